@@ -1,0 +1,71 @@
+// The app's view of the backend: every operation answers `{ data, error }` and never throws for a
+// refused request. `error.message` carries the backend's own words.
+
+export type BackendError = {
+  message: string;
+  code?: string;
+  status?: number;
+};
+
+export type Result<T> = { data: T; error: null } | { data: null; error: BackendError };
+
+export type UserMetadata = {
+  company_name?: string;
+  avatar_url?: string;
+};
+
+export type BackendUser = {
+  id: string;
+  email: string;
+  user_metadata: UserMetadata;
+};
+
+export type BackendSession = {
+  user: BackendUser;
+};
+
+export type FilterValue = string | number | boolean;
+
+/** `eq`: the column equals the value. `ieq`: equals the text without regard to letter case,
+ *  every character standing for itself. */
+export type Filter = { column: string; value: FilterValue; op?: 'eq' | 'ieq' };
+
+export type SelectQuery = {
+  /** "*" (the default) or a comma list of column names. */
+  columns?: string;
+  filters?: Filter[];
+  order?: { column: string; ascending?: boolean };
+};
+
+export type RowKey = string | number;
+
+export type Row = Record<string, unknown>;
+
+export interface BackendClient {
+  getSession(): Promise<Result<BackendSession | null>>;
+  /** Called on every change with the new session (null after sign-out); returns the unsubscribe. */
+  onSessionChange(callback: (session: BackendSession | null) => void): () => void;
+  getUser(): Promise<Result<BackendUser | null>>;
+  signIn(email: string, password: string): Promise<Result<{ userId: string }>>;
+  signUp(
+    email: string,
+    password: string,
+    metadata: { company_name: string },
+  ): Promise<Result<{ session: BackendSession | null }>>;
+  signOut(): Promise<Result<null>>;
+  sendPasswordReset(email: string): Promise<Result<null>>;
+  /** Sets the given keys of the user's metadata; other keys stay as they are. */
+  updateMetadata(values: UserMetadata): Promise<Result<BackendUser>>;
+  select<T extends Row = Row>(table: string, query?: SelectQuery): Promise<Result<T[]>>;
+  /** Fails with an error when not exactly one row matches. */
+  selectOne<T extends Row = Row>(table: string, query?: SelectQuery): Promise<Result<T>>;
+  insert(table: string, rows: Row | Row[]): Promise<Result<null>>;
+  /** Updates the row whose `id` equals `id`. */
+  update(table: string, values: Row, id: RowKey): Promise<Result<null>>;
+  /** Deletes the row whose `id` equals `id`. */
+  remove(table: string, id: RowKey): Promise<Result<null>>;
+  /** Calls a database function. */
+  rpc<T = unknown>(fn: string, args: Record<string, unknown>): Promise<Result<T>>;
+  /** Invokes a backend (edge) function with a JSON body. */
+  invoke<T = unknown>(fn: string, body: Record<string, unknown>): Promise<Result<T>>;
+}
