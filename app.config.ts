@@ -1,0 +1,64 @@
+// Build-time configuration. Every setting comes from an EXPO_PUBLIC_* variable; a setting left
+// unset falls back to what the local dev server wrote into its env.json, so a local build needs
+// no configuration. Only the public settings below are copied: the service key never reaches the app.
+import { existsSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+function settingsFromEnvironment() {
+  return {
+    backendUrl: process.env.EXPO_PUBLIC_BACKEND_URL,
+    backendPublicKey: process.env.EXPO_PUBLIC_BACKEND_PUBLIC_KEY,
+    adminEmail: process.env.EXPO_PUBLIC_ADMIN_EMAIL,
+    pushProjectId: process.env.EXPO_PUBLIC_PUSH_PROJECT_ID,
+    pushRelayUrl: process.env.EXPO_PUBLIC_PUSH_RELAY_URL,
+    signupRelayUrl: process.env.EXPO_PUBLIC_SIGNUP_RELAY_URL,
+    exchangeRateFeedUrl: process.env.EXPO_PUBLIC_EXCHANGE_RATE_FEED_URL,
+    goldFeedUrl: process.env.EXPO_PUBLIC_GOLD_FEED_URL,
+    goldFallbackFeedUrl: process.env.EXPO_PUBLIC_GOLD_FALLBACK_FEED_URL,
+    defaultAvatarUrl: process.env.EXPO_PUBLIC_DEFAULT_AVATAR_URL,
+  };
+}
+
+type SettingName = keyof ReturnType<typeof settingsFromEnvironment>;
+
+function readDevServerEnv(): Partial<Record<string, unknown>> {
+  const dataDir = resolve(__dirname, process.env.SENETRA_DATA_DIR || '.senetra');
+  const file = join(dataDir, 'env.json');
+  if (!existsSync(file)) return {};
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return {};
+  }
+}
+
+function buildSettings(): Record<SettingName, string> {
+  const devServer = readDevServerEnv();
+  const fromEnvironment = settingsFromEnvironment();
+  const names = Object.keys(fromEnvironment) as SettingName[];
+  return Object.fromEntries(
+    names.map((name) => {
+      const fromEnv = fromEnvironment[name];
+      const fallback = devServer[name];
+      const value = fromEnv || (typeof fallback === 'string' ? fallback : '');
+      return [name, value];
+    }),
+  ) as Record<SettingName, string>;
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Senetra',
+  slug: 'senetra',
+  scheme: 'senetra',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'automatic',
+  ios: { supportsTablet: false, bundleIdentifier: 'app.senetra' },
+  android: { package: 'app.senetra' },
+  web: { bundler: 'metro', output: 'single' },
+  plugins: ['expo-router', 'expo-secure-store'],
+  extra: { settings: buildSettings() },
+});

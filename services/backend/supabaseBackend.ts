@@ -1,0 +1,231 @@
+// The `BackendClient` over supabase-js: every operation answers `{ data, error }`; a refused request
+// and a request that could not be sent both come back in `error`, never as a thrown failure.
+import {
+  createClient,
+  isAuthSessionMissingError,
+  type Session,
+  type SupabaseClient,
+  type SupportedStorage,
+  type User,
+} from '@supabase/supabase-js';
+
+import { functionError, toBackendError } from './errors';
+import { hasStarsOf, ilikePattern, needsStarCheck } from './likePattern';
+import type {
+  BackendClient,
+  BackendSession,
+  BackendUser,
+  Filter,
+  Result,
+  Row,
+  SelectQuery,
+} from './types';
+
+export type SupabaseBackendOptions = {
+  url: string;
+  publicKey: string;
+  /** Where the session is kept between runs; none keeps it in memory only. */
+  storage?: SupportedStorage;
+  /** Refresh the access token by itself before it expires. */
+  autoRefresh?: boolean;
+};
+
+export type SupabaseBackend = BackendClient & { readonly supabase: SupabaseClient };
+
+const SESSION_KEY = 'senetra.session';
+
+function ok<T>(data: T): Result<T> {
+  return { data, error: null };
+}
+
+function fail<T>(error: unknown, status?: number): Result<T> {
+  return { data: null, error: toBackendError(error, status) };
+}
+
+async function settle<T>(run: () => Promise<Result<T>>): Promise<Result<T>> {
+  try {
+    return await run();
+  } catch (thrown) {
+    return fail(thrown);
+  }
+}
+
+function toUser(user: User): BackendUser {
+  return { id: user.id, email: user.email ?? '', user_metadata: user.user_metadata ?? {} };
+}
+
+function toSession(session: Session | null): BackendSession | null {
+  return session ? { user: toUser(session.user) } : null;
+}
+
+function memoryStorage(): SupportedStorage {
+  const items = new Map<string, string>();
+  return {
+    getItem: (key) => items.get(key) ?? null,
+    setItem: (key, value) => void items.set(key, value),
+    removeItem: (key) => void items.delete(key),
+  };
+}
+
+type StarCheck = { column: string; text: string };
+
+function starChecks(filters: Filter[]): StarCheck[] {
+  return filters
+    .filter((f) => f.op === 'ieq' && typeof f.value === 'string' && needsStarCheck(f.value))
+    .map((f) => ({ column: f.column, text: f.value as string }));
+}
+
+function columnList(columns: string): string[] {
+  return columns.split(',').map((c) => c.trim());
+}
+
+export function createSupabaseBackend(options: SupabaseBackendOptions): SupabaseBackend {
+  const supabase = createClient(options.url, options.publicKey, {
+    auth: {
+      storage: options.storage ?? memoryStorage(),
+      storageKey: SESSION_KEY,
+      persistSession: true,
+      autoRefreshToken: options.autoRefresh ?? false,
+      detectSessionInUrl: false,
+    },
+  });
+
+  async function runSelect<T extends Row>(table: string, query: SelectQuery, single: boolean) {
+    const filters = query.filters ?? [];
+    const checks = starChecks(filters);
+    const asked = query.columns ?? '*';
+    const added =
+      asked === '*'
+        ? []
+        : checks.map((c) => c.column).filter((c) => !columnList(asked).includes(c));
+    const columns = [asked, ...new Set(added)].join(',');
+
+    let request = supabase.from(table).select(columns);
+    for (const filter of filters) {
+      request =
+        filter.op === 'ieq'
+          ? request.ilike(filter.column, ilikePattern(String(filter.value)))
+          : request.eq(filter.column, filter.value);
+    }
+    if (query.order) {
+      request = request.order(query.order.column, { ascending: query.order.ascending ?? true });
+    }
+
+    if (single && checks.length === 0) {
+      const { data, error, status } = await request.single();
+      return error ? fail<T>(error, status) : ok(data as unknown as T);
+    }
+    const { data, error, status } = await request;
+    if (error) return fail<T[]>(error, status);
+    const rows = (data as unknown as Row[]).filter((row) =>
+      checks.every((c) => hasStarsOf(row[c.column], c.text)),
+    );
+    for (const row of rows) for (const column of added) delete row[column];
+    if (!single) return ok(rows as T[]);
+    if (rows.length !== 1) {
+      return fail<T>(
+        {
+          message: 'JSON object requested, multiple (or no) rows returned',
+          code: 'PGRST116',
+        },
+        406,
+      );
+    }
+    return ok(rows[0] as T);
+  }
+
+  return {
+    supabase,
+
+    getSession: () =>
+      settle(async () => {
+        const { data, error } = await supabase.auth.getSession();
+        return error ? fail(error) : ok(toSession(data.session));
+      }),
+
+    onSessionChange(callback) {
+      const { data } = supabase.auth.onAuthStateChange((_event, session) => {
+        callback(toSession(session));
+      });
+      return () => data.subscription.unsubscribe();
+    },
+
+    getUser: () =>
+      settle(async () => {
+        const { data, error } = await supabase.auth.getUser();
+        if (error) return isAuthSessionMissingError(error) ? ok(null) : fail(error);
+        return ok(data.user ? toUser(data.user) : null);
+      }),
+
+    signIn: (email, password) =>
+      settle(async () => {
+        const { data, error } = await supabase.auth.signInWithPassword({ email, password });
+        return error ? fail(error) : ok({ userId: data.user.id });
+      }),
+
+    signUp: (email, password, metadata) =>
+      settle(async () => {
+        const { data, error } = await supabase.auth.signUp({
+          email,
+          password,
+          options: { data: metadata },
+        });
+        return error ? fail(error) : ok({ session: toSession(data.session) });
+      }),
+
+    signOut: () =>
+      settle(async () => {
+        const { error } = await supabase.auth.signOut();
+        return error ? fail(error) : ok(null);
+      }),
+
+    sendPasswordReset: (email) =>
+      settle(async () => {
+        const { error } = await supabase.auth.resetPasswordForEmail(email);
+        return error ? fail(error) : ok(null);
+      }),
+
+    updateMetadata: (values) =>
+      settle(async () => {
+        const { data, error } = await supabase.auth.updateUser({ data: values });
+        return error ? fail(error) : ok(toUser(data.user));
+      }),
+
+    select: <T extends Row = Row>(table: string, query: SelectQuery = {}) =>
+      settle(() => runSelect<T>(table, query, false) as Promise<Result<T[]>>),
+
+    selectOne: <T extends Row = Row>(table: string, query: SelectQuery = {}) =>
+      settle(() => runSelect<T>(table, query, true) as Promise<Result<T>>),
+
+    insert: (table, rows) =>
+      settle(async () => {
+        const { error, status } = await supabase.from(table).insert(rows);
+        return error ? fail(error, status) : ok(null);
+      }),
+
+    update: (table, values, id) =>
+      settle(async () => {
+        const { error, status } = await supabase.from(table).update(values).eq('id', id);
+        return error ? fail(error, status) : ok(null);
+      }),
+
+    remove: (table, id) =>
+      settle(async () => {
+        const { error, status } = await supabase.from(table).delete().eq('id', id);
+        return error ? fail(error, status) : ok(null);
+      }),
+
+    rpc: <T = unknown>(fn: string, args: Record<string, unknown>) =>
+      settle(async () => {
+        const { data, error, status } = await supabase.rpc(fn, args);
+        return error ? fail<T>(error, status) : ok(data as T);
+      }),
+
+    invoke: <T = unknown>(fn: string, body: Record<string, unknown>) =>
+      settle(async () => {
+        const { data, error } = await supabase.functions.invoke(fn, { body });
+        if (error) return { data: null, error: await functionError(error) };
+        return ok(data as T);
+      }),
+  };
+}
