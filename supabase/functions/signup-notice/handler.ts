@@ -33,16 +33,19 @@ async function readEmail(req: Request): Promise<string | null> {
 }
 
 async function claimNotice(email: string, env: FunctionEnv): Promise<Claim | null> {
-  const res = await fetch(`${env.supabaseUrl.replace(/\/+$/, '')}/rest/v1/rpc/claim_signup_notice`, {
-    method: 'POST',
-    headers: {
-      apikey: env.serviceRoleKey,
-      Authorization: `Bearer ${env.serviceRoleKey}`,
-      'Content-Type': 'application/json',
-      Accept: 'application/json',
+  const res = await fetch(
+    `${env.supabaseUrl.replace(/\/+$/, '')}/rest/v1/rpc/claim_signup_notice`,
+    {
+      method: 'POST',
+      headers: {
+        apikey: env.serviceRoleKey,
+        Authorization: `Bearer ${env.serviceRoleKey}`,
+        'Content-Type': 'application/json',
+        Accept: 'application/json',
+      },
+      body: JSON.stringify({ p_email: email }),
     },
-    body: JSON.stringify({ p_email: email }),
-  });
+  );
   if (!res.ok) return null;
   return (await res.json()) as Claim;
 }
