@@ -1,0 +1,49 @@
+// The root of the app. It shows only a spinner while it asks the backend for the stored session,
+// and it follows session changes for the life of the app. Once the answer has come, the theme
+// provider and the route stack are created, the stack opening on "/", and the session gate runs.
+import { Stack } from 'expo-router';
+import { useEffect, useState } from 'react';
+
+import { useBackend } from '../services/backend/BackendProvider';
+import type { BackendSession } from '../services/backend/types';
+import { NoticeHost } from '../ui/notices/NoticeHost';
+import { HardwareBackRules } from './HardwareBackRules';
+import { SessionGate } from './SessionGate';
+import { StartupSpinner } from './StartupSpinner';
+import { ThemeProvider } from './theme/ThemeProvider';
+
+export function RootLayout() {
+  const backend = useBackend();
+  const [session, setSession] = useState<BackendSession | null>(null);
+  const [ready, setReady] = useState(false);
+
+  useEffect(() => {
+    let alive = true;
+    const unsubscribe = backend.onSessionChange((next) => {
+      if (alive) setSession(next);
+    });
+    backend.getSession().then(({ data }) => {
+      if (!alive) return;
+      setSession(data ?? null);
+      setReady(true);
+    });
+    return () => {
+      alive = false;
+      unsubscribe();
+    };
+  }, [backend]);
+
+  if (!ready) return <StartupSpinner />;
+
+  return (
+    <ThemeProvider>
+      <Stack screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="index" options={{ gestureEnabled: false }} />
+        <Stack.Screen name="dashboard" options={{ gestureEnabled: false }} />
+      </Stack>
+      <SessionGate hasSession={session !== null} />
+      <HardwareBackRules />
+      <NoticeHost />
+    </ThemeProvider>
+  );
+}

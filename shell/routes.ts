@@ -1,0 +1,46 @@
+// The app's routes. Parameters travel as text: "/cari-detay" takes `id`, "/islem-ekle" an optional
+// `customerId`, "/rapor-detay" a `type`.
+export const routes = {
+  auth: '/',
+  dashboard: '/dashboard',
+  cariler: '/cariler',
+  cariEkle: '/cari-ekle',
+  cariDetay: '/cari-detay',
+  islemEkle: '/islem-ekle',
+  harcamalar: '/harcamalar',
+  harcamaEkle: '/harcama-ekle',
+  raporDetay: '/rapor-detay',
+  arsiv: '/arsiv',
+  profil: '/profil',
+  admin: '/admin',
+} as const;
+
+export type RoutePath = (typeof routes)[keyof typeof routes];
+
+export type ReportType = 'alacak' | 'borc' | 'ciro' | 'harcama';
+
+/** The five main screens, in the order of the bottom bar. */
+export type TabName = 'dashboard' | 'cariler' | 'harcamalar' | 'arsiv' | 'profil';
+
+export type Tab = {
+  name: TabName;
+  label: string;
+  route: RoutePath;
+  icon: 'home-outline' | 'people-outline' | 'receipt-outline' | 'folder-outline' | 'person-outline';
+  activeIcon: 'home' | 'people' | 'receipt' | 'folder-open' | 'person';
+};
+
+export const tabs: readonly Tab[] = [
+  { name: 'dashboard', label: 'Ana Sayfa', route: routes.dashboard, icon: 'home-outline', activeIcon: 'home' },
+  { name: 'cariler', label: 'Cariler', route: routes.cariler, icon: 'people-outline', activeIcon: 'people' },
+  {
+    name: 'harcamalar',
+    label: 'Harcamalar',
+    route: routes.harcamalar,
+    icon: 'receipt-outline',
+    activeIcon: 'receipt',
+  },
+  { name: 'arsiv', label: 'Arşiv', route: routes.arsiv, icon: 'folder-outline', activeIcon: 'folder-open' },
+  { name: 'profil', label: 'Profil', route: routes.profil, icon: 'person-outline', activeIcon: 'person' },
+];
+

@@ -1,0 +1,109 @@
+import { act, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import type { BackendClient, BackendSession } from '../../services/backend/types';
+import { beginSignInDecision } from '../../shell/signInDecision';
+import { renderApp, stackRoutes, waitForPath } from '../support/render';
+
+// A client whose session the test moves by hand, so each event's timing is the test's own.
+function sessionClient(stored: BackendSession | null) {
+  let session = stored;
+  const watchers = new Set<(s: BackendSession | null) => void>();
+  let answerStored: () => void = () => {};
+  const storedAnswer = new Promise<void>((resolve) => (answerStored = resolve));
+  const client = {
+    getSession: async () => {
+      await storedAnswer;
+      return { data: session, error: null };
+    },
+    onSessionChange(callback: (s: BackendSession | null) => void) {
+      watchers.add(callback);
+      return () => watchers.delete(callback);
+    },
+  } as unknown as BackendClient;
+  return {
+    client,
+    answerStored: () => act(async () => answerStored()),
+    emit: (next: BackendSession | null) =>
+      act(async () => {
+        session = next;
+        for (const watcher of watchers) watcher(next);
+      }),
+  };
+}
+
+const someone: BackendSession = { user: { id: 'u1', email: 'a@b.c', user_metadata: {} } };
+
+// Counts how often each stand-in screen is created, so a flash of one can be seen.
+function countingScreens() {
+  const created: string[] = [];
+  const make = (name: string) =>
+    function Probe() {
+      created.push(name);
+      return <Text>{name}</Text>;
+    };
+  return { created, overrides: { dashboard: make('dashboard'), cariler: make('cariler') } };
+}
+
+describe('session gate', () => {
+  it('shows only the spinner until the stored session is known, then opens on "/" without one', async () => {
+    const { client, answerStored } = sessionClient(null);
+    renderApp(client);
+    expect(screen.getByTestId('startup-spinner')).toBeTruthy();
+    await answerStored();
+    await waitForPath('/');
+    expect(screen.queryByTestId('startup-spinner')).toBeNull();
+  });
+
+  it('opens "/dashboard" for a stored session, with nothing below it', async () => {
+    const { client, answerStored } = sessionClient(someone);
+    const result = renderApp(client);
+    await answerStored();
+    await waitForPath('/dashboard');
+    expect(stackRoutes(result)).toEqual(['dashboard']);
+  });
+
+  it('brings "/" by replacement when the session ends on any route', async () => {
+    const { client, answerStored, emit } = sessionClient(someone);
+    const result = renderApp(client, { initialUrl: '/cariler' });
+    await answerStored();
+    await waitForPath('/cariler');
+    await emit(null);
+    await waitForPath('/');
+    expect(stackRoutes(result)).toEqual(['index']);
+  });
+
+  it('leaves "/" alone while a sign-in is being decided, even when a session arrives', async () => {
+    const probes = countingScreens();
+    const { client, answerStored, emit } = sessionClient(null);
+    renderApp(client, { overrides: probes.overrides });
+    await answerStored();
+    await waitForPath('/');
+
+    let end = () => {};
+    await act(async () => {
+      end = beginSignInDecision();
+    });
+    await emit(someone);
+    await emit(null);
+    await act(async () => end());
+
+    expect(screen).toHavePathname('/');
+    expect(probes.created).not.toContain('dashboard');
+  });
+
+  it('moves a session found on "/" to "/dashboard" once the decision ends', async () => {
+    const { client, answerStored, emit } = sessionClient(null);
+    renderApp(client);
+    await answerStored();
+    await waitForPath('/');
+    let end = () => {};
+    await act(async () => {
+      end = beginSignInDecision();
+    });
+    await emit(someone);
+    expect(screen).toHavePathname('/');
+    await act(async () => end());
+    await waitForPath('/dashboard');
+  });
+});

@@ -1,0 +1,106 @@
+// Renders the app's routes with expo-router's testing tools around a given BackendClient, and
+// stands in for the platform pieces a test needs to drive: alerts and the hardware back button.
+import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import type { ReactElement } from 'react';
+import { Alert, BackHandler, type AlertButton } from 'react-native';
+
+import { BackendProvider } from '../../services/backend/BackendProvider';
+import type { BackendClient } from '../../services/backend/types';
+import { RootLayout } from '../../shell/RootLayout';
+
+export type RenderAppOptions = {
+  /** The route the app opens on; "/" unless given (as on a phone). */
+  initialUrl?: string;
+  /** Route files replaced for this test, keyed like the files in app/ ("cariler", "_layout"). */
+  overrides?: Record<string, () => ReactElement | null>;
+};
+
+/** The whole app from its root layout (spinner, session gate, theme, stack) over `client`. */
+export function renderApp(client: BackendClient, options: RenderAppOptions = {}) {
+  function TestLayout() {
+    return (
+      <BackendProvider client={client}>
+        <RootLayout />
+      </BackendProvider>
+    );
+  }
+  return renderRouter(
+    { appDir: 'app', overrides: { ...options.overrides, _layout: TestLayout } },
+    { initialUrl: options.initialUrl ?? '/' },
+  );
+}
+
+/** Waits until the stored-session answer has come and the route stack shows `pathname`. */
+export async function waitForPath(pathname: string, timeout = 4000) {
+  await waitFor(() => expect(screen).toHavePathname(pathname), { timeout });
+}
+
+export type ShownNotice = { title: string; message: string; buttons: AlertButton[] };
+
+/**
+ * Records the platform alerts the app shows (iOS and Android notices) and presses their buttons.
+ * Call before rendering; `restore` in afterEach.
+ */
+export function captureNotices() {
+  const shown: ShownNotice[] = [];
+  const spy = jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => {
+    shown.push({ title, message: message ?? '', buttons: buttons ?? [{ text: 'OK' }] });
+  });
+  return {
+    shown,
+    last: (): ShownNotice | undefined => shown[shown.length - 1],
+    /** Presses the button with this text on the latest notice that has one. */
+    async press(text: string) {
+      const notice = [...shown].reverse().find((n) => n.buttons.some((b) => b.text === text));
+      if (!notice) throw new Error(`No notice with a "${text}" button`);
+      const button = notice.buttons.find((b) => b.text === text);
+      await act(async () => {
+        button?.onPress?.();
+      });
+    },
+    restore: () => spy.mockRestore(),
+  };
+}
+
+/**
+ * Android's hardware back button. Handlers run newest first until one consumes the press; when
+ * none does, the system would leave the app. Call before rendering; `restore` in afterEach.
+ */
+export function fakeHardwareBack() {
+  const handlers: (() => boolean | null | undefined)[] = [];
+  const addSpy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    handlers.push(handler);
+    return {
+      remove: () => {
+        const index = handlers.lastIndexOf(handler);
+        if (index >= 0) handlers.splice(index, 1);
+      },
+    };
+  });
+  const exitSpy = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+  return {
+    /** Presses back; answers whether the app would be left by the system's default. */
+    async press(): Promise<'consumed' | 'left app'> {
+      let consumed = false;
+      await act(async () => {
+        consumed = [...handlers].reverse().some((handler) => handler() === true);
+      });
+      return consumed ? 'consumed' : 'left app';
+    },
+    /** How often the app asked to be left (BackHandler.exitApp). */
+    exits: () => exitSpy.mock.calls.length,
+    restore: () => {
+      addSpy.mockRestore();
+      exitSpy.mockRestore();
+    },
+  };
+}
+
+type RouterStateLike = { routes: { name: string; state?: unknown }[] } | undefined;
+
+/** The route names of the app's stack, bottom first ("index", "dashboard", ...). */
+export function stackRoutes(result: { getRouterState(): unknown }): string[] {
+  const root = result.getRouterState() as RouterStateLike;
+  const stack = root?.routes[0]?.state as RouterStateLike;
+  return stack ? stack.routes.map((r) => r.name) : [];
+}

@@ -1,0 +1,71 @@
+// A button that is disabled and shows a small spinner in place of its content while `busy` is up.
+import type { ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+export type BusyButtonProps = {
+  title?: string;
+  /** Content in place of the title (an icon beside a label, for example). */
+  children?: ReactNode;
+  onPress: () => void;
+  busy: boolean;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+  spinnerColor?: string;
+  testID?: string;
+};
+
+export function BusyButton({
+  title,
+  children,
+  onPress,
+  busy,
+  disabled,
+  style,
+  textStyle,
+  spinnerColor = '#FFFFFF',
+  testID,
+}: BusyButtonProps) {
+  const off = busy || Boolean(disabled);
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={off}
+      role="button"
+      aria-busy={busy}
+      aria-disabled={off}
+      accessibilityLabel={title}
+      testID={testID}
+      style={[styles.button, style, off && styles.off]}
+    >
+      {busy ? (
+        <ActivityIndicator size="small" color={spinnerColor} testID={testID && `${testID}-spinner`} />
+      ) : (
+        (children ?? <Text style={[styles.text, textStyle]}>{title}</Text>)
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    minHeight: 48,
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexDirection: 'row',
+    gap: 8,
+    backgroundColor: '#0b1c30',
+  },
+  off: { opacity: 0.7 },
+  text: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+});

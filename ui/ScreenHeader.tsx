@@ -1,0 +1,73 @@
+// A screen's own header bar on `navBg`: an optional back arrow (which goes back), then either the
+// given left content or an optional icon and the title, and the given buttons at the right.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import type { ComponentProps, ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useTheme } from '../shell/theme/ThemeProvider';
+
+export type ScreenHeaderProps = {
+  title?: string;
+  /** Shows the back arrow. */
+  back?: boolean;
+  icon?: ComponentProps<typeof Ionicons>['name'];
+  left?: ReactNode;
+  right?: ReactNode;
+};
+
+export function ScreenHeader({ title, back, icon, left, right }: ScreenHeaderProps) {
+  const router = useRouter();
+  const { colors } = useTheme();
+  const insets = useSafeAreaInsets();
+
+  return (
+    <View
+      style={[
+        styles.header,
+        { backgroundColor: colors.navBg, borderBottomColor: colors.border, paddingTop: insets.top + 10 },
+      ]}
+    >
+      {back && (
+        <Pressable
+          onPress={() => router.back()}
+          role="button"
+          accessibilityLabel="Geri"
+          hitSlop={10}
+          style={styles.back}
+        >
+          <Ionicons name="arrow-back" size={24} color={colors.textSub} />
+        </Pressable>
+      )}
+      <View style={styles.start}>
+        {left ?? (
+          <>
+            {icon && <Ionicons name={icon} size={22} color={colors.text} style={styles.icon} />}
+            {title !== undefined && (
+              <Text style={[styles.title, { color: colors.text }]} role="heading" numberOfLines={1}>
+                {title}
+              </Text>
+            )}
+          </>
+        )}
+      </View>
+      {right && <View style={styles.end}>{right}</View>}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingBottom: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  back: { marginRight: 12 },
+  start: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  icon: { marginRight: 8 },
+  title: { fontSize: 18, fontWeight: '700', flexShrink: 1 },
+  end: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+});

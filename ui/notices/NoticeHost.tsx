@@ -1,0 +1,73 @@
+// Draws the oldest waiting notice over a dimmed screen, the way a platform alert would look.
+import { useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { queuedNotices, subscribeNotices } from './noticeQueue';
+import type { NoticeButtonStyle } from './types';
+
+const buttonColors: Record<NoticeButtonStyle, string> = {
+  default: '#2563EB',
+  cancel: '#475569',
+  destructive: '#DC2626',
+};
+
+export function NoticeHost() {
+  const notices = useSyncExternalStore(subscribeNotices, queuedNotices, queuedNotices);
+  const notice = notices[0];
+  if (!notice) return null;
+  return (
+    <Modal transparent visible animationType="fade">
+      <View style={styles.backdrop}>
+        <View style={styles.box} role="alertdialog" aria-label={notice.title} testID="notice">
+          <Text style={styles.title}>{notice.title}</Text>
+          {notice.message !== '' && <Text style={styles.message}>{notice.message}</Text>}
+          <View style={styles.buttons}>
+            {notice.buttons.map((button, index) => (
+              <Pressable
+                key={`${notice.id}-${index}`}
+                role="button"
+                onPress={() => notice.answer(button)}
+                style={styles.button}
+              >
+                <Text
+                  style={[
+                    styles.buttonText,
+                    { color: buttonColors[button.style ?? 'default'] },
+                    button.style === 'cancel' && styles.cancelText,
+                  ]}
+                >
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(15, 23, 42, 0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  box: {
+    width: '100%',
+    maxWidth: 360,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 14,
+    paddingTop: 20,
+    paddingHorizontal: 20,
+    paddingBottom: 8,
+  },
+  title: { fontSize: 17, fontWeight: '700', color: '#0F172A', textAlign: 'center' },
+  message: { fontSize: 14, color: '#334155', textAlign: 'center', marginTop: 8, lineHeight: 20 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 16 },
+  button: { paddingVertical: 10, paddingHorizontal: 14 },
+  buttonText: { fontSize: 15, fontWeight: '700' },
+  cancelText: { fontWeight: '500' },
+});

@@ -1,0 +1,18 @@
+export type NoticeButtonStyle = 'default' | 'cancel' | 'destructive';
+
+export type NoticeButton = {
+  text: string;
+  style?: NoticeButtonStyle;
+  onPress?: () => void;
+};
+
+export type Notice = {
+  title: string;
+  message: string;
+  buttons: NoticeButton[];
+};
+
+/** A notice without buttons of its own has one OK button. */
+export function noticeOf(title: string, message: string, buttons?: NoticeButton[]): Notice {
+  return { title, message, buttons: buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }] };
+}
