@@ -1,0 +1,64 @@
+// Reading typed amounts. The strict reading takes a whole decimal number or nothing; the lenient
+// one takes the longest number at the start of the text and accepts a decimal comma.
+
+function isDigit(code: number): boolean {
+  return code >= 48 && code <= 57;
+}
+
+/**
+ * The end of the longest decimal number (optional sign, digits with at most one ".", optional
+ * exponent) that starts at `from`, or `from` when none starts there.
+ */
+function scanDecimal(text: string, from: number): number {
+  let i = from;
+  const sign = text.charCodeAt(i);
+  if (sign === 43 || sign === 45) i += 1;
+  let digits = 0;
+  while (isDigit(text.charCodeAt(i))) {
+    i += 1;
+    digits += 1;
+  }
+  if (text.charCodeAt(i) === 46) {
+    i += 1;
+    while (isDigit(text.charCodeAt(i))) {
+      i += 1;
+      digits += 1;
+    }
+  }
+  if (digits === 0) return from;
+  const marker = text.charCodeAt(i);
+  if (marker === 101 || marker === 69) {
+    let j = i + 1;
+    const expSign = text.charCodeAt(j);
+    if (expSign === 43 || expSign === 45) j += 1;
+    if (isDigit(text.charCodeAt(j))) {
+      while (isDigit(text.charCodeAt(j))) j += 1;
+      i = j;
+    }
+  }
+  return i;
+}
+
+function finiteOrNaN(n: number): number {
+  return Number.isFinite(n) ? n : NaN;
+}
+
+/** Blank text reads as 0; otherwise the whole trimmed text must be a decimal number ("12,5" is NaN). */
+export function readStrictNumber(text: string): number {
+  const trimmed = text.trim();
+  if (trimmed === '') return 0;
+  return scanDecimal(trimmed, 0) === trimmed.length ? finiteOrNaN(Number(trimmed)) : NaN;
+}
+
+/**
+ * Reads "12,5" as 12.5 and "12abc" as 12. When the text holds a comma, the points before the first
+ * comma are thousands separators: "1.234,56" is 1234.56, while "1.234" stays 1.234.
+ */
+export function readLenientNumber(text: string): number {
+  const comma = text.indexOf(',');
+  const normalised =
+    comma < 0 ? text : `${text.slice(0, comma).split('.').join('')}.${text.slice(comma + 1)}`;
+  const rest = normalised.trimStart();
+  const end = scanDecimal(rest, 0);
+  return end === 0 ? NaN : finiteOrNaN(Number(rest.slice(0, end)));
+}
