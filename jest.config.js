@@ -16,8 +16,18 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/{core,devserver,supabase}/**/*.test.ts', '<rootDir>/test/node/**/*.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.zoned\\.test\\.ts$'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },
+    // The ledger's date and summary tests (*.zoned.test.ts), once in each of these time zones.
+    ...['Europe/Istanbul', 'UTC', 'America/New_York'].map((timeZone) => ({
+      displayName: `core ${timeZone}`,
+      testEnvironment: '<rootDir>/core/testing/zonedEnvironment.js',
+      testEnvironmentOptions: { timeZone },
+      testMatch: ['<rootDir>/core/**/*.zoned.test.ts'],
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
+      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+    })),
   ],
 };
