@@ -6,6 +6,7 @@ import {
   KeyboardAvoidingView,
   Modal,
   Platform,
+  Pressable,
   StyleSheet,
   View,
   type StyleProp,
@@ -20,12 +21,22 @@ export type SheetProps = {
   children: ReactNode;
   placement?: 'bottom' | 'center';
   onRequestClose?: () => void;
+  /** What a tap on the dimmed screen around the sheet does; nothing unless given. */
+  onBackdropPress?: () => void;
   /** Overrides the sheet's own look (by default a `card` panel of the theme). */
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };
 
-export function Sheet({ visible, children, placement = 'bottom', onRequestClose, style, testID }: SheetProps) {
+export function Sheet({
+  visible,
+  children,
+  placement = 'bottom',
+  onRequestClose,
+  onBackdropPress,
+  style,
+  testID,
+}: SheetProps) {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const bottom = placement === 'bottom';
@@ -41,6 +52,9 @@ export function Sheet({ visible, children, placement = 'bottom', onRequestClose,
         style={[styles.backdrop, bottom ? styles.atBottom : styles.atCenter]}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
+        {onBackdropPress && (
+          <Pressable style={StyleSheet.absoluteFill} onPress={onBackdropPress} accessible={false} />
+        )}
         <View
           testID={testID}
           role="dialog"

@@ -1,38 +1,10 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import type { BackendClient, BackendSession } from '../../services/backend/types';
 import { beginSignInDecision } from '../../shell/signInDecision';
 import { renderApp, stackRoutes, waitForPath } from '../support/render';
-
-// A client whose session the test moves by hand, so each event's timing is the test's own.
-function sessionClient(stored: BackendSession | null) {
-  let session = stored;
-  const watchers = new Set<(s: BackendSession | null) => void>();
-  let answerStored: () => void = () => {};
-  const storedAnswer = new Promise<void>((resolve) => (answerStored = resolve));
-  const client = {
-    getSession: async () => {
-      await storedAnswer;
-      return { data: session, error: null };
-    },
-    onSessionChange(callback: (s: BackendSession | null) => void) {
-      watchers.add(callback);
-      return () => watchers.delete(callback);
-    },
-  } as unknown as BackendClient;
-  return {
-    client,
-    answerStored: () => act(async () => answerStored()),
-    emit: (next: BackendSession | null) =>
-      act(async () => {
-        session = next;
-        for (const watcher of watchers) watcher(next);
-      }),
-  };
-}
-
-const someone: BackendSession = { user: { id: 'u1', email: 'a@b.c', user_metadata: {} } };
+import { sessionClient, someone } from './sessionClient';
 
 // Counts how often each stand-in screen is created, so a flash of one can be seen.
 function countingScreens() {
@@ -50,9 +22,11 @@ describe('session gate', () => {
     const { client, answerStored } = sessionClient(null);
     renderApp(client);
     expect(screen.getByTestId('startup-spinner')).toBeTruthy();
+    expect(AsyncStorage.getItem).not.toHaveBeenCalledWith('appTheme');
     await answerStored();
     await waitForPath('/');
     expect(screen.queryByTestId('startup-spinner')).toBeNull();
+    expect(AsyncStorage.getItem).toHaveBeenCalledWith('appTheme');
   });
 
   it('opens "/dashboard" for a stored session, with nothing below it', async () => {

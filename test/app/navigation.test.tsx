@@ -1,0 +1,113 @@
+import { fireEvent, screen, testRouter } from 'expo-router/testing-library';
+
+import {
+  captureNotices,
+  fakeHardwareBack,
+  renderApp,
+  stackRoutes,
+  waitForPath,
+} from '../support/render';
+import { sessionClient, someone } from './sessionClient';
+
+let back: ReturnType<typeof fakeHardwareBack>;
+let notices: ReturnType<typeof captureNotices>;
+
+beforeEach(() => {
+  back = fakeHardwareBack();
+  notices = captureNotices();
+});
+
+afterEach(() => {
+  back.restore();
+  notices.restore();
+});
+
+async function openSignedIn(initialUrl = '/') {
+  const { client, answerStored } = sessionClient(someone);
+  const result = renderApp(client, { initialUrl });
+  await answerStored();
+  return result;
+}
+
+const tab = (label: string) => fireEvent.press(screen.getByRole('tab', { name: label }));
+
+describe('bottom bar', () => {
+  it('replaces the route on every tab move, so the stack keeps one route', async () => {
+    const result = await openSignedIn();
+    await waitForPath('/dashboard');
+    const moves: [string, string, string][] = [
+      ['Cariler', '/cariler', 'cariler'],
+      ['Harcamalar', '/harcamalar', 'harcamalar'],
+      ['Arşiv', '/arsiv', 'arsiv'],
+      ['Profil', '/profil', 'profil'],
+      ['Ana Sayfa', '/dashboard', 'dashboard'],
+      ['Arşiv', '/arsiv', 'arsiv'],
+    ];
+    for (const [label, path, name] of moves) {
+      tab(label);
+      await waitForPath(path);
+      expect(stackRoutes(result)).toEqual([name]);
+    }
+    expect(screen.getByRole('tab', { name: 'Arşiv', selected: true })).toBeTruthy();
+    expect(await back.press()).toBe('left app');
+  });
+
+  it('does nothing on the active tab', async () => {
+    const result = await openSignedIn('/cariler');
+    await waitForPath('/cariler');
+    const before = result.getRouterState();
+    tab('Cariler');
+    expect(result.getRouterState()).toBe(before);
+  });
+});
+
+describe('hardware back', () => {
+  it('on a dashboard with nothing below asks before leaving; "İptal" stays, "Evet" leaves', async () => {
+    await openSignedIn();
+    await waitForPath('/dashboard');
+    expect(await back.press()).toBe('consumed');
+    expect(notices.last()).toMatchObject({
+      title: 'Çıkış',
+      message: 'Uygulamadan çıkmak istiyor musunuz?',
+      buttons: [
+        { text: 'İptal', style: 'cancel' },
+        { text: 'Evet', style: 'default' },
+      ],
+    });
+    await notices.press('İptal');
+    expect(back.exits()).toBe(0);
+    expect(screen).toHavePathname('/dashboard');
+    await back.press();
+    await notices.press('Evet');
+    expect(back.exits()).toBe(1);
+  });
+
+  it('on a dashboard with a route below goes back without asking', async () => {
+    const result = await openSignedIn('/cariler');
+    await waitForPath('/cariler');
+    testRouter.push('/dashboard');
+    expect(await back.press()).toBe('consumed');
+    await waitForPath('/cariler');
+    expect(stackRoutes(result)).toEqual(['cariler']);
+    expect(notices.shown).toHaveLength(0);
+  });
+
+  it('on "/profil" opened from the dashboard replaces it by a new dashboard', async () => {
+    const result = await openSignedIn();
+    await waitForPath('/dashboard');
+    testRouter.push('/profil');
+    expect(await back.press()).toBe('consumed');
+    await waitForPath('/dashboard');
+    expect(stackRoutes(result)).toEqual(['dashboard', 'dashboard']);
+  });
+
+  it('keeps the default elsewhere: back one route, or leave the app', async () => {
+    const result = await openSignedIn('/cariler');
+    await waitForPath('/cariler');
+    testRouter.push('/cari-ekle');
+    expect(await back.press()).toBe('consumed');
+    await waitForPath('/cariler');
+    expect(stackRoutes(result)).toEqual(['cariler']);
+    expect(await back.press()).toBe('left app');
+  });
+});
