@@ -7,6 +7,8 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { categorySign, transactionKinds, type TransactionKind } from '../core/kinds';
+
 type DevEnv = { backendUrl: string; backendPublicKey: string; serviceKey: string };
 
 export type DemoCustomer = { name: string; type: 'Kurumsal' | 'Bireysel'; supplier: boolean };
@@ -14,7 +16,7 @@ export type DemoCustomer = { name: string; type: 'Kurumsal' | 'Bireysel'; suppli
 export type DemoTransaction = {
   /** Index into the customer list; null for a general expense. */
   customer: number | null;
-  type: 'alacak' | 'borc' | 'gider';
+  type: TransactionKind['type'] | 'gider';
   category: string;
   amount: number;
   cost_amount?: number;
@@ -40,12 +42,11 @@ const CUSTOMERS: DemoCustomer[] = [
   { name: 'Murat Şahin', type: 'Bireysel', supplier: false },
 ];
 
-const KINDS = [
-  { category: 'Satış', type: 'alacak', sign: 1 },
-  { category: 'Alış', type: 'borc', sign: -1 },
-  { category: 'Ödeme', type: 'alacak', sign: 1 },
-  { category: 'Tahsilat', type: 'borc', sign: -1 },
-] as const;
+const kindOf = (id: string): TransactionKind => transactionKinds.find((k) => k.id === id)!;
+const SALE = kindOf('Satış');
+const PURCHASE = kindOf('Alış');
+const PAYMENT = kindOf('Ödeme');
+const COLLECTION = kindOf('Tahsilat');
 
 const FOREIGN = ['USD', 'EUR', 'ALTIN'] as const;
 
@@ -87,9 +88,9 @@ export function buildDemoLedger(now: Date): DemoLedger {
 
     CUSTOMERS.forEach((demo, customer) => {
       // Suppliers sell to the business and get paid; clients buy from it and pay later.
-      const [invoice, settlement] = demo.supplier ? [KINDS[1], KINDS[2]] : [KINDS[0], KINDS[3]];
+      const [invoice, settlement] = demo.supplier ? [PURCHASE, PAYMENT] : [SALE, COLLECTION];
       const invoiced = roundTo(1000 + random() * 24000, 50);
-      const entries: { kind: (typeof KINDS)[number]; amount: number }[] = [
+      const entries: { kind: TransactionKind; amount: number }[] = [
         { kind: invoice, amount: invoiced },
       ];
       if (random() < 0.75)
@@ -103,11 +104,11 @@ export function buildDemoLedger(now: Date): DemoLedger {
         transactions.push({
           customer,
           type: kind.type,
-          category: kind.category,
+          category: kind.id,
           amount,
-          cost_amount: kind === KINDS[0] ? roundTo(amount * (0.55 + random() * 0.25), 10) : 0,
+          cost_amount: kind === SALE ? roundTo(amount * (0.55 + random() * 0.25), 10) : 0,
           currency,
-          description: kind === invoice ? `Fatura ${1000 + transactions.length}` : kind.category,
+          description: kind === invoice ? `Fatura ${1000 + transactions.length}` : kind.id,
           created_at: at().toISOString(),
         });
       }
@@ -138,8 +139,7 @@ export function demoBalances(ledger: DemoLedger): number[] {
   const balances = ledger.customers.map(() => 0);
   for (const row of ledger.transactions) {
     if (row.customer === null) continue;
-    const kind = KINDS.find((k) => k.category === row.category);
-    balances[row.customer] += (kind?.sign ?? 0) * row.amount;
+    balances[row.customer] += categorySign(row.category) * row.amount;
   }
   return balances;
 }
