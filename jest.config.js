@@ -6,6 +6,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/{app,shell,ui,services}/**/*.test.{ts,tsx}', '<rootDir>/test/app/**/*.test.{ts,tsx}'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.zoned\\.test\\.ts$'],
       setupFiles: ['<rootDir>/test/setup/app.ts'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
       transformIgnorePatterns: [
@@ -25,7 +26,7 @@ module.exports = {
       displayName: `core ${timeZone}`,
       testEnvironment: '<rootDir>/core/testing/zonedEnvironment.js',
       testEnvironmentOptions: { timeZone },
-      testMatch: ['<rootDir>/core/**/*.zoned.test.ts'],
+      testMatch: ['<rootDir>/{core,ui}/**/*.zoned.test.ts'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     })),

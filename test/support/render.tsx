@@ -1,12 +1,14 @@
 // Renders the app's routes with expo-router's testing tools around a given BackendClient, and
 // stands in for the platform pieces a test needs to drive: alerts and the hardware back button.
-import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, render, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import type { ReactElement } from 'react';
 import { Alert, BackHandler, type AlertButton } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BackendProvider } from '../../services/backend/BackendProvider';
 import type { BackendClient } from '../../services/backend/types';
 import { RootLayout } from '../../shell/RootLayout';
+import { ThemeProvider } from '../../shell/theme/ThemeProvider';
 
 export type RenderAppOptions = {
   /** The route the app opens on; "/" unless given (as on a phone). */
@@ -28,6 +30,24 @@ export function renderApp(client: BackendClient, options: RenderAppOptions = {})
     { appDir: 'app', overrides: { ...options.overrides, _layout: TestLayout } },
     { initialUrl: options.initialUrl ?? '/' },
   );
+}
+
+const testMetrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/**
+ * One component (not a route) inside the app's providers: safe area, theme and, when given, the
+ * backend. Components that move between routes need `renderApp` instead.
+ */
+export function renderInProviders(element: ReactElement, client?: BackendClient) {
+  const themed = (
+    <SafeAreaProvider initialMetrics={testMetrics}>
+      <ThemeProvider>{element}</ThemeProvider>
+    </SafeAreaProvider>
+  );
+  return render(client ? <BackendProvider client={client}>{themed}</BackendProvider> : themed);
 }
 
 /** Waits until the stored-session answer has come and the route stack shows `pathname`. */
