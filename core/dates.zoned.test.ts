@@ -52,6 +52,29 @@ describe('getSafeDate', () => {
     expect(getSafeDate(text, now).getTime()).toBe(instant);
   });
 
+  test('the stored form reads as the standard parse does, over the whole four-digit range', () => {
+    const texts: string[] = [];
+    for (let year = 1; year <= 9999; year += 7) {
+      for (const [month, day] of [[1, 1], [2, 28], [2, 29], [3, 1], [12, 31]]) {
+        const iso = `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+        texts.push(`${iso}T00:00:00.000Z`, `${iso}T23:59:59.999Z`, `${iso}T12:34:56.789Z`);
+      }
+    }
+    expect(texts.filter((text) => getSafeDate(text, now).getTime() !== Date.parse(text))).toEqual([]);
+  });
+
+  test('day-first text of every day of a leap year reads as that local day', () => {
+    const wrong: string[] = [];
+    for (let day = new Date(2024, 0, 1); day.getFullYear() === 2024; day = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1)) {
+      const d = day.getDate();
+      const m = day.getMonth() + 1;
+      for (const text of [`${d}.${m}.2024`, `${String(d).padStart(2, '0')}.${String(m).padStart(2, '0')}.2024 09:15`]) {
+        if (getSafeDate(text, now).getTime() !== day.getTime()) wrong.push(text);
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
+
   test.each([
     '5.1.2024T10:00',
     '5.1.2024,10:00',

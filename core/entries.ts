@@ -1,23 +1,67 @@
 // Which rows the reports count as sales and as expenses. Lower-casing is the default Unicode
 // mapping (not the Turkish one): "SATIŞ" becomes "satiş" and is no sale, "SATIS" is one.
 
-type EntryTexts = {
+export type EntryTexts = {
   category?: string | null;
   description?: string | null;
   type?: string | null;
 };
 
+function saleCategory(category: string): boolean {
+  const text = category.toLowerCase();
+  return text.includes('satış') || text.includes('satis');
+}
+
+function expenseCategory(category: string): boolean {
+  const text = category.toLowerCase();
+  return text.includes('gider') || text.includes('harcama');
+}
+
+function expenseDescription(description: string): boolean {
+  return description.toLowerCase().includes('gider');
+}
+
+function expenseType(type: string): boolean {
+  return type.toLowerCase() === 'gider';
+}
+
 export function isSaleEntry(row: EntryTexts): boolean {
-  const category = (row.category ?? '').toLowerCase();
-  return category.includes('satış') || category.includes('satis');
+  return saleCategory(row.category ?? '');
 }
 
 export function isExpenseEntry(row: EntryTexts): boolean {
-  const category = (row.category ?? '').toLowerCase();
   return (
-    category.includes('gider') ||
-    category.includes('harcama') ||
-    (row.description ?? '').toLowerCase().includes('gider') ||
-    (row.type ?? '').toLowerCase() === 'gider'
+    expenseCategory(row.category ?? '') ||
+    expenseDescription(row.description ?? '') ||
+    expenseType(row.type ?? '')
   );
+}
+
+function remembered(test: (text: string) => boolean): (text: string) => boolean {
+  const answers = new Map<string, boolean>();
+  return (text) => {
+    let answer = answers.get(text);
+    if (answer === undefined) {
+      answer = test(text);
+      answers.set(text, answer);
+    }
+    return answer;
+  };
+}
+
+export type EntryTests = { isSale(row: EntryTexts): boolean; isExpense(row: EntryTexts): boolean };
+
+/**
+ * The same two tests, remembering the answer for each text they have seen: a ledger repeats a few
+ * categories and types over many rows. Made for one pass over a list of rows.
+ */
+export function rememberingEntryTests(): EntryTests {
+  const sale = remembered(saleCategory);
+  const category = remembered(expenseCategory);
+  const description = remembered(expenseDescription);
+  const type = remembered(expenseType);
+  return {
+    isSale: (row) => sale(row.category ?? ''),
+    isExpense: (row) => category(row.category ?? '') || description(row.description ?? '') || type(row.type ?? ''),
+  };
 }

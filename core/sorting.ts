@@ -7,7 +7,7 @@ export function sortNewestFirst<T>(rows: readonly T[], dateOf: (row: T) => unkno
   const nowMs = now.getTime();
   const count = rows.length;
   const keys = new Float64Array(count);
-  const order = new Array<number>(count);
+  const order = new Uint32Array(count);
   for (let i = 0; i < count; i += 1) {
     const instant = safeInstant(dateOf(rows[i]), nowMs);
     keys[i] = Number.isNaN(instant) ? -Infinity : instant;

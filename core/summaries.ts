@@ -3,7 +3,7 @@
 // Amounts are added as lira, in row order, whatever their currency.
 
 import { monthNamesShort, monthWindow } from './calendar';
-import { isExpenseEntry, isSaleEntry } from './entries';
+import { rememberingEntryTests } from './entries';
 import { safeInstant } from './safeDate';
 import { readAmount, readBalance } from './values';
 
@@ -50,9 +50,10 @@ export function calculateFinancials(
   let revenue = 0;
   let costOfSales = 0;
   let expenses = 0;
+  const tests = rememberingEntryTests();
   for (const row of rows) {
-    const sale = isSaleEntry(row);
-    const expense = isExpenseEntry(row);
+    const sale = tests.isSale(row);
+    const expense = tests.isExpense(row);
     if (!sale && !expense) continue;
     const instant = safeInstant(row.created_at, nowMs);
     if (!(instant >= start && instant < end)) continue;
@@ -83,8 +84,9 @@ export function buildProfitSeries(rows: readonly SummaryRow[], now: Date): Profi
   const last = bounds[seriesLength];
   const revenue = new Array<number>(seriesLength).fill(0);
   const cost = new Array<number>(seriesLength).fill(0);
+  const tests = rememberingEntryTests();
   for (const row of rows) {
-    if (!isSaleEntry(row)) continue;
+    if (!tests.isSale(row)) continue;
     const instant = safeInstant(row.created_at, nowMs);
     if (!(instant >= first && instant < last)) continue;
     let month = seriesLength - 1;
