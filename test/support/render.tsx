@@ -1,6 +1,7 @@
 // Renders the app's routes with expo-router's testing tools around a given BackendClient, and
 // stands in for the platform pieces a test needs to drive: alerts and the hardware back button.
-import { act, render, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { render } from '@testing-library/react-native';
+import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import type { ReactElement } from 'react';
 import { Alert, BackHandler, type AlertButton } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
