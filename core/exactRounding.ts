@@ -16,7 +16,7 @@ export function scaledMagnitude(value: number, decimals: number): bigint {
     mantissa |= 1n << 52n;
     exponent = exponentBits - 1075;
   }
-  const scaled = mantissa * 10n ** BigInt(decimals);
+  const scaled = mantissa * BigInt(`1${'0'.repeat(decimals)}`);
   if (exponent >= 0) return scaled << BigInt(exponent);
   const shift = BigInt(-exponent);
   const whole = scaled >> shift;
