@@ -4,7 +4,13 @@
 
 import { performance } from 'node:perf_hooks';
 
-import { buildProfitSeries, calculateFinancials, currentMonthStart, sortNewestFirst, sumBalances } from '../core';
+import {
+  buildProfitSeries,
+  calculateFinancials,
+  currentMonthStart,
+  sortNewestFirst,
+  sumBalances,
+} from '../core';
 
 const transactionCount = 100_000;
 const customerCount = 5_000;
@@ -50,7 +56,11 @@ function buildText(now: Date): { transactions: string; customers: string } {
       type: kind.type,
       category: kind.category,
       amount,
-      cost_amount: kind.category.startsWith('Satış') ? Math.round(amount * 60) / 100 : expense ? null : 0,
+      cost_amount: kind.category.startsWith('Satış')
+        ? Math.round(amount * 60) / 100
+        : expense
+          ? null
+          : 0,
       currency: random() < 0.9 ? 'TRY' : 'USD',
       description: expense ? 'Kira gideri' : kind.category,
       created_at,
@@ -88,7 +98,10 @@ function main(): void {
   const now = new Date();
   const text = buildText(now);
   type Rows = { transactions: Record<string, unknown>[]; customers: { balance_tl?: unknown }[] };
-  const parse = (): Rows => ({ transactions: JSON.parse(text.transactions), customers: JSON.parse(text.customers) });
+  const parse = (): Rows => ({
+    transactions: JSON.parse(text.transactions),
+    customers: JSON.parse(text.customers),
+  });
   const dashboard = (rows: Rows) => {
     calculateFinancials(rows.transactions, { start: currentMonthStart(now) }, now);
     buildProfitSeries(rows.transactions, now);
@@ -113,11 +126,19 @@ function main(): void {
   const parseMs = median(parseTimes);
   const ratios = { dashboard: median(dashboardTimes) / parseMs, sort: median(sortTimes) / parseMs };
   const megabytes = (text.transactions.length + text.customers.length) / 1e6;
-  console.log(`${transactionCount} transactions and ${customerCount} customers, ${megabytes.toFixed(1)} MB of JSON`);
+  console.log(
+    `${transactionCount} transactions and ${customerCount} customers, ${megabytes.toFixed(1)} MB of JSON`,
+  );
   console.log(`JSON.parse          ${parseMs.toFixed(1)} ms`);
-  console.log(`dashboard figures   ${median(dashboardTimes).toFixed(1)} ms  ${ratios.dashboard.toFixed(2)}x parse (aim ≤ ${aims.dashboard}x)`);
-  console.log(`sortNewestFirst     ${median(sortTimes).toFixed(1)} ms  ${ratios.sort.toFixed(2)}x parse (aim ≤ ${aims.sort}x)`);
-  const missed = (Object.keys(aims) as (keyof typeof aims)[]).filter((key) => ratios[key] > aims[key]);
+  console.log(
+    `dashboard figures   ${median(dashboardTimes).toFixed(1)} ms  ${ratios.dashboard.toFixed(2)}x parse (aim ≤ ${aims.dashboard}x)`,
+  );
+  console.log(
+    `sortNewestFirst     ${median(sortTimes).toFixed(1)} ms  ${ratios.sort.toFixed(2)}x parse (aim ≤ ${aims.sort}x)`,
+  );
+  const missed = (Object.keys(aims) as (keyof typeof aims)[]).filter(
+    (key) => ratios[key] > aims[key],
+  );
   if (missed.length > 0) {
     console.log(`missed: ${missed.join(', ')}`);
     process.exitCode = 1;

@@ -17,17 +17,111 @@ import {
 const tiny = 0.1 + 0.2 - 0.3;
 
 test.each([
-  ['customer list', customerListBalanceText, [[1200, '+₺1.200'], [-250.5, '₺-250,5'], [0, '₺0'], [null, '₺0'], [-1500, '₺-1.500'], [tiny, '+₺0'], [-tiny, '₺0']]],
-  ['balance card', customerCardBalanceText, [[1200, '+₺1.200'], [0, '+₺0'], [null, '+₺0'], [-0, '+₺0'], [-50, '₺-50'], [-1500, '₺-1.500'], [0.1 + 0.2, '+₺0,3']]],
-  ['summary cards', summaryCardText, [[1234.5, '₺1.234,5'], [0, '₺0'], [-20, '₺-20']]],
-  ['gross-profit badge', grossProfitBadgeText, [[200, '+₺ 200'], [0, '+₺ 0'], [-40, '₺ -40']]],
-  ['margin badge', marginBadgeText, [[50, '%50.0 Kâr'], [0, '%0.0 Kâr'], [-100 / 3, '%-33.3 Kâr'], [66.66, '%66.7 Kâr']]],
-  ['live price', livePriceText, [['41.99', '41.99 ₺'], ['6870', '6870 ₺']]],
-  ['archive totals', archiveTotalText, [[1500, '₺1.500'], [0, '₺0']]],
-  ['archive gross profit', archiveGrossProfitText, [[0, '+₺0'], [50, '+₺50'], [-50, '₺-50']]],
-  ['expense total', expenseTotalText, [[0, '₺0'], [1250.75, '₺1.250,75']]],
-  ['expense row', expenseRowText, [[250, '-250 TRY'], [1500.5, '-1.500,5 TRY'], [null, '-0 TRY']]],
-  ['report rows', reportAmountText, [[120.5, '₺120,5'], [null, '₺0'], [2500, '₺2.500']]],
+  [
+    'customer list',
+    customerListBalanceText,
+    [
+      [1200, '+₺1.200'],
+      [-250.5, '₺-250,5'],
+      [0, '₺0'],
+      [null, '₺0'],
+      [-1500, '₺-1.500'],
+      [tiny, '+₺0'],
+      [-tiny, '₺0'],
+    ],
+  ],
+  [
+    'balance card',
+    customerCardBalanceText,
+    [
+      [1200, '+₺1.200'],
+      [0, '+₺0'],
+      [null, '+₺0'],
+      [-0, '+₺0'],
+      [-50, '₺-50'],
+      [-1500, '₺-1.500'],
+      [0.1 + 0.2, '+₺0,3'],
+    ],
+  ],
+  [
+    'summary cards',
+    summaryCardText,
+    [
+      [1234.5, '₺1.234,5'],
+      [0, '₺0'],
+      [-20, '₺-20'],
+    ],
+  ],
+  [
+    'gross-profit badge',
+    grossProfitBadgeText,
+    [
+      [200, '+₺ 200'],
+      [0, '+₺ 0'],
+      [-40, '₺ -40'],
+    ],
+  ],
+  [
+    'margin badge',
+    marginBadgeText,
+    [
+      [50, '%50.0 Kâr'],
+      [0, '%0.0 Kâr'],
+      [-100 / 3, '%-33.3 Kâr'],
+      [66.66, '%66.7 Kâr'],
+    ],
+  ],
+  [
+    'live price',
+    livePriceText,
+    [
+      ['41.99', '41.99 ₺'],
+      ['6870', '6870 ₺'],
+    ],
+  ],
+  [
+    'archive totals',
+    archiveTotalText,
+    [
+      [1500, '₺1.500'],
+      [0, '₺0'],
+    ],
+  ],
+  [
+    'archive gross profit',
+    archiveGrossProfitText,
+    [
+      [0, '+₺0'],
+      [50, '+₺50'],
+      [-50, '₺-50'],
+    ],
+  ],
+  [
+    'expense total',
+    expenseTotalText,
+    [
+      [0, '₺0'],
+      [1250.75, '₺1.250,75'],
+    ],
+  ],
+  [
+    'expense row',
+    expenseRowText,
+    [
+      [250, '-250 TRY'],
+      [1500.5, '-1.500,5 TRY'],
+      [null, '-0 TRY'],
+    ],
+  ],
+  [
+    'report rows',
+    reportAmountText,
+    [
+      [120.5, '₺120,5'],
+      [null, '₺0'],
+      [2500, '₺2.500'],
+    ],
+  ],
 ] as [string, (v: never) => string, [unknown, string][]][])('%s', (_site, show, cases) => {
   expect(cases.map(([value]) => show(value as never))).toEqual(cases.map(([, text]) => text));
 });

@@ -47,7 +47,9 @@ export function marginBadgeText(margin: number): string {
 export function barLabelText(grossProfit: number): string | null {
   if (grossProfit === 0) return null;
   const body =
-    Math.abs(grossProfit) > 1000 ? `${toFixedDecimal(grossProfit / 1000, 1)}k` : plainNumberText(grossProfit);
+    Math.abs(grossProfit) > 1000
+      ? `${toFixedDecimal(grossProfit / 1000, 1)}k`
+      : plainNumberText(grossProfit);
   return (grossProfit > 0 ? '+' : '') + body;
 }
 

@@ -1,6 +1,11 @@
 import type { BackendClient, Result, Row, SelectQuery } from '@/services/backend/types';
 
-import { adjustCustomerBalance, findTransactionKind, recalculateCustomerBalance, transactionKinds } from './index';
+import {
+  adjustCustomerBalance,
+  findTransactionKind,
+  recalculateCustomerBalance,
+  transactionKinds,
+} from './index';
 
 type Failure = 'error' | 'throw';
 
@@ -51,17 +56,24 @@ describe('adjustCustomerBalance', () => {
       const backend = fakeBackend();
       backend.balances.set(7, 100);
       await adjustCustomerBalance(backend.client, 7, kind(id as string), 25.5);
-      expect(backend.calls).toEqual([`rpc adjust_customer_balance {"p_customer_id":7,"p_delta":${delta}}`]);
+      expect(backend.calls).toEqual([
+        `rpc adjust_customer_balance {"p_customer_id":7,"p_delta":${delta}}`,
+      ]);
       expect(backend.balances.get(7)).toBe(100 + (delta as number));
     },
   );
 
-  test.each(['error', 'throw'] as Failure[])('a failing call (%p) completes quietly and writes nothing', async (failure) => {
-    const backend = fakeBackend({ rpc: failure });
-    backend.balances.set(7, 100);
-    await expect(adjustCustomerBalance(backend.client, 7, kind('Satış'), 10)).resolves.toBeUndefined();
-    expect(backend.balances.get(7)).toBe(100);
-  });
+  test.each(['error', 'throw'] as Failure[])(
+    'a failing call (%p) completes quietly and writes nothing',
+    async (failure) => {
+      const backend = fakeBackend({ rpc: failure });
+      backend.balances.set(7, 100);
+      await expect(
+        adjustCustomerBalance(backend.client, 7, kind('Satış'), 10),
+      ).resolves.toBeUndefined();
+      expect(backend.balances.get(7)).toBe(100);
+    },
+  );
 });
 
 describe('recalculateCustomerBalance', () => {
@@ -95,7 +107,10 @@ describe('recalculateCustomerBalance', () => {
   test('sums in double precision: 0.1 and 0.2 give a hair above 0.3', async () => {
     const backend = fakeBackend();
     backend.balances.set(3, 0);
-    backend.rows.push({ customer_id: 3, category: 'Satış', amount: 0.1 }, { customer_id: 3, category: 'Satış', amount: 0.2 });
+    backend.rows.push(
+      { customer_id: 3, category: 'Satış', amount: 0.1 },
+      { customer_id: 3, category: 'Satış', amount: 0.2 },
+    );
     await recalculateCustomerBalance(backend.client, 3);
     expect(backend.balances.get(3)).toBe(0.1 + 0.2);
   });
@@ -105,14 +120,17 @@ describe('recalculateCustomerBalance', () => {
     ['the read throws', { select: 'throw' }, ['select']],
     ['the write answers an error', { update: 'error' }, ['select', 'update']],
     ['the write throws', { update: 'throw' }, ['select', 'update']],
-  ] as [string, Record<string, Failure>, string[]][])('completes quietly when %s', async (_case, options, steps) => {
-    const backend = fakeBackend(options);
-    backend.balances.set(3, 42);
-    backend.rows.push({ customer_id: 3, category: 'Satış', amount: 10 });
-    await expect(recalculateCustomerBalance(backend.client, 3)).resolves.toBeUndefined();
-    expect(backend.calls.map((call) => call.split(' ')[0])).toEqual(steps);
-    expect(backend.balances.get(3)).toBe(42);
-  });
+  ] as [string, Record<string, Failure>, string[]][])(
+    'completes quietly when %s',
+    async (_case, options, steps) => {
+      const backend = fakeBackend(options);
+      backend.balances.set(3, 42);
+      backend.rows.push({ customer_id: 3, category: 'Satış', amount: 10 });
+      await expect(recalculateCustomerBalance(backend.client, 3)).resolves.toBeUndefined();
+      expect(backend.calls.map((call) => call.split(' ')[0])).toEqual(steps);
+      expect(backend.balances.get(3)).toBe(42);
+    },
+  );
 
   test('an unreadable amount leaves the stored balance alone instead of blanking it', async () => {
     const backend = fakeBackend();

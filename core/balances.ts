@@ -22,12 +22,18 @@ export async function adjustCustomerBalance(
 }
 
 /** Sets the balance to the signed sum of all the customer's rows. */
-export async function recalculateCustomerBalance(client: BackendClient, customerId: RowKey): Promise<void> {
+export async function recalculateCustomerBalance(
+  client: BackendClient,
+  customerId: RowKey,
+): Promise<void> {
   try {
-    const { data, error } = await client.select<{ category?: string | null; amount?: unknown }>('transactions', {
-      columns: 'category,amount',
-      filters: [{ column: 'customer_id', value: customerId }],
-    });
+    const { data, error } = await client.select<{ category?: string | null; amount?: unknown }>(
+      'transactions',
+      {
+        columns: 'category,amount',
+        filters: [{ column: 'customer_id', value: customerId }],
+      },
+    );
     if (error) return;
     let sum = 0;
     for (const row of data) {

@@ -13,7 +13,8 @@ import {
 } from './index';
 
 const zone = (globalThis as { testTimeZone?: string }).testTimeZone ?? '';
-const local = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m, d, h, min).getTime();
+const local = (y: number, m: number, d: number, h = 0, min = 0) =>
+  new Date(y, m, d, h, min).getTime();
 const now = new Date(2024, 2, 15, 12, 0);
 
 test('the test really runs in the zone it was given', () => {
@@ -55,20 +56,35 @@ describe('getSafeDate', () => {
   test('the stored form reads as the standard parse does, over the whole four-digit range', () => {
     const texts: string[] = [];
     for (let year = 1; year <= 9999; year += 7) {
-      for (const [month, day] of [[1, 1], [2, 28], [2, 29], [3, 1], [12, 31]]) {
+      for (const [month, day] of [
+        [1, 1],
+        [2, 28],
+        [2, 29],
+        [3, 1],
+        [12, 31],
+      ]) {
         const iso = `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
         texts.push(`${iso}T00:00:00.000Z`, `${iso}T23:59:59.999Z`, `${iso}T12:34:56.789Z`);
       }
     }
-    expect(texts.filter((text) => getSafeDate(text, now).getTime() !== Date.parse(text))).toEqual([]);
+    expect(texts.filter((text) => getSafeDate(text, now).getTime() !== Date.parse(text))).toEqual(
+      [],
+    );
   });
 
   test('day-first text of every day of a leap year reads as that local day', () => {
     const wrong: string[] = [];
-    for (let day = new Date(2024, 0, 1); day.getFullYear() === 2024; day = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1)) {
+    for (
+      let day = new Date(2024, 0, 1);
+      day.getFullYear() === 2024;
+      day = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1)
+    ) {
       const d = day.getDate();
       const m = day.getMonth() + 1;
-      for (const text of [`${d}.${m}.2024`, `${String(d).padStart(2, '0')}.${String(m).padStart(2, '0')}.2024 09:15`]) {
+      for (const text of [
+        `${d}.${m}.2024`,
+        `${String(d).padStart(2, '0')}.${String(m).padStart(2, '0')}.2024 09:15`,
+      ]) {
         if (getSafeDate(text, now).getTime() !== day.getTime()) wrong.push(text);
       }
     }
@@ -127,13 +143,32 @@ describe('months and years', () => {
   test('windows around a daylight-saving change still start at local midnight', () => {
     for (const month of [2, 3, 9, 10]) {
       const { start, end } = monthWindow(2024, month);
-      expect([start.getHours(), start.getDate(), end.getHours(), end.getDate()]).toEqual([0, 1, 0, 1]);
+      expect([start.getHours(), start.getDate(), end.getHours(), end.getDate()]).toEqual([
+        0, 1, 0, 1,
+      ]);
     }
   });
 
   test('month names and years', () => {
-    expect([monthNamesLong.length, monthNamesLong[0], monthNamesLong[11]]).toEqual([12, 'Ocak', 'Aralık']);
-    expect(monthNamesShort).toEqual(['Oca', 'Şub', 'Mar', 'Nis', 'May', 'Haz', 'Tem', 'Ağu', 'Eyl', 'Eki', 'Kas', 'Ara']);
+    expect([monthNamesLong.length, monthNamesLong[0], monthNamesLong[11]]).toEqual([
+      12,
+      'Ocak',
+      'Aralık',
+    ]);
+    expect(monthNamesShort).toEqual([
+      'Oca',
+      'Şub',
+      'Mar',
+      'Nis',
+      'May',
+      'Haz',
+      'Tem',
+      'Ağu',
+      'Eyl',
+      'Eki',
+      'Kas',
+      'Ara',
+    ]);
     expect(getYearsList(now)).toEqual([2024, 2023, 2022, 2021, 2020]);
     expect(getYearsList(new Date(2030, 0, 1, 0, 0))).toEqual([2030, 2029, 2028, 2027, 2026]);
   });

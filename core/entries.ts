@@ -62,6 +62,7 @@ export function rememberingEntryTests(): EntryTests {
   const type = remembered(expenseType);
   return {
     isSale: (row) => sale(row.category ?? ''),
-    isExpense: (row) => category(row.category ?? '') || description(row.description ?? '') || type(row.type ?? ''),
+    isExpense: (row) =>
+      category(row.category ?? '') || description(row.description ?? '') || type(row.type ?? ''),
   };
 }

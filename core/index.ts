@@ -2,12 +2,25 @@
 // display, and the financial summaries.
 
 export type { Customer, Profile, RecordKey, Transaction } from './records';
-export { categorySign, editCategoryTitles, findTransactionKind, showsAsIncrease, transactionKinds } from './kinds';
+export {
+  categorySign,
+  editCategoryTitles,
+  findTransactionKind,
+  showsAsIncrease,
+  transactionKinds,
+} from './kinds';
 export type { TransactionKind } from './kinds';
 export { isExpenseEntry, isSaleEntry } from './entries';
 export { adjustCustomerBalance, recalculateCustomerBalance } from './balances';
 export { getSafeDate, safeInstant } from './safeDate';
-export { currentMonthStart, getYearsList, localMidnight, monthNamesLong, monthNamesShort, monthWindow } from './calendar';
+export {
+  currentMonthStart,
+  getYearsList,
+  localMidnight,
+  monthNamesLong,
+  monthNamesShort,
+  monthWindow,
+} from './calendar';
 export type { DateWindow } from './calendar';
 export { formatTurkishDate, isValidDate, toStoredDateText } from './dateText';
 export { formatTurkishNumber, plainNumberText, toFixedDecimal } from './numberText';
@@ -15,7 +28,14 @@ export { readLenientNumber, readStrictNumber } from './numberReading';
 export { readAmount, readBalance } from './values';
 export { sortNewestFirst } from './sorting';
 export { buildProfitSeries, calculateFinancials, sumBalances } from './summaries';
-export type { BalanceTotals, FiguresRange, MonthlyFigures, MonthProfit, ProfitSeries, SummaryRow } from './summaries';
+export type {
+  BalanceTotals,
+  FiguresRange,
+  MonthlyFigures,
+  MonthProfit,
+  ProfitSeries,
+  SummaryRow,
+} from './summaries';
 export {
   archiveGrossProfitText,
   archiveTotalText,

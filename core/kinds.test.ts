@@ -1,4 +1,11 @@
-import { categorySign, findTransactionKind, isExpenseEntry, isSaleEntry, showsAsIncrease, transactionKinds } from './index';
+import {
+  categorySign,
+  findTransactionKind,
+  isExpenseEntry,
+  isSaleEntry,
+  showsAsIncrease,
+  transactionKinds,
+} from './index';
 
 describe('transaction kinds', () => {
   test('four kinds in card order, each raising or lowering the balance as its type says', () => {
@@ -51,7 +58,13 @@ describe('categorySign', () => {
 
   test('history shows an increase only for categories that count +1', () => {
     expect(['Ödeme', 'Satış / Fatura', 'Alacak'].map(showsAsIncrease)).toEqual([true, true, true]);
-    expect(['Tahsilat', 'Alış', 'Genel Gider', '', null].map(showsAsIncrease)).toEqual([false, false, false, false, false]);
+    expect(['Tahsilat', 'Alış', 'Genel Gider', '', null].map(showsAsIncrease)).toEqual([
+      false,
+      false,
+      false,
+      false,
+      false,
+    ]);
   });
 });
 

@@ -14,10 +14,38 @@ export type TransactionKind = {
 };
 
 export const transactionKinds: readonly TransactionKind[] = [
-  { id: 'Alış', title: 'Alış / Fatura', desc: 'Bakiye azalır (-)', type: 'borc', icon: 'cart-outline', color: '#dc2626' },
-  { id: 'Satış', title: 'Satış / Fatura', desc: 'Bakiye artar (+)', type: 'alacak', icon: 'trending-up', color: '#059669' },
-  { id: 'Ödeme', title: 'Ödeme Yap', desc: 'Bakiye artar (+)', type: 'alacak', icon: 'card-outline', color: '#3b82f6' },
-  { id: 'Tahsilat', title: 'Tahsilat Al', desc: 'Bakiye azalır (-)', type: 'borc', icon: 'wallet-outline', color: '#3b82f6' },
+  {
+    id: 'Alış',
+    title: 'Alış / Fatura',
+    desc: 'Bakiye azalır (-)',
+    type: 'borc',
+    icon: 'cart-outline',
+    color: '#dc2626',
+  },
+  {
+    id: 'Satış',
+    title: 'Satış / Fatura',
+    desc: 'Bakiye artar (+)',
+    type: 'alacak',
+    icon: 'trending-up',
+    color: '#059669',
+  },
+  {
+    id: 'Ödeme',
+    title: 'Ödeme Yap',
+    desc: 'Bakiye artar (+)',
+    type: 'alacak',
+    icon: 'card-outline',
+    color: '#3b82f6',
+  },
+  {
+    id: 'Tahsilat',
+    title: 'Tahsilat Al',
+    desc: 'Bakiye azalır (-)',
+    type: 'borc',
+    icon: 'wallet-outline',
+    color: '#3b82f6',
+  },
 ];
 
 export function findTransactionKind(id: string | null | undefined): TransactionKind | undefined {
@@ -25,7 +53,12 @@ export function findTransactionKind(id: string | null | undefined): TransactionK
 }
 
 /** The category texts the edit dialog offers, in its order. */
-export const editCategoryTitles: readonly string[] = ['Satış / Fatura', 'Alış / Fatura', 'Tahsilat Al', 'Ödeme Yap'];
+export const editCategoryTitles: readonly string[] = [
+  'Satış / Fatura',
+  'Alış / Fatura',
+  'Tahsilat Al',
+  'Ödeme Yap',
+];
 
 const signs: ReadonlyMap<string, 1 | -1> = new Map([
   ['Satış / Fatura', 1],

@@ -20,7 +20,7 @@ function sampleDoubles(): number[] {
     const magnitude = 10 ** Math.floor(next() * 14 - 6);
     const sign = next() < 0.3 ? -1 : 1;
     values.push(sign * next() * magnitude);
-    values.push(sign * (Math.floor(next() * 1e6) + 0.5) / 10 ** Math.floor(next() * 5));
+    values.push((sign * (Math.floor(next() * 1e6) + 0.5)) / 10 ** Math.floor(next() * 5));
   }
   return values;
 }
@@ -60,7 +60,9 @@ describe('formatTurkishNumber', () => {
   test('agrees with the tr-TR format of the exact binary value for every sampled double', () => {
     const format = new Intl.NumberFormat('tr-TR', { maximumFractionDigits: 3 });
     const wrong = sampleDoubles().filter(
-      (n) => formatTurkishNumber(n) !== format.format(n.toFixed(100) as unknown as number).replace(/^-0$/, '0'),
+      (n) =>
+        formatTurkishNumber(n) !==
+        format.format(n.toFixed(100) as unknown as number).replace(/^-0$/, '0'),
     );
     expect(wrong).toEqual([]);
   });
@@ -93,7 +95,10 @@ describe('toFixedDecimal', () => {
   test('agrees with the exact rounding of Node’s toFixed for every sampled double', () => {
     const wrong = sampleDoubles().flatMap((n) =>
       [0, 1, 2, 3]
-        .filter((decimals) => toFixedDecimal(n, decimals) !== n.toFixed(decimals).replace(/^-(0\.?0*)$/, '$1'))
+        .filter(
+          (decimals) =>
+            toFixedDecimal(n, decimals) !== n.toFixed(decimals).replace(/^-(0\.?0*)$/, '$1'),
+        )
         .map((decimals) => [n, decimals]),
     );
     expect(wrong).toEqual([]);

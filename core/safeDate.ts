@@ -36,7 +36,8 @@ function daysFromCivil(year: number, month: number, day: number): number {
   const era = Math.floor(y / 400);
   const yearOfEra = y - era * 400;
   const dayOfYear = Math.floor((153 * ((month + 9) % 12) + 2) / 5) + day - 1;
-  const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  const dayOfEra =
+    yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
   return era * 146097 + dayOfEra - 719468;
 }
 
@@ -67,14 +68,27 @@ function storedFormInstant(text: string): number | undefined {
   const centiseconds = twoDigitsAt(text, 20);
   const lastDigit = digitAt(text, 22);
   if (
-    (century | yearOfCentury | month | day | hour | minute | second | centiseconds | lastDigit) < 0 ||
-    month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59
+    (century | yearOfCentury | month | day | hour | minute | second | centiseconds | lastDigit) <
+      0 ||
+    month < 1 ||
+    month > 12 ||
+    day < 1 ||
+    day > 31 ||
+    hour > 23 ||
+    minute > 59 ||
+    second > 59
   ) {
     return undefined;
   }
   const year = century * 100 + yearOfCentury;
   const ms = centiseconds * 10 + lastDigit;
-  return daysFromCivil(year, month, day) * dayMs + hour * 3_600_000 + minute * 60_000 + second * 1000 + ms;
+  return (
+    daysFromCivil(year, month, day) * dayMs +
+    hour * 3_600_000 +
+    minute * 60_000 +
+    second * 1000 +
+    ms
+  );
 }
 
 /** Index just past d.m. (one or two digits each) at the start of the text, or 0. */

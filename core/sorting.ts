@@ -3,7 +3,11 @@
 
 import { safeInstant } from './safeDate';
 
-export function sortNewestFirst<T>(rows: readonly T[], dateOf: (row: T) => unknown, now: Date = new Date()): T[] {
+export function sortNewestFirst<T>(
+  rows: readonly T[],
+  dateOf: (row: T) => unknown,
+  now: Date = new Date(),
+): T[] {
   const nowMs = now.getTime();
   const count = rows.length;
   const keys = new Float64Array(count);

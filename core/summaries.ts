@@ -64,7 +64,13 @@ export function calculateFinancials(
     if (expense) expenses += readAmount(row.amount);
   }
   const grossProfit = revenue - costOfSales;
-  return { revenue, costOfSales, grossProfit, margin: marginOf(revenue, costOfSales, grossProfit), expenses };
+  return {
+    revenue,
+    costOfSales,
+    grossProfit,
+    margin: marginOf(revenue, costOfSales, grossProfit),
+    expenses,
+  };
 }
 
 const seriesLength = 5;

@@ -11,6 +11,7 @@ export function readAmount(value: unknown): number {
 
 /** For `balance_tl`: like `readAmount`, except that anything that is not a number counts as 0. */
 export function readBalance(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' ? readStrictNumber(value) : NaN;
+  const n =
+    typeof value === 'number' ? value : typeof value === 'string' ? readStrictNumber(value) : NaN;
   return Number.isNaN(n) ? 0 : n;
 }
