@@ -19,7 +19,11 @@ export function BottomNavBar({ active }: { active: TabName }) {
     <View
       style={[
         styles.bar,
-        { backgroundColor: colors.navBg, borderTopColor: colors.border, paddingBottom: insets.bottom },
+        {
+          backgroundColor: colors.navBg,
+          borderTopColor: colors.border,
+          paddingBottom: insets.bottom,
+        },
       ]}
       role="tablist"
     >
@@ -36,7 +40,9 @@ export function BottomNavBar({ active }: { active: TabName }) {
             style={[styles.tab, isActive && { backgroundColor: colors.navActiveBg }]}
           >
             <Ionicons name={isActive ? tab.activeIcon : tab.icon} size={22} color={color} />
-            <Text style={[styles.label, { color }, isActive && styles.activeLabel]}>{tab.label}</Text>
+            <Text style={[styles.label, { color }, isActive && styles.activeLabel]}>
+              {tab.label}
+            </Text>
           </Pressable>
         );
       })}

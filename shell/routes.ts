@@ -31,8 +31,20 @@ export type Tab = {
 };
 
 export const tabs: readonly Tab[] = [
-  { name: 'dashboard', label: 'Ana Sayfa', route: routes.dashboard, icon: 'home-outline', activeIcon: 'home' },
-  { name: 'cariler', label: 'Cariler', route: routes.cariler, icon: 'people-outline', activeIcon: 'people' },
+  {
+    name: 'dashboard',
+    label: 'Ana Sayfa',
+    route: routes.dashboard,
+    icon: 'home-outline',
+    activeIcon: 'home',
+  },
+  {
+    name: 'cariler',
+    label: 'Cariler',
+    route: routes.cariler,
+    icon: 'people-outline',
+    activeIcon: 'people',
+  },
   {
     name: 'harcamalar',
     label: 'Harcamalar',
@@ -40,7 +52,18 @@ export const tabs: readonly Tab[] = [
     icon: 'receipt-outline',
     activeIcon: 'receipt',
   },
-  { name: 'arsiv', label: 'Arşiv', route: routes.arsiv, icon: 'folder-outline', activeIcon: 'folder-open' },
-  { name: 'profil', label: 'Profil', route: routes.profil, icon: 'person-outline', activeIcon: 'person' },
+  {
+    name: 'arsiv',
+    label: 'Arşiv',
+    route: routes.arsiv,
+    icon: 'folder-outline',
+    activeIcon: 'folder-open',
+  },
+  {
+    name: 'profil',
+    label: 'Profil',
+    route: routes.profil,
+    icon: 'person-outline',
+    activeIcon: 'person',
+  },
 ];
-

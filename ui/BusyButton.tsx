@@ -47,7 +47,11 @@ export function BusyButton({
       style={[styles.button, style, off && styles.off]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={spinnerColor} testID={testID && `${testID}-spinner`} />
+        <ActivityIndicator
+          size="small"
+          color={spinnerColor}
+          testID={testID && `${testID}-spinner`}
+        />
       ) : (
         (children ?? <Text style={[styles.text, textStyle]}>{title}</Text>)
       )}

@@ -12,7 +12,14 @@ import type { DateFieldProps } from './dateFieldProps';
 import { withCalendarDay } from './pickedDate';
 import { Sheet } from './Sheet';
 
-export function DateField({ value, onChange, style, textStyle, iconColor, testID }: DateFieldProps) {
+export function DateField({
+  value,
+  onChange,
+  style,
+  textStyle,
+  iconColor,
+  testID,
+}: DateFieldProps) {
   const { colors } = useTheme();
   const [open, setOpen] = useState(false);
   const shown = Number.isNaN(value.getTime()) ? new Date() : value;
@@ -29,21 +36,22 @@ export function DateField({ value, onChange, style, textStyle, iconColor, testID
         role="button"
         testID={testID}
         onPress={() => setOpen(true)}
-        style={[styles.field, { borderColor: colors.border, backgroundColor: colors.background }, style]}
+        style={[
+          styles.field,
+          { borderColor: colors.border, backgroundColor: colors.background },
+          style,
+        ]}
       >
         <Ionicons name="calendar-outline" size={18} color={iconColor ?? colors.textSub} />
-        <Text style={[styles.text, { color: colors.text }, textStyle]}>{formatTurkishDate(value)}</Text>
+        <Text style={[styles.text, { color: colors.text }, textStyle]}>
+          {formatTurkishDate(value)}
+        </Text>
       </Pressable>
       {open && Platform.OS === 'android' && (
         <DateTimePicker value={shown} mode="date" onValueChange={pick} onDismiss={dismiss} />
       )}
       {Platform.OS === 'ios' && (
-        <Sheet
-          visible={open}
-          placement="center"
-          onRequestClose={dismiss}
-          onBackdropPress={dismiss}
-        >
+        <Sheet visible={open} placement="center" onRequestClose={dismiss} onBackdropPress={dismiss}>
           <DateTimePicker
             value={shown}
             mode="date"

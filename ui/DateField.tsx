@@ -22,7 +22,14 @@ const inputStyle = {
   cursor: 'pointer',
 } as const;
 
-export function DateField({ value, onChange, style, textStyle, iconColor, testID }: DateFieldProps) {
+export function DateField({
+  value,
+  onChange,
+  style,
+  textStyle,
+  iconColor,
+  testID,
+}: DateFieldProps) {
   const { colors } = useTheme();
 
   const change = (event: ChangeEvent<HTMLInputElement>) => {
@@ -39,10 +46,16 @@ export function DateField({ value, onChange, style, textStyle, iconColor, testID
 
   return (
     <View
-      style={[styles.field, { borderColor: colors.border, backgroundColor: colors.background }, style]}
+      style={[
+        styles.field,
+        { borderColor: colors.border, backgroundColor: colors.background },
+        style,
+      ]}
     >
       <Ionicons name="calendar-outline" size={18} color={iconColor ?? colors.textSub} />
-      <Text style={[styles.text, { color: colors.text }, textStyle]}>{formatTurkishDate(value)}</Text>
+      <Text style={[styles.text, { color: colors.text }, textStyle]}>
+        {formatTurkishDate(value)}
+      </Text>
       <input
         type="date"
         data-testid={testID}

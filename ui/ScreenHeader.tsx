@@ -26,7 +26,11 @@ export function ScreenHeader({ title, back, icon, left, right }: ScreenHeaderPro
     <View
       style={[
         styles.header,
-        { backgroundColor: colors.navBg, borderBottomColor: colors.border, paddingTop: insets.top + 10 },
+        {
+          backgroundColor: colors.navBg,
+          borderBottomColor: colors.border,
+          paddingTop: insets.top + 10,
+        },
       ]}
     >
       {back && (

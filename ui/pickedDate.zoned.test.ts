@@ -6,7 +6,9 @@ describe('picked dates', () => {
   it('keeps the held time of day on the picked calendar day', () => {
     const picked = withCalendarDay(held, new Date(2026, 0, 5, 0, 0));
     expect([picked.getFullYear(), picked.getMonth(), picked.getDate()]).toEqual([2026, 0, 5]);
-    expect([picked.getHours(), picked.getMinutes(), picked.getMilliseconds()]).toEqual([23, 45, 345]);
+    expect([picked.getHours(), picked.getMinutes(), picked.getMilliseconds()]).toEqual([
+      23, 45, 345,
+    ]);
   });
 
   it.each([

@@ -5,7 +5,13 @@ import type { BackendClient } from './types';
 
 const BackendContext = createContext<BackendClient | null>(null);
 
-export function BackendProvider({ client, children }: { client: BackendClient; children: ReactNode }) {
+export function BackendProvider({
+  client,
+  children,
+}: {
+  client: BackendClient;
+  children: ReactNode;
+}) {
   return <BackendContext.Provider value={client}>{children}</BackendContext.Provider>;
 }
 

@@ -9,7 +9,9 @@ type ErrorLike = { message?: unknown; code?: unknown; status?: unknown; name?: u
 export function toBackendError(error: unknown, status?: number): BackendError {
   const e = (error ?? {}) as ErrorLike;
   const message =
-    typeof e.message === 'string' && e.message !== '' ? e.message : String(error ?? 'Unknown error');
+    typeof e.message === 'string' && e.message !== ''
+      ? e.message
+      : String(error ?? 'Unknown error');
   const result: BackendError = { message };
   if (typeof e.code === 'string' && e.code !== '') result.code = e.code;
   const code = typeof e.status === 'number' ? e.status : status;

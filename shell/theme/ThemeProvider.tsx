@@ -1,7 +1,15 @@
 // Holds the theme in force and offers its palette to every screen. The stored choice is read
 // once, when the provider is created; a valid stored value then takes over even if the user has
 // switched in the meantime.
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { ReactNode } from 'react';
 
 import { darkColors, lightColors, type Palette, type ThemeName } from './palettes';

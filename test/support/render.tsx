@@ -89,15 +89,17 @@ export function captureNotices() {
  */
 export function fakeHardwareBack() {
   const handlers: (() => boolean | null | undefined)[] = [];
-  const addSpy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
-    handlers.push(handler);
-    return {
-      remove: () => {
-        const index = handlers.lastIndexOf(handler);
-        if (index >= 0) handlers.splice(index, 1);
-      },
-    };
-  });
+  const addSpy = jest
+    .spyOn(BackHandler, 'addEventListener')
+    .mockImplementation((_event, handler) => {
+      handlers.push(handler);
+      return {
+        remove: () => {
+          const index = handlers.lastIndexOf(handler);
+          if (index >= 0) handlers.splice(index, 1);
+        },
+      };
+    });
   const exitSpy = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
   return {
     /** Presses back; answers whether the app would be left by the system's default. */

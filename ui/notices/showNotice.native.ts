@@ -7,7 +7,11 @@ import { noticeOf, type NoticeButton } from './types';
  * Shows a modal notice. Each button's `onPress` runs when it is pressed; the promise then settles
  * with that button's text.
  */
-export function showNotice(title: string, message: string, buttons?: NoticeButton[]): Promise<string> {
+export function showNotice(
+  title: string,
+  message: string,
+  buttons?: NoticeButton[],
+): Promise<string> {
   const notice = noticeOf(title, message, buttons);
   return new Promise((resolve) => {
     Alert.alert(

@@ -7,6 +7,10 @@ import { noticeOf, type NoticeButton } from './types';
  * Shows a modal notice. Each button's `onPress` runs when it is pressed; the promise then settles
  * with that button's text.
  */
-export function showNotice(title: string, message: string, buttons?: NoticeButton[]): Promise<string> {
+export function showNotice(
+  title: string,
+  message: string,
+  buttons?: NoticeButton[],
+): Promise<string> {
   return enqueueNotice(noticeOf(title, message, buttons));
 }
