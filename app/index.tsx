@@ -1,9 +1,307 @@
-import { StyleSheet, View } from 'react-native';
+// "/": sign-in, sign-up held for approval, and the password-reset dialog. Drawn in its own light
+// colours, whatever the theme. While a sign-in or sign-up is being decided the shell's marker is
+// up, so the session gate leaves the route alone: only an approved sign-in leaves "/".
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useBackend } from '@/services/backend/BackendProvider';
+import type { Result } from '@/services/backend/types';
+import { settings } from '@/services/settings';
+import { sendSignupNotices } from '@/services/signupNotices';
+import { routes } from '@/shell/routes';
+import { beginSignInDecision } from '@/shell/signInDecision';
+import { AuthField } from '@/ui/auth/AuthField';
+import { authColors } from '@/ui/auth/authColors';
+import { ResetPasswordSheet } from '@/ui/auth/ResetPasswordSheet';
+import { BusyButton } from '@/ui/BusyButton';
+import { showNotice } from '@/ui/notices/showNotice';
+
+type Mode = 'signIn' | 'signUp';
+
+/** The answer's data, or a thrown failure carrying the backend's own words. */
+function orFail<T>(result: Result<T>): T {
+  if (result.error) throw new Error(result.error.message);
+  return result.data;
+}
+
+function messageOf(failure: unknown): string {
+  return failure instanceof Error ? failure.message : String(failure);
+}
 
 export default function AuthScreen() {
-  return <View style={styles.screen} testID="auth-screen" />;
+  const backend = useBackend();
+  const router = useRouter();
+
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [companyName, setCompanyName] = useState('');
+  const [mode, setMode] = useState<Mode>('signIn');
+  const [loading, setLoading] = useState(false);
+  const [passwordShown, setPasswordShown] = useState(false);
+  const [resetOpen, setResetOpen] = useState(false);
+  const [resetEmail, setResetEmail] = useState('');
+  const [resetLoading, setResetLoading] = useState(false);
+
+  const signingUp = mode === 'signUp';
+
+  async function signInWithEmail() {
+    if (email === '' || password === '') {
+      showNotice('Uyarı', 'Lütfen e-posta ve şifrenizi girin.');
+      return;
+    }
+    setLoading(true);
+    const endDecision = beginSignInDecision();
+    try {
+      const { userId } = orFail(await backend.signIn(email, password));
+      // Only the row decides: a failed lookup counts as no row and lets the user in.
+      const { data: profile } = await backend.selectOne<{ is_approved?: unknown }>('profiles', {
+        columns: 'is_approved',
+        filters: [{ column: 'id', value: userId }],
+      });
+      if (profile?.is_approved === false) {
+        await backend.signOut();
+        showNotice(
+          'Hesap Onay Bekliyor ⏳',
+          'Kaydınız başarıyla alınmıştır ancak henüz yönetici tarafından onaylanmamıştır. Hesabınız aktif edildiğinde giriş yapabilirsiniz.',
+        );
+      } else {
+        router.replace(routes.dashboard);
+      }
+    } catch (failure) {
+      showNotice('Giriş Başarısız', messageOf(failure));
+    } finally {
+      setLoading(false);
+      endDecision();
+    }
+  }
+
+  async function signUpWithEmail() {
+    if (email === '' || password === '') {
+      showNotice('Uyarı', 'Lütfen geçerli bir e-posta ve şifre belirleyin.');
+      return;
+    }
+    if (companyName === '') {
+      showNotice('Uyarı', 'Lütfen firma adınızı giriniz.');
+      return;
+    }
+    setLoading(true);
+    const endDecision = beginSignInDecision();
+    try {
+      const { session } = orFail(await backend.signUp(email, password, { company_name: companyName }));
+      if (session) orFail(await backend.signOut());
+      await sendSignupNotices(backend, companyName, email, { relayUrl: settings.signupRelayUrl });
+      showNotice(
+        'Kayıt Alındı! 🎉',
+        'Talebiniz yöneticiye iletilmiştir. Hesabınız incelenip onaylandıktan sonra uygulamayı kullanmaya başlayabilirsiniz.',
+        [{ text: 'Anladım', onPress: () => setMode('signIn') }],
+      );
+    } catch (failure) {
+      showNotice('Kayıt Hatası', messageOf(failure));
+    } finally {
+      setLoading(false);
+      endDecision();
+    }
+  }
+
+  function openResetModal() {
+    setResetEmail(email);
+    setResetOpen(true);
+  }
+
+  async function handleForgotPassword() {
+    if (resetEmail === '') {
+      showNotice('Uyarı', 'Lütfen e-posta adresinizi girin.');
+      return;
+    }
+    setResetLoading(true);
+    try {
+      orFail(await backend.sendPasswordReset(resetEmail));
+      showNotice(
+        'Başarılı',
+        'Şifre sıfırlama bağlantısı e-posta adresinize gönderildi. Lütfen gelen kutunuzu (ve gerekiyorsa Spam klasörünü) kontrol edin.',
+      );
+      setResetOpen(false);
+    } catch (failure) {
+      showNotice('Hata', messageOf(failure));
+    } finally {
+      setResetLoading(false);
+    }
+  }
+
+  const mainTitle = signingUp ? 'Kayıt Ol' : 'Giriş Yap';
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.screen}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      testID="auth-screen"
+    >
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={styles.column}>
+          <View style={styles.logo} testID="app-icon">
+            <Ionicons name="wallet" size={56} color={authColors.onPrimary} />
+          </View>
+          <Text style={styles.subtitle}>
+            {signingUp
+              ? 'Yeni bir hesap oluşturarak finansal yönetime başlayın.'
+              : 'Hesabınıza giriş yaparak kayıtlarınıza ulaşın.'}
+          </Text>
+
+          {signingUp && (
+            <AuthField
+              label="FİRMA ADI / ÜNVAN"
+              icon="business-outline"
+              value={companyName}
+              onChangeText={setCompanyName}
+              placeholder="Firma Adınız"
+              autoCapitalize="words"
+              testID="auth-company"
+            />
+          )}
+          <AuthField
+            label="E-POSTA ADRESİ"
+            icon="mail-outline"
+            value={email}
+            onChangeText={setEmail}
+            placeholder="ornek@firma.com"
+            keyboardType="email-address"
+            autoCapitalize="none"
+            testID="auth-email"
+          />
+          <AuthField
+            label="ŞİFRE"
+            icon="lock-closed-outline"
+            value={password}
+            onChangeText={setPassword}
+            placeholder="••••••••"
+            secureTextEntry={!passwordShown}
+            autoCapitalize="none"
+            testID="auth-password"
+            end={
+              <Pressable
+                onPress={() => setPasswordShown((shown) => !shown)}
+                role="button"
+                accessibilityLabel={passwordShown ? 'Şifreyi gizle' : 'Şifreyi göster'}
+                hitSlop={10}
+                testID="auth-password-toggle"
+              >
+                <Ionicons name={passwordShown ? 'eye-off-outline' : 'eye-outline'} size={22} color={authColors.muted} />
+              </Pressable>
+            }
+          />
+
+          {!signingUp && (
+            <Pressable onPress={openResetModal} role="link" style={styles.forgot} hitSlop={6}>
+              <Text style={styles.forgotText}>Şifremi Unuttum?</Text>
+            </Pressable>
+          )}
+
+          <BusyButton
+            title={mainTitle}
+            onPress={signingUp ? signUpWithEmail : signInWithEmail}
+            busy={loading}
+            style={styles.mainButton}
+            spinnerColor={authColors.onPrimary}
+            testID="auth-submit"
+          >
+            <Text style={styles.mainButtonText}>{mainTitle}</Text>
+            <Ionicons name="arrow-forward" size={20} color={authColors.onPrimary} />
+          </BusyButton>
+
+          <View style={styles.divider}>
+            <View style={styles.line} />
+            <Text style={styles.dividerText}>veya</Text>
+            <View style={styles.line} />
+          </View>
+
+          <Text style={styles.prompt}>
+            {signingUp ? 'Zaten bir hesabınız var mı?' : 'Henüz bir hesabınız yok mu?'}
+          </Text>
+          <Pressable
+            onPress={() => setMode(signingUp ? 'signIn' : 'signUp')}
+            role="button"
+            style={styles.modeButton}
+            testID="auth-mode"
+          >
+            <Ionicons
+              name={signingUp ? 'log-in-outline' : 'person-add-outline'}
+              size={20}
+              color={authColors.primary}
+            />
+            <Text style={styles.modeText}>{signingUp ? 'Mevcut Hesaba Giriş Yap' : 'Yeni Kayıt Oluştur'}</Text>
+          </Pressable>
+
+          {signingUp && (
+            <View style={styles.secure}>
+              <Ionicons name="shield-checkmark-outline" size={22} color={authColors.secureIcon} />
+              <Text style={styles.secureText}>
+                Bilgileriniz 256-bit uçtan uca şifreleme ile korunmaktadır. Yönetici onayının ardından erişiminiz
+                açılacaktır.
+              </Text>
+            </View>
+          )}
+        </View>
+      </ScrollView>
+
+      <ResetPasswordSheet
+        visible={resetOpen}
+        email={resetEmail}
+        onChangeEmail={setResetEmail}
+        busy={resetLoading}
+        onSend={handleForgotPassword}
+        onClose={() => setResetOpen(false)}
+      />
+    </KeyboardAvoidingView>
+  );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F8F9FF' },
+  screen: { flex: 1, backgroundColor: authColors.background },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  column: { width: '100%', maxWidth: 420, alignSelf: 'center' },
+  logo: {
+    width: 104,
+    height: 104,
+    borderRadius: 28,
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: authColors.primary,
+    marginBottom: 20,
+  },
+  subtitle: { fontSize: 15, lineHeight: 22, color: authColors.label, textAlign: 'center', marginBottom: 28 },
+  forgot: { alignSelf: 'flex-end', marginTop: -6, marginBottom: 20 },
+  forgotText: { fontSize: 14, fontWeight: '600', color: authColors.link },
+  mainButton: { minHeight: 54, backgroundColor: authColors.primary, marginTop: 4 },
+  mainButtonText: { color: authColors.onPrimary, fontSize: 16, fontWeight: '700' },
+  divider: { flexDirection: 'row', alignItems: 'center', gap: 12, marginVertical: 24 },
+  line: { flex: 1, height: 1, backgroundColor: authColors.border },
+  dividerText: { fontSize: 13, color: authColors.muted },
+  prompt: { fontSize: 14, color: authColors.label, textAlign: 'center', marginBottom: 12 },
+  modeButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    minHeight: 50,
+    borderRadius: 12,
+    borderWidth: 1.5,
+    borderColor: authColors.primary,
+    backgroundColor: authColors.card,
+  },
+  modeText: { fontSize: 15, fontWeight: '700', color: authColors.primary },
+  secure: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginTop: 20,
+    padding: 14,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: authColors.secureBorder,
+    backgroundColor: authColors.secureBackground,
+  },
+  secureText: { flex: 1, fontSize: 13, lineHeight: 19, color: authColors.secureText },
 });

@@ -1,0 +1,58 @@
+// A labelled text field of the sign-in screen: a small capital label above a rounded box holding
+// an icon, the input and, when given, a button at its end.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps, ReactNode } from 'react';
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+import { authColors } from './authColors';
+
+export type AuthFieldProps = Pick<
+  TextInputProps,
+  'value' | 'onChangeText' | 'placeholder' | 'keyboardType' | 'autoCapitalize' | 'secureTextEntry' | 'testID'
+> & {
+  label: string;
+  icon: ComponentProps<typeof Ionicons>['name'];
+  end?: ReactNode;
+};
+
+export function AuthField({ label, icon, end, ...input }: AuthFieldProps) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      <View style={styles.box}>
+        <Ionicons name={icon} size={20} color={authColors.muted} />
+        <TextInput
+          {...input}
+          aria-label={label}
+          autoCorrect={false}
+          placeholderTextColor={authColors.placeholder}
+          style={styles.input}
+        />
+        {end}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginBottom: 16 },
+  label: {
+    fontSize: 12,
+    fontWeight: '700',
+    letterSpacing: 0.8,
+    color: authColors.label,
+    marginBottom: 6,
+  },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    minHeight: 52,
+    paddingHorizontal: 14,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: authColors.border,
+    backgroundColor: authColors.inputBackground,
+  },
+  input: { flex: 1, fontSize: 16, color: authColors.text, paddingVertical: 12 },
+});

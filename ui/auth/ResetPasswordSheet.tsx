@@ -1,0 +1,70 @@
+// The sign-in screen's dialog that asks for a password-reset mail.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { BusyButton } from '../BusyButton';
+import { Sheet } from '../Sheet';
+import { AuthField } from './AuthField';
+import { authColors } from './authColors';
+
+export type ResetPasswordSheetProps = {
+  visible: boolean;
+  email: string;
+  onChangeEmail: (text: string) => void;
+  busy: boolean;
+  onSend: () => void;
+  onClose: () => void;
+};
+
+export function ResetPasswordSheet({ visible, email, onChangeEmail, busy, onSend, onClose }: ResetPasswordSheetProps) {
+  return (
+    <Sheet visible={visible} placement="center" onRequestClose={onClose} style={styles.panel} testID="reset-sheet">
+      <View style={styles.top}>
+        <View style={styles.keyBadge}>
+          <Ionicons name="key-outline" size={24} color={authColors.primary} />
+        </View>
+        <Pressable onPress={onClose} role="button" accessibilityLabel="Kapat" hitSlop={10} testID="reset-close">
+          <Ionicons name="close" size={24} color={authColors.muted} />
+        </Pressable>
+      </View>
+      <Text style={styles.title}>Şifrenizi Mi Unuttunuz?</Text>
+      <Text style={styles.text}>
+        Sisteme kayıtlı e-posta adresinizi girin. Size güvenli bir şifre sıfırlama bağlantısı göndereceğiz.
+      </Text>
+      <AuthField
+        label="E-POSTA ADRESİ"
+        icon="mail-outline"
+        value={email}
+        onChangeText={onChangeEmail}
+        placeholder="ornek@firma.com"
+        keyboardType="email-address"
+        autoCapitalize="none"
+        testID="reset-email"
+      />
+      <BusyButton
+        title="Bağlantı Gönder"
+        onPress={onSend}
+        busy={busy}
+        style={styles.send}
+        spinnerColor={authColors.onPrimary}
+        testID="reset-send"
+      />
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { backgroundColor: authColors.card, padding: 24 },
+  top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', marginBottom: 16 },
+  keyBadge: {
+    width: 48,
+    height: 48,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#E8EEF8',
+  },
+  title: { fontSize: 20, fontWeight: '800', color: authColors.text, marginBottom: 8 },
+  text: { fontSize: 14, lineHeight: 20, color: authColors.label, marginBottom: 20 },
+  send: { backgroundColor: authColors.primary },
+});
