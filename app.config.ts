@@ -7,17 +7,19 @@ import { join, resolve } from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 function settingsFromEnvironment() {
+  // Read through a local name: this file runs in Node at build time, where nothing is inlined.
+  const env = process.env;
   return {
-    backendUrl: process.env.EXPO_PUBLIC_BACKEND_URL,
-    backendPublicKey: process.env.EXPO_PUBLIC_BACKEND_PUBLIC_KEY,
-    adminEmail: process.env.EXPO_PUBLIC_ADMIN_EMAIL,
-    pushProjectId: process.env.EXPO_PUBLIC_PUSH_PROJECT_ID,
-    pushRelayUrl: process.env.EXPO_PUBLIC_PUSH_RELAY_URL,
-    signupRelayUrl: process.env.EXPO_PUBLIC_SIGNUP_RELAY_URL,
-    exchangeRateFeedUrl: process.env.EXPO_PUBLIC_EXCHANGE_RATE_FEED_URL,
-    goldFeedUrl: process.env.EXPO_PUBLIC_GOLD_FEED_URL,
-    goldFallbackFeedUrl: process.env.EXPO_PUBLIC_GOLD_FALLBACK_FEED_URL,
-    defaultAvatarUrl: process.env.EXPO_PUBLIC_DEFAULT_AVATAR_URL,
+    backendUrl: env.EXPO_PUBLIC_BACKEND_URL,
+    backendPublicKey: env.EXPO_PUBLIC_BACKEND_PUBLIC_KEY,
+    adminEmail: env.EXPO_PUBLIC_ADMIN_EMAIL,
+    pushProjectId: env.EXPO_PUBLIC_PUSH_PROJECT_ID,
+    pushRelayUrl: env.EXPO_PUBLIC_PUSH_RELAY_URL,
+    signupRelayUrl: env.EXPO_PUBLIC_SIGNUP_RELAY_URL,
+    exchangeRateFeedUrl: env.EXPO_PUBLIC_EXCHANGE_RATE_FEED_URL,
+    goldFeedUrl: env.EXPO_PUBLIC_GOLD_FEED_URL,
+    goldFallbackFeedUrl: env.EXPO_PUBLIC_GOLD_FALLBACK_FEED_URL,
+    defaultAvatarUrl: env.EXPO_PUBLIC_DEFAULT_AVATAR_URL,
   };
 }
 
