@@ -1,0 +1,162 @@
+import * as Device from 'expo-device';
+import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
+
+import type { BackendClient, BackendUser } from './backend/types';
+import { notificationChannel, registerForPushNotificationsAsync } from './push';
+
+jest.mock('expo-device', () => ({ isDevice: true }));
+jest.mock('expo-notifications', () => ({
+  AndroidImportance: { MAX: 5 },
+  getPermissionsAsync: jest.fn(),
+  requestPermissionsAsync: jest.fn(),
+  getExpoPushTokenAsync: jest.fn(),
+  setNotificationChannelAsync: jest.fn(),
+  setNotificationHandler: jest.fn(),
+}));
+
+const notifications = jest.mocked(Notifications);
+const device = Device as { isDevice: boolean };
+const user: BackendUser = { id: 'user-1', email: 'a@firma.com', user_metadata: {} };
+const TOKEN = 'ExponentPushToken[device-1]';
+
+function clientWith(current: BackendUser | null) {
+  const update = jest.fn(async () => ({ data: null, error: null }));
+  const client = {
+    getUser: jest.fn(async () => ({ data: current, error: null })),
+    update,
+  } as unknown as BackendClient;
+  return { client, update };
+}
+
+let log: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  device.isDevice = true;
+  notifications.getPermissionsAsync.mockResolvedValue({ status: 'granted' } as never);
+  notifications.requestPermissionsAsync.mockResolvedValue({ status: 'granted' } as never);
+  notifications.getExpoPushTokenAsync.mockResolvedValue({ type: 'expo', data: TOKEN });
+  notifications.setNotificationChannelAsync.mockResolvedValue(null);
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => log.mockRestore());
+
+describe('registerForPushNotificationsAsync', () => {
+  it('with the permission granted: asks for no permission, stores the token, keeps the channel', async () => {
+    const { client, update } = clientWith(user);
+    await registerForPushNotificationsAsync(client, 'project-1');
+
+    expect(notifications.requestPermissionsAsync).not.toHaveBeenCalled();
+    expect(notifications.getExpoPushTokenAsync).toHaveBeenCalledWith({ projectId: 'project-1' });
+    expect(update).toHaveBeenCalledWith('profiles', { push_token: TOKEN }, 'user-1');
+    expect(notifications.setNotificationChannelAsync).toHaveBeenCalledWith('default', {
+      name: 'default',
+      importance: 5,
+      vibrationPattern: [0, 250, 250, 250],
+      lightColor: '#16a34a',
+    });
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('asks for the permission when it is not granted yet, and goes on when the answer grants it', async () => {
+    notifications.getPermissionsAsync.mockResolvedValue({ status: 'undetermined' } as never);
+    const { client, update } = clientWith(user);
+    await registerForPushNotificationsAsync(client, 'project-1');
+    expect(notifications.requestPermissionsAsync).toHaveBeenCalledTimes(1);
+    expect(update).toHaveBeenCalledWith('profiles', { push_token: TOKEN }, 'user-1');
+  });
+
+  it('with the permission refused: logs it, makes no channel, stores nothing, and asks again next time', async () => {
+    notifications.getPermissionsAsync.mockResolvedValue({ status: 'denied' } as never);
+    notifications.requestPermissionsAsync.mockResolvedValue({ status: 'denied' } as never);
+    const { client, update } = clientWith(user);
+
+    await registerForPushNotificationsAsync(client, 'project-1');
+    await registerForPushNotificationsAsync(client, 'project-1');
+
+    expect(log.mock.calls).toEqual([['Bildirim izni alınamadı!'], ['Bildirim izni alınamadı!']]);
+    expect(notifications.requestPermissionsAsync).toHaveBeenCalledTimes(2);
+    expect(notifications.getExpoPushTokenAsync).not.toHaveBeenCalled();
+    expect(notifications.setNotificationChannelAsync).not.toHaveBeenCalled();
+    expect(update).not.toHaveBeenCalled();
+  });
+
+  it('on an emulator: no permission dialog, no token, nothing stored, but the channel', async () => {
+    device.isDevice = false;
+    const { client, update } = clientWith(user);
+    await registerForPushNotificationsAsync(client, 'project-1');
+    expect(notifications.getPermissionsAsync).not.toHaveBeenCalled();
+    expect(notifications.requestPermissionsAsync).not.toHaveBeenCalled();
+    expect(notifications.getExpoPushTokenAsync).not.toHaveBeenCalled();
+    expect(notifications.setNotificationChannelAsync).toHaveBeenCalledWith('default', notificationChannel);
+    expect(update).not.toHaveBeenCalled();
+  });
+
+  it('without a signed-in user does nothing at all, not even the channel', async () => {
+    const { client, update } = clientWith(null);
+    await registerForPushNotificationsAsync(client, 'project-1');
+    expect(notifications.getPermissionsAsync).not.toHaveBeenCalled();
+    expect(notifications.setNotificationChannelAsync).not.toHaveBeenCalled();
+    expect(update).not.toHaveBeenCalled();
+  });
+
+  it('writes "Push Token Error:" when the push service fails, and fails no further', async () => {
+    const failure = new Error('no project id');
+    notifications.getExpoPushTokenAsync.mockRejectedValue(failure);
+    const { client, update } = clientWith(user);
+    await expect(registerForPushNotificationsAsync(client, '')).resolves.toBeUndefined();
+    expect(log.mock.calls).toEqual([['Push Token Error:', failure]]);
+    expect(update).not.toHaveBeenCalled();
+  });
+
+  it('does not wait for the channel', async () => {
+    notifications.setNotificationChannelAsync.mockReturnValue(new Promise(() => {}));
+    const { client, update } = clientWith(user);
+    await registerForPushNotificationsAsync(client, 'project-1');
+    expect(update).toHaveBeenCalled();
+  });
+
+});
+
+describe('foreground policy', () => {
+  it('is set once for the app: a notification in the foreground shows as an alert with sound, no badge', async () => {
+    let fresh: { push: typeof import('./push'); notifications: jest.Mocked<typeof Notifications> } | null = null;
+    jest.isolateModules(() => {
+      fresh = { push: require('./push'), notifications: require('expo-notifications') };
+    });
+    const { push, notifications: isolated } = fresh!;
+    const { client } = clientWith(user);
+    await push.registerForPushNotificationsAsync(client, 'project-1');
+    await push.registerForPushNotificationsAsync(client, 'project-1');
+    push.setForegroundNotificationPolicy();
+
+    expect(isolated.setNotificationHandler).toHaveBeenCalledTimes(1);
+    const handler = isolated.setNotificationHandler.mock.calls[0][0];
+    await expect(handler?.handleNotification({} as never)).resolves.toEqual({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+      shouldSetBadge: false,
+    });
+  });
+});
+
+describe('registerForPushNotificationsAsync in a browser', () => {
+  const realOS = Platform.OS;
+  afterEach(() => {
+    Platform.OS = realOS;
+  });
+
+  it('returns at once: no user lookup, no permission prompt, nothing logged', async () => {
+    Platform.OS = 'web';
+    const { client, update } = clientWith(user);
+    await registerForPushNotificationsAsync(client, 'project-1');
+    expect(client.getUser).not.toHaveBeenCalled();
+    expect(notifications.getPermissionsAsync).not.toHaveBeenCalled();
+    expect(notifications.setNotificationHandler).not.toHaveBeenCalled();
+    expect(update).not.toHaveBeenCalled();
+    expect(log).not.toHaveBeenCalled();
+  });
+});
