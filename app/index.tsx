@@ -4,7 +4,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { useBackend } from '@/services/backend/BackendProvider';
 import type { Result } from '@/services/backend/types';
@@ -89,7 +97,9 @@ export default function AuthScreen() {
     setLoading(true);
     const endDecision = beginSignInDecision();
     try {
-      const { session } = orFail(await backend.signUp(email, password, { company_name: companyName }));
+      const { session } = orFail(
+        await backend.signUp(email, password, { company_name: companyName }),
+      );
       if (session) orFail(await backend.signOut());
       await sendSignupNotices(backend, companyName, email, { relayUrl: settings.signupRelayUrl });
       showNotice(
@@ -187,7 +197,11 @@ export default function AuthScreen() {
                 hitSlop={10}
                 testID="auth-password-toggle"
               >
-                <Ionicons name={passwordShown ? 'eye-off-outline' : 'eye-outline'} size={22} color={authColors.muted} />
+                <Ionicons
+                  name={passwordShown ? 'eye-off-outline' : 'eye-outline'}
+                  size={22}
+                  color={authColors.muted}
+                />
               </Pressable>
             }
           />
@@ -230,15 +244,17 @@ export default function AuthScreen() {
               size={20}
               color={authColors.primary}
             />
-            <Text style={styles.modeText}>{signingUp ? 'Mevcut Hesaba Giriş Yap' : 'Yeni Kayıt Oluştur'}</Text>
+            <Text style={styles.modeText}>
+              {signingUp ? 'Mevcut Hesaba Giriş Yap' : 'Yeni Kayıt Oluştur'}
+            </Text>
           </Pressable>
 
           {signingUp && (
             <View style={styles.secure}>
               <Ionicons name="shield-checkmark-outline" size={22} color={authColors.secureIcon} />
               <Text style={styles.secureText}>
-                Bilgileriniz 256-bit uçtan uca şifreleme ile korunmaktadır. Yönetici onayının ardından erişiminiz
-                açılacaktır.
+                Bilgileriniz 256-bit uçtan uca şifreleme ile korunmaktadır. Yönetici onayının
+                ardından erişiminiz açılacaktır.
               </Text>
             </View>
           )}
@@ -271,7 +287,13 @@ const styles = StyleSheet.create({
     backgroundColor: authColors.primary,
     marginBottom: 20,
   },
-  subtitle: { fontSize: 15, lineHeight: 22, color: authColors.label, textAlign: 'center', marginBottom: 28 },
+  subtitle: {
+    fontSize: 15,
+    lineHeight: 22,
+    color: authColors.label,
+    textAlign: 'center',
+    marginBottom: 28,
+  },
   forgot: { alignSelf: 'flex-end', marginTop: -6, marginBottom: 20 },
   forgotText: { fontSize: 14, fontWeight: '600', color: authColors.link },
   mainButton: { minHeight: 54, backgroundColor: authColors.primary, marginTop: 4 },

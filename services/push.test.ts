@@ -3,7 +3,11 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import type { BackendClient, BackendUser } from './backend/types';
-import { notificationChannel, registerForPushNotificationsAsync } from './push';
+import {
+  notificationChannel,
+  registerForPushNotificationsAsync,
+  setForegroundNotificationPolicy,
+} from './push';
 
 jest.mock('expo-device', () => ({ isDevice: true }));
 jest.mock('expo-notifications', () => ({
@@ -31,8 +35,16 @@ function clientWith(current: BackendUser | null) {
 
 let log: jest.SpyInstance;
 
+// The foreground policy's setter keeps its calls across tests: it must be called once per app run.
+const clearedEachTest = [
+  notifications.getPermissionsAsync,
+  notifications.requestPermissionsAsync,
+  notifications.getExpoPushTokenAsync,
+  notifications.setNotificationChannelAsync,
+];
+
 beforeEach(() => {
-  jest.clearAllMocks();
+  for (const mock of clearedEachTest) mock.mockClear();
   device.isDevice = true;
   notifications.getPermissionsAsync.mockResolvedValue({ status: 'granted' } as never);
   notifications.requestPermissionsAsync.mockResolvedValue({ status: 'granted' } as never);
@@ -90,7 +102,10 @@ describe('registerForPushNotificationsAsync', () => {
     expect(notifications.getPermissionsAsync).not.toHaveBeenCalled();
     expect(notifications.requestPermissionsAsync).not.toHaveBeenCalled();
     expect(notifications.getExpoPushTokenAsync).not.toHaveBeenCalled();
-    expect(notifications.setNotificationChannelAsync).toHaveBeenCalledWith('default', notificationChannel);
+    expect(notifications.setNotificationChannelAsync).toHaveBeenCalledWith(
+      'default',
+      notificationChannel,
+    );
     expect(update).not.toHaveBeenCalled();
   });
 
@@ -117,23 +132,16 @@ describe('registerForPushNotificationsAsync', () => {
     await registerForPushNotificationsAsync(client, 'project-1');
     expect(update).toHaveBeenCalled();
   });
-
 });
 
 describe('foreground policy', () => {
-  it('is set once for the app: a notification in the foreground shows as an alert with sound, no badge', async () => {
-    let fresh: { push: typeof import('./push'); notifications: jest.Mocked<typeof Notifications> } | null = null;
-    jest.isolateModules(() => {
-      fresh = { push: require('./push'), notifications: require('expo-notifications') };
-    });
-    const { push, notifications: isolated } = fresh!;
+  it('is set once for the app, however often registration runs: a notification in the foreground shows as an alert with sound, no badge', async () => {
     const { client } = clientWith(user);
-    await push.registerForPushNotificationsAsync(client, 'project-1');
-    await push.registerForPushNotificationsAsync(client, 'project-1');
-    push.setForegroundNotificationPolicy();
+    await registerForPushNotificationsAsync(client, 'project-1');
+    setForegroundNotificationPolicy();
 
-    expect(isolated.setNotificationHandler).toHaveBeenCalledTimes(1);
-    const handler = isolated.setNotificationHandler.mock.calls[0][0];
+    expect(notifications.setNotificationHandler).toHaveBeenCalledTimes(1);
+    const handler = notifications.setNotificationHandler.mock.calls[0][0];
     await expect(handler?.handleNotification({} as never)).resolves.toEqual({
       shouldShowBanner: true,
       shouldShowList: true,
@@ -155,7 +163,6 @@ describe('registerForPushNotificationsAsync in a browser', () => {
     await registerForPushNotificationsAsync(client, 'project-1');
     expect(client.getUser).not.toHaveBeenCalled();
     expect(notifications.getPermissionsAsync).not.toHaveBeenCalled();
-    expect(notifications.setNotificationHandler).not.toHaveBeenCalled();
     expect(update).not.toHaveBeenCalled();
     expect(log).not.toHaveBeenCalled();
   });

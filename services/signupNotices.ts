@@ -19,7 +19,8 @@ export function signupRelayMessage(companyName: string, email: string) {
     Konu: '🚀 Yeni Uygulama Kayıt Talebi',
     Firma_Adi: companyName,
     Eposta: email,
-    Mesaj: 'Sisteme yeni bir kullanıcı kayıt oldu. Uygulamadaki Yönetici Panelinden onaylayabilirsiniz.',
+    Mesaj:
+      'Sisteme yeni bir kullanıcı kayıt oldu. Uygulamadaki Yönetici Panelinden onaylayabilirsiniz.',
   };
 }
 

@@ -8,7 +8,13 @@ import { authColors } from './authColors';
 
 export type AuthFieldProps = Pick<
   TextInputProps,
-  'value' | 'onChangeText' | 'placeholder' | 'keyboardType' | 'autoCapitalize' | 'secureTextEntry' | 'testID'
+  | 'value'
+  | 'onChangeText'
+  | 'placeholder'
+  | 'keyboardType'
+  | 'autoCapitalize'
+  | 'secureTextEntry'
+  | 'testID'
 > & {
   label: string;
   icon: ComponentProps<typeof Ionicons>['name'];

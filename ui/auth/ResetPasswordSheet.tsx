@@ -16,20 +16,40 @@ export type ResetPasswordSheetProps = {
   onClose: () => void;
 };
 
-export function ResetPasswordSheet({ visible, email, onChangeEmail, busy, onSend, onClose }: ResetPasswordSheetProps) {
+export function ResetPasswordSheet({
+  visible,
+  email,
+  onChangeEmail,
+  busy,
+  onSend,
+  onClose,
+}: ResetPasswordSheetProps) {
   return (
-    <Sheet visible={visible} placement="center" onRequestClose={onClose} style={styles.panel} testID="reset-sheet">
+    <Sheet
+      visible={visible}
+      placement="center"
+      onRequestClose={onClose}
+      style={styles.panel}
+      testID="reset-sheet"
+    >
       <View style={styles.top}>
         <View style={styles.keyBadge}>
           <Ionicons name="key-outline" size={24} color={authColors.primary} />
         </View>
-        <Pressable onPress={onClose} role="button" accessibilityLabel="Kapat" hitSlop={10} testID="reset-close">
+        <Pressable
+          onPress={onClose}
+          role="button"
+          accessibilityLabel="Kapat"
+          hitSlop={10}
+          testID="reset-close"
+        >
           <Ionicons name="close" size={24} color={authColors.muted} />
         </Pressable>
       </View>
       <Text style={styles.title}>Şifrenizi Mi Unuttunuz?</Text>
       <Text style={styles.text}>
-        Sisteme kayıtlı e-posta adresinizi girin. Size güvenli bir şifre sıfırlama bağlantısı göndereceğiz.
+        Sisteme kayıtlı e-posta adresinizi girin. Size güvenli bir şifre sıfırlama bağlantısı
+        göndereceğiz.
       </Text>
       <AuthField
         label="E-POSTA ADRESİ"
@@ -55,7 +75,12 @@ export function ResetPasswordSheet({ visible, email, onChangeEmail, busy, onSend
 
 const styles = StyleSheet.create({
   panel: { backgroundColor: authColors.card, padding: 24 },
-  top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', marginBottom: 16 },
+  top: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'flex-start',
+    marginBottom: 16,
+  },
   keyBadge: {
     width: 48,
     height: 48,
