@@ -1,0 +1,281 @@
+// The auth API (/auth/v1) as supabase-js calls it: sign-up, password and refresh-token grants,
+// the current user, sign-out and the password-reset mail.
+
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import type { ServerContext } from '../context';
+import { bearerToken, readBody } from '../http';
+import { authError, authOk } from './errors';
+import {
+  type AuthUser,
+  checkPassword,
+  createAuthUser,
+  createSession,
+  endSessions,
+  findUser,
+  findUserByEmail,
+  rotateRefreshToken,
+  sessionExists,
+  updateUser,
+} from './users';
+
+const ACCESS_TOKEN_SECONDS = 3600;
+const MIN_PASSWORD_LENGTH = 6;
+const EMAIL_FORMAT = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+type Body = Record<string, unknown>;
+
+class BadRequest extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+async function jsonBody(req: IncomingMessage): Promise<Body> {
+  const text = (await readBody(req)).toString('utf8');
+  if (text.trim() === '') return {};
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new BadRequest(400, 'bad_json', 'Could not parse request body as JSON');
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new BadRequest(400, 'bad_json', 'Request body must be a JSON object');
+  }
+  return value as Body;
+}
+
+function readEmail(body: Body): string {
+  const email = body.email;
+  if (typeof email !== 'string' || email.trim() === '') {
+    throw new BadRequest(400, 'validation_failed', 'To signup, please provide your email');
+  }
+  const trimmed = email.trim().toLowerCase();
+  if (!EMAIL_FORMAT.test(trimmed) || trimmed.length > 255) {
+    throw new BadRequest(400, 'validation_failed', 'Unable to validate email address: invalid format');
+  }
+  return trimmed;
+}
+
+function checkStrength(password: unknown): string {
+  if (typeof password !== 'string' || password === '') {
+    throw new BadRequest(422, 'validation_failed', 'Signup requires a valid password');
+  }
+  if (password.length < MIN_PASSWORD_LENGTH) {
+    throw new BadRequest(422, 'weak_password', `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`);
+  }
+  return password;
+}
+
+function readMetadata(value: unknown): Record<string, unknown> {
+  if (value === undefined || value === null) return {};
+  if (typeof value !== 'object' || Array.isArray(value)) {
+    throw new BadRequest(400, 'validation_failed', 'data must be a JSON object');
+  }
+  return value as Record<string, unknown>;
+}
+
+export function userJson(user: AuthUser) {
+  const iso = (date: Date | null) => (date ? date.toISOString() : null);
+  return {
+    id: user.id,
+    aud: 'authenticated',
+    role: 'authenticated',
+    email: user.email,
+    email_confirmed_at: iso(user.email_confirmed_at),
+    phone: '',
+    confirmed_at: iso(user.email_confirmed_at),
+    last_sign_in_at: iso(user.last_sign_in_at),
+    app_metadata: user.raw_app_meta_data ?? {},
+    user_metadata: user.raw_user_meta_data ?? {},
+    identities: [],
+    created_at: iso(user.created_at),
+    updated_at: iso(user.updated_at),
+    is_anonymous: false,
+  };
+}
+
+function sessionJson(ctx: ServerContext, user: AuthUser, sessionId: string, refreshToken: string) {
+  const iat = ctx.nowSeconds();
+  const exp = iat + ACCESS_TOKEN_SECONDS;
+  const accessToken = ctx.jwt.sign({
+    iss: `${ctx.publicUrl}/auth/v1`,
+    sub: user.id,
+    aud: 'authenticated',
+    exp,
+    iat,
+    email: user.email,
+    phone: '',
+    app_metadata: user.raw_app_meta_data ?? {},
+    user_metadata: user.raw_user_meta_data ?? {},
+    role: 'authenticated',
+    aal: 'aal1',
+    amr: [{ method: 'password', timestamp: iat }],
+    session_id: sessionId,
+    is_anonymous: false,
+  });
+  return {
+    access_token: accessToken,
+    token_type: 'bearer',
+    expires_in: ACCESS_TOKEN_SECONDS,
+    expires_at: exp,
+    refresh_token: refreshToken,
+    user: userJson(user),
+  };
+}
+
+async function newSession(ctx: ServerContext, user: AuthUser) {
+  const { sessionId, refreshToken } = await createSession(ctx.pools.auth, user.id);
+  return sessionJson(ctx, user, sessionId, refreshToken);
+}
+
+async function signUp(ctx: ServerContext, body: Body) {
+  const email = readEmail(body);
+  const password = checkStrength(body.password);
+  const metadata = readMetadata(body.data);
+  if (await findUserByEmail(ctx.pools.auth, email)) {
+    throw new BadRequest(422, 'user_already_exists', 'User already registered');
+  }
+  let user: AuthUser;
+  try {
+    user = await createAuthUser(ctx.pools.auth, { email, password, metadata, confirmed: true });
+  } catch (error) {
+    if ((error as { code?: string }).code === '23505') {
+      throw new BadRequest(422, 'user_already_exists', 'User already registered');
+    }
+    throw new BadRequest(500, 'unexpected_failure', 'Database error saving new user');
+  }
+  return newSession(ctx, user);
+}
+
+async function passwordGrant(ctx: ServerContext, body: Body) {
+  const { email, password } = body;
+  if (typeof email !== 'string' || email.trim() === '' || typeof password !== 'string') {
+    throw new BadRequest(400, 'validation_failed', 'missing email or phone');
+  }
+  const user = await checkPassword(ctx.pools.auth, email.trim(), password);
+  if (!user) throw new BadRequest(400, 'invalid_credentials', 'Invalid login credentials');
+  if (!user.email_confirmed_at) throw new BadRequest(400, 'email_not_confirmed', 'Email not confirmed');
+  return newSession(ctx, user);
+}
+
+async function refreshGrant(ctx: ServerContext, body: Body) {
+  const token = body.refresh_token;
+  if (typeof token !== 'string' || token === '') {
+    throw new BadRequest(400, 'validation_failed', 'refresh_token required');
+  }
+  const rotation = await rotateRefreshToken(ctx.pools.auth, token);
+  if (!rotation.ok) {
+    throw rotation.reason === 'already_used'
+      ? new BadRequest(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used')
+      : new BadRequest(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+  }
+  const user = await findUser(ctx.pools.auth, rotation.userId);
+  if (!user) throw new BadRequest(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+  return sessionJson(ctx, user, rotation.sessionId, rotation.refreshToken);
+}
+
+/** The signed-in caller of /user and /logout, checked as the auth service does. */
+async function caller(ctx: ServerContext, req: IncomingMessage): Promise<{ userId: string; sessionId: string }> {
+  const token = bearerToken(req);
+  if (!token) throw new BadRequest(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
+  const verified = ctx.jwt.verify(token, ctx.nowSeconds());
+  if (!verified.ok) {
+    const why = verified.reason === 'expired' ? 'token has invalid claims: token is expired' : 'token is malformed or its signature is invalid';
+    throw new BadRequest(403, 'bad_jwt', `invalid JWT: unable to parse or verify signature, ${why}`);
+  }
+  const { sub, session_id: sessionId, role } = verified.claims;
+  if (role !== 'authenticated' || typeof sub !== 'string' || typeof sessionId !== 'string') {
+    throw new BadRequest(403, 'bad_jwt', 'invalid claim: missing sub claim');
+  }
+  if (!(await sessionExists(ctx.pools.auth, sessionId, sub))) {
+    throw new BadRequest(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
+  }
+  return { userId: sub, sessionId };
+}
+
+async function currentUser(ctx: ServerContext, req: IncomingMessage) {
+  const { userId } = await caller(ctx, req);
+  const user = await findUser(ctx.pools.auth, userId);
+  if (!user) throw new BadRequest(403, 'user_not_found', 'User from sub claim in JWT does not exist');
+  return userJson(user);
+}
+
+async function changeUser(ctx: ServerContext, req: IncomingMessage, body: Body) {
+  const { userId } = await caller(ctx, req);
+  if (body.email !== undefined || body.phone !== undefined) {
+    throw new BadRequest(400, 'validation_failed', 'Changing the e-mail address or phone number is not supported by this server');
+  }
+  const password = body.password === undefined ? undefined : checkStrength(body.password);
+  const user = await updateUser(ctx.pools.auth, userId, { data: readMetadata(body.data), password });
+  if (!user) throw new BadRequest(403, 'user_not_found', 'User from sub claim in JWT does not exist');
+  return userJson(user);
+}
+
+async function logout(ctx: ServerContext, req: IncomingMessage, url: URL) {
+  const { userId, sessionId } = await caller(ctx, req);
+  const scope = url.searchParams.get('scope') ?? 'global';
+  if (scope !== 'global' && scope !== 'local' && scope !== 'others') {
+    throw new BadRequest(400, 'validation_failed', 'Unsupported logout scope');
+  }
+  await endSessions(ctx.pools.auth, userId, sessionId, scope);
+}
+
+async function recover(ctx: ServerContext, body: Body) {
+  const email = readEmail(body);
+  const user = await findUserByEmail(ctx.pools.auth, email);
+  if (user) {
+    ctx.mailbox.push({
+      to: user.email,
+      subject: 'Reset Your Password',
+      text: `A password reset was requested for ${user.email}.`,
+      at: new Date(ctx.nowSeconds() * 1000).toISOString(),
+    });
+  }
+  return {};
+}
+
+/** `path` is what follows /auth/v1. */
+export async function handleAuth(
+  ctx: ServerContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  path: string,
+): Promise<void> {
+  const route = `${req.method} ${path}`;
+  try {
+    switch (route) {
+      case 'POST /signup':
+        return authOk(res, 200, await signUp(ctx, await jsonBody(req)));
+      case 'POST /token': {
+        const grant = url.searchParams.get('grant_type');
+        const body = await jsonBody(req);
+        if (grant === 'password') return authOk(res, 200, await passwordGrant(ctx, body));
+        if (grant === 'refresh_token') return authOk(res, 200, await refreshGrant(ctx, body));
+        throw new BadRequest(400, 'validation_failed', 'unsupported_grant_type');
+      }
+      case 'GET /user':
+        return authOk(res, 200, await currentUser(ctx, req));
+      case 'PUT /user':
+        return authOk(res, 200, await changeUser(ctx, req, await jsonBody(req)));
+      case 'POST /logout':
+        await logout(ctx, req, url);
+        return authOk(res, 204, null);
+      case 'POST /recover':
+        return authOk(res, 200, await recover(ctx, await jsonBody(req)));
+      case 'GET /health':
+        return authOk(res, 200, { name: 'senetra-dev-auth', description: 'local auth service' });
+      default:
+        return authError(res, 404, 'not_found', `${route} is not served by this server`);
+    }
+  } catch (error) {
+    if (error instanceof BadRequest) return authError(res, error.status, error.code, error.message);
+    return authError(res, 500, 'unexpected_failure', 'Unexpected failure');
+  }
+}

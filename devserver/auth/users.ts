@@ -1,0 +1,159 @@
+// Accounts, sessions and refresh tokens in the auth schema, written as supabase_auth_admin.
+
+import { createHash, randomBytes } from 'node:crypto';
+import type { QueryResultRow } from 'pg';
+
+export type Queryable = {
+  query<R extends QueryResultRow = QueryResultRow>(text: string, values?: unknown[]): Promise<{ rows: R[]; rowCount: number | null }>;
+};
+
+export type AuthUser = {
+  id: string;
+  email: string;
+  email_confirmed_at: Date | null;
+  last_sign_in_at: Date | null;
+  raw_user_meta_data: Record<string, unknown> | null;
+  raw_app_meta_data: Record<string, unknown> | null;
+  created_at: Date;
+  updated_at: Date;
+};
+
+const USER_COLUMNS =
+  'id, email, email_confirmed_at, last_sign_in_at, raw_user_meta_data, raw_app_meta_data, created_at, updated_at';
+
+export const EMAIL_APP_METADATA = { provider: 'email', providers: ['email'] };
+
+export async function createAuthUser(
+  db: Queryable,
+  user: { email: string; password: string; metadata: Record<string, unknown>; confirmed: boolean },
+): Promise<AuthUser> {
+  const { rows } = await db.query<AuthUser>(
+    `insert into auth.users (aud, role, email, encrypted_password, email_confirmed_at,
+                             raw_user_meta_data, raw_app_meta_data, created_at, updated_at)
+     values ('authenticated', 'authenticated', $1, extensions.crypt($2, extensions.gen_salt('bf')),
+             case when $3 then now() end, $4::jsonb, $5::jsonb, now(), now())
+     returning ${USER_COLUMNS}`,
+    [user.email, user.password, user.confirmed, JSON.stringify(user.metadata), JSON.stringify(EMAIL_APP_METADATA)],
+  );
+  return rows[0];
+}
+
+export async function findUserByEmail(db: Queryable, email: string): Promise<AuthUser | null> {
+  const { rows } = await db.query<AuthUser>(
+    `select ${USER_COLUMNS} from auth.users where lower(email) = lower($1)`,
+    [email],
+  );
+  return rows[0] ?? null;
+}
+
+/** The account when `password` is its password, else null. */
+export async function checkPassword(db: Queryable, email: string, password: string): Promise<AuthUser | null> {
+  const { rows } = await db.query<AuthUser>(
+    `update auth.users set last_sign_in_at = now()
+     where lower(email) = lower($1)
+       and encrypted_password is not null
+       and encrypted_password = extensions.crypt($2, encrypted_password)
+     returning ${USER_COLUMNS}`,
+    [email, password],
+  );
+  return rows[0] ?? null;
+}
+
+export async function findUser(db: Queryable, id: string): Promise<AuthUser | null> {
+  const { rows } = await db.query<AuthUser>(`select ${USER_COLUMNS} from auth.users where id = $1`, [id]);
+  return rows[0] ?? null;
+}
+
+/** Merges `data` into the user metadata; a null value removes its key. */
+export async function updateUser(
+  db: Queryable,
+  id: string,
+  change: { data?: Record<string, unknown>; password?: string },
+): Promise<AuthUser | null> {
+  const data = change.data ?? {};
+  const removed = Object.keys(data).filter((key) => data[key] === null);
+  const { rows } = await db.query<AuthUser>(
+    `update auth.users
+     set raw_user_meta_data = (coalesce(raw_user_meta_data, '{}'::jsonb) || $2::jsonb) - $3::text[],
+         encrypted_password = case when $4::text is null then encrypted_password
+                                   else extensions.crypt($4, extensions.gen_salt('bf')) end,
+         updated_at = now()
+     where id = $1
+     returning ${USER_COLUMNS}`,
+    [id, JSON.stringify(data), removed, change.password ?? null],
+  );
+  return rows[0] ?? null;
+}
+
+const digest = (token: string) => createHash('sha256').update(token).digest('hex');
+
+async function issueRefreshToken(db: Queryable, sessionId: string, userId: string): Promise<string> {
+  const token = randomBytes(24).toString('base64url');
+  await db.query('insert into auth.refresh_tokens (token_hash, session_id, user_id) values ($1, $2, $3)', [
+    digest(token),
+    sessionId,
+    userId,
+  ]);
+  return token;
+}
+
+export async function createSession(db: Queryable, userId: string): Promise<{ sessionId: string; refreshToken: string }> {
+  const { rows } = await db.query<{ id: string }>('insert into auth.sessions (user_id) values ($1) returning id', [
+    userId,
+  ]);
+  const sessionId = rows[0].id;
+  return { sessionId, refreshToken: await issueRefreshToken(db, sessionId, userId) };
+}
+
+export type Rotation =
+  | { ok: true; sessionId: string; userId: string; refreshToken: string }
+  | { ok: false; reason: 'not_found' | 'already_used' };
+
+/**
+ * Trades a refresh token for a new one in the same session. A token that was already traded is
+ * taken as stolen: its whole session ends.
+ */
+export async function rotateRefreshToken(db: Queryable, token: string): Promise<Rotation> {
+  const hash = digest(token);
+  const { rows } = await db.query<{ session_id: string; user_id: string }>(
+    `update auth.refresh_tokens set revoked = true
+     where token_hash = $1 and not revoked
+     returning session_id, user_id`,
+    [hash],
+  );
+  if (rows.length === 1) {
+    const { session_id: sessionId, user_id: userId } = rows[0];
+    await db.query('update auth.sessions set refreshed_at = now() where id = $1', [sessionId]);
+    return { ok: true, sessionId, userId, refreshToken: await issueRefreshToken(db, sessionId, userId) };
+  }
+  const used = await db.query<{ session_id: string }>(
+    'select session_id from auth.refresh_tokens where token_hash = $1',
+    [hash],
+  );
+  if (used.rows.length === 0) return { ok: false, reason: 'not_found' };
+  await db.query('delete from auth.sessions where id = $1', [used.rows[0].session_id]);
+  return { ok: false, reason: 'already_used' };
+}
+
+export async function sessionExists(db: Queryable, sessionId: string, userId: string): Promise<boolean> {
+  const { rows } = await db.query('select 1 from auth.sessions where id = $1 and user_id = $2', [
+    sessionId,
+    userId,
+  ]);
+  return rows.length > 0;
+}
+
+export async function endSessions(
+  db: Queryable,
+  userId: string,
+  sessionId: string,
+  scope: 'global' | 'local' | 'others',
+): Promise<void> {
+  if (scope === 'local') {
+    await db.query('delete from auth.sessions where id = $1', [sessionId]);
+  } else if (scope === 'others') {
+    await db.query('delete from auth.sessions where user_id = $1 and id <> $2', [userId, sessionId]);
+  } else {
+    await db.query('delete from auth.sessions where user_id = $1', [userId]);
+  }
+}

@@ -1,0 +1,21 @@
+// What every route handler of one running server shares.
+
+import type { Jwt } from './jwt';
+import type { Pools } from './pools';
+import type { Catalog } from './rest/catalog';
+import type { StandIns } from './standins';
+
+export type Mail = { to: string; subject: string; text: string; at: string };
+
+export type ServerContext = {
+  pools: Pools;
+  jwt: Jwt;
+  keys: { anon: string; service: string };
+  /** Address the server is reached at, without a trailing slash. */
+  publicUrl: string;
+  catalog: Catalog;
+  mailbox: Mail[];
+  standIns: StandIns;
+  functionsDir: string;
+  nowSeconds(): number;
+};

@@ -1,0 +1,96 @@
+// `npm run backend`: a Supabase project on this machine. Embedded PostgreSQL in the data folder
+// (or the server in DATABASE_URL), the platform basics and supabase/migrations applied, the
+// administrator's account, and the HTTP APIs on one port. Ctrl-C stops it cleanly.
+
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { bootstrapDatabase } from './bootstrap';
+import { type Cluster, startCluster } from './postgres';
+import { loadSecrets } from './secrets';
+import { startDevServer } from './server';
+
+const root = path.resolve(__dirname, '..');
+
+function readPort(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`${name} must be a port number`);
+  return port;
+}
+
+async function main() {
+  const dataDir = path.resolve(process.env.SENETRA_DATA_DIR || path.join(root, '.senetra'));
+  const port = readPort('SENETRA_PORT', process.env.SENETRA_PORT, 54321);
+  const host = process.env.SENETRA_HOST || '127.0.0.1';
+  const adminEmail = (process.env.SENETRA_ADMIN_EMAIL || 'admin@senetra.local').trim().toLowerCase();
+  const secrets = loadSecrets(dataDir, new Date());
+
+  let cluster: Cluster | null = null;
+  let databaseUrl = process.env.DATABASE_URL;
+  if (!databaseUrl) {
+    cluster = await startCluster({
+      dir: path.join(dataDir, 'postgres'),
+      port: readPort('SENETRA_DB_PORT', process.env.SENETRA_DB_PORT, 54322),
+      password: secrets.superuserPassword,
+    });
+    databaseUrl = cluster.url('postgres');
+  }
+
+  const stopCluster = async () => {
+    if (cluster) await cluster.stop();
+  };
+  try {
+    const result = await bootstrapDatabase({
+      superuserUrl: databaseUrl,
+      migrationsDir: path.join(root, 'supabase', 'migrations'),
+      secrets,
+      adminEmail,
+      adminPassword: process.env.SENETRA_ADMIN_PASSWORD,
+    });
+    if (result.appliedMigrations.length > 0) console.log(`Applied migrations: ${result.appliedMigrations.join(', ')}`);
+    if (result.generatedAdminPassword) {
+      console.log(`Administrator account created: ${adminEmail}`);
+      console.log(`Its password (shown only this once): ${result.generatedAdminPassword}`);
+    } else if (result.adminCreated) {
+      console.log(`Administrator account created: ${adminEmail}`);
+    }
+  } catch (error) {
+    await stopCluster();
+    throw error;
+  }
+
+  const server = await startDevServer({
+    databaseUrl,
+    secrets,
+    host,
+    port,
+    publicUrl: process.env.SENETRA_PUBLIC_URL || undefined,
+    adminEmail,
+    functionsDir: path.join(root, 'supabase', 'functions'),
+  }).catch(async (error: unknown) => {
+    await stopCluster();
+    throw error;
+  });
+  const envFile = path.join(dataDir, 'env.json');
+  writeFileSync(envFile, JSON.stringify(server.env, null, 2), { mode: 0o600 });
+  console.log(`Senetra backend listening on ${server.url}`);
+  console.log(`Settings for the app written to ${envFile}`);
+
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`${signal}: stopping`);
+    await server.stop();
+    await stopCluster();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,109 @@
+// What schema public holds, read from the system catalogue. Every table, column and function
+// name in a request is looked up here before it reaches SQL.
+
+import type { Queryable } from '../auth/users';
+
+export type Column = { name: string; type: string };
+export type Table = { name: string; columns: Map<string, Column>; primaryKey: string[] };
+export type FunctionArg = { name: string; type: string; hasDefault: boolean; json: boolean };
+export type DbFunction = {
+  name: string;
+  args: FunctionArg[];
+  returnsSet: boolean;
+  returnsVoid: boolean;
+  /** Returns rows of a table or composite type, so that `select *` from it makes sense. */
+  returnsRows: boolean;
+};
+
+export type Catalog = { tables: Map<string, Table>; functions: Map<string, DbFunction[]> };
+
+export async function loadCatalog(db: Queryable): Promise<Catalog> {
+  const columns = await db.query<{ table_name: string; column_name: string; type: string }>(`
+    select c.relname as table_name, a.attname as column_name, format_type(a.atttypid, a.atttypmod) as type
+    from pg_class c
+    join pg_namespace n on n.oid = c.relnamespace
+    join pg_attribute a on a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped
+    where n.nspname = 'public' and c.relkind in ('r', 'v', 'm', 'p', 'f')
+    order by c.relname, a.attnum`);
+  const keys = await db.query<{ table_name: string; column_name: string }>(`
+    select c.relname as table_name, a.attname as column_name
+    from pg_index i
+    join pg_class c on c.oid = i.indrelid
+    join pg_namespace n on n.oid = c.relnamespace
+    join pg_attribute a on a.attrelid = c.oid and a.attnum = any (i.indkey)
+    where n.nspname = 'public' and i.indisprimary
+    order by c.relname, array_position(i.indkey, a.attnum)`);
+  const functions = await db.query<{
+    name: string;
+    arg_names: string[] | null;
+    arg_types: string[] | null;
+    arg_modes: string[] | null;
+    defaults: number;
+    returns_set: boolean;
+    return_type: string;
+    returns_rows: boolean;
+  }>(`
+    select p.proname as name,
+           p.proargnames as arg_names,
+           array(select format_type(t, null) from unnest(p.proargtypes::oid[]) as t) as arg_types,
+           p.proargmodes::text[] as arg_modes,
+           p.pronargdefaults as defaults,
+           p.proretset as returns_set,
+           format_type(p.prorettype, null) as return_type,
+           (t.typtype = 'c' or p.proargmodes::text[] && array['t', 'o']) as returns_rows
+    from pg_proc p
+    join pg_namespace n on n.oid = p.pronamespace
+    join pg_type t on t.oid = p.prorettype
+    where n.nspname = 'public' and p.prokind = 'f'`);
+
+  const tables = new Map<string, Table>();
+  for (const row of columns.rows) {
+    let table = tables.get(row.table_name);
+    if (!table) {
+      table = { name: row.table_name, columns: new Map(), primaryKey: [] };
+      tables.set(row.table_name, table);
+    }
+    table.columns.set(row.column_name, { name: row.column_name, type: row.type });
+  }
+  for (const row of keys.rows) tables.get(row.table_name)?.primaryKey.push(row.column_name);
+
+  const byName = new Map<string, DbFunction[]>();
+  for (const row of functions.rows) {
+    const types = row.arg_types ?? [];
+    const names = row.arg_names ?? [];
+    const modes = row.arg_modes ?? types.map(() => 'i');
+    // proargtypes holds the input arguments only; proargnames/proargmodes hold all of them.
+    const inputNames = names.filter((_, i) => modes[i] === 'i' || modes[i] === 'b' || modes[i] === 'v');
+    if (modes.includes('v') || inputNames.length !== types.length || inputNames.some((name) => !name)) {
+      continue; // variadic or unnamed arguments cannot be called with a JSON object
+    }
+    const firstDefault = types.length - row.defaults;
+    const fn: DbFunction = {
+      name: row.name,
+      args: types.map((type, i) => ({
+        name: inputNames[i],
+        type,
+        hasDefault: i >= firstDefault,
+        json: type === 'json' || type === 'jsonb',
+      })),
+      returnsSet: row.returns_set,
+      returnsVoid: row.return_type === 'void',
+      returnsRows: row.returns_rows,
+    };
+    byName.set(row.name, [...(byName.get(row.name) ?? []), fn]);
+  }
+  return { tables, functions: byName };
+}
+
+/** The overload whose named arguments match `given` exactly (missing ones having defaults). */
+export function pickFunction(catalog: Catalog, name: string, given: string[]): DbFunction | null {
+  const candidates = catalog.functions.get(name) ?? [];
+  const wanted = new Set(given);
+  return (
+    candidates.find(
+      (fn) =>
+        given.every((key) => fn.args.some((arg) => arg.name === key)) &&
+        fn.args.every((arg) => wanted.has(arg.name) || arg.hasDefault),
+    ) ?? null
+  );
+}

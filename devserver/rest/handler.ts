@@ -1,0 +1,250 @@
+// The table and function API (/rest/v1). Each request runs in one transaction as the caller's
+// role, with the caller's JWT claims set the way PostgREST sets them, so Postgres enforces the
+// grants and row-level security.
+
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { PoolClient } from 'pg';
+
+import type { ServerContext } from '../context';
+import { BodyTooLarge, bearerToken, readBody, send, sendJson } from '../http';
+import type { Claims } from '../jwt';
+import { pickFunction, type Table } from './catalog';
+import { fromPgError, isPgError, RestError, unsupported } from './errors';
+import { parsePrefer, parseQuery, type Preferences, type Query, wantsSingleObject } from './request';
+import {
+  callFunction,
+  countRows,
+  deleteRows,
+  insertRows,
+  selectRows,
+  type Statement,
+  updateRows,
+} from './statements';
+
+const API_ROLES = new Set(['anon', 'authenticated', 'service_role']);
+const JSON_HEADERS = { 'Content-Type': 'application/json; charset=utf-8' };
+
+type Caller = { role: string; claimsText: string };
+type Outcome = { status: number; body: string | null; headers?: Record<string, string> };
+
+const SET_CONFIG = `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
+  set_config('request.method', $3, true), set_config('request.path', $4, true)`;
+
+function identify(ctx: ServerContext, req: IncomingMessage): Caller {
+  const header = req.headers.apikey;
+  const token = bearerToken(req) ?? (typeof header === 'string' ? header : null);
+  if (!token) {
+    throw new RestError(401, 'PGRST301', 'No API key found in request', null, 'No `apikey` request header or url param was found.');
+  }
+  const verified = ctx.jwt.verify(token, ctx.nowSeconds());
+  if (!verified.ok) {
+    if (verified.reason === 'expired') throw new RestError(401, 'PGRST303', 'JWT expired');
+    throw new RestError(401, 'PGRST301', 'JWSError JWSInvalidSignature');
+  }
+  const role = (verified.claims as Claims).role;
+  if (typeof role !== 'string' || !API_ROLES.has(role)) {
+    throw new RestError(401, 'PGRST301', 'JWT role is not one of anon, authenticated or service_role');
+  }
+  return { role, claimsText: verified.claimsText };
+}
+
+function checkSchema(req: IncomingMessage) {
+  for (const name of ['accept-profile', 'content-profile']) {
+    const value = req.headers[name];
+    if (value !== undefined && value !== 'public') {
+      throw new RestError(406, 'PGRST106', 'The schema must be one of the following: public');
+    }
+  }
+}
+
+async function readJson(req: IncomingMessage): Promise<unknown> {
+  let text: string;
+  try {
+    text = (await readBody(req)).toString('utf8');
+  } catch (error) {
+    if (error instanceof BodyTooLarge) throw new RestError(413, 'PGRST100', 'Request body too large');
+    throw error;
+  }
+  if (text.trim() === '') return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new RestError(400, 'PGRST102', 'Empty or invalid json');
+  }
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function unknownColumn(table: Table, column: string) {
+  return new RestError(400, 'PGRST204', `Could not find the '${column}' column of '${table.name}' in the schema cache`);
+}
+
+/** The rows of an insert body and the columns they set, all checked against the table. */
+function insertPayload(table: Table, query: Query, prefer: Preferences, body: unknown) {
+  const rows = Array.isArray(body) ? body : [body];
+  if (!rows.every(isObject)) throw new RestError(400, 'PGRST102', 'Empty or invalid json');
+  let columns: string[];
+  if (query.columns) {
+    columns = query.columns;
+  } else {
+    columns = Object.keys(rows[0] ?? {});
+    const same = (row: Record<string, unknown>) =>
+      Object.keys(row).length === columns.length && columns.every((c) => c in row);
+    if (!rows.every(same)) throw new RestError(400, 'PGRST102', 'All object keys must match');
+  }
+  for (const column of columns) if (!table.columns.has(column)) throw unknownColumn(table, column);
+  if (prefer.missingDefault && !rows.every((row) => columns.every((c) => c in row))) {
+    throw unsupported('missing=default with rows that leave columns out');
+  }
+  return { rows, columns };
+}
+
+async function run(ctx: ServerContext, caller: Caller, req: IncomingMessage, path: string, work: (db: PoolClient) => Promise<Outcome & { rollback?: boolean }>): Promise<Outcome> {
+  const db = await ctx.pools.api.connect();
+  let broken = false;
+  try {
+    await db.query('begin');
+    await db.query(SET_CONFIG, [caller.role, caller.claimsText, req.method ?? 'GET', path]);
+    const outcome = await work(db);
+    await db.query(outcome.rollback ? 'rollback' : 'commit');
+    return outcome;
+  } catch (error) {
+    await db.query('rollback').catch(() => {
+      broken = true;
+    });
+    throw error;
+  } finally {
+    db.release(broken);
+  }
+}
+
+async function one(db: PoolClient, statement: Statement): Promise<{ body: string | null; n: number }> {
+  const { rows } = await db.query<{ body: string | null; n: number }>(statement.text, statement.values);
+  return rows[0];
+}
+
+const notSingle = (n: number) =>
+  new RestError(406, 'PGRST116', 'Cannot coerce the result to a single JSON object', `The result contains ${n} rows`);
+
+/** The outcome of a write that may hand rows back. */
+function writeOutcome(
+  result: { body: string | null; n: number },
+  prefer: Preferences,
+  single: boolean,
+  status: number,
+): Outcome & { rollback?: boolean } {
+  if (!prefer.representation) return { status: status === 201 ? 201 : 204, body: null, rollback: prefer.rollback };
+  if (single && result.n !== 1) throw notSingle(result.n);
+  const body = single ? result.body!.slice(1, -1) : result.body;
+  return { status: status === 201 ? 201 : 200, body, headers: JSON_HEADERS, rollback: prefer.rollback };
+}
+
+async function tableRequest(ctx: ServerContext, caller: Caller, req: IncomingMessage, url: URL, path: string, table: Table): Promise<Outcome> {
+  const query = parseQuery(table, url.searchParams);
+  const prefer = parsePrefer(req.headers.prefer);
+  const single = wantsSingleObject(req.headers.accept);
+  const method = req.method ?? 'GET';
+
+  if (method === 'GET' || method === 'HEAD') {
+    return run(ctx, caller, req, path, async (db) => {
+      const result = await one(db, selectRows(table, query));
+      const total = prefer.count ? (await one(db, countRows(table, query))).n : null;
+      const from = query.offset ?? 0;
+      const range = `${result.n === 0 ? '*' : `${from}-${from + result.n - 1}`}/${total ?? '*'}`;
+      if (single && result.n !== 1) throw notSingle(result.n);
+      const body = method === 'HEAD' ? null : single ? result.body!.slice(1, -1) : result.body;
+      return { status: 200, body, headers: { ...JSON_HEADERS, 'Content-Range': range } };
+    });
+  }
+  if (method === 'POST') {
+    const body = await readJson(req);
+    if (body === undefined) throw new RestError(400, 'PGRST102', 'Empty or invalid json');
+    const { rows, columns } = insertPayload(table, query, prefer, body);
+    if (rows.length === 0) return { status: 201, body: prefer.representation ? '[]' : null, headers: JSON_HEADERS };
+    const statement = insertRows(table, query, prefer, rows, columns);
+    return run(ctx, caller, req, path, async (db) => writeOutcome(await one(db, statement), prefer, single, 201));
+  }
+  if (method === 'PATCH') {
+    const body = await readJson(req);
+    if (!isObject(body)) throw new RestError(400, 'PGRST102', 'Empty or invalid json');
+    const columns = Object.keys(body);
+    for (const column of columns) if (!table.columns.has(column)) throw unknownColumn(table, column);
+    if (columns.length === 0) {
+      return { status: prefer.representation ? 200 : 204, body: prefer.representation ? '[]' : null, headers: JSON_HEADERS };
+    }
+    const statement = updateRows(table, query, prefer, body, columns);
+    return run(ctx, caller, req, path, async (db) => writeOutcome(await one(db, statement), prefer, single, 200));
+  }
+  if (method === 'DELETE') {
+    const statement = deleteRows(table, query, prefer);
+    return run(ctx, caller, req, path, async (db) => writeOutcome(await one(db, statement), prefer, single, 200));
+  }
+  throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
+}
+
+async function functionRequest(ctx: ServerContext, caller: Caller, req: IncomingMessage, url: URL, path: string, name: string): Promise<Outcome> {
+  if (req.method !== 'POST') throw unsupported(`calling functions with ${req.method}`);
+  if ([...url.searchParams.keys()].length > 0) throw unsupported('query parameters on function calls');
+  const body = (await readJson(req)) ?? {};
+  if (!isObject(body)) throw unsupported('function arguments other than one JSON object');
+  const keys = Object.keys(body);
+  const fn = pickFunction(ctx.catalog, name, keys);
+  if (!fn) {
+    const list = [...keys].sort().join(', ');
+    throw new RestError(
+      404,
+      'PGRST202',
+      `Could not find the function public.${name}${list ? `(${list})` : ' without parameters'} in the schema cache`,
+      `Searched for the function public.${name} with parameters ${list || 'none'}, but no matches were found in the schema cache.`,
+    );
+  }
+  const single = wantsSingleObject(req.headers.accept);
+  const statement = callFunction(fn, body);
+  return run(ctx, caller, req, path, async (db) => {
+    const result = await one(db, statement);
+    if (fn.returnsVoid) return { status: 204, body: null };
+    if (single && fn.returnsSet) {
+      if (result.n !== 1) throw notSingle(result.n);
+      return { status: 200, body: result.body!.slice(1, -1), headers: JSON_HEADERS };
+    }
+    return { status: 200, body: result.body ?? 'null', headers: JSON_HEADERS };
+  });
+}
+
+/** `path` is what follows /rest/v1. */
+export async function handleRest(ctx: ServerContext, req: IncomingMessage, res: ServerResponse, url: URL, path: string): Promise<void> {
+  let caller: Caller | null = null;
+  try {
+    caller = identify(ctx, req);
+    checkSchema(req);
+    let segments: string[];
+    try {
+      segments = path.split('/').filter(Boolean).map(decodeURIComponent);
+    } catch {
+      throw new RestError(400, 'PGRST100', 'Malformed path');
+    }
+    let outcome: Outcome;
+    if (segments.length === 2 && segments[0] === 'rpc') {
+      outcome = await functionRequest(ctx, caller, req, url, path, segments[1]);
+    } else if (segments.length === 1) {
+      const table = ctx.catalog.tables.get(segments[0]);
+      if (!table) {
+        throw new RestError(404, 'PGRST205', `Could not find the table 'public.${segments[0]}' in the schema cache`);
+      }
+      outcome = await tableRequest(ctx, caller, req, url, path, table);
+    } else {
+      throw new RestError(404, 'PGRST125', `Invalid path specified in request URL`);
+    }
+    send(res, outcome.status, outcome.body, outcome.headers);
+  } catch (error) {
+    const restError =
+      error instanceof RestError
+        ? error
+        : isPgError(error)
+          ? fromPgError(error, caller?.role === 'anon')
+          : null;
+    if (!restError) throw error;
+    sendJson(res, restError.status, restError.body());
+  }
+}

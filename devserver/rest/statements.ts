@@ -1,0 +1,140 @@
+// SQL for the checked requests. Identifiers come from the catalogue and are quoted; values are
+// always bind parameters. Results are turned into JSON text by Postgres itself.
+
+import type { DbFunction, Table } from './catalog';
+import { unsupported } from './errors';
+import type { Filter, Order, Preferences, Query } from './request';
+
+export type Statement = { text: string; values: unknown[] };
+
+export const quoteIdent = (name: string) => `"${name.replace(/"/g, '""')}"`;
+const tableRef = (table: Table) => `"public".${quoteIdent(table.name)}`;
+
+const COMPARISON: Record<string, string> = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=' };
+const IS_SQL: Record<string, string> = {
+  null: 'is null', not_null: 'is not null', true: 'is true', false: 'is false', unknown: 'is unknown',
+};
+
+function where(filters: Filter[], values: unknown[], qualifier = ''): string {
+  if (filters.length === 0) return '';
+  const parts = filters.map(({ column, op, value }) => {
+    const ref = `${qualifier}${quoteIdent(column)}`;
+    if (op === 'is') return `${ref} ${IS_SQL[value]}`;
+    if (op === 'like' || op === 'ilike') {
+      values.push(value.replace(/\*/g, '%'));
+      return `${ref}::text ${op} $${values.length}`;
+    }
+    values.push(value);
+    return `${ref} ${COMPARISON[op]} $${values.length}`;
+  });
+  return ` where ${parts.join(' and ')}`;
+}
+
+function orderBy(order: Order[]): string {
+  if (order.length === 0) return '';
+  const parts = order.map(
+    (o) => `${quoteIdent(o.column)} ${o.descending ? 'desc' : 'asc'}${o.nulls ? ` nulls ${o.nulls}` : ''}`,
+  );
+  return ` order by ${parts.join(', ')}`;
+}
+
+const columnList = (columns: string[] | null, qualifier = '') =>
+  columns === null ? `${qualifier}*` : columns.map((c) => `${qualifier}${quoteIdent(c)}`).join(', ');
+
+/** Rows as one JSON array text (`body`) with their number (`n`). */
+export function selectRows(table: Table, query: Query): Statement {
+  const values: unknown[] = [];
+  let inner = `select ${columnList(query.select)} from ${tableRef(table)}${where(query.filters, values)}${orderBy(query.order)}`;
+  if (query.limit !== null) inner += ` limit ${query.limit}`;
+  if (query.offset !== null) inner += ` offset ${query.offset}`;
+  return {
+    text: `select coalesce(json_agg(_r), '[]')::text as body, count(*)::int as n from (${inner}) as _r`,
+    values,
+  };
+}
+
+export function countRows(table: Table, query: Query): Statement {
+  const values: unknown[] = [];
+  return { text: `select count(*)::int as n from ${tableRef(table)}${where(query.filters, values)}`, values };
+}
+
+function wrapWrite(write: string, returning: string | null, values: unknown[]): Statement {
+  if (returning === null) {
+    return { text: `with _w as (${write} returning 1) select null::text as body, count(*)::int as n from _w`, values };
+  }
+  return {
+    text: `with _w as (${write} returning ${returning}) select coalesce(json_agg(_w), '[]')::text as body, count(*)::int as n from _w`,
+    values,
+  };
+}
+
+function refuseRowLimits(query: Query, what: string) {
+  if (query.order.length > 0 || query.limit !== null || query.offset !== null) {
+    throw unsupported(`order, limit or offset on ${what}`);
+  }
+}
+
+/** `rows` is the checked JSON array; `columns` the columns it sets. */
+export function insertRows(
+  table: Table,
+  query: Query,
+  prefer: Preferences,
+  rows: unknown[],
+  columns: string[],
+): Statement {
+  refuseRowLimits(query, 'insert');
+  if (query.filters.length > 0) throw unsupported('filters on insert');
+  const values: unknown[] = [JSON.stringify(rows)];
+  const list = columns.map(quoteIdent).join(', ');
+  let write: string;
+  if (columns.length === 0) {
+    if (rows.length > 1) throw unsupported('inserting several empty objects');
+    write = `insert into ${tableRef(table)} default values`;
+  } else {
+    write = `insert into ${tableRef(table)} as _t (${list}) select ${list} from json_populate_recordset(null::${tableRef(table)}, $1::json)`;
+  }
+  if (prefer.resolution !== null) write += onConflict(table, query, prefer, columns);
+  return wrapWrite(write, prefer.representation ? columnList(query.select) : null, columns.length ? values : []);
+}
+
+function onConflict(table: Table, query: Query, prefer: Preferences, columns: string[]): string {
+  const target = query.onConflict ?? table.primaryKey;
+  if (target.length === 0) throw unsupported(`upsert into ${table.name}, which has no primary key`);
+  const conflict = ` on conflict (${target.map(quoteIdent).join(', ')})`;
+  const updated = columns.filter((c) => !target.includes(c));
+  if (prefer.resolution === 'ignore' || updated.length === 0) return `${conflict} do nothing`;
+  return `${conflict} do update set ${updated.map((c) => `${quoteIdent(c)} = excluded.${quoteIdent(c)}`).join(', ')}`;
+}
+
+export function updateRows(table: Table, query: Query, prefer: Preferences, row: object, columns: string[]): Statement {
+  refuseRowLimits(query, 'update');
+  const values: unknown[] = [JSON.stringify(row)];
+  const set = columns.map((c) => `${quoteIdent(c)} = _r.${quoteIdent(c)}`).join(', ');
+  const write = `update ${tableRef(table)} as _t set ${set} from json_populate_record(null::${tableRef(table)}, $1::json) as _r${where(query.filters, values, '_t.')}`;
+  return wrapWrite(write, prefer.representation ? columnList(query.select, '_t.') : null, values);
+}
+
+export function deleteRows(table: Table, query: Query, prefer: Preferences): Statement {
+  refuseRowLimits(query, 'delete');
+  const values: unknown[] = [];
+  const write = `delete from ${tableRef(table)} as _t${where(query.filters, values, '_t.')}`;
+  return wrapWrite(write, prefer.representation ? columnList(query.select, '_t.') : null, values);
+}
+
+/** A call with named arguments taken from one JSON object parameter. */
+export function callFunction(fn: DbFunction, args: Record<string, unknown>): Statement {
+  const given = fn.args
+    .filter((arg) => Object.prototype.hasOwnProperty.call(args, arg.name))
+    .map((arg) => {
+      const key = `'${arg.name.replace(/'/g, "''")}'`;
+      return `${quoteIdent(arg.name)} := (($1::json) ${arg.json ? '->' : '->>'} ${key})::${arg.type}`;
+    });
+  const call = `"public".${quoteIdent(fn.name)}(${given.join(', ')})`;
+  const values = [JSON.stringify(args)];
+  if (fn.returnsSet) {
+    return { text: `select coalesce(json_agg(_r), '[]')::text as body, count(*)::int as n from ${call} as _r`, values };
+  }
+  if (fn.returnsRows) return { text: `select row_to_json(_r)::text as body, 1 as n from ${call} as _r`, values };
+  if (fn.returnsVoid) return { text: `select ${call}, null::text as body, 1 as n`, values };
+  return { text: `select to_json(${call})::text as body, 1 as n`, values };
+}

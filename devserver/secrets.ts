@@ -1,0 +1,44 @@
+// Per-installation secrets, generated on first start and kept in the data folder (readable by
+// its owner only). Nothing secret is built into the source.
+
+import { randomBytes, randomUUID } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+export type Secrets = {
+  /** HS256 key of every token this server issues. */
+  jwtSecret: string;
+  /** Password of the embedded cluster's superuser. */
+  superuserPassword: string;
+  /** Password of the role the API logs in as. */
+  authenticatorPassword: string;
+  /** Password of the role the auth service writes users with. */
+  authAdminPassword: string;
+  /** Project id handed to the app for device push tokens. */
+  pushProjectId: string;
+  /** Issue time of the public and service keys, in seconds, so they stay the same across starts. */
+  issuedAt: number;
+};
+
+const secret = () => randomBytes(32).toString('base64url');
+
+export function generateSecrets(now: Date): Secrets {
+  return {
+    jwtSecret: secret(),
+    superuserPassword: secret(),
+    authenticatorPassword: secret(),
+    authAdminPassword: secret(),
+    pushProjectId: randomUUID(),
+    issuedAt: Math.floor(now.getTime() / 1000),
+  };
+}
+
+/** Reads `<dataDir>/secrets.json`, creating it on first use. */
+export function loadSecrets(dataDir: string, now: Date): Secrets {
+  const file = path.join(dataDir, 'secrets.json');
+  if (existsSync(file)) return JSON.parse(readFileSync(file, 'utf8')) as Secrets;
+  mkdirSync(dataDir, { recursive: true });
+  const secrets = generateSecrets(now);
+  writeFileSync(file, JSON.stringify(secrets, null, 2), { mode: 0o600 });
+  return secrets;
+}

@@ -1,0 +1,177 @@
+// One dev server: the auth, REST and functions APIs of a Supabase project, the stand-ins for
+// the outside services and the dev-only endpoints, on one port.
+
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { handleAuth } from './auth/routes';
+import type { Mail, ServerContext } from './context';
+import { handleFunction, listFunctions } from './functions';
+import { corsHeaders, preflightHeaders, readBody, sendJson, bearerToken } from './http';
+import { Jwt, projectKeys } from './jwt';
+import { createPools } from './pools';
+import { loadCatalog } from './rest/catalog';
+import { handleRest } from './rest/handler';
+import type { Secrets } from './secrets';
+import {
+  AVATAR_PATH,
+  FAILURE_MODES,
+  type FailureMode,
+  STAND_IN_PREFIXES,
+  STAND_IN_TARGETS,
+  type StandInTarget,
+  StandIns,
+} from './standins';
+
+export type DevServerOptions = {
+  /** A connection address for the project database; the server logs in with its own roles. */
+  databaseUrl: string;
+  secrets: Secrets;
+  host: string;
+  /** 0 picks a free port. */
+  port: number;
+  /** The address clients use, when it differs from http://host:port. */
+  publicUrl?: string;
+  adminEmail: string;
+  functionsDir: string;
+  apiPoolSize?: number;
+};
+
+export type DevEnv = {
+  backendUrl: string;
+  backendPublicKey: string;
+  serviceKey: string;
+  adminEmail: string;
+  pushProjectId: string;
+  pushRelayUrl: string;
+  signupRelayUrl: string;
+  exchangeRateFeedUrl: string;
+  goldFeedUrl: string;
+  goldFallbackFeedUrl: string;
+  defaultAvatarUrl: string;
+};
+
+export type DevServer = { url: string; port: number; env: DevEnv; stop(): Promise<void> };
+
+export async function startDevServer(options: DevServerOptions): Promise<DevServer> {
+  const pools = createPools(options.databaseUrl, options.secrets, options.apiPoolSize);
+  const jwt = new Jwt(options.secrets.jwtSecret);
+  const keys = projectKeys(jwt, options.secrets.issuedAt);
+  const catalog = await loadCatalog(pools.api).catch(async (error: unknown) => {
+    await pools.end();
+    throw error;
+  });
+  const functions = listFunctions(options.functionsDir);
+  const mailbox: Mail[] = [];
+  const standIns = new StandIns(() => new Date());
+  const ctx: ServerContext = {
+    pools,
+    jwt,
+    keys,
+    publicUrl: '',
+    catalog,
+    mailbox,
+    standIns,
+    functionsDir: options.functionsDir,
+    nowSeconds: () => Math.floor(Date.now() / 1000),
+  };
+
+  const server = createServer((req, res) => {
+    route(req, res).catch((error: unknown) => {
+      console.error(`${req.method} ${req.url} failed:`, error);
+      if (!res.headersSent) sendJson(res, 500, { code: 'unexpected_failure', message: 'Internal server error' });
+      else res.destroy();
+    });
+  });
+  server.keepAliveTimeout = 60_000;
+
+  async function route(req: IncomingMessage, res: ServerResponse) {
+    for (const [name, value] of Object.entries(corsHeaders(req))) res.setHeader(name, value);
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, preflightHeaders(req));
+      res.end();
+      return;
+    }
+    const url = new URL(`${ctx.publicUrl}${req.url ?? '/'}`);
+    const path = url.pathname;
+    if (path.startsWith('/rest/v1/')) return handleRest(ctx, req, res, url, path.slice('/rest/v1'.length));
+    if (path.startsWith('/auth/v1/')) return handleAuth(ctx, req, res, url, path.slice('/auth/v1'.length));
+    if (path.startsWith('/functions/v1/')) {
+      return handleFunction(ctx, functions, env.pushRelayUrl, req, res, url, path.slice('/functions/v1/'.length));
+    }
+    if (path.startsWith('/__dev/')) return devRoute(req, res, path);
+    if (await standIns.handle(req, res, url)) return;
+    sendJson(res, 404, { message: 'no route matched' });
+  }
+
+  /** Dev-only endpoints for tests; they need the service key. */
+  async function devRoute(req: IncomingMessage, res: ServerResponse, path: string) {
+    if (bearerToken(req) !== keys.service) return sendJson(res, 401, { message: 'the service key is required' });
+    const route = `${req.method} ${path}`;
+    if (route === 'GET /__dev/outbox') return sendJson(res, 200, standIns.outbox);
+    if (route === 'DELETE /__dev/outbox') {
+      standIns.outbox.length = 0;
+      return sendJson(res, 200, []);
+    }
+    if (route === 'GET /__dev/mailbox') return sendJson(res, 200, mailbox);
+    if (route === 'DELETE /__dev/mailbox') {
+      mailbox.length = 0;
+      return sendJson(res, 200, []);
+    }
+    if (route === 'POST /__dev/failures') {
+      let body: { target?: unknown; mode?: unknown } = {};
+      try {
+        body = JSON.parse((await readBody(req)).toString('utf8')) as typeof body;
+      } catch {
+        return sendJson(res, 400, { message: 'expected {"target": ..., "mode": ...}' });
+      }
+      const target = STAND_IN_TARGETS.find((t) => t === body.target);
+      const mode = body.mode === null || body.mode === 'none' ? null : FAILURE_MODES.find((m) => m === body.mode);
+      if (!target || mode === undefined) {
+        return sendJson(res, 400, {
+          message: `target must be one of ${STAND_IN_TARGETS.join(', ')}; mode one of ${FAILURE_MODES.join(', ')} or null`,
+        });
+      }
+      standIns.setFailure(target as StandInTarget, mode as FailureMode | null);
+      return sendJson(res, 200, { target, mode });
+    }
+    return sendJson(res, 404, { message: `${route} is not a dev endpoint` });
+  }
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, options.host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  const url = (options.publicUrl ?? `http://${options.host.includes(':') ? `[${options.host}]` : options.host}:${port}`).replace(/\/+$/, '');
+  ctx.publicUrl = url;
+  const env: DevEnv = {
+    backendUrl: url,
+    backendPublicKey: keys.anon,
+    serviceKey: keys.service,
+    adminEmail: options.adminEmail.trim().toLowerCase(),
+    pushProjectId: options.secrets.pushProjectId,
+    pushRelayUrl: `${url}${STAND_IN_PREFIXES.pushRelay}`,
+    signupRelayUrl: `${url}${STAND_IN_PREFIXES.signupRelay}`,
+    exchangeRateFeedUrl: `${url}${STAND_IN_PREFIXES.exchangeRates}`,
+    goldFeedUrl: `${url}${STAND_IN_PREFIXES.goldFeed}`,
+    goldFallbackFeedUrl: `${url}${STAND_IN_PREFIXES.goldFallbackFeed}`,
+    defaultAvatarUrl: `${url}${AVATAR_PATH}`,
+  };
+
+  return {
+    url,
+    port,
+    env,
+    stop: async () => {
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+      await pools.end();
+    },
+  };
+}

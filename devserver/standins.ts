@@ -1,0 +1,132 @@
+// Stand-ins for the outside services the app talks to: the exchange-rate feed, the two gold
+// feeds, the push relay and the sign-up form relay. Each lives under its own path prefix,
+// records what it receives in the outbox, and can be switched to a failure mode for tests.
+
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { defaultAvatar } from './avatar';
+import { readBody, send, sendJson } from './http';
+
+export const STAND_IN_TARGETS = ['exchangeRates', 'goldFeed', 'goldFallbackFeed', 'pushRelay', 'signupRelay'] as const;
+export type StandInTarget = (typeof STAND_IN_TARGETS)[number];
+export const FAILURE_MODES = ['status', 'not-json', 'no-answer'] as const;
+export type FailureMode = (typeof FAILURE_MODES)[number];
+
+/** Where each stand-in lives; the app's settings are the server's address followed by these. */
+export const STAND_IN_PREFIXES: Record<StandInTarget, string> = {
+  exchangeRates: '/__feeds/rates',
+  goldFeed: '/__feeds/gold',
+  goldFallbackFeed: '/__feeds/gold-fallback',
+  pushRelay: '/__relays/push',
+  signupRelay: '/__relays/signup-form',
+};
+export const AVATAR_PATH = '/__assets/default-avatar.png';
+
+/** The prices the feeds quote. */
+export const STAND_IN_PRICES = { USD: 42.15, EUR: 49.37, goldSelling: '5.912,45', goldFallbackSelling: '5905.40' };
+
+export type OutboxEntry = {
+  target: StandInTarget;
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+  body: unknown;
+  at: string;
+};
+
+const RECORDED_HEADERS = ['accept', 'content-type', 'cache-control'];
+
+export class StandIns {
+  readonly outbox: OutboxEntry[] = [];
+  private readonly failures = new Map<StandInTarget, FailureMode>();
+  private readonly avatar = defaultAvatar();
+
+  constructor(private readonly now: () => Date) {}
+
+  setFailure(target: StandInTarget, mode: FailureMode | null) {
+    if (mode === null) this.failures.delete(target);
+    else this.failures.set(target, mode);
+  }
+
+  /** Answers when `path` belongs to a stand-in; false otherwise. */
+  async handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
+    if (url.pathname === AVATAR_PATH && (req.method === 'GET' || req.method === 'HEAD')) {
+      send(res, 200, req.method === 'HEAD' ? null : this.avatar, {
+        'Content-Type': 'image/png',
+        'Cache-Control': 'public, max-age=86400',
+      });
+      return true;
+    }
+    const target = STAND_IN_TARGETS.find((t) => {
+      const prefix = STAND_IN_PREFIXES[t];
+      return url.pathname === prefix || url.pathname.startsWith(`${prefix}/`);
+    });
+    if (!target) return false;
+    const rest = url.pathname.slice(STAND_IN_PREFIXES[target].length);
+    const raw = (await readBody(req)).toString('utf8');
+    this.record(target, req, url, raw);
+
+    const failure = this.failures.get(target);
+    if (failure === 'no-answer') return true; // the connection stays open until the server stops
+    if (failure === 'status') {
+      sendJson(res, 500, { error: 'stand-in failure' });
+      return true;
+    }
+    if (failure === 'not-json') {
+      send(res, 200, '<html><body>Service unavailable</body></html>', { 'Content-Type': 'text/html' });
+      return true;
+    }
+    this.answer(target, req, res, url, rest);
+    return true;
+  }
+
+  private record(target: StandInTarget, req: IncomingMessage, url: URL, raw: string) {
+    const headers: Record<string, string> = {};
+    for (const name of RECORDED_HEADERS) {
+      const value = req.headers[name];
+      if (typeof value === 'string') headers[name] = value;
+    }
+    let body: unknown = raw === '' ? null : raw;
+    try {
+      if (raw !== '') body = JSON.parse(raw);
+    } catch {
+      // kept as the text that came
+    }
+    this.outbox.push({
+      target,
+      method: req.method ?? 'GET',
+      path: `${url.pathname}${url.search}`,
+      headers,
+      body,
+      at: this.now().toISOString(),
+    });
+  }
+
+  private answer(target: StandInTarget, req: IncomingMessage, res: ServerResponse, url: URL, rest: string) {
+    const day = this.now().toISOString().slice(0, 10);
+    const notFound = () => sendJson(res, 404, { message: 'not found' });
+    switch (target) {
+      case 'exchangeRates': {
+        const from = url.searchParams.get('from');
+        if (req.method !== 'GET' || rest !== '/latest' || url.searchParams.get('to') !== 'TRY') return notFound();
+        if (from !== 'USD' && from !== 'EUR') return notFound();
+        return sendJson(res, 200, { amount: 1, base: from, date: day, rates: { TRY: STAND_IN_PRICES[from] } });
+      }
+      case 'goldFeed':
+        if (req.method !== 'GET' || rest !== '/today.json') return notFound();
+        return sendJson(res, 200, {
+          Update_Date: `${day} 10:00:00`,
+          'Gram Altın': { Alış: '5.895,20', Satış: STAND_IN_PRICES.goldSelling, Değişim: '%0,35', Tür: 'Altın' },
+        });
+      case 'goldFallbackFeed':
+        if (req.method !== 'GET' || rest !== '/embed/altin.json') return notFound();
+        return sendJson(res, 200, { GA: { alis: '5890.10', satis: STAND_IN_PRICES.goldFallbackSelling, degisim: '0.30' } });
+      case 'pushRelay':
+        if (req.method !== 'POST' || rest !== '/--/api/v2/push/send') return notFound();
+        return sendJson(res, 200, { data: { status: 'ok', id: `dev-${this.outbox.length}` } });
+      case 'signupRelay':
+        if (req.method !== 'POST' || rest !== '') return notFound();
+        return sendJson(res, 200, { success: 'true', message: 'The form was submitted successfully.' });
+    }
+  }
+}
