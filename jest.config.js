@@ -8,6 +8,8 @@ module.exports = {
       testMatch: ['<rootDir>/{app,shell,ui,services}/**/*.test.{ts,tsx}', '<rootDir>/test/app/**/*.test.{ts,tsx}'],
       testPathIgnorePatterns: ['/node_modules/', '\\.zoned\\.test\\.ts$'],
       setupFiles: ['<rootDir>/test/setup/app.ts'],
+      globalSetup: '<rootDir>/test/setup/global-setup.ts',
+      globalTeardown: '<rootDir>/test/setup/global-teardown.ts',
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@supabase/.*|standard-navigation)',
@@ -18,6 +20,8 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/{core,devserver,supabase}/**/*.test.ts', '<rootDir>/test/node/**/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '\\.zoned\\.test\\.ts$'],
+      globalSetup: '<rootDir>/test/setup/global-setup.ts',
+      globalTeardown: '<rootDir>/test/setup/global-teardown.ts',
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },

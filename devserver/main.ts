@@ -84,7 +84,6 @@ async function main() {
     console.log(`${signal}: stopping`);
     await server.stop();
     await stopCluster();
-    process.exit(0);
   };
   process.on('SIGINT', () => void stop('SIGINT'));
   process.on('SIGTERM', () => void stop('SIGTERM'));

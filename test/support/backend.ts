@@ -1,0 +1,167 @@
+// A dev server of its own for a test file, on a fresh clone of this run's migrated database
+// (jest's global setup starts the cluster). Works from both jest projects.
+//
+//   const backend = await startTestBackend();   // in beforeAll
+//   const user = await backend.createUser({ companyName: 'Acme' });
+//   const client = await backend.clientFor(user.email, user.password);
+//   ...
+//   await backend.stop();                        // in afterAll
+
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { createHmac, randomBytes } from 'node:crypto';
+
+import { nodeFetch } from './nodeFetch';
+
+export type StandInTarget = 'exchangeRates' | 'goldFeed' | 'goldFallbackFeed' | 'pushRelay' | 'signupRelay';
+export type FailureMode = 'status' | 'not-json' | 'no-answer' | null;
+
+export type DevEnv = {
+  backendUrl: string;
+  backendPublicKey: string;
+  serviceKey: string;
+  adminEmail: string;
+  pushProjectId: string;
+  pushRelayUrl: string;
+  signupRelayUrl: string;
+  exchangeRateFeedUrl: string;
+  goldFeedUrl: string;
+  goldFallbackFeedUrl: string;
+  defaultAvatarUrl: string;
+};
+
+export type OutboxEntry = {
+  target: StandInTarget;
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+  body: unknown;
+  at: string;
+};
+
+export type Mail = { to: string; subject: string; text: string; at: string };
+
+export type TestUser = { id: string; email: string; password: string };
+
+export type TestBackend = {
+  url: string;
+  publicKey: string;
+  serviceKey: string;
+  adminEmail: string;
+  adminPassword: string;
+  env: DevEnv;
+  /** A client with the service key: bypasses row-level security. */
+  service: SupabaseClient;
+  /** A signed-up account; approved unless asked otherwise, and without a profile row on request. */
+  createUser(options?: { approved?: boolean; companyName?: string; withProfile?: boolean }): Promise<TestUser>;
+  clientFor(email: string, password: string): Promise<SupabaseClient>;
+  anonClient(): SupabaseClient;
+  outbox(): Promise<OutboxEntry[]>;
+  mailbox(): Promise<Mail[]>;
+  setFailure(target: StandInTarget, mode: FailureMode): Promise<void>;
+  /** A token signed with the project's secret, for tests of tokens the server never issues. */
+  signToken(claims: Record<string, unknown>): string;
+  stop(): Promise<void>;
+};
+
+type Hub = { url: string; token: string };
+type BackendInfo = Omit<TestBackend, 'service' | 'createUser' | 'clientFor' | 'anonClient' | 'outbox' | 'mailbox' | 'setFailure' | 'signToken' | 'stop'> & {
+  id: string;
+  jwtSecret: string;
+};
+
+// No test opens a realtime channel; this keeps supabase-js from looking for a WebSocket.
+class NoSocket {
+  close() {}
+}
+
+const CLIENT_OPTIONS = {
+  auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+  realtime: { transport: NoSocket as never },
+  global: { fetch: nodeFetch as unknown as typeof fetch },
+};
+
+function hub(): Hub {
+  const text = process.env.SENETRA_TEST_HUB;
+  if (!text) {
+    throw new Error('No test database: run the tests through jest (test/setup/global-setup.ts starts it).');
+  }
+  return JSON.parse(text) as Hub;
+}
+
+async function askHub<T>(method: string, path: string): Promise<T> {
+  const { url, token } = hub();
+  const res = await nodeFetch(`${url}${path}`, { method, headers: { 'x-hub-token': token } });
+  const body = (await res.json()) as T & { message?: string };
+  if (!res.ok) throw new Error(`test database: ${body.message ?? res.status}`);
+  return body;
+}
+
+let users = 0;
+
+export async function startTestBackend(): Promise<TestBackend> {
+  const info = await askHub<BackendInfo>('POST', '/backends');
+  const service = createClient(info.url, info.serviceKey, CLIENT_OPTIONS);
+  const anonClient = () => createClient(info.url, info.publicKey, CLIENT_OPTIONS);
+
+  async function dev<T>(method: string, path: string, body?: unknown): Promise<T> {
+    const res = await nodeFetch(`${info.url}${path}`, {
+      method,
+      headers: { Authorization: `Bearer ${info.serviceKey}`, 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
+    return (await res.json()) as T;
+  }
+
+  return {
+    url: info.url,
+    publicKey: info.publicKey,
+    serviceKey: info.serviceKey,
+    adminEmail: info.adminEmail,
+    adminPassword: info.adminPassword,
+    env: info.env,
+    service,
+    anonClient,
+
+    async createUser({ approved = true, companyName, withProfile = true } = {}) {
+      users += 1;
+      const email = `user${users}-${randomBytes(4).toString('hex')}@senetra.test`;
+      const password = randomBytes(9).toString('base64url');
+      const { data, error } = await anonClient().auth.signUp({
+        email,
+        password,
+        options: { data: companyName === undefined ? {} : { company_name: companyName } },
+      });
+      if (error || !data.user) throw new Error(`sign-up of a test user failed: ${error?.message}`);
+      const id = data.user.id;
+      const change = !withProfile
+        ? await service.from('profiles').delete().eq('id', id)
+        : approved
+          ? await service.from('profiles').update({ is_approved: true }).eq('id', id)
+          : { error: null };
+      if (change.error) throw new Error(`preparing the test user's profile failed: ${change.error.message}`);
+      return { id, email, password };
+    },
+
+    async clientFor(email, password) {
+      const client = anonClient();
+      const { error } = await client.auth.signInWithPassword({ email, password });
+      if (error) throw new Error(`sign-in of ${email} failed: ${error.message}`);
+      return client;
+    },
+
+    outbox: () => dev<OutboxEntry[]>('GET', '/__dev/outbox'),
+    mailbox: () => dev<Mail[]>('GET', '/__dev/mailbox'),
+    async setFailure(target, mode) {
+      await dev('POST', '/__dev/failures', { target, mode });
+    },
+
+    signToken(claims) {
+      const part = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
+      const input = `${part({ alg: 'HS256', typ: 'JWT' })}.${part(claims)}`;
+      return `${input}.${createHmac('sha256', info.jwtSecret).update(input).digest('base64url')}`;
+    },
+
+    stop: () => askHub('DELETE', `/backends/${info.id}`).then(() => undefined),
+  };
+}

@@ -1,0 +1,81 @@
+// A fetch over node:http for the test clients. The Expo test environment replaces the global
+// fetch with the app runtime's, which cannot reach a real server; this one behaves the same in
+// both jest projects.
+
+import { request as httpRequest } from 'node:http';
+
+type HeaderSource = Record<string, string> | { forEach(cb: (value: string, key: string) => void): void };
+
+class ResponseHeaders {
+  private readonly map = new Map<string, string>();
+
+  constructor(raw: Record<string, string | string[] | undefined>) {
+    for (const [key, value] of Object.entries(raw)) {
+      if (value !== undefined) this.map.set(key.toLowerCase(), Array.isArray(value) ? value.join(', ') : value);
+    }
+  }
+
+  get(name: string): string | null {
+    return this.map.get(name.toLowerCase()) ?? null;
+  }
+
+  has(name: string): boolean {
+    return this.map.has(name.toLowerCase());
+  }
+
+  forEach(cb: (value: string, key: string) => void) {
+    this.map.forEach(cb);
+  }
+}
+
+export type NodeResponse = {
+  ok: boolean;
+  status: number;
+  statusText: string;
+  headers: ResponseHeaders;
+  text(): Promise<string>;
+  json(): Promise<unknown>;
+};
+
+function plainHeaders(source: HeaderSource | undefined): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (!source) return out;
+  if (typeof (source as { forEach?: unknown }).forEach === 'function') {
+    (source as { forEach(cb: (value: string, key: string) => void): void }).forEach((value, key) => {
+      out[key] = value;
+    });
+  } else {
+    Object.assign(out, source);
+  }
+  return out;
+}
+
+export function nodeFetch(
+  input: string | URL | { url: string },
+  init: { method?: string; headers?: HeaderSource; body?: string | null; signal?: AbortSignal | null } = {},
+): Promise<NodeResponse> {
+  const url = typeof input === 'string' ? input : input instanceof URL ? input.toString() : input.url;
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, { method: init.method ?? 'GET', headers: plainHeaders(init.headers) }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('error', reject);
+      res.on('end', () => {
+        const text = Buffer.concat(chunks).toString('utf8');
+        const status = res.statusCode ?? 0;
+        resolve({
+          ok: status >= 200 && status < 300,
+          status,
+          statusText: res.statusMessage ?? '',
+          headers: new ResponseHeaders(res.headers),
+          text: async () => text,
+          json: async () => JSON.parse(text),
+        });
+      });
+    });
+    req.on('error', reject);
+    init.signal?.addEventListener('abort', () => req.destroy(new Error('The operation was aborted')));
+    if (init.body !== undefined && init.body !== null) req.write(init.body);
+    req.end();
+  });
+}
