@@ -1,6 +1,156 @@
+// "/admin": the accounts waiting for approval, newest first, each with its "Onayla" button. Only
+// the administrator may stay; the check and the list load run every time the screen gains focus.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import { formatTurkishDate, type Profile } from '@/core';
+import { isAdminEmail } from '@/services/adminAccess';
+import { useBackend } from '@/services/backend/BackendProvider';
+import { settings } from '@/services/settings';
+import { routes } from '@/shell/routes';
+import { useTheme } from '@/shell/theme/ThemeProvider';
+import { PendingUserRow } from '@/ui/admin/PendingUserRow';
+import { CenteredSpinner } from '@/ui/CenteredSpinner';
+import { showNotice } from '@/ui/notices/showNotice';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 
-export default function AdminScreen() {
-  return <ScreenFrame header={<ScreenHeader back title="Yönetici Paneli" />} />;
+const ADMIN_RED = '#DC2626';
+
+function companyNameOf(profile: Profile): string {
+  return profile.company_name ? profile.company_name : 'İsimsiz Firma';
 }
+
+export default function AdminScreen() {
+  const backend = useBackend();
+  const router = useRouter();
+
+  const [loading, setLoading] = useState(true);
+  const [pendingUsers, setPendingUsers] = useState<Profile[]>([]);
+  const [approvingId, setApprovingId] = useState<string | null>(null);
+
+  const fetchPendingUsers = useCallback(async () => {
+    const { data, error } = await backend.select<Profile>('profiles', {
+      filters: [{ column: 'is_approved', value: false }],
+      order: { column: 'created_at', ascending: false },
+    });
+    if (error) {
+      showNotice('Hata', `Kullanıcılar çekilemedi: ${error.message}`);
+    } else {
+      setPendingUsers(data ?? []);
+    }
+    setLoading(false);
+  }, [backend]);
+
+  const checkAdminAndFetch = useCallback(async () => {
+    setLoading(true);
+    try {
+      const { data: user, error } = await backend.getUser();
+      if (error) throw new Error(error.message);
+      if (isAdminEmail(user?.email, settings.adminEmail)) {
+        void fetchPendingUsers();
+        return;
+      }
+      showNotice('Erişim Engellendi', 'Bu sayfaya sadece yönetici erişebilir.');
+      // Opened straight from an address, the panel has nothing below it to go back to.
+      if (router.canGoBack()) router.back();
+      else router.replace(routes.dashboard);
+    } catch (failure) {
+      console.error(failure);
+    }
+  }, [backend, fetchPendingUsers, router]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void checkAdminAndFetch();
+    }, [checkAdminAndFetch]),
+  );
+
+  async function approve(profile: Profile) {
+    setApprovingId(profile.id);
+    try {
+      const { error } = await backend.update('profiles', { is_approved: true }, profile.id);
+      if (error) throw new Error(error.message);
+      showNotice('Başarılı', 'Kullanıcı onaylandı! Artık sisteme giriş yapabilir.');
+      void fetchPendingUsers();
+    } catch (failure) {
+      const message = failure instanceof Error ? failure.message : String(failure);
+      showNotice('Hata', `Onaylama başarısız oldu: ${message}`);
+    } finally {
+      setApprovingId(null);
+    }
+  }
+
+  function handleApprove(profile: Profile) {
+    showNotice(
+      'Kullanıcıyı Onayla',
+      `${companyNameOf(profile)} adlı firmaya sisteme giriş yetkisi vermek istiyor musunuz?`,
+      [
+        { text: 'İptal', style: 'cancel' },
+        { text: 'Onayla', onPress: () => void approve(profile) },
+      ],
+    );
+  }
+
+  return (
+    <ScreenFrame
+      header={<ScreenHeader back title="Yönetici Paneli" right={<View style={styles.spacer} />} />}
+    >
+      <View style={styles.notice}>
+        <Ionicons name="shield-checkmark" size={22} color={ADMIN_RED} />
+        <Text style={styles.noticeText}>
+          Bu ekranı sadece sen görebilirsin. Aşağıdaki kullanıcılar sisteme girmek için onayını
+          bekliyor.
+        </Text>
+      </View>
+      {loading ? (
+        <CenteredSpinner color={ADMIN_RED} testID="admin-loading" />
+      ) : (
+        <FlatList
+          data={pendingUsers}
+          keyExtractor={(profile) => String(profile.id)}
+          contentContainerStyle={styles.list}
+          renderItem={({ item }) => (
+            <PendingUserRow
+              companyName={companyNameOf(item)}
+              email={item.email}
+              signedUp={`Kayıt: ${formatTurkishDate(new Date(item.created_at))}`}
+              approving={approvingId === item.id}
+              onApprove={() => handleApprove(item)}
+            />
+          )}
+          ListEmptyComponent={<EmptyList />}
+        />
+      )}
+    </ScreenFrame>
+  );
+}
+
+function EmptyList() {
+  const { colors } = useTheme();
+  return (
+    <Text style={[styles.empty, { color: colors.textSub }]}>
+      Şu an onay bekleyen yeni bir kullanıcı yok. Her şey yolunda! ☕
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  spacer: { width: 24 },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    margin: 16,
+    padding: 14,
+    borderRadius: 14,
+    backgroundColor: 'rgba(220, 38, 38, 0.1)',
+    borderWidth: 1,
+    borderColor: 'rgba(220, 38, 38, 0.3)',
+  },
+  noticeText: { flex: 1, color: ADMIN_RED, fontSize: 13, lineHeight: 19, fontWeight: '600' },
+  list: { paddingHorizontal: 16, paddingBottom: 24, flexGrow: 1 },
+  empty: { textAlign: 'center', fontSize: 15, marginTop: 40, lineHeight: 22 },
+});

@@ -1,6 +1,224 @@
+// "/profil": who is signed in, the company name and avatar (both in the user's metadata), dark
+// mode, the administrator's way to the approval panel, help, and sign-out. The profile is read
+// once, when the screen is created.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { isAdminEmail } from '@/services/adminAccess';
+import { pickAvatar } from '@/services/avatar';
+import { useBackend } from '@/services/backend/BackendProvider';
+import { shownNameOf } from '@/services/profileName';
+import { settings } from '@/services/settings';
+import { routes } from '@/shell/routes';
+import { useTheme } from '@/shell/theme/ThemeProvider';
+import { showNotice } from '@/ui/notices/showNotice';
+import { CompanySheet } from '@/ui/profile/CompanySheet';
+import { NotificationSheet } from '@/ui/profile/NotificationSheet';
+import { ProfileCard } from '@/ui/profile/ProfileCard';
+import { SettingsRow } from '@/ui/profile/SettingsRow';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 
-export default function ProfilScreen() {
-  return <ScreenFrame header={<ScreenHeader title="Ayarlar & Profil" />} tab="profil" />;
+const ADMIN_RED = '#DC2626';
+
+function messageOf(failure: unknown): string {
+  return failure instanceof Error ? failure.message : String(failure);
 }
+
+export default function ProfilScreen() {
+  const backend = useBackend();
+  const router = useRouter();
+  const { theme, toggleTheme, colors } = useTheme();
+
+  const [email, setEmail] = useState('Yükleniyor...');
+  const [shownName, setShownName] = useState('Kullanıcı');
+  const [avatar, setAvatar] = useState<string | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [companyOpen, setCompanyOpen] = useState(false);
+  const [companyInput, setCompanyInput] = useState('');
+  const [notificationsOpen, setNotificationsOpen] = useState(false);
+  const [pushOn, setPushOn] = useState(true);
+  const [mailOn, setMailOn] = useState(true);
+
+  useEffect(() => {
+    async function fetchUserProfile() {
+      try {
+        const { data: user, error } = await backend.getUser();
+        if (error) throw new Error(error.message);
+        if (!user?.email) return;
+        setEmail(user.email);
+        setShownName(shownNameOf(user));
+        if (user.user_metadata.avatar_url) setAvatar(user.user_metadata.avatar_url);
+      } catch (failure) {
+        console.error(failure);
+      } finally {
+        setLoading(false);
+      }
+    }
+    void fetchUserProfile();
+  }, [backend]);
+
+  async function pickImage() {
+    try {
+      const picked = await pickAvatar();
+      if (picked.kind === 'none') return;
+      if (picked.kind === 'tooLarge') {
+        showNotice('Uyarı', 'Seçilen resim çok büyük. Lütfen daha sade bir resim seçin.');
+        return;
+      }
+      setAvatar(picked.dataUrl);
+      await backend.updateMetadata({ avatar_url: picked.dataUrl });
+    } catch (failure) {
+      console.error(failure);
+    }
+  }
+
+  function openCompanySheet() {
+    setCompanyInput(shownName);
+    setCompanyOpen(true);
+  }
+
+  async function saveCompanyName() {
+    if (companyInput.trim() === '') return;
+    setLoading(true);
+    try {
+      const { error } = await backend.updateMetadata({ company_name: companyInput });
+      if (error) throw new Error(error.message);
+      setShownName(companyInput);
+      setCompanyOpen(false);
+      showNotice('Başarılı', 'Firma bilgileriniz güncellendi.');
+    } catch (failure) {
+      showNotice('Hata', messageOf(failure));
+    } finally {
+      setLoading(false);
+    }
+  }
+
+  function openHelp() {
+    showNotice('Yardım', `Destek için ${settings.adminEmail} adresine yazabilirsiniz.`);
+  }
+
+  async function performLogout() {
+    await backend.signOut();
+    router.replace(routes.auth);
+  }
+
+  function handleLogout() {
+    showNotice('Çıkış Yap', 'Hesabınızdan çıkış yapmak istediğinize emin misiniz?', [
+      { text: 'İptal', style: 'cancel' },
+      { text: 'Çıkış', style: 'destructive', onPress: () => void performLogout() },
+    ]);
+  }
+
+  const dark = theme === 'dark';
+
+  return (
+    <ScreenFrame
+      header={<ScreenHeader icon="wallet" title="Ayarlar & Profil" />}
+      tab="profil"
+      scroll
+      contentStyle={styles.content}
+    >
+      <ProfileCard
+        loading={loading}
+        shownName={shownName}
+        email={email}
+        avatar={avatar}
+        onPickImage={() => void pickImage()}
+      />
+
+      <View style={[styles.list, { backgroundColor: colors.card, borderColor: colors.border }]}>
+        <SettingsRow
+          icon={dark ? 'moon' : 'sunny'}
+          label="Karanlık Mod"
+          control={
+            <Switch
+              value={dark}
+              onValueChange={toggleTheme}
+              accessibilityLabel="Karanlık Mod"
+              testID="dark-mode"
+            />
+          }
+        />
+        {isAdminEmail(email, settings.adminEmail) && (
+          <SettingsRow
+            icon="shield-checkmark"
+            label="Yönetici Paneli (Onaylar)"
+            tint={ADMIN_RED}
+            badge={
+              <View style={styles.badge}>
+                <Text style={styles.badgeText}>PATRON</Text>
+              </View>
+            }
+            onPress={() => router.push(routes.admin)}
+            divider
+          />
+        )}
+        <SettingsRow icon="business" label="Şirket Bilgileri" onPress={openCompanySheet} divider />
+        <SettingsRow
+          icon="notifications"
+          label="Bildirim Ayarları"
+          onPress={() => setNotificationsOpen(true)}
+          divider
+        />
+        <SettingsRow icon="help-circle" label="Yardım ve Destek" onPress={openHelp} divider />
+      </View>
+
+      <Pressable
+        onPress={handleLogout}
+        role="button"
+        accessibilityLabel="Güvenli Çıkış Yap"
+        style={[styles.logout, { backgroundColor: colors.dangerBg, borderColor: colors.danger }]}
+      >
+        <Ionicons name="log-out-outline" size={20} color={colors.danger} />
+        <Text style={[styles.logoutText, { color: colors.danger }]}>Güvenli Çıkış Yap</Text>
+      </Pressable>
+
+      <CompanySheet
+        visible={companyOpen}
+        value={companyInput}
+        onChangeText={setCompanyInput}
+        busy={loading}
+        onSave={() => void saveCompanyName()}
+        onClose={() => setCompanyOpen(false)}
+      />
+      <NotificationSheet
+        visible={notificationsOpen}
+        push={pushOn}
+        onPushChange={setPushOn}
+        mail={mailOn}
+        onMailChange={setMailOn}
+        onClose={() => setNotificationsOpen(false)}
+      />
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16 },
+  list: {
+    borderRadius: 16,
+    borderWidth: StyleSheet.hairlineWidth,
+    overflow: 'hidden',
+    marginBottom: 20,
+  },
+  badge: {
+    backgroundColor: ADMIN_RED,
+    borderRadius: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+  },
+  badgeText: { color: '#FFFFFF', fontSize: 10, fontWeight: '800', letterSpacing: 0.5 },
+  logout: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    minHeight: 52,
+    borderRadius: 14,
+    borderWidth: 1,
+  },
+  logoutText: { fontSize: 16, fontWeight: '700' },
+});

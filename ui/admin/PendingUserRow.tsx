@@ -1,0 +1,67 @@
+// One account waiting for approval: its company name, e-mail and sign-up date, and the green
+// "Onayla" button, which shows a small spinner while this row's approval runs.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useTheme } from '../../shell/theme/ThemeProvider';
+import { BusyButton } from '../BusyButton';
+
+export const APPROVE_GREEN = '#16A34A';
+
+export type PendingUserRowProps = {
+  companyName: string;
+  email: string;
+  signedUp: string;
+  approving: boolean;
+  onApprove: () => void;
+};
+
+export function PendingUserRow({
+  companyName,
+  email,
+  signedUp,
+  approving,
+  onApprove,
+}: PendingUserRowProps) {
+  const { colors } = useTheme();
+  return (
+    <View
+      style={[styles.row, { backgroundColor: colors.card, borderColor: colors.border }]}
+      testID="pending-user"
+    >
+      <View style={styles.info}>
+        <Text style={[styles.company, { color: colors.text }]}>{companyName}</Text>
+        <Text style={[styles.email, { color: colors.textSub }]}>{email}</Text>
+        <Text style={[styles.date, { color: colors.navIcon }]}>{signedUp}</Text>
+      </View>
+      <BusyButton
+        title="Onayla"
+        onPress={onApprove}
+        busy={approving}
+        style={styles.approve}
+        testID="approve"
+      >
+        <Ionicons name="checkmark-circle" size={18} color="#FFFFFF" />
+        <Text style={styles.approveText}>Onayla</Text>
+      </BusyButton>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 16,
+    borderWidth: StyleSheet.hairlineWidth,
+    padding: 14,
+    marginBottom: 12,
+    gap: 12,
+  },
+  info: { flex: 1 },
+  company: { fontSize: 16, fontWeight: '700', marginBottom: 2 },
+  email: { fontSize: 13, marginBottom: 4 },
+  date: { fontSize: 12 },
+  approve: { backgroundColor: APPROVE_GREEN, minHeight: 40, minWidth: 104, paddingHorizontal: 12 },
+  approveText: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
+});

@@ -1,0 +1,88 @@
+// The sheet in which the user edits the company name shown in the headers and on PDF reports.
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useTheme } from '../../shell/theme/ThemeProvider';
+import { BusyButton } from '../BusyButton';
+import { Sheet } from '../Sheet';
+
+export type CompanySheetProps = {
+  visible: boolean;
+  value: string;
+  onChangeText: (text: string) => void;
+  busy: boolean;
+  onSave: () => void;
+  onClose: () => void;
+};
+
+export function CompanySheet({
+  visible,
+  value,
+  onChangeText,
+  busy,
+  onSave,
+  onClose,
+}: CompanySheetProps) {
+  const { colors } = useTheme();
+  return (
+    <Sheet visible={visible} onRequestClose={onClose} testID="company-sheet">
+      <Text style={[styles.title, { color: colors.text }]}>Firma İsmini Düzenle</Text>
+      <Text style={[styles.hint, { color: colors.textSub }]}>
+        Bu isim PDF raporlarınızda en üstte görünecektir.
+      </Text>
+      <TextInput
+        value={value}
+        onChangeText={onChangeText}
+        placeholder="Yeni Firma Adı"
+        placeholderTextColor={colors.navIcon}
+        style={[
+          styles.input,
+          { backgroundColor: colors.background, borderColor: colors.border, color: colors.text },
+        ]}
+        testID="company-input"
+      />
+      <View style={styles.buttons}>
+        <Pressable
+          onPress={onClose}
+          role="button"
+          accessibilityLabel="İptal"
+          style={[styles.cancel, { borderColor: colors.border }]}
+        >
+          <Text style={[styles.cancelText, { color: colors.textSub }]}>İptal</Text>
+        </Pressable>
+        <BusyButton
+          title="Kaydet"
+          onPress={onSave}
+          busy={busy}
+          style={[styles.save, { backgroundColor: colors.primary }]}
+          textStyle={{ color: colors.card }}
+          spinnerColor={colors.card}
+          testID="company-save"
+        />
+      </View>
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: 20, fontWeight: '800', marginBottom: 6 },
+  hint: { fontSize: 13, lineHeight: 18, marginBottom: 16 },
+  input: {
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    fontSize: 16,
+    marginBottom: 20,
+  },
+  buttons: { flexDirection: 'row', gap: 12 },
+  cancel: {
+    flex: 1,
+    minHeight: 48,
+    borderRadius: 12,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cancelText: { fontSize: 16, fontWeight: '700' },
+  save: { flex: 1 },
+});
