@@ -2,7 +2,7 @@
 // build on loopback and runs every e2e/tests/*.test.mjs in Debian's Chromium. Arguments narrow
 // the run to test files whose names contain them.
 import { randomBytes } from 'node:crypto';
-import { mkdir, mkdtemp, readdir, rm } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, readdir, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -49,9 +49,10 @@ async function main() {
   if (tests.length === 0) throw new Error('No e2e tests matched.');
 
   const work = await mkdtemp(join(tmpdir(), 'senetra-e2e-'));
+  // The dev server's database runs as its own OS user, which must be able to reach the data folder.
+  await chmod(work, 0o755);
   const dataDir = join(work, 'data');
   const distDir = join(work, 'dist');
-  await mkdir(dataDir);
   const cleanups = [() => rm(work, { recursive: true, force: true })];
   const cleanUp = async () => {
     for (const step of cleanups.reverse()) await step().catch(() => {});
