@@ -207,7 +207,13 @@ export default function AuthScreen() {
           />
 
           {!signingUp && (
-            <Pressable onPress={openResetModal} role="link" style={styles.forgot} hitSlop={6}>
+            <Pressable
+              onPress={openResetModal}
+              role="link"
+              style={styles.forgot}
+              hitSlop={6}
+              testID="auth-forgot"
+            >
               <Text style={styles.forgotText}>Şifremi Unuttum?</Text>
             </Pressable>
           )}
