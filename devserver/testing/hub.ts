@@ -5,7 +5,6 @@
 import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { setTimeout } from 'node:timers';
 
 import { startTestCluster } from './cluster';
 
@@ -41,7 +40,7 @@ async function main() {
     control.closeAllConnections();
     await cluster.stop().catch((error: unknown) => console.error('test cluster stop failed:', error));
     // Everything is closed now and the process ends by itself; this only catches a straggler.
-    setTimeout(() => process.exit(0), 5_000).unref();
+    (setTimeout(() => process.exit(0), 5_000) as unknown as { unref(): void }).unref();
   };
   process.stdin.on('end', () => void stop());
   process.stdin.on('close', () => void stop());
