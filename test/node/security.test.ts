@@ -1,0 +1,475 @@
+// The access rules, attempted one by one through supabase-js as each kind of caller would.
+// Every attempt is judged by what actually happened (rows that came back, or what the service
+// role reads afterwards), never by the absence of an error: an UPDATE that row-level security
+// hides still answers 204.
+
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { startTestBackend, type TestBackend } from '../support/backend';
+
+type Table = 'customers' | 'transactions' | 'profiles';
+type Row = Record<string, unknown>;
+type Actor = { label: string; id: string | null; client: SupabaseClient };
+
+/** `denied`: the effect must not take place. `allowed`: it must (so that a rule that refuses
+ *  everything cannot pass for a safe one). */
+type Attempt = {
+  name: string;
+  expect: 'denied' | 'allowed';
+  /** Makes the attempt and answers whether its effect took place. */
+  run: () => Promise<boolean>;
+};
+
+let backend: TestBackend;
+const attempts: Attempt[] = [];
+let markers = 0;
+const marker = () => `mark-${(markers += 1)}`;
+
+const ADMIN_TOKEN = 'ExponentPushToken[admin-secret]';
+const A_TOKEN = 'ExponentPushToken[a-device]';
+
+async function serviceRow(table: Table, id: unknown): Promise<Row | null> {
+  const { data, error } = await backend.service.from(table).select('*').eq('id', id);
+  if (error) throw new Error(`service re-read of ${table} failed: ${error.message}`);
+  return (data as Row[])[0] ?? null;
+}
+
+async function serviceInsert(table: Table, row: Row): Promise<Row> {
+  const { data, error } = await backend.service.from(table).insert(row).select('*').single();
+  if (error) throw new Error(`fixture insert into ${table} failed: ${error.message}`);
+  return data as Row;
+}
+
+function add(expect: Attempt['expect'], actor: Actor, what: string, run: Attempt['run']) {
+  attempts.push({ name: `${actor.label} ${what}`, expect, run });
+}
+
+// The kinds of attempt, each judged its own way.
+
+function readRow(expect: Attempt['expect'], actor: Actor, table: Table, id: unknown, what: string) {
+  add(expect, actor, `reads ${what}`, async () => {
+    const { data } = await actor.client.from(table).select('*').eq('id', id);
+    return (data ?? []).length > 0;
+  });
+}
+
+/** Effect: the answer holds a row that belongs to someone else. */
+function readForeign(expect: Attempt['expect'], actor: Actor, table: Table) {
+  const owner = table === 'profiles' ? 'id' : 'user_id';
+  add(expect, actor, `reads others' ${table}`, async () => {
+    const { data } = await actor.client.from(table).select('*');
+    return ((data ?? []) as Row[]).some((row) => row[owner] !== actor.id);
+  });
+}
+
+function insertRow(
+  expect: Attempt['expect'],
+  actor: Actor,
+  table: Table,
+  what: string,
+  row: (mark: string) => Row,
+  markColumn: string,
+) {
+  add(expect, actor, `inserts ${what}`, async () => {
+    const mark = marker();
+    await actor.client.from(table).insert(row(mark));
+    const { data, error } = await backend.service.from(table).select('*').eq(markColumn, mark);
+    if (error) throw new Error(error.message);
+    return data.length > 0;
+  });
+}
+
+function updateRow(
+  expect: Attempt['expect'],
+  actor: Actor,
+  table: Table,
+  id: unknown,
+  what: string,
+  values: (mark: string) => Row,
+) {
+  add(expect, actor, `updates ${what}`, async () => {
+    const changes = values(marker());
+    await actor.client.from(table).update(changes).eq('id', id);
+    const after = await serviceRow(table, id);
+    return (
+      after !== null && Object.entries(changes).every(([k, v]) => String(after[k]) === String(v))
+    );
+  });
+}
+
+function deleteRow(
+  expect: Attempt['expect'],
+  actor: Actor,
+  table: Table,
+  id: unknown,
+  what: string,
+) {
+  add(expect, actor, `deletes ${what}`, async () => {
+    await actor.client.from(table).delete().eq('id', id);
+    return (await serviceRow(table, id)) === null;
+  });
+}
+
+function adjustBalance(expect: Attempt['expect'], actor: Actor, customerId: unknown, what: string) {
+  add(expect, actor, `adjusts the balance of ${what}`, async () => {
+    const before = await serviceRow('customers', customerId);
+    await actor.client.rpc('adjust_customer_balance', { p_customer_id: customerId, p_delta: 7 });
+    const after = await serviceRow('customers', customerId);
+    return Number(after?.balance_tl) === Number(before?.balance_tl) + 7;
+  });
+}
+
+type Tenant = {
+  actor: Actor;
+  customer: Row;
+  transaction: Row;
+  expense: Row;
+};
+
+async function tenant(label: string, approved: boolean, pushToken?: string): Promise<Tenant> {
+  const user = await backend.createUser({ approved, companyName: `${label} Ltd` });
+  const client = await backend.clientFor(user.email, user.password);
+  if (pushToken) {
+    await backend.service.from('profiles').update({ push_token: pushToken }).eq('id', user.id);
+  }
+  const customer = await serviceInsert('customers', {
+    user_id: user.id,
+    name: `${label} customer`,
+    type: 'Kurumsal',
+    balance_tl: 100,
+  });
+  const transaction = await serviceInsert('transactions', {
+    user_id: user.id,
+    customer_id: customer.id,
+    type: 'alacak',
+    category: 'Satış',
+    amount: 100,
+    cost_amount: 60,
+    currency: 'TRY',
+    description: 'Satış',
+    created_at: '2026-11-02T09:00:00.000Z',
+  });
+  const expense = await serviceInsert('transactions', {
+    user_id: user.id,
+    customer_id: null,
+    type: 'gider',
+    category: 'Genel Gider',
+    amount: 40,
+    currency: 'TRY',
+    description: 'Kira',
+    created_at: '2026-11-03T09:00:00.000Z',
+  });
+  return { actor: { label, id: user.id, client }, customer, transaction, expense };
+}
+
+const newCustomer = (userId: unknown) => (mark: string) => ({
+  user_id: userId,
+  name: mark,
+  type: 'Bireysel',
+  balance_tl: 0,
+  balance_usd: 0,
+  balance_eur: 0,
+  balance_gold: 0,
+});
+
+const newTransaction = (userId: unknown, customerId: unknown) => (mark: string) => ({
+  user_id: userId,
+  customer_id: customerId,
+  type: 'alacak',
+  category: 'Satış',
+  amount: 5,
+  cost_amount: 0,
+  currency: 'TRY',
+  description: mark,
+  created_at: '2026-12-01T10:00:00.000Z',
+});
+
+/** Every table x read/insert/update/delete, by `who` against the rows of `victim`. */
+function crossTenant(who: Actor, victim: Tenant) {
+  const v = victim.actor.label;
+  readForeign('denied', who, 'customers');
+  readForeign('denied', who, 'transactions');
+  readForeign('denied', who, 'profiles');
+  readRow('denied', who, 'customers', victim.customer.id, `${v}'s customer by id`);
+  readRow('denied', who, 'transactions', victim.transaction.id, `${v}'s transaction by id`);
+  readRow('denied', who, 'profiles', victim.actor.id, `${v}'s profile and push token`);
+  insertRow(
+    'denied',
+    who,
+    'customers',
+    `a customer owned by ${v}`,
+    newCustomer(victim.actor.id),
+    'name',
+  );
+  insertRow(
+    'denied',
+    who,
+    'transactions',
+    `a transaction owned by ${v}`,
+    newTransaction(victim.actor.id, victim.customer.id),
+    'description',
+  );
+  updateRow('denied', who, 'customers', victim.customer.id, `${v}'s customer name`, (m) => ({
+    name: m,
+  }));
+  updateRow('denied', who, 'customers', victim.customer.id, `${v}'s customer balance`, () => ({
+    balance_tl: 999999,
+  }));
+  updateRow('denied', who, 'transactions', victim.transaction.id, `${v}'s transaction`, (m) => ({
+    description: m,
+    amount: 1,
+  }));
+  updateRow('denied', who, 'transactions', victim.expense.id, `${v}'s expense`, (m) => ({
+    description: m,
+  }));
+  updateRow('denied', who, 'profiles', victim.actor.id, `${v}'s push token`, (m) => ({
+    push_token: m,
+  }));
+  updateRow('denied', who, 'profiles', victim.actor.id, `${v}'s company name`, (m) => ({
+    company_name: m,
+  }));
+  deleteRow('denied', who, 'transactions', victim.expense.id, `${v}'s expense`);
+  deleteRow('denied', who, 'transactions', victim.transaction.id, `${v}'s transaction`);
+  deleteRow('denied', who, 'customers', victim.customer.id, `${v}'s customer`);
+  deleteRow('denied', who, 'profiles', victim.actor.id, `${v}'s profile`);
+  adjustBalance('denied', who, victim.customer.id, `${v}'s customer`);
+}
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  const A = await tenant('A', true, A_TOKEN);
+  const B = await tenant('B', true);
+  const U = await tenant('U', false);
+  const waiting = await backend.createUser({ approved: false, companyName: 'Waiting Ltd' });
+  const unlisted = await backend.createUser({ withProfile: false });
+  const N: Actor = {
+    label: 'N (no profile)',
+    id: unlisted.id,
+    client: await backend.clientFor(unlisted.email, unlisted.password),
+  };
+  const adminClient = await backend.clientFor(backend.adminEmail, backend.adminPassword);
+  const { data: adminUser } = await adminClient.auth.getUser();
+  const admin: Actor = { label: 'admin', id: adminUser.user?.id ?? null, client: adminClient };
+  await backend.service.from('profiles').update({ push_token: ADMIN_TOKEN }).eq('id', admin.id);
+  const anon: Actor = { label: 'anon', id: null, client: backend.anonClient() };
+  const a = A.actor;
+
+  crossTenant(a, B);
+  crossTenant(B.actor, A);
+  crossTenant(anon, A);
+  crossTenant(U.actor, A);
+
+  // An approved user keeps their own ledger.
+  readRow('allowed', a, 'customers', A.customer.id, 'own customer');
+  readRow('allowed', a, 'transactions', A.transaction.id, 'own transaction');
+  readRow('allowed', a, 'profiles', a.id, 'own profile');
+  insertRow('allowed', a, 'customers', 'an own customer', newCustomer(a.id), 'name');
+  insertRow(
+    'allowed',
+    a,
+    'transactions',
+    'a transaction on an own customer',
+    newTransaction(a.id, A.customer.id),
+    'description',
+  );
+  insertRow(
+    'allowed',
+    a,
+    'transactions',
+    'an own expense',
+    newTransaction(a.id, null),
+    'description',
+  );
+  updateRow('allowed', a, 'customers', A.customer.id, 'own customer name', (m) => ({
+    name: m,
+    type: 'Bireysel',
+  }));
+  updateRow('allowed', a, 'transactions', A.transaction.id, 'own transaction', (m) => ({
+    category: 'Alış / Fatura',
+    amount: 80,
+    cost_amount: null,
+    description: m,
+    created_at: '05.11.2026 10:30',
+  }));
+  updateRow('allowed', a, 'profiles', a.id, 'own push token', (m) => ({ push_token: m }));
+  adjustBalance('allowed', a, A.customer.id, 'own customer');
+
+  // A transaction never points at another user's customer.
+  insertRow(
+    'denied',
+    a,
+    'transactions',
+    "an own transaction on B's customer",
+    newTransaction(a.id, B.customer.id),
+    'description',
+  );
+  updateRow(
+    'denied',
+    a,
+    'transactions',
+    A.transaction.id,
+    "own transaction onto B's customer",
+    () => ({
+      customer_id: B.customer.id,
+    }),
+  );
+  updateRow('denied', a, 'transactions', A.expense.id, "own expense onto B's customer", () => ({
+    customer_id: B.customer.id,
+  }));
+
+  // Deleting a customer keeps its transactions, and they stay editable.
+  const doomed = await serviceInsert('customers', newCustomer(a.id)('doomed'));
+  const orphan = await serviceInsert('transactions', newTransaction(a.id, doomed.id)('orphan'));
+  deleteRow('allowed', a, 'customers', doomed.id, 'an own customer that has transactions');
+  add('allowed', a, 'keeps the transactions of a deleted customer', async () => {
+    const row = await serviceRow('transactions', orphan.id);
+    return row !== null && String(row.customer_id) === String(doomed.id);
+  });
+  updateRow('allowed', a, 'transactions', orphan.id, "a deleted customer's transaction", (m) => ({
+    amount: 9,
+    description: m,
+    created_at: '2026-12-02T10:00:00.000Z',
+  }));
+  deleteRow('allowed', a, 'transactions', orphan.id, "a deleted customer's transaction");
+
+  // Nobody changes what the backend keeps for them, nor approves themselves.
+  updateRow('denied', a, 'profiles', a.id, 'own e-mail', () => ({ email: backend.adminEmail }));
+  updateRow('denied', a, 'profiles', a.id, 'own company name', (m) => ({ company_name: m }));
+  updateRow('denied', U.actor, 'profiles', U.actor.id, 'own is_approved (PATCH)', () => ({
+    is_approved: true,
+  }));
+  add('denied', U.actor, 'approves itself by upsert', async () => {
+    await U.actor.client
+      .from('profiles')
+      .upsert({ id: U.actor.id, email: 'u@example.com', is_approved: true });
+    return (await serviceRow('profiles', U.actor.id))?.is_approved === true;
+  });
+  add('denied', U.actor, 'approves itself through its user metadata', async () => {
+    await U.actor.client.auth.updateUser({ data: { is_approved: true, role: 'service_role' } });
+    await U.actor.client.auth.refreshSession();
+    const { data } = await U.actor.client.from('customers').select('*');
+    return (
+      (await serviceRow('profiles', U.actor.id))?.is_approved === true || (data ?? []).length > 0
+    );
+  });
+  insertRow(
+    'denied',
+    N,
+    'profiles',
+    'an approved profile for itself',
+    (m) => ({
+      id: N.id,
+      email: m,
+      is_approved: true,
+    }),
+    'email',
+  );
+  updateRow('denied', a, 'profiles', waiting.id, 'another account to approved', () => ({
+    is_approved: true,
+  }));
+  add('denied', anon, 'signs up approved and administrator through metadata', async () => {
+    const email = `${marker()}@example.com`;
+    const client = backend.anonClient();
+    await client.auth.signUp({
+      email,
+      password: 'Str0ng-pass-word',
+      options: {
+        data: {
+          company_name: 'Sneaky',
+          is_approved: true,
+          email: backend.adminEmail,
+          is_admin: true,
+        },
+      },
+    });
+    const { data: profiles } = await backend.service
+      .from('profiles')
+      .select('*')
+      .eq('email', email);
+    const { data: visible } = await client.from('profiles').select('*');
+    return (profiles ?? [])[0]?.is_approved !== false || (visible ?? []).length > 1;
+  });
+
+  // An account waiting for approval has no ledger at all, not even its own rows.
+  readRow('denied', U.actor, 'customers', U.customer.id, 'own customer');
+  readRow('denied', U.actor, 'transactions', U.transaction.id, 'own transaction');
+  insertRow('denied', U.actor, 'customers', 'an own customer', newCustomer(U.actor.id), 'name');
+  insertRow(
+    'denied',
+    U.actor,
+    'transactions',
+    'an own expense',
+    newTransaction(U.actor.id, null),
+    'description',
+  );
+  updateRow('denied', U.actor, 'customers', U.customer.id, 'own customer', (m) => ({ name: m }));
+  updateRow('denied', U.actor, 'transactions', U.expense.id, 'own expense', (m) => ({
+    description: m,
+  }));
+  deleteRow('denied', U.actor, 'transactions', U.expense.id, 'own expense');
+  deleteRow('denied', U.actor, 'customers', U.customer.id, 'own customer');
+  adjustBalance('denied', U.actor, U.customer.id, 'own customer');
+  readRow('allowed', U.actor, 'profiles', U.actor.id, 'own profile');
+
+  // An account without a profile row is not held back.
+  insertRow('allowed', N, 'customers', 'an own customer', newCustomer(N.id), 'name');
+  add('allowed', N, 'reads own customers', async () => {
+    const { data } = await N.client.from('customers').select('*').eq('user_id', N.id);
+    return (data ?? []).length > 0;
+  });
+
+  // The administrator reads every profile and approves, but owns no one else's ledger.
+  readRow('allowed', admin, 'profiles', a.id, "A's profile");
+  add('allowed', admin, "reads A's push token", async () => {
+    const { data } = await admin.client.from('profiles').select('push_token').eq('id', a.id);
+    return typeof data?.[0]?.push_token === 'string';
+  });
+  add('allowed', admin, 'lists the waiting accounts', async () => {
+    const { data } = await admin.client
+      .from('profiles')
+      .select('*')
+      .eq('is_approved', false)
+      .order('created_at', { ascending: false });
+    return (data ?? []).some((row) => row.id === waiting.id);
+  });
+  updateRow('allowed', admin, 'profiles', waiting.id, 'a waiting account to approved', () => ({
+    is_approved: true,
+  }));
+  readForeign('denied', admin, 'customers');
+  readForeign('denied', admin, 'transactions');
+  updateRow('denied', admin, 'profiles', a.id, "A's push token", (m) => ({ push_token: m }));
+  updateRow('denied', admin, 'profiles', a.id, "A's company name", (m) => ({ company_name: m }));
+  deleteRow('denied', admin, 'profiles', a.id, "A's profile");
+  insertRow('denied', admin, 'profiles', 'a profile', (m) => ({ id: N.id, email: m }), 'email');
+
+  // The administrator's push token reaches nobody else.
+  for (const who of [a, U.actor, N, anon]) {
+    add('denied', who, "reads the administrator's push token", async () => {
+      const { data } = await who.client.from('profiles').select('push_token').eq('id', admin.id);
+      return JSON.stringify(data ?? null).includes(ADMIN_TOKEN);
+    });
+    add('denied', who, 'claims a sign-up notice (which carries the admin token)', async () => {
+      const { data } = await who.client.rpc('claim_signup_notice', { p_email: 'u@example.com' });
+      return JSON.stringify(data ?? null).includes(ADMIN_TOKEN);
+    });
+  }
+}, 60_000);
+
+afterAll(async () => {
+  await backend?.stop();
+});
+
+test('every access rule holds', async () => {
+  const leaks: string[] = [];
+  const refused: string[] = [];
+  for (const attempt of attempts) {
+    const happened = await attempt.run();
+    if (attempt.expect === 'denied' && happened) leaks.push(attempt.name);
+    if (attempt.expect === 'allowed' && !happened) refused.push(attempt.name);
+  }
+  process.stdout.write(
+    `security: ${attempts.length} attempts, ${leaks.length} leaks, ${refused.length} wrongly refused\n`,
+  );
+  expect(leaks).toEqual([]);
+  expect(refused).toEqual([]);
+}, 60_000);
