@@ -28,6 +28,8 @@ export type SupabaseBackendOptions = {
   storage?: SupportedStorage;
   /** Refresh the access token by itself before it expires. */
   autoRefresh?: boolean;
+  /** The HTTP client to use in place of the global fetch. */
+  fetch?: typeof fetch;
 };
 
 export type SupabaseBackend = BackendClient & { readonly supabase: SupabaseClient };
@@ -88,6 +90,9 @@ export function createSupabaseBackend(options: SupabaseBackendOptions): Supabase
       autoRefreshToken: options.autoRefresh ?? false,
       detectSessionInUrl: false,
     },
+    // Nothing is retried: a failed read answers with its error at once.
+    db: { retry: false },
+    global: options.fetch ? { fetch: options.fetch } : undefined,
   });
 
   async function runSelect<T extends Row>(table: string, query: SelectQuery, single: boolean) {

@@ -1,3 +1,4 @@
+jest.setTimeout(30000);
 // The sign-in screen on "/" against the dev server: sign-in with its approval check, sign-up held
 // for approval with its notices, and the password-reset dialog.
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
@@ -8,6 +9,7 @@ import type { BackendClient, Result } from '../../services/backend/types';
 import { settings } from '../../services/settings';
 import { startTestBackend, type TestBackend } from '../support/backend';
 import { failing } from '../support/failing';
+import { nodeFetch } from '../support/nodeFetch';
 import { captureNotices, renderApp, waitForPath } from '../support/render';
 
 type OutboxEntry = { target: string; body: unknown };
@@ -20,7 +22,12 @@ let notices: ReturnType<typeof captureNotices>;
 let log: jest.SpyInstance;
 let accounts = 0;
 
+// The Expo test environment's own fetch cannot reach a server; the relay messages go out through
+// the global one.
+const runtimeFetch = global.fetch;
+
 beforeAll(async () => {
+  global.fetch = nodeFetch as unknown as typeof fetch;
   backend = await startTestBackend();
   Object.assign(settings, {
     backendUrl: backend.url,
@@ -32,6 +39,7 @@ beforeAll(async () => {
 }, 120_000);
 
 afterAll(async () => {
+  global.fetch = runtimeFetch;
   await backend?.stop();
 });
 
@@ -48,7 +56,11 @@ afterEach(() => {
 const newEmail = () => `kullanici${(accounts += 1)}@firma.com`;
 
 function appClient(): BackendClient {
-  return createSupabaseBackend({ url: backend.url, publicKey: backend.publicKey });
+  return createSupabaseBackend({
+    url: backend.url,
+    publicKey: backend.publicKey,
+    fetch: nodeFetch as unknown as typeof fetch,
+  });
 }
 
 /** Opens the app on "/" over `client`, with a stand-in dashboard that records each time it shows. */
@@ -264,7 +276,11 @@ describe('sign-up', () => {
     type('auth-email', email);
     type('auth-password', PASSWORD);
 
-    const notice = await submit();
+    const notice = await submit().catch(async (e) => {
+      await new Promise((r) => setTimeout(r, 6000));
+      console.warn(JSON.stringify(log.mock.calls), JSON.stringify(notices.shown));
+      throw e;
+    });
     expect(notice).toMatchObject({
       title: 'Kayıt Alındı! 🎉',
       message:

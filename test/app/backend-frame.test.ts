@@ -22,7 +22,11 @@ test('a signed-up, approved user reads its own profile and only its own customer
   ]);
   const client = await backend.clientFor(owner.email, owner.password);
 
-  const profile = await client.from('profiles').select('company_name, is_approved').eq('id', owner.id).single();
+  const profile = await client
+    .from('profiles')
+    .select('company_name, is_approved')
+    .eq('id', owner.id)
+    .single();
   expect(profile.data).toEqual({ company_name: 'Kuzey Ltd', is_approved: true });
   const customers = await client.from('customers').select('name');
   expect(customers.data).toEqual([{ name: 'Mine' }]);

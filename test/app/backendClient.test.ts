@@ -1,0 +1,209 @@
+import {
+  createSupabaseBackend,
+  type SupabaseBackend,
+} from '../../services/backend/supabaseBackend';
+import type { BackendSession } from '../../services/backend/types';
+import { startTestBackend, type TestBackend } from '../support/backend';
+import { nodeFetch } from '../support/nodeFetch';
+import { signedInAppClient } from '../support/render';
+
+let backend: TestBackend;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+}, 120_000);
+
+afterAll(async () => {
+  await backend?.stop();
+});
+
+function appClient(url = backend.url): SupabaseBackend {
+  return createSupabaseBackend({
+    url,
+    publicKey: backend.publicKey,
+    fetch: nodeFetch as unknown as typeof fetch,
+  });
+}
+
+const signedIn = (options: { approved?: boolean; companyName?: string } = {}) =>
+  signedInAppClient(backend, options);
+
+describe('BackendClient: sessions', () => {
+  it('signs in, reports the session to its watchers and reads the user; sign-out ends it', async () => {
+    const user = await backend.createUser({ companyName: 'Velora' });
+    const client = appClient();
+    const seen: (BackendSession | null)[] = [];
+    const unsubscribe = client.onSessionChange((s) => seen.push(s));
+
+    expect(await client.getSession()).toEqual({ data: null, error: null });
+    const signIn = await client.signIn(user.email, user.password);
+    expect(signIn).toEqual({ data: { userId: user.id }, error: null });
+    expect(seen.at(-1)?.user.id).toBe(user.id);
+    expect((await client.getSession()).data?.user.email).toBe(user.email);
+    const me = await client.getUser();
+    expect(me.data).toMatchObject({ id: user.id, email: user.email });
+    expect(me.data?.user_metadata.company_name).toBe('Velora');
+
+    expect(await client.signOut()).toEqual({ data: null, error: null });
+    expect(seen.at(-1)).toBeNull();
+    expect(await client.getUser()).toEqual({ data: null, error: null });
+    unsubscribe();
+  });
+
+  it('passes refusals through as values with the backend words', async () => {
+    const user = await backend.createUser();
+    const client = appClient();
+    const wrong = await client.signIn(user.email, `${user.password}-wrong`);
+    expect(wrong.data).toBeNull();
+    expect(wrong.error).toMatchObject({ message: 'Invalid login credentials', status: 400 });
+
+    const again = await client.signUp(user.email, 'a-long-password-1', { company_name: 'X' });
+    expect(again.data).toBeNull();
+    expect(again.error?.message).toBe('User already registered');
+  });
+
+  it('sets metadata keys and leaves the others as they were', async () => {
+    const { client } = await signedIn({ companyName: 'Eski Ad' });
+    const updated = await client.updateMetadata({ avatar_url: 'data:image/jpeg;base64,AAAA' });
+    expect(updated.error).toBeNull();
+    expect(updated.data?.user_metadata).toMatchObject({
+      company_name: 'Eski Ad',
+      avatar_url: 'data:image/jpeg;base64,AAAA',
+    });
+    expect((await client.getUser()).data?.user_metadata.company_name).toBe('Eski Ad');
+  });
+
+  it('answers with an error, not a throw, when the backend cannot be reached', async () => {
+    const client = appClient('http://127.0.0.1:9');
+    const signIn = await client.signIn('a@b.c', 'password');
+    expect(signIn.data).toBeNull();
+    expect(signIn.error?.message).toEqual(expect.any(String));
+    const rows = await client.select('customers');
+    expect(rows.data).toBeNull();
+    expect(rows.error?.message).toEqual(expect.any(String));
+  });
+});
+
+describe('BackendClient: tables', () => {
+  it('inserts, selects with filters and order, updates and deletes by id', async () => {
+    const { user, client } = await signedIn();
+    const rows = ['Beta', 'Alfa', 'Gama'].map((name) => ({
+      user_id: user.id,
+      name,
+      type: 'Kurumsal',
+    }));
+    expect(await client.insert('customers', rows)).toEqual({ data: null, error: null });
+
+    const listed = await client.select<{ id: number; name: string }>('customers', {
+      columns: 'id,name',
+      filters: [{ column: 'user_id', value: user.id }],
+      order: { column: 'name', ascending: false },
+    });
+    expect(listed.data?.map((r) => r.name)).toEqual(['Gama', 'Beta', 'Alfa']);
+    const alfa = listed.data!.find((r) => r.name === 'Alfa')!;
+
+    expect(await client.update('customers', { name: 'Alfa Ltd' }, alfa.id)).toEqual({
+      data: null,
+      error: null,
+    });
+    const one = await client.selectOne<{ name: string }>('customers', {
+      filters: [{ column: 'id', value: String(alfa.id) }],
+    });
+    expect(one).toEqual({ data: expect.objectContaining({ name: 'Alfa Ltd' }), error: null });
+
+    expect((await client.remove('customers', alfa.id)).error).toBeNull();
+    const gone = await client.selectOne('customers', {
+      filters: [{ column: 'id', value: alfa.id }],
+    });
+    expect(gone.data).toBeNull();
+    expect(gone.error?.code).toBe('PGRST116');
+  });
+
+  it('matches case-insensitively with every character standing for itself', async () => {
+    const { user, client } = await signedIn();
+    const names = ['Demir Market', 'DEMIR_MARKET', 'Demir%', 'Demirler', 'A*B', 'AxB', 'C\\D'];
+    await client.insert(
+      'customers',
+      names.map((name) => ({ user_id: user.id, name })),
+    );
+    const find = async (text: string) => {
+      const { data, error } = await client.select<{ name: string }>('customers', {
+        columns: 'id',
+        filters: [
+          { column: 'user_id', value: user.id },
+          { column: 'name', value: text, op: 'ieq' },
+        ],
+      });
+      expect(error).toBeNull();
+      return data!.length;
+    };
+    expect(await find('demir market')).toBe(1);
+    expect(await find('demir_market')).toBe(1);
+    expect(await find('DEMIR%')).toBe(1);
+    expect(await find('demir')).toBe(0);
+    expect(await find('a*b')).toBe(1);
+    expect(await find('c\\d')).toBe(1);
+    expect(await find('Demir Marke')).toBe(0);
+
+    const star = await client.selectOne<Record<string, unknown>>('customers', {
+      columns: 'id',
+      filters: [{ column: 'name', value: 'a*b', op: 'ieq' }],
+    });
+    expect(star.error).toBeNull();
+    expect(Object.keys(star.data!)).toEqual(['id']);
+  });
+
+  it('passes the database refusals through with their codes and words', async () => {
+    const { client } = await signedIn();
+    const other = await backend.createUser();
+
+    const foreign = await client.insert('customers', { user_id: other.id, name: 'Başkasının' });
+    expect(foreign.data).toBeNull();
+    expect(foreign.error).toMatchObject({ code: '42501', message: expect.any(String) });
+
+    const unknownTable = await client.select('no_such_table');
+    expect(unknownTable.error?.code).toBe('PGRST205');
+
+    const badValue = await client.select('customers', {
+      filters: [{ column: 'id', value: 'abc' }],
+    });
+    expect(badValue.error?.code).toBe('22P02');
+
+    const missing = await client.rpc('adjust_customer_balance', { p_customer_id: -1, p_delta: 5 });
+    expect(missing.data).toBeNull();
+    expect(missing.error?.message).toBe('customer -1 not found');
+  });
+
+  it('keeps an unapproved account away from the ledger tables', async () => {
+    const { user, client } = await signedIn({ approved: false });
+    const refused = await client.insert('customers', { user_id: user.id, name: 'Bekleyen' });
+    expect(refused.error?.code).toBe('42501');
+  });
+
+  it("passes an edge function's refusal through with the function's own words", async () => {
+    const client = appClient();
+    const refused = await client.invoke('signup-notice', {});
+    expect(refused.data).toBeNull();
+    expect(refused.error).toMatchObject({ message: 'email is required', status: 400 });
+  });
+
+  it('calls database functions', async () => {
+    const { user, client } = await signedIn();
+    await client.insert('customers', { user_id: user.id, name: 'Bakiye', balance_tl: 10 });
+    const { data } = await client.select<{ id: number }>('customers', {
+      filters: [{ column: 'user_id', value: user.id }],
+    });
+    const id = data![0].id;
+    expect(
+      await client.rpc('adjust_customer_balance', { p_customer_id: id, p_delta: 2.5 }),
+    ).toEqual({
+      data: null,
+      error: null,
+    });
+    const after = await client.selectOne<{ balance_tl: number | string }>('customers', {
+      columns: 'balance_tl',
+      filters: [{ column: 'id', value: id }],
+    });
+    expect(Number(after.data?.balance_tl)).toBe(12.5);
+  });
+});

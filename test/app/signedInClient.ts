@@ -1,0 +1,73 @@
+// App clients on the dev server for the profile and admin screen tests: signed in as a fresh
+// account or as the administrator, with the settings pointing at that server.
+import { act } from 'expo-router/testing-library';
+
+import {
+  createSupabaseBackend,
+  type SupabaseBackend,
+} from '../../services/backend/supabaseBackend';
+import type { BackendClient } from '../../services/backend/types';
+import { settings } from '../../services/settings';
+import { startTestBackend, type TestBackend } from '../support/backend';
+import { nodeFetch } from '../support/nodeFetch';
+
+// The Expo test environment's own fetch cannot reach a server.
+const runtimeFetch = global.fetch;
+
+export async function startAppBackend(): Promise<TestBackend> {
+  global.fetch = nodeFetch as unknown as typeof fetch;
+  const backend = await startTestBackend();
+  Object.assign(settings, {
+    backendUrl: backend.url,
+    backendPublicKey: backend.publicKey,
+    adminEmail: backend.adminEmail,
+  });
+  return backend;
+}
+
+export async function stopAppBackend(backend: TestBackend | undefined) {
+  global.fetch = runtimeFetch;
+  await backend?.stop();
+}
+
+export async function signedInClient(
+  backend: TestBackend,
+  email: string,
+  password: string,
+): Promise<SupabaseBackend> {
+  const client = createSupabaseBackend({ url: backend.url, publicKey: backend.publicKey });
+  const { error } = await client.signIn(email, password);
+  if (error) throw new Error(`sign-in of ${email} failed: ${error.message}`);
+  return client;
+}
+
+/**
+ * Wraps `client` so that every call of `operation` waits until the test lets it go on; the
+ * calls' arguments are recorded.
+ */
+export function held<K extends 'update' | 'select' | 'updateMetadata'>(
+  client: BackendClient,
+  operation: K,
+) {
+  let release: () => void = () => {};
+  let gate = new Promise<void>((resolve) => (release = resolve));
+  const calls: Parameters<BackendClient[K]>[] = [];
+  const wrapped: BackendClient = Object.create(client);
+  const original = (client[operation] as (...args: unknown[]) => Promise<unknown>).bind(client);
+  (wrapped as unknown as Record<K, unknown>)[operation] = async (...args: unknown[]) => {
+    calls.push(args as Parameters<BackendClient[K]>);
+    await gate;
+    return original(...args);
+  };
+  return {
+    client: wrapped,
+    calls,
+    /** Lets the waiting calls go on; later calls wait again until the next release. */
+    release: () =>
+      act(async () => {
+        const open = release;
+        gate = new Promise<void>((resolve) => (release = resolve));
+        open();
+      }),
+  };
+}
