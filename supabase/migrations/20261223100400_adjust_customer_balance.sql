@@ -15,8 +15,10 @@ begin
   update public.customers
     set balance_tl = coalesce(balance_tl, 0) + p_delta
     where id = p_customer_id;
+  -- A customer that is missing or not the caller's is an error, not a silent no-op; PT404 is
+  -- PostgREST's way of answering 404.
   if not found then
-    raise exception 'customer % not found', p_customer_id using errcode = 'P0002';
+    raise exception 'customer % not found', p_customer_id using errcode = 'PT404';
   end if;
 end;
 $$;

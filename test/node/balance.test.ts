@@ -41,7 +41,7 @@ test('200 concurrent adjust_customer_balance calls leave exactly their sum', asy
   expect(Number(after!.balance_tl)).toBe(expected);
 }, 30_000);
 
-test('a null balance counts as 0, and a missing or foreign customer is an error, not a silent no-op', async () => {
+test('a null balance counts as 0, the key may come as route text, and a missing or foreign customer is an error, not a silent no-op', async () => {
   const owner = await backend.createUser({});
   const other = await backend.createUser({});
   const ownerClient = await backend.clientFor(owner.email, owner.password);
@@ -55,7 +55,7 @@ test('a null balance counts as 0, and a missing or foreign customer is an error,
   expect(
     (
       await ownerClient.rpc('adjust_customer_balance', {
-        p_customer_id: customer!.id,
+        p_customer_id: String(customer!.id),
         p_delta: 250,
       })
     ).error,
@@ -72,7 +72,7 @@ test('a null balance counts as 0, and a missing or foreign customer is an error,
     p_customer_id: customer!.id,
     p_delta: null,
   });
-  expect([foreign.error, missing.error, nullDelta.error].every((e) => e !== null)).toBe(true);
+  expect([foreign.status, missing.status, nullDelta.status]).toEqual([404, 404, 400]);
 
   const { data: after } = await backend.service
     .from('customers')
