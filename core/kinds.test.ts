@@ -1,3 +1,4 @@
+import { rememberingEntryTests } from './entries';
 import {
   categorySign,
   findTransactionKind,
@@ -88,5 +89,11 @@ describe('sale and expense entries', () => {
     [{}, false, false],
   ])('%p: sale %p, expense %p', (row, sale, expense) => {
     expect([isSaleEntry(row), isExpenseEntry(row)]).toEqual([sale, expense]);
+    const remembering = rememberingEntryTests();
+    for (const seen of [{ category: 'SATIS', description: 'gider', type: 'Gider' }, row, row]) {
+      remembering.isSale(seen);
+      remembering.isExpense(seen);
+    }
+    expect([remembering.isSale(row), remembering.isExpense(row)]).toEqual([sale, expense]);
   });
 });
