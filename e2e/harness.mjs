@@ -3,6 +3,8 @@
 //
 //   import { test } from '../harness.mjs';
 //   test('opens on "/"', async ({ page, app }) => { await page.goto(app.url); ... });
+//
+// e2e/lib/accounts.mjs makes accounts and starts a context signed in.
 const registered = [];
 
 /**
