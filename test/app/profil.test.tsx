@@ -58,6 +58,10 @@ async function press(target: Parameters<typeof fireEvent.press>[0]) {
   });
 }
 
+/** Waits for the handler's notice: its answer comes over the network. */
+const noticeTitled = (title: string) =>
+  waitFor(() => expect(notices.last()?.title).toBe(title), { timeout: 5000 });
+
 const pressRow = (label: string) => press(screen.getByRole('button', { name: label }));
 
 async function storedMetadata(client: SupabaseBackend) {
@@ -112,7 +116,7 @@ describe('who is signed in', () => {
   it.each([
     ['the administrator', (admin: string) => admin, true],
     ['an address differing only in letter case', (admin: string) => admin.toUpperCase(), false],
-  ])('shows the administrator row for %s: %s', async (_case, configured, shown) => {
+  ])('shows the administrator row (or not) for %s', async (_case, configured, shown) => {
     settings.adminEmail = configured(backend.adminEmail);
     const client = await signedInClient(backend, backend.adminEmail, backend.adminPassword);
     await openProfile(client);
@@ -154,7 +158,7 @@ describe('company name', () => {
 
     fireEvent.changeText(screen.getByTestId('company-input'), '  Yeni Ad  ');
     await press(screen.getByTestId('company-save'));
-    await waitFor(() => expect(notices.last()?.title).toBe('Başarılı'));
+    await noticeTitled('Başarılı');
     expect(notices.last()?.message).toBe('Firma bilgileriniz güncellendi.');
     expect(text('profile-name')).toBe('  Yeni Ad  ');
     expect(screen.queryByTestId('company-sheet')).toBeNull();
@@ -219,6 +223,7 @@ describe('avatar', () => {
 
   it('keeps a small square of the picked photo, and every later request still goes through', async () => {
     const { user, client } = await signedInAs({ companyName: 'Velora' });
+    const update = jest.spyOn(client, 'updateMetadata');
     pickerMock.mockResolvedValueOnce({ canceled: false, assets: [photo] });
     const scaler = scaledPicture(4_000);
     await openProfile(client);
@@ -231,11 +236,15 @@ describe('avatar', () => {
     expect(scaler.crop).toHaveBeenCalledWith({ originX: 150, originY: 0, width: 900, height: 900 });
     expect(scaler.resize).toHaveBeenCalledWith({ width: 128, height: 128 });
     const expected = `data:image/jpeg;base64,${base64Of(4_000)}`;
-    await waitFor(async () => expect((await storedMetadata(client)).avatar_url).toBe(expected));
+    await waitFor(() => expect(update).toHaveBeenCalledTimes(1));
+    await act(() => update.mock.results[0].value);
+    expect((await storedMetadata(client)).avatar_url).toBe(expected);
     expect(screen.getByTestId('profile-avatar-image').props.source).toEqual({ uri: expected });
 
     // The picture now travels inside the access token of every request.
-    expect((await client.supabase.auth.refreshSession()).error).toBeNull();
+    await act(async () => {
+      expect((await client.supabase.auth.refreshSession()).error).toBeNull();
+    });
     expect(await client.select('customers')).toEqual({ data: [], error: null });
     const again = await signedInClient(backend, user.email, user.password);
     expect(await again.select('customers')).toEqual({ data: [], error: null });
@@ -244,12 +253,12 @@ describe('avatar', () => {
     expect(screen.getByTestId('profile-avatar-image').props.source).toEqual({ uri: expected });
   });
 
-  it('refuses the full photo as it comes from the picker: requests would stop working', async () => {
-    const user = await backend.createUser();
-    await backend.service.auth.admin.updateUserById(user.id, {
-      user_metadata: { avatar_url: `data:image/jpeg;base64,${photo.base64}` },
+  it('would break every request with the full photo as the picker gives it', async () => {
+    const { client } = await signedInAs();
+    await client.updateMetadata({ avatar_url: `data:image/jpeg;base64,${photo.base64}` });
+    await act(async () => {
+      await client.supabase.auth.refreshSession();
     });
-    const client = await signedInClient(backend, user.email, user.password);
     const { error } = await client.select('customers');
     expect(error).not.toBeNull();
   });
@@ -261,7 +270,7 @@ describe('avatar', () => {
     const scaler = scaledPicture(8_192 - 'data:image/jpeg;base64,'.length);
     await openProfile(client);
     await press(screen.getByTestId('profile-avatar'));
-    await waitFor(() => expect(notices.last()?.title).toBe('Uyarı'));
+    await noticeTitled('Uyarı');
     expect(scaler.crop).not.toHaveBeenCalled();
     expect(update).not.toHaveBeenCalled();
     expect(screen.queryByTestId('profile-avatar-image')).toBeNull();

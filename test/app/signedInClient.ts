@@ -54,11 +54,13 @@ export function held<K extends 'update' | 'select' | 'updateMetadata'>(
   const calls: Parameters<BackendClient[K]>[] = [];
   const wrapped: BackendClient = Object.create(client);
   const original = (client[operation] as (...args: unknown[]) => Promise<unknown>).bind(client);
-  (wrapped as unknown as Record<K, unknown>)[operation] = async (...args: unknown[]) => {
-    calls.push(args as Parameters<BackendClient[K]>);
-    await gate;
-    return original(...args);
-  };
+  Object.defineProperty(wrapped, operation, {
+    value: async (...args: unknown[]) => {
+      calls.push(args as Parameters<BackendClient[K]>);
+      await gate;
+      return original(...args);
+    },
+  });
   return {
     client: wrapped,
     calls,
