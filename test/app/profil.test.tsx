@@ -190,8 +190,8 @@ const base64Of = (length: number) => 'A'.repeat(length);
 /** The manipulator answers with a picture whose base64 text is `length` long. */
 function scaledPicture(length: number) {
   const context = {
-    crop: jest.fn(() => context),
-    resize: jest.fn(() => context),
+    crop: jest.fn(),
+    resize: jest.fn(),
     renderAsync: jest.fn(async () => ({
       saveAsync: jest.fn(async () => ({ uri: 'file:///scaled.jpg', base64: base64Of(length) })),
     })),
