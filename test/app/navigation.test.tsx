@@ -1,16 +1,26 @@
 import { fireEvent, screen, testRouter } from 'expo-router/testing-library';
 
+import { startTestBackend, type TestBackend } from '../support/backend';
 import {
   captureNotices,
   fakeHardwareBack,
   renderApp,
+  signedInAppClient,
   stackRoutes,
   waitForPath,
 } from '../support/render';
-import { sessionClient, someone } from './sessionClient';
 
+let backend: TestBackend;
 let back: ReturnType<typeof fakeHardwareBack>;
 let notices: ReturnType<typeof captureNotices>;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+}, 120_000);
+
+afterAll(async () => {
+  await backend?.stop();
+});
 
 beforeEach(() => {
   back = fakeHardwareBack();
@@ -23,10 +33,8 @@ afterEach(() => {
 });
 
 async function openSignedIn(initialUrl = '/') {
-  const { client, answerStored } = sessionClient(someone);
-  const result = renderApp(client, { initialUrl });
-  await answerStored();
-  return result;
+  const { client } = await signedInAppClient(backend);
+  return renderApp(client, { initialUrl });
 }
 
 const tab = (label: string) => fireEvent.press(screen.getByRole('tab', { name: label }));

@@ -1,23 +1,38 @@
 import { act } from 'expo-router/testing-library';
 
-import type { BackendClient, BackendSession } from '../../services/backend/types';
+import type { BackendClient, BackendSession, Result } from '../../services/backend/types';
 
-// A client whose session the test moves by hand, so each event's timing is the test's own.
+// A client whose session the test moves by hand, so each event's timing is the test's own. The
+// screens it opens find an empty ledger: every read answers no rows, every write succeeds.
 export function sessionClient(stored: BackendSession | null) {
   let session = stored;
   const watchers = new Set<(s: BackendSession | null) => void>();
   let answerStored: () => void = () => {};
   const storedAnswer = new Promise<void>((resolve) => (answerStored = resolve));
-  const client = {
+  const none = async (): Promise<Result<null>> => ({ data: null, error: null });
+  const client: BackendClient = {
     getSession: async () => {
       await storedAnswer;
       return { data: session, error: null };
     },
-    onSessionChange(callback: (s: BackendSession | null) => void) {
+    onSessionChange(callback) {
       watchers.add(callback);
       return () => watchers.delete(callback);
     },
-  } as unknown as BackendClient;
+    getUser: async () => ({ data: session?.user ?? null, error: null }),
+    signIn: async () => ({ data: null, error: { message: 'Invalid login credentials' } }),
+    signUp: async () => ({ data: { session: null }, error: null }),
+    signOut: none,
+    sendPasswordReset: none,
+    updateMetadata: async () => ({ data: null, error: { message: 'no user' } }),
+    select: async () => ({ data: [], error: null }),
+    selectOne: async () => ({ data: null, error: { message: 'no rows', code: 'PGRST116' } }),
+    insert: none,
+    update: none,
+    remove: none,
+    rpc: async () => ({ data: null, error: null }) as Result<never>,
+    invoke: async () => ({ data: null, error: null }) as Result<never>,
+  };
   return {
     client,
     answerStored: () => act(async () => answerStored()),
