@@ -23,7 +23,7 @@ async function main() {
     const stopMatch = /^\/backends\/(\d+)$/.exec(req.url ?? '');
     const work =
       req.method === 'POST' && req.url === '/backends'
-        ? cluster.createBackend().then(({ server: _server, databaseUrl: _url, ...info }) => reply(200, info))
+        ? cluster.createBackend().then(({ server: _server, ...info }) => reply(200, info))
         : req.method === 'DELETE' && stopMatch
           ? cluster.stopBackend(stopMatch[1]).then(() => reply(200, {}))
           : Promise.resolve(reply(404, { message: 'unknown control request' }));
