@@ -65,7 +65,11 @@ async function main() {
     const backend = await startDevBackend({
       root,
       dataDir,
-      env: { SENETRA_PORT: String(await freePort()), SENETRA_ADMIN_PASSWORD: adminPassword },
+      env: {
+        SENETRA_PORT: String(await freePort()),
+        SENETRA_DB_PORT: String(await freePort()),
+        SENETRA_ADMIN_PASSWORD: adminPassword,
+      },
       stdio: ['ignore', 'ignore', 'inherit'],
     });
     cleanups.push(() => backend.stop());
