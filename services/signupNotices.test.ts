@@ -2,6 +2,7 @@
 // what they receive in the outbox.
 import { startTestBackend, type TestBackend } from '../test/support/backend';
 import { failing } from '../test/support/failing';
+import { nodeFetch } from '../test/support/nodeFetch';
 import { createSupabaseBackend } from './backend/supabaseBackend';
 import type { BackendClient } from './backend/types';
 import { sendSignupNotices } from './signupNotices';
@@ -14,11 +15,17 @@ let backend: TestBackend;
 let log: jest.SpyInstance;
 let accounts = 0;
 
+// The Expo test environment's own fetch cannot reach a server; the relay messages go out through
+// the global one.
+const runtimeFetch = global.fetch;
+
 beforeAll(async () => {
+  global.fetch = nodeFetch as unknown as typeof fetch;
   backend = await startTestBackend();
 }, 120_000);
 
 afterAll(async () => {
+  global.fetch = runtimeFetch;
   await backend?.stop();
 });
 
@@ -32,7 +39,11 @@ afterEach(async () => {
 });
 
 function anonClient(): BackendClient {
-  return createSupabaseBackend({ url: backend.url, publicKey: backend.publicKey });
+  return createSupabaseBackend({
+    url: backend.url,
+    publicKey: backend.publicKey,
+    fetch: nodeFetch as unknown as typeof fetch,
+  });
 }
 
 /** A freshly signed-up account (as the sign-in screen leaves it: signed out again). */

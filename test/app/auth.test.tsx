@@ -1,4 +1,3 @@
-jest.setTimeout(30000);
 // The sign-in screen on "/" against the dev server: sign-in with its approval check, sign-up held
 // for approval with its notices, and the password-reset dialog.
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
@@ -73,6 +72,9 @@ async function openAuth(client: BackendClient) {
   renderApp(client, { overrides: { dashboard: Dashboard } });
   await waitForPath('/');
   await screen.findByTestId('auth-screen');
+  // The router's test renderer turns fake timers on; the backend answers in real time, and waits
+  // measured on a fake clock would run out after a fixed number of polls, not of milliseconds.
+  jest.useRealTimers();
   return { dashboardShown };
 }
 
@@ -90,7 +92,7 @@ async function press(testID: string) {
 
 /** Waits for the next notice and for the handler's final step (the main button free again). */
 async function noticeAfter(count: number) {
-  await waitFor(() => expect(notices.shown.length).toBeGreaterThan(count), { timeout: 8000 });
+  await waitFor(() => expect(notices.shown.length).toBeGreaterThan(count), { timeout: 4000 });
   await waitFor(() => expect(screen.queryByTestId('auth-submit-spinner')).toBeNull());
   return notices.shown[count];
 }
@@ -276,11 +278,7 @@ describe('sign-up', () => {
     type('auth-email', email);
     type('auth-password', PASSWORD);
 
-    const notice = await submit().catch(async (e) => {
-      await new Promise((r) => setTimeout(r, 6000));
-      console.warn(JSON.stringify(log.mock.calls), JSON.stringify(notices.shown));
-      throw e;
-    });
+    const notice = await submit();
     expect(notice).toMatchObject({
       title: 'Kayıt Alındı! 🎉',
       message:
