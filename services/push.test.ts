@@ -2,6 +2,9 @@ import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
+import { startTestBackend, type TestBackend } from '../test/support/backend';
+import { nodeFetch } from '../test/support/nodeFetch';
+import { createSupabaseBackend } from './backend/supabaseBackend';
 import type { BackendClient, BackendUser } from './backend/types';
 import {
   notificationChannel,
@@ -165,5 +168,40 @@ describe('registerForPushNotificationsAsync in a browser', () => {
     expect(notifications.getPermissionsAsync).not.toHaveBeenCalled();
     expect(update).not.toHaveBeenCalled();
     expect(log).not.toHaveBeenCalled();
+  });
+});
+
+describe('registerForPushNotificationsAsync on the dev server', () => {
+  let backend: TestBackend;
+
+  beforeAll(async () => {
+    backend = await startTestBackend();
+  }, 120_000);
+
+  afterAll(async () => {
+    await backend?.stop();
+  });
+
+  it("writes the token into the signed-in user's own profiles row only", async () => {
+    const [user, other] = [await backend.createUser(), await backend.createUser()];
+    const client = createSupabaseBackend({
+      url: backend.url,
+      publicKey: backend.publicKey,
+      fetch: nodeFetch as unknown as typeof fetch,
+    });
+    expect((await client.signIn(user.email, user.password)).error).toBeNull();
+
+    await registerForPushNotificationsAsync(client, 'project-1');
+
+    const tokenOf = async (id: string) => {
+      const { data, error } = await backend.service
+        .from('profiles')
+        .select('push_token')
+        .eq('id', id)
+        .single();
+      if (error) throw new Error(`profile re-read failed: ${error.message}`);
+      return data.push_token;
+    };
+    expect([await tokenOf(user.id), await tokenOf(other.id)]).toEqual([TOKEN, null]);
   });
 });

@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 import { createSupabaseBackend } from '../../services/backend/supabaseBackend';
 import type { BackendClient, Result } from '../../services/backend/types';
 import { settings } from '../../services/settings';
+import { isSignInDecisionPending } from '../../shell/signInDecision';
 import { startTestBackend, type TestBackend } from '../support/backend';
 import { failing } from '../support/failing';
 import { nodeFetch } from '../support/nodeFetch';
@@ -189,6 +190,8 @@ describe('sign-in', () => {
     await waitForPath('/dashboard');
     expect(await signedIn(client)).toBe(true);
     expect(notices.shown).toEqual([]);
+    // The decision ends after the screen is gone, so a later sign-out is followed by the gate.
+    await waitFor(() => expect(isSignInDecisionPending()).toBe(false));
   });
 
   it('holds an unapproved account on "/", signed out, with the fields kept; the dashboard never shows', async () => {
