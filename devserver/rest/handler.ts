@@ -27,8 +27,11 @@ const JSON_HEADERS = { 'Content-Type': 'application/json; charset=utf-8' };
 type Caller = { role: string; claimsText: string };
 type Outcome = { status: number; body: string | null; headers?: Record<string, string> };
 
-const SET_CONFIG = `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
-  set_config('request.method', $3, true), set_config('request.path', $4, true)`;
+const setConfig = (local: boolean) =>
+  `select set_config('role', $1, ${local}), set_config('request.jwt.claims', $2, ${local}),
+   set_config('request.method', $3, ${local}), set_config('request.path', $4, ${local})`;
+const SET_CONFIG_LOCAL = setConfig(true);
+const SET_CONFIG_SESSION = setConfig(false);
 
 function identify(ctx: ServerContext, req: IncomingMessage): Caller {
   const header = req.headers.apikey;
@@ -100,27 +103,66 @@ function insertPayload(table: Table, query: Query, prefer: Preferences, body: un
   return { rows, columns };
 }
 
-async function run(ctx: ServerContext, caller: Caller, req: IncomingMessage, path: string, work: (db: PoolClient) => Promise<Outcome & { rollback?: boolean }>): Promise<Outcome> {
+/**
+ * Runs `work` as the caller. A request of one statement runs it on its own, which makes it one
+ * transaction; the caller's role and claims are then set for the session, and every request
+ * sets them again before anything else, so none inherits another's. A request of several
+ * statements, or one that may have to be undone, gets an explicit transaction with settings
+ * local to it.
+ */
+async function run(
+  ctx: ServerContext,
+  caller: Caller,
+  req: IncomingMessage,
+  path: string,
+  transaction: boolean,
+  work: (db: PoolClient) => Promise<Outcome & { rollback?: boolean }>,
+): Promise<Outcome> {
   const db = await ctx.pools.api.connect();
   let broken = false;
+  const settings = [caller.role, caller.claimsText, req.method ?? 'GET', path];
   try {
-    await db.query('begin');
-    await db.query(SET_CONFIG, [caller.role, caller.claimsText, req.method ?? 'GET', path]);
+    if (transaction) await db.query('begin');
+    await db.query(
+      transaction
+        ? { name: 'senetra_local', text: SET_CONFIG_LOCAL, values: settings }
+        : { name: 'senetra_session', text: SET_CONFIG_SESSION, values: settings },
+    );
     const outcome = await work(db);
-    await db.query(outcome.rollback ? 'rollback' : 'commit');
+    if (transaction) await db.query(outcome.rollback ? 'rollback' : 'commit');
     return outcome;
   } catch (error) {
-    await db.query('rollback').catch(() => {
-      broken = true;
-    });
+    if (transaction) {
+      await db.query('rollback').catch(() => {
+        broken = true;
+      });
+    }
     throw error;
   } finally {
     db.release(broken);
   }
 }
 
+// Statements are prepared once per connection under a name of their own; their text depends only
+// on the checked shape of a request, so there are few of them. Past the limit, they run unnamed.
+const PREPARED_LIMIT = 500;
+const prepared = new Map<string, string>();
+
+function statementName(text: string): string | undefined {
+  let name = prepared.get(text);
+  if (name === undefined && prepared.size < PREPARED_LIMIT) {
+    name = `senetra_${prepared.size + 1}`;
+    prepared.set(text, name);
+  }
+  return name;
+}
+
 async function one(db: PoolClient, statement: Statement): Promise<{ body: string | null; n: number }> {
-  const { rows } = await db.query<{ body: string | null; n: number }>(statement.text, statement.values);
+  const { rows } = await db.query<{ body: string | null; n: number }>({
+    name: statementName(statement.text),
+    text: statement.text,
+    values: statement.values,
+  });
   return rows[0];
 }
 
@@ -147,7 +189,7 @@ async function tableRequest(ctx: ServerContext, caller: Caller, req: IncomingMes
   const method = req.method ?? 'GET';
 
   if (method === 'GET' || method === 'HEAD') {
-    return run(ctx, caller, req, path, async (db) => {
+    return run(ctx, caller, req, path, prefer.count, async (db) => {
       const result = await one(db, selectRows(table, query));
       const total = prefer.count ? (await one(db, countRows(table, query))).n : null;
       const from = query.offset ?? 0;
@@ -157,13 +199,14 @@ async function tableRequest(ctx: ServerContext, caller: Caller, req: IncomingMes
       return { status: 200, body, headers: { ...JSON_HEADERS, 'Content-Range': range } };
     });
   }
+  const undoable = prefer.rollback || (single && prefer.representation);
   if (method === 'POST') {
     const body = await readJson(req);
     if (body === undefined) throw new RestError(400, 'PGRST102', 'Empty or invalid json');
     const { rows, columns } = insertPayload(table, query, prefer, body);
     if (rows.length === 0) return { status: 201, body: prefer.representation ? '[]' : null, headers: JSON_HEADERS };
     const statement = insertRows(table, query, prefer, rows, columns);
-    return run(ctx, caller, req, path, async (db) => writeOutcome(await one(db, statement), prefer, single, 201));
+    return run(ctx, caller, req, path, undoable, async (db) => writeOutcome(await one(db, statement), prefer, single, 201));
   }
   if (method === 'PATCH') {
     const body = await readJson(req);
@@ -174,11 +217,11 @@ async function tableRequest(ctx: ServerContext, caller: Caller, req: IncomingMes
       return { status: prefer.representation ? 200 : 204, body: prefer.representation ? '[]' : null, headers: JSON_HEADERS };
     }
     const statement = updateRows(table, query, prefer, body, columns);
-    return run(ctx, caller, req, path, async (db) => writeOutcome(await one(db, statement), prefer, single, 200));
+    return run(ctx, caller, req, path, undoable, async (db) => writeOutcome(await one(db, statement), prefer, single, 200));
   }
   if (method === 'DELETE') {
     const statement = deleteRows(table, query, prefer);
-    return run(ctx, caller, req, path, async (db) => writeOutcome(await one(db, statement), prefer, single, 200));
+    return run(ctx, caller, req, path, undoable, async (db) => writeOutcome(await one(db, statement), prefer, single, 200));
   }
   throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
 }
@@ -201,7 +244,7 @@ async function functionRequest(ctx: ServerContext, caller: Caller, req: Incoming
   }
   const single = wantsSingleObject(req.headers.accept);
   const statement = callFunction(fn, body);
-  return run(ctx, caller, req, path, async (db) => {
+  return run(ctx, caller, req, path, false, async (db) => {
     const result = await one(db, statement);
     if (fn.returnsVoid) return { status: 204, body: null };
     if (single && fn.returnsSet) {

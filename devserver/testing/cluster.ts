@@ -126,7 +126,7 @@ export async function startTestCluster(options: TestClusterOptions = {}): Promis
         port: 0,
         adminEmail,
         functionsDir,
-        apiPoolSize: 10,
+        apiPoolSize: 20,
       });
       backends.set(id, { server, database });
       return {

@@ -1,0 +1,151 @@
+// `npm run bench:backend`: a bounded load on a throwaway dev server over loopback. 2,000 one-row
+// selects through supabase-js at concurrency 20 (requests/s, p50, p99), then a select of 10,000
+// transactions rows through supabase-js beside the same query sent directly with pg. The server
+// runs in a process of its own, and the callers are spread over a few load processes, so that
+// what is measured is the server rather than the load generator.
+
+import { createClient } from '@supabase/supabase-js';
+import { type ChildProcess, fork } from 'node:child_process';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { Client } from 'pg';
+
+import { spawnHub, stopHub } from '../devserver/testing/spawnHub';
+import { benchClientOptions as options, type LoadJob, type LoadReport } from './loadWorker';
+
+const SELECTS = 2_000;
+const CONCURRENCY = 20;
+const LOAD_PROCESSES = 10;
+const WARMUP = 50;
+const ROWS = 10_000;
+const BIG_RUNS = 5;
+const DEADLINE_MS = 180_000;
+
+type Backend = { id: string; url: string; publicKey: string; serviceKey: string; databaseUrl: string };
+
+const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+async function must<T>(answer: PromiseLike<{ data: T | null; error: { message: string } | null }>): Promise<T> {
+  const { data, error } = await answer;
+  if (error || data === null) throw new Error(error?.message ?? 'no data');
+  return data;
+}
+
+async function run() {
+  const { address, child } = await spawnHub();
+  const hub = (method: string, path: string) =>
+    fetch(`${address.url}${path}`, { method, headers: { 'x-hub-token': address.token } }).then(
+      (res) => res.json() as Promise<Backend>,
+    );
+  const backend = await hub('POST', '/backends');
+  try {
+    const service = createClient(backend.url, backend.serviceKey, options);
+    const anon = createClient(backend.url, backend.publicKey, options);
+    const email = `bench-${Date.now()}@senetra.test`;
+    const password = 'bench-password';
+    const signUp = await anon.auth.signUp({ email, password });
+    if (signUp.error || !signUp.data.user) throw new Error(`sign-up failed: ${signUp.error?.message}`);
+    const userId = signUp.data.user.id;
+    const approval = await service.from('profiles').update({ is_approved: true }).eq('id', userId);
+    if (approval.error) throw new Error(approval.error.message);
+    const client = createClient(backend.url, backend.publicKey, options);
+    const signIn = await client.auth.signInWithPassword({ email, password });
+    if (signIn.error) throw new Error(signIn.error.message);
+
+    const customer = await must<{ id: number }>(
+      client.from('customers').insert({ user_id: userId, name: 'Ölçüm Müşterisi', type: 'Kurumsal', balance_tl: 0 }).select('id').single(),
+    );
+    for (let start = 0; start < ROWS; start += 1_000) {
+      const rows = Array.from({ length: 1_000 }, (_, i) => ({
+        user_id: userId,
+        customer_id: customer.id,
+        type: 'alacak',
+        category: 'Satış',
+        amount: 100 + ((start + i) % 900),
+        cost_amount: 60,
+        currency: 'TRY',
+        description: `Fatura ${start + i}`,
+        created_at: new Date(Date.UTC(2026, 0, 1) + (start + i) * 60_000).toISOString(),
+      }));
+      const inserted = await service.from('transactions').insert(rows);
+      if (inserted.error) throw new Error(inserted.error.message);
+    }
+
+    const job: LoadJob = {
+      url: backend.url,
+      publicKey: backend.publicKey,
+      email,
+      password,
+      customerId: customer.id,
+      requests: SELECTS / LOAD_PROCESSES,
+      callers: CONCURRENCY / LOAD_PROCESSES,
+      warmup: WARMUP,
+    };
+    const workers: ChildProcess[] = Array.from({ length: LOAD_PROCESSES }, () =>
+      fork(path.join(__dirname, 'loadWorker.ts'), {
+        execArgv: ['--import', 'tsx'],
+        env: { ...process.env, SENETRA_LOAD_JOB: JSON.stringify(job) },
+      }),
+    );
+    const message = (worker: ChildProcess) =>
+      new Promise<unknown>((resolve, reject) => {
+        worker.once('message', resolve);
+        worker.once('exit', (code) => reject(new Error(`a load process ended (code ${code})`)));
+      });
+    await Promise.all(workers.map(message));
+    const began = performance.now();
+    const reports = workers.map((worker) => message(worker) as Promise<LoadReport>);
+    for (const worker of workers) worker.send('go');
+    const done = await Promise.all(reports);
+    const latencies = done.flatMap((report) => report.latencies);
+    const failures = done.reduce((sum, report) => sum + report.failures, 0);
+    const elapsed = (performance.now() - began) / 1000;
+    latencies.sort((a, b) => a - b);
+    const rate = SELECTS / elapsed;
+    console.log(`one-row selects: ${SELECTS} at concurrency ${CONCURRENCY} in ${elapsed.toFixed(2)} s`);
+    console.log(`  ${Math.round(rate)} requests/s, p50 ${ms(percentile(latencies, 50))}, p99 ${ms(percentile(latencies, 99))}${failures ? `, ${failures} failed` : ''}`);
+
+    const viaApi: number[] = [];
+    for (let i = 0; i < BIG_RUNS + 1; i++) {
+      const t0 = performance.now();
+      const rows = await must(client.from('transactions').select('*').eq('user_id', userId));
+      if (rows.length !== ROWS) throw new Error(`expected ${ROWS} rows, got ${rows.length}`);
+      if (i > 0) viaApi.push(performance.now() - t0);
+    }
+    const direct = new Client({ connectionString: backend.databaseUrl });
+    await direct.connect();
+    const viaPg: number[] = [];
+    try {
+      for (let i = 0; i < BIG_RUNS + 1; i++) {
+        const t0 = performance.now();
+        const { rows } = await direct.query('select * from public.transactions where user_id = $1', [userId]);
+        if (rows.length !== ROWS) throw new Error(`expected ${ROWS} rows, got ${rows.length}`);
+        if (i > 0) viaPg.push(performance.now() - t0);
+      }
+    } finally {
+      await direct.end();
+    }
+    const api = median(viaApi);
+    const pg = median(viaPg);
+    console.log(`select of ${ROWS} transactions rows (median of ${BIG_RUNS}):`);
+    console.log(`  supabase-js ${ms(api)}, pg directly ${ms(pg)}, ratio ${(api / pg).toFixed(2)}x`);
+    console.log(`aims: >= 2000 requests/s ${rate >= 2000 ? 'met' : 'MISSED'}; within 2x ${api <= 2 * pg ? 'met' : 'MISSED'}`);
+  } finally {
+    await hub('DELETE', `/backends/${backend.id}`).catch(() => undefined);
+    await stopHub(child);
+  }
+}
+
+const deadline = setTimeout(() => {
+  console.error(`bench:backend gave up after ${DEADLINE_MS / 1000} s`);
+  process.exit(1);
+}, DEADLINE_MS);
+
+run()
+  .then(() => clearTimeout(deadline))
+  .catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
