@@ -5,7 +5,7 @@ import {
 import type { BackendSession } from '../../services/backend/types';
 import { startTestBackend, type TestBackend } from '../support/backend';
 import { nodeFetch } from '../support/nodeFetch';
-import { signedInAppClient } from '../support/render';
+import { adminAppClient, signedInAppClient } from '../support/render';
 
 let backend: TestBackend;
 
@@ -172,6 +172,17 @@ describe('BackendClient: tables', () => {
     const missing = await client.rpc('adjust_customer_balance', { p_customer_id: -1, p_delta: 5 });
     expect(missing.data).toBeNull();
     expect(missing.error?.message).toBe('customer -1 not found');
+  });
+
+  it("lets the administrator read the waiting accounts' profiles", async () => {
+    const waiting = await backend.createUser({ approved: false, companyName: 'Bekleyen A.Ş.' });
+    const admin = await adminAppClient(backend);
+    const { data, error } = await admin.select<{ id: string; company_name: string }>('profiles', {
+      columns: 'id,company_name',
+      filters: [{ column: 'is_approved', value: false }],
+    });
+    expect(error).toBeNull();
+    expect(data).toContainEqual({ id: waiting.id, company_name: 'Bekleyen A.Ş.' });
   });
 
   it('keeps an unapproved account away from the ledger tables', async () => {

@@ -38,6 +38,14 @@ export async function signedInAppClient(
   return { user, client };
 }
 
+/** The app's client signed in as the administrator (the account of the `adminEmail` setting). */
+export async function adminAppClient(backend: TestBackend): Promise<SupabaseBackend> {
+  const client = appClientFor(backend);
+  const { error } = await client.signIn(backend.adminEmail, backend.adminPassword);
+  if (error) throw new Error(`Sign-in of the administrator failed: ${error.message}`);
+  return client;
+}
+
 export type RenderAppOptions = {
   /** The route the app opens on; "/" unless given (as on a phone). */
   initialUrl?: string;
