@@ -106,7 +106,11 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
 
   /** Dev-only endpoints for tests; they need the service key. */
   async function devRoute(req: IncomingMessage, res: ServerResponse, path: string) {
-    if (bearerToken(req) !== keys.service) return sendJson(res, 401, { message: 'the service key is required' });
+    const token = bearerToken(req);
+    const verified = token ? jwt.verify(token, ctx.nowSeconds()) : null;
+    if (!verified?.ok || verified.claims.role !== 'service_role') {
+      return sendJson(res, 401, { message: 'the service key is required' });
+    }
     const route = `${req.method} ${path}`;
     if (route === 'GET /__dev/outbox') return sendJson(res, 200, standIns.outbox);
     if (route === 'DELETE /__dev/outbox') {
