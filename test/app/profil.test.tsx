@@ -47,8 +47,14 @@ async function signedInAs(options: { companyName?: string } = {}) {
 async function openProfile(client: BackendClient) {
   renderApp(client, { initialUrl: '/profil' });
   await waitForPath('/profil');
-  await waitFor(() => expect(screen.queryByTestId('profile-loading')).toBeNull());
+  // A boolean, not the element: a failed check on an element prints the whole tree each time.
+  await waitFor(() => expect(screen.queryByTestId('profile-loading') === null).toBe(true), {
+    timeout: 5000,
+  });
 }
+
+// The first test of a file also waits for the router and the screens to load.
+jest.setTimeout(15_000);
 
 const text = (testID: string) => screen.getByTestId(testID).props.children;
 

@@ -45,7 +45,7 @@ export async function signedInClient(
  * Wraps `client` so that every call of `operation` waits until the test lets it go on; the
  * calls' arguments are recorded.
  */
-export function held<K extends 'update' | 'select' | 'updateMetadata'>(
+export function held<K extends 'getUser' | 'update' | 'select' | 'updateMetadata'>(
   client: BackendClient,
   operation: K,
 ) {
@@ -72,4 +72,17 @@ export function held<K extends 'update' | 'select' | 'updateMetadata'>(
         open();
       }),
   };
+}
+
+/**
+ * Drops React's "not wrapped in act(...)" warnings: the screens' answers arrive over the network,
+ * outside any act, and each such warning costs the run a second or more to print. Every other
+ * console error still shows. Call in beforeEach; `mockRestore` in afterEach.
+ */
+export function dropActWarnings(): jest.SpyInstance {
+  const print = console.error.bind(console);
+  return jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    if (typeof args[0] === 'string' && args[0].includes('not wrapped in act(')) return;
+    print(...args);
+  });
 }
