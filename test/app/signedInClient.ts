@@ -73,16 +73,3 @@ export function held<K extends 'getUser' | 'update' | 'select' | 'updateMetadata
       }),
   };
 }
-
-/**
- * Drops React's "not wrapped in act(...)" warnings: the screens' answers arrive over the network,
- * outside any act, and each such warning costs the run a second or more to print. Every other
- * console error still shows. Call in beforeEach; `mockRestore` in afterEach.
- */
-export function dropActWarnings(): jest.SpyInstance {
-  const print = console.error.bind(console);
-  return jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (typeof args[0] === 'string' && args[0].includes('not wrapped in act(')) return;
-    print(...args);
-  });
-}
