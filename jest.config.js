@@ -1,6 +1,9 @@
 // Two kinds of tests: screens and client code under the Expo preset, and server, ledger and
 // integration code in plain Node.
 module.exports = {
+  // Screens and integration tests start a dev server and load the router; on a cold transform
+  // cache with every core busy the first test of a file can take well over jest's default 5 s.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
