@@ -1,0 +1,192 @@
+import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
+import { crc32, deflateSync } from 'node:zlib';
+
+import { test } from '../harness.mjs';
+
+/** Signs an account up through the auth service, as the app's sign-up does; it then waits. */
+async function signUpWaiting(backend, email, password, companyName) {
+  const res = await fetch(`${backend.url}/auth/v1/signup`, {
+    method: 'POST',
+    headers: { apikey: backend.env.backendPublicKey, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password, data: { company_name: companyName } }),
+  });
+  assert.equal(res.status, 200, await res.clone().text());
+}
+
+async function profileOf(backend, email) {
+  const res = await fetch(
+    `${backend.url}/rest/v1/profiles?select=is_approved&email=eq.${encodeURIComponent(email)}`,
+    { headers: { apikey: backend.serviceKey, Authorization: `Bearer ${backend.serviceKey}` } },
+  );
+  assert.equal(res.status, 200, await res.clone().text());
+  const rows = await res.json();
+  assert.equal(rows.length, 1);
+  return rows[0];
+}
+
+async function closeNotice(page, title, button = 'OK') {
+  const notice = page.getByTestId('notice');
+  await notice.getByText(title, { exact: true }).waitFor({ timeout: 15_000 });
+  await notice.getByRole('button', { name: button }).click();
+  await notice.waitFor({ state: 'detached' });
+}
+
+async function waitForPath(page, path) {
+  await page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
+}
+
+async function signIn(page, app, email, password) {
+  await page.goto(app.url);
+  await page.getByTestId('auth-screen').waitFor({ timeout: 30_000 });
+  await page.getByTestId('auth-email').fill(email);
+  await page.getByTestId('auth-password').fill(password);
+  await page.getByTestId('auth-submit').click();
+  await waitForPath(page, '/dashboard');
+}
+
+async function openProfile(page) {
+  await page.getByRole('tab', { name: 'Profil' }).click();
+  await waitForPath(page, '/profil');
+  await page.getByTestId('profile-loading').waitFor({ state: 'detached', timeout: 15_000 });
+}
+
+async function signOut(page) {
+  await page.getByRole('button', { name: 'Güvenli Çıkış Yap' }).click();
+  await closeNotice(page, 'Çıkış Yap', 'Çıkış');
+  await waitForPath(page, '/');
+}
+
+/** Waits until the shown name is drawn in the dark palette's text colour (#F8FAFC). */
+async function inDarkColours(page) {
+  await page.waitForFunction(() => {
+    const name = document.querySelector('[data-testid="profile-name"]');
+    return name !== null && getComputedStyle(name).color === 'rgb(248, 250, 252)';
+  });
+}
+
+/** A PNG photo of `width` x `height` pixels with a smooth colour pattern. */
+function photoPng(width, height) {
+  const chunk = (type, data) => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const rows = [];
+  for (let y = 0; y < height; y++) {
+    const row = Buffer.alloc(1 + width * 3);
+    for (let x = 0; x < width; x++) {
+      row.set(
+        [(x * 255) / width, (y * 255) / height, 128 + 100 * Math.sin(x / 23 + y / 17)],
+        1 + x * 3,
+      );
+    }
+    rows.push(row);
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.concat(rows))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+test('the administrator approves a waiting account from the panel; that account then signs in', async ({
+  page,
+  app,
+  backend,
+}) => {
+  const email = `bekleyen-${Date.now()}@firma.com`;
+  const password = 'e2e-bekleyen-sifre';
+  await signUpWaiting(backend, email, password, 'Onay Bekleyen AŞ');
+
+  await signIn(page, app, backend.adminEmail, backend.adminPassword);
+  await openProfile(page);
+  await page.getByText('PATRON', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Yönetici Paneli (Onaylar)' }).click();
+  await waitForPath(page, '/admin');
+
+  const row = page.getByTestId('pending-user').filter({ hasText: email });
+  await row.waitFor({ timeout: 15_000 });
+  await row.getByText('Onay Bekleyen AŞ', { exact: true }).waitFor();
+  assert.match(await row.getByText(/^Kayıt: /).innerText(), /^Kayıt: \d{2}\.\d{2}\.\d{4}$/);
+
+  await row.getByTestId('approve').click();
+  await closeNotice(page, 'Kullanıcıyı Onayla', 'Onayla');
+  await closeNotice(page, 'Başarılı');
+  await row.waitFor({ state: 'detached', timeout: 15_000 });
+  assert.equal((await profileOf(backend, email)).is_approved, true);
+
+  await page.getByRole('button', { name: 'Geri' }).click();
+  await waitForPath(page, '/profil');
+  await signOut(page);
+
+  await signIn(page, app, email, password);
+  await openProfile(page);
+  assert.equal(await page.getByTestId('profile-name').innerText(), 'Onay Bekleyen AŞ');
+  assert.equal(await page.getByText('Yönetici Paneli (Onaylar)').count(), 0);
+});
+
+test('an account changes its company name and picture, switches dark mode and signs out', async ({
+  page,
+  app,
+  backend,
+}) => {
+  const email = `profil-${Date.now()}@firma.com`;
+  const password = 'e2e-profil-sifre';
+  await signUpWaiting(backend, email, password, 'Eski Firma');
+  const res = await fetch(`${backend.url}/rest/v1/profiles?email=eq.${encodeURIComponent(email)}`, {
+    method: 'PATCH',
+    headers: {
+      apikey: backend.serviceKey,
+      Authorization: `Bearer ${backend.serviceKey}`,
+      'Content-Type': 'application/json',
+    },
+    body: JSON.stringify({ is_approved: true }),
+  });
+  assert.ok(res.ok, await res.text());
+
+  await signIn(page, app, email, password);
+  await openProfile(page);
+
+  await page.getByRole('button', { name: 'Şirket Bilgileri' }).click();
+  const input = page.getByTestId('company-input');
+  assert.equal(await input.inputValue(), 'Eski Firma');
+  await input.fill('Yeni Firma Ltd');
+  await page.getByTestId('company-save').click();
+  await closeNotice(page, 'Başarılı');
+  assert.equal(await page.getByTestId('profile-name').innerText(), 'Yeni Firma Ltd');
+
+  // Listening for the file chooser keeps the browser from cancelling it at once.
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('profile-avatar').click();
+  await (
+    await chooser
+  ).setFiles({ name: 'foto.png', mimeType: 'image/png', buffer: photoPng(640, 480) });
+  const picture = page.getByTestId('profile-avatar-image');
+  await picture.waitFor({ timeout: 15_000 });
+  const source = await picture.evaluate((node) => node.querySelector('img')?.src ?? '');
+  assert.match(source, /^data:image\/jpeg;base64,/);
+  assert.ok(source.length < 8 * 1024, `the avatar is ${source.length} characters long`);
+
+  await page.getByTestId('dark-mode').click();
+  await inDarkColours(page);
+
+  // A new start reads the stored session and the profile again: the picture now rides inside
+  // every access token, and the requests still go through.
+  await page.reload();
+  await page.getByTestId('profile-name').waitFor({ timeout: 30_000 });
+  await page.getByTestId('profile-loading').waitFor({ state: 'detached', timeout: 15_000 });
+  assert.equal(await page.getByTestId('profile-name').innerText(), 'Yeni Firma Ltd');
+  await page.getByTestId('profile-avatar-image').waitFor({ timeout: 15_000 });
+  await inDarkColours(page);
+
+  await signOut(page);
+});
