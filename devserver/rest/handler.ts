@@ -187,6 +187,11 @@ async function tableRequest(ctx: ServerContext, caller: Caller, req: IncomingMes
   const prefer = parsePrefer(req.headers.prefer);
   const single = wantsSingleObject(req.headers.accept);
   const method = req.method ?? 'GET';
+  // Each of these would narrow the rows or columns concerned; ignoring one would answer wrongly.
+  if (req.headers.range !== undefined) throw unsupported('the Range header (use limit and offset)');
+  if (method !== 'POST' && (query.columns !== null || query.onConflict !== null)) {
+    throw unsupported(`columns or on_conflict on ${method}`);
+  }
 
   if (method === 'GET' || method === 'HEAD') {
     return run(ctx, caller, req, path, prefer.count, async (db) => {

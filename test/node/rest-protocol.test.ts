@@ -182,6 +182,7 @@ describe('errors in PostgREST’s shape', () => {
     ['an expired token', { token: 'expired' }, 401, 'PGRST303'],
     ['a token with a forged signature', { token: 'forged' }, 401, 'PGRST301'],
     ['a schema other than public', { headers: { 'Accept-Profile': 'auth' } }, 406, 'PGRST106'],
+    ['a Range header, which would limit the rows', { headers: { Range: '0-0' } }, 400, 'PGRST100'],
   ])('%s', async (_label, init, status, code) => {
     const tokens: Record<string, string> = {
       expired: backend.signToken({ role: 'authenticated', sub: owner.id, exp: Math.floor(Date.now() / 1000) - 10 }),
