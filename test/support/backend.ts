@@ -49,6 +49,8 @@ export type TestBackend = {
   adminEmail: string;
   adminPassword: string;
   env: DevEnv;
+  /** This backend's database as its superuser, for tests that must look below the API. */
+  databaseUrl: string;
   /** A client with the service key: bypasses row-level security. */
   service: SupabaseClient;
   /** A signed-up account; approved unless asked otherwise, and without a profile row on request. */
@@ -120,6 +122,7 @@ export async function startTestBackend(): Promise<TestBackend> {
     adminEmail: info.adminEmail,
     adminPassword: info.adminPassword,
     env: info.env,
+    databaseUrl: info.databaseUrl,
     service,
     anonClient,
 
