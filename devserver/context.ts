@@ -16,6 +16,5 @@ export type ServerContext = {
   catalog: Catalog;
   mailbox: Mail[];
   standIns: StandIns;
-  functionsDir: string;
   nowSeconds(): number;
 };

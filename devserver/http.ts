@@ -2,7 +2,7 @@
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-export type Headers = Record<string, string>;
+export type HeaderMap = Record<string, string>;
 
 const MAX_BODY_BYTES = 10 * 1024 * 1024;
 
@@ -19,12 +19,12 @@ export async function readBody(req: IncomingMessage): Promise<Buffer> {
   return Buffer.concat(chunks);
 }
 
-export function send(res: ServerResponse, status: number, body: string | Buffer | null, headers: Headers = {}) {
+export function send(res: ServerResponse, status: number, body: string | Buffer | null, headers: HeaderMap = {}) {
   res.writeHead(status, headers);
   res.end(body ?? undefined);
 }
 
-export function sendJson(res: ServerResponse, status: number, value: unknown, headers: Headers = {}) {
+export function sendJson(res: ServerResponse, status: number, value: unknown, headers: HeaderMap = {}) {
   send(res, status, JSON.stringify(value), {
     'Content-Type': 'application/json; charset=utf-8',
     ...headers,
@@ -39,7 +39,7 @@ export function bearerToken(req: IncomingMessage): string | null {
 }
 
 /** Browsers may call every route: answer preflights and let the client read our headers. */
-export function corsHeaders(req: IncomingMessage): Headers {
+export function corsHeaders(req: IncomingMessage): HeaderMap {
   return {
     'Access-Control-Allow-Origin': req.headers.origin ?? '*',
     'Access-Control-Expose-Headers':
@@ -48,7 +48,7 @@ export function corsHeaders(req: IncomingMessage): Headers {
   };
 }
 
-export function preflightHeaders(req: IncomingMessage): Headers {
+export function preflightHeaders(req: IncomingMessage): HeaderMap {
   return {
     ...corsHeaders(req),
     'Access-Control-Allow-Methods': 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS',

@@ -72,7 +72,6 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     catalog,
     mailbox,
     standIns,
-    functionsDir: options.functionsDir,
     nowSeconds: () => Math.floor(Date.now() / 1000),
   };
 
