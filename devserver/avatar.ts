@@ -25,7 +25,10 @@ function chunk(type: string, data: Buffer): Buffer {
 }
 
 /** An RGBA PNG of `size` × `size` pixels; `pixel` gives each pixel's colour. */
-export function encodePng(size: number, pixel: (x: number, y: number) => [number, number, number, number]): Buffer {
+export function encodePng(
+  size: number,
+  pixel: (x: number, y: number) => [number, number, number, number],
+): Buffer {
   const raw = Buffer.alloc(size * (size * 4 + 1));
   for (let y = 0; y < size; y++) {
     const row = y * (size * 4 + 1);
@@ -52,7 +55,9 @@ export function defaultAvatar(size = 64): Buffer {
     const inDisc = (px - c) ** 2 + (py - c) ** 2 <= c * c;
     if (!inDisc) return [0, 0, 0, 0];
     const head = (px - c) ** 2 + (py - size * 0.4) ** 2 <= (size * 0.18) ** 2;
-    const shoulders = py > size * 0.62 && (px - c) ** 2 / (size * 0.32) ** 2 + (py - size * 0.95) ** 2 / (size * 0.33) ** 2 <= 1;
+    const shoulders =
+      py > size * 0.62 &&
+      (px - c) ** 2 / (size * 0.32) ** 2 + (py - size * 0.95) ** 2 / (size * 0.33) ** 2 <= 1;
     return head || shoulders ? [148, 163, 184, 255] : [226, 232, 240, 255];
   });
 }
