@@ -21,13 +21,23 @@ const ROWS = 10_000;
 const BIG_RUNS = 5;
 const DEADLINE_MS = 180_000;
 
-type Backend = { id: string; url: string; publicKey: string; serviceKey: string; databaseUrl: string };
+type Backend = {
+  id: string;
+  url: string;
+  publicKey: string;
+  serviceKey: string;
+  databaseUrl: string;
+};
 
-const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const percentile = (sorted: number[], p: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
-async function must<T>(answer: PromiseLike<{ data: T | null; error: { message: string } | null }>): Promise<T> {
+async function must<T>(
+  answer: PromiseLike<{ data: T | null; error: { message: string } | null }>,
+): Promise<T> {
   const { data, error } = await answer;
   if (error || data === null) throw new Error(error?.message ?? 'no data');
   return data;
@@ -46,7 +56,8 @@ async function run() {
     const email = `bench-${Date.now()}@senetra.test`;
     const password = 'bench-password';
     const signUp = await anon.auth.signUp({ email, password });
-    if (signUp.error || !signUp.data.user) throw new Error(`sign-up failed: ${signUp.error?.message}`);
+    if (signUp.error || !signUp.data.user)
+      throw new Error(`sign-up failed: ${signUp.error?.message}`);
     const userId = signUp.data.user.id;
     const approval = await service.from('profiles').update({ is_approved: true }).eq('id', userId);
     if (approval.error) throw new Error(approval.error.message);
@@ -55,7 +66,11 @@ async function run() {
     if (signIn.error) throw new Error(signIn.error.message);
 
     const customer = await must<{ id: number }>(
-      client.from('customers').insert({ user_id: userId, name: 'Ölçüm Müşterisi', type: 'Kurumsal', balance_tl: 0 }).select('id').single(),
+      client
+        .from('customers')
+        .insert({ user_id: userId, name: 'Ölçüm Müşterisi', type: 'Kurumsal', balance_tl: 0 })
+        .select('id')
+        .single(),
     );
     for (let start = 0; start < ROWS; start += 1_000) {
       const rows = Array.from({ length: 1_000 }, (_, i) => ({
@@ -104,8 +119,12 @@ async function run() {
     const elapsed = (performance.now() - began) / 1000;
     latencies.sort((a, b) => a - b);
     const rate = SELECTS / elapsed;
-    console.log(`one-row selects: ${SELECTS} at concurrency ${CONCURRENCY} in ${elapsed.toFixed(2)} s`);
-    console.log(`  ${Math.round(rate)} requests/s, p50 ${ms(percentile(latencies, 50))}, p99 ${ms(percentile(latencies, 99))}${failures ? `, ${failures} failed` : ''}`);
+    console.log(
+      `one-row selects: ${SELECTS} at concurrency ${CONCURRENCY} in ${elapsed.toFixed(2)} s`,
+    );
+    console.log(
+      `  ${Math.round(rate)} requests/s, p50 ${ms(percentile(latencies, 50))}, p99 ${ms(percentile(latencies, 99))}${failures ? `, ${failures} failed` : ''}`,
+    );
 
     const viaApi: number[] = [];
     for (let i = 0; i < BIG_RUNS + 1; i++) {
@@ -120,7 +139,10 @@ async function run() {
     try {
       for (let i = 0; i < BIG_RUNS + 1; i++) {
         const t0 = performance.now();
-        const { rows } = await direct.query('select * from public.transactions where user_id = $1', [userId]);
+        const { rows } = await direct.query(
+          'select * from public.transactions where user_id = $1',
+          [userId],
+        );
         if (rows.length !== ROWS) throw new Error(`expected ${ROWS} rows, got ${rows.length}`);
         if (i > 0) viaPg.push(performance.now() - t0);
       }
@@ -131,7 +153,9 @@ async function run() {
     const pg = median(viaPg);
     console.log(`select of ${ROWS} transactions rows (median of ${BIG_RUNS}):`);
     console.log(`  supabase-js ${ms(api)}, pg directly ${ms(pg)}, ratio ${(api / pg).toFixed(2)}x`);
-    console.log(`aims: >= 2000 requests/s ${rate >= 2000 ? 'met' : 'MISSED'}; within 2x ${api <= 2 * pg ? 'met' : 'MISSED'}`);
+    console.log(
+      `aims: >= 2000 requests/s ${rate >= 2000 ? 'met' : 'MISSED'}; within 2x ${api <= 2 * pg ? 'met' : 'MISSED'}`,
+    );
   } finally {
     await hub('DELETE', `/backends/${backend.id}`).catch(() => undefined);
     await stopHub(child);

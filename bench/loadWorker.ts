@@ -39,12 +39,16 @@ async function main() {
   const clients = await Promise.all(
     Array.from({ length: job.callers }, async () => {
       const client = createClient(job.url, job.publicKey, benchClientOptions);
-      const { error } = await client.auth.signInWithPassword({ email: job.email, password: job.password });
+      const { error } = await client.auth.signInWithPassword({
+        email: job.email,
+        password: job.password,
+      });
       if (error) throw new Error(error.message);
       return client;
     }),
   );
-  const select = (i: number) => clients[i % clients.length].from('customers').select('*').eq('id', job.customerId).single();
+  const select = (i: number) =>
+    clients[i % clients.length].from('customers').select('*').eq('id', job.customerId).single();
   for (let i = 0; i < job.warmup; i++) await select(i);
   process.send!({ ready: true });
   await new Promise<void>((resolve) => process.once('message', () => resolve()));

@@ -36,8 +36,12 @@ export async function bootstrapDatabase(options: BootstrapOptions): Promise<Boot
   try {
     await db.query('select pg_advisory_lock(5432100)');
     await db.query(readFileSync(PLATFORM_SQL, 'utf8'));
-    await db.query(`alter role authenticator with password ${db.escapeLiteral(options.secrets.authenticatorPassword)}`);
-    await db.query(`alter role supabase_auth_admin with password ${db.escapeLiteral(options.secrets.authAdminPassword)}`);
+    await db.query(
+      `alter role authenticator with password ${db.escapeLiteral(options.secrets.authenticatorPassword)}`,
+    );
+    await db.query(
+      `alter role supabase_auth_admin with password ${db.escapeLiteral(options.secrets.authAdminPassword)}`,
+    );
     const appliedMigrations = await applyMigrations(db, options.migrationsDir);
     if (await relationExists(db, 'private.app_settings')) {
       await db.query(
@@ -63,7 +67,11 @@ async function ensureAdmin(
   if (existing.rowCount === 0) {
     const password = options.adminPassword || randomBytes(12).toString('base64url');
     const authDb = new Client({
-      connectionString: roleUrl(options.superuserUrl, 'supabase_auth_admin', options.secrets.authAdminPassword),
+      connectionString: roleUrl(
+        options.superuserUrl,
+        'supabase_auth_admin',
+        options.secrets.authAdminPassword,
+      ),
     });
     await authDb.connect();
     try {
@@ -86,6 +94,9 @@ async function ensureAdmin(
 }
 
 async function relationExists(db: Client, name: string): Promise<boolean> {
-  const { rows } = await db.query<{ found: boolean }>('select to_regclass($1) is not null as found', [name]);
+  const { rows } = await db.query<{ found: boolean }>(
+    'select to_regclass($1) is not null as found',
+    [name],
+  );
   return rows[0].found;
 }

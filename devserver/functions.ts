@@ -51,21 +51,32 @@ export async function handleFunction(
   name: string,
 ): Promise<void> {
   const file = functions.get(name);
-  if (!file) return sendJson(res, 404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
+  if (!file)
+    return sendJson(res, 404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
   const token = bearerToken(req);
   if (!token) return sendJson(res, 401, { code: 401, message: 'Missing authorization header' });
-  if (!ctx.jwt.verify(token, ctx.nowSeconds()).ok) return sendJson(res, 401, { code: 401, message: 'Invalid JWT' });
+  if (!ctx.jwt.verify(token, ctx.nowSeconds()).ok)
+    return sendJson(res, 401, { code: 401, message: 'Invalid JWT' });
 
   const headers = new Headers();
   for (const [key, value] of Object.entries(req.headers)) {
-    if (typeof value === 'string' && !['host', 'connection', 'content-length'].includes(key)) headers.set(key, value);
+    if (typeof value === 'string' && !['host', 'connection', 'content-length'].includes(key))
+      headers.set(key, value);
   }
   const body = req.method === 'GET' || req.method === 'HEAD' ? undefined : await readBody(req);
-  const request = new Request(url.toString(), { method: req.method, headers, body: body ? new Uint8Array(body) : undefined });
+  const request = new Request(url.toString(), {
+    method: req.method,
+    headers,
+    body: body ? new Uint8Array(body) : undefined,
+  });
   let response: Response;
   try {
     const handle = await loadHandler(file);
-    response = await handle(request, { supabaseUrl: ctx.publicUrl, serviceRoleKey: ctx.keys.service, pushRelayUrl });
+    response = await handle(request, {
+      supabaseUrl: ctx.publicUrl,
+      serviceRoleKey: ctx.keys.service,
+      pushRelayUrl,
+    });
   } catch (error) {
     console.error(`function ${name} failed:`, error);
     return sendJson(res, 500, { code: 500, message: 'Function failed' });

@@ -49,7 +49,8 @@ export class Jwt {
     let claims: unknown;
     let claimsText: string;
     try {
-      alg = (JSON.parse(Buffer.from(header, 'base64url').toString('utf8')) as { alg?: unknown }).alg;
+      alg = (JSON.parse(Buffer.from(header, 'base64url').toString('utf8')) as { alg?: unknown })
+        .alg;
       claimsText = Buffer.from(payload, 'base64url').toString('utf8');
       claims = JSON.parse(claimsText);
     } catch {

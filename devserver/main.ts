@@ -15,7 +15,8 @@ const root = path.resolve(__dirname, '..');
 function readPort(name: string, text: string | undefined, fallback: number): number {
   if (text === undefined || text === '') return fallback;
   const port = Number(text);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`${name} must be a port number`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`${name} must be a port number`);
   return port;
 }
 
@@ -23,7 +24,9 @@ async function main() {
   const dataDir = path.resolve(process.env.SENETRA_DATA_DIR || path.join(root, '.senetra'));
   const port = readPort('SENETRA_PORT', process.env.SENETRA_PORT, 54321);
   const host = process.env.SENETRA_HOST || '127.0.0.1';
-  const adminEmail = (process.env.SENETRA_ADMIN_EMAIL || 'admin@senetra.local').trim().toLowerCase();
+  const adminEmail = (process.env.SENETRA_ADMIN_EMAIL || 'admin@senetra.local')
+    .trim()
+    .toLowerCase();
   const secrets = loadSecrets(dataDir, new Date());
 
   let cluster: Cluster | null = null;
@@ -48,7 +51,8 @@ async function main() {
       adminEmail,
       adminPassword: process.env.SENETRA_ADMIN_PASSWORD,
     });
-    if (result.appliedMigrations.length > 0) console.log(`Applied migrations: ${result.appliedMigrations.join(', ')}`);
+    if (result.appliedMigrations.length > 0)
+      console.log(`Applied migrations: ${result.appliedMigrations.join(', ')}`);
     if (result.generatedAdminPassword) {
       console.log(`Administrator account created: ${adminEmail}`);
       console.log(`Its password (shown only this once): ${result.generatedAdminPassword}`);

@@ -53,7 +53,9 @@ export async function applyMigrations(db: Client, dir: string): Promise<string[]
       await db.query('commit');
     } catch (error) {
       await db.query('rollback');
-      throw new Error(`migration ${path.basename(migration.file)} failed: ${(error as Error).message}`);
+      throw new Error(
+        `migration ${path.basename(migration.file)} failed: ${(error as Error).message}`,
+      );
     }
     applied.push(migration.version);
   }

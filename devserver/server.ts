@@ -78,7 +78,8 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   const server = createServer((req, res) => {
     route(req, res).catch((error: unknown) => {
       console.error(`${req.method} ${req.url} failed:`, error);
-      if (!res.headersSent) sendJson(res, 500, { code: 'unexpected_failure', message: 'Internal server error' });
+      if (!res.headersSent)
+        sendJson(res, 500, { code: 'unexpected_failure', message: 'Internal server error' });
       else res.destroy();
     });
   });
@@ -93,10 +94,20 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     }
     const url = new URL(`${ctx.publicUrl}${req.url ?? '/'}`);
     const path = url.pathname;
-    if (path.startsWith('/rest/v1/')) return handleRest(ctx, req, res, url, path.slice('/rest/v1'.length));
-    if (path.startsWith('/auth/v1/')) return handleAuth(ctx, req, res, url, path.slice('/auth/v1'.length));
+    if (path.startsWith('/rest/v1/'))
+      return handleRest(ctx, req, res, url, path.slice('/rest/v1'.length));
+    if (path.startsWith('/auth/v1/'))
+      return handleAuth(ctx, req, res, url, path.slice('/auth/v1'.length));
     if (path.startsWith('/functions/v1/')) {
-      return handleFunction(ctx, functions, env.pushRelayUrl, req, res, url, path.slice('/functions/v1/'.length));
+      return handleFunction(
+        ctx,
+        functions,
+        env.pushRelayUrl,
+        req,
+        res,
+        url,
+        path.slice('/functions/v1/'.length),
+      );
     }
     if (path.startsWith('/__dev/')) return devRoute(req, res, path);
     if (await standIns.handle(req, res, url)) return;
@@ -129,7 +140,10 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
         return sendJson(res, 400, { message: 'expected {"target": ..., "mode": ...}' });
       }
       const target = STAND_IN_TARGETS.find((t) => t === body.target);
-      const mode = body.mode === null || body.mode === 'none' ? null : FAILURE_MODES.find((m) => m === body.mode);
+      const mode =
+        body.mode === null || body.mode === 'none'
+          ? null
+          : FAILURE_MODES.find((m) => m === body.mode);
       if (!target || mode === undefined) {
         return sendJson(res, 400, {
           message: `target must be one of ${STAND_IN_TARGETS.join(', ')}; mode one of ${FAILURE_MODES.join(', ')} or null`,
@@ -149,7 +163,10 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     });
   });
   const port = (server.address() as AddressInfo).port;
-  const url = (options.publicUrl ?? `http://${options.host.includes(':') ? `[${options.host}]` : options.host}:${port}`).replace(/\/+$/, '');
+  const url = (
+    options.publicUrl ??
+    `http://${options.host.includes(':') ? `[${options.host}]` : options.host}:${port}`
+  ).replace(/\/+$/, '');
   ctx.publicUrl = url;
   const env: DevEnv = {
     backendUrl: url,

@@ -7,7 +7,13 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { defaultAvatar } from './avatar';
 import { readBody, send, sendJson } from './http';
 
-export const STAND_IN_TARGETS = ['exchangeRates', 'goldFeed', 'goldFallbackFeed', 'pushRelay', 'signupRelay'] as const;
+export const STAND_IN_TARGETS = [
+  'exchangeRates',
+  'goldFeed',
+  'goldFallbackFeed',
+  'pushRelay',
+  'signupRelay',
+] as const;
 export type StandInTarget = (typeof STAND_IN_TARGETS)[number];
 export const FAILURE_MODES = ['status', 'not-json', 'no-answer'] as const;
 export type FailureMode = (typeof FAILURE_MODES)[number];
@@ -23,7 +29,12 @@ export const STAND_IN_PREFIXES: Record<StandInTarget, string> = {
 export const AVATAR_PATH = '/__assets/default-avatar.png';
 
 /** The prices the feeds quote. */
-export const STAND_IN_PRICES = { USD: 42.15, EUR: 49.37, goldSelling: '5.912,45', goldFallbackSelling: '5905.40' };
+export const STAND_IN_PRICES = {
+  USD: 42.15,
+  EUR: 49.37,
+  goldSelling: '5.912,45',
+  goldFallbackSelling: '5905.40',
+};
 
 export type OutboxEntry = {
   target: StandInTarget;
@@ -73,7 +84,9 @@ export class StandIns {
       return true;
     }
     if (failure === 'not-json') {
-      send(res, 200, '<html><body>Service unavailable</body></html>', { 'Content-Type': 'text/html' });
+      send(res, 200, '<html><body>Service unavailable</body></html>', {
+        'Content-Type': 'text/html',
+      });
       return true;
     }
     this.answer(target, req, res, url, rest);
@@ -102,31 +115,53 @@ export class StandIns {
     });
   }
 
-  private answer(target: StandInTarget, req: IncomingMessage, res: ServerResponse, url: URL, rest: string) {
+  private answer(
+    target: StandInTarget,
+    req: IncomingMessage,
+    res: ServerResponse,
+    url: URL,
+    rest: string,
+  ) {
     const day = this.now().toISOString().slice(0, 10);
     const notFound = () => sendJson(res, 404, { message: 'not found' });
     switch (target) {
       case 'exchangeRates': {
         const from = url.searchParams.get('from');
-        if (req.method !== 'GET' || rest !== '/latest' || url.searchParams.get('to') !== 'TRY') return notFound();
+        if (req.method !== 'GET' || rest !== '/latest' || url.searchParams.get('to') !== 'TRY')
+          return notFound();
         if (from !== 'USD' && from !== 'EUR') return notFound();
-        return sendJson(res, 200, { amount: 1, base: from, date: day, rates: { TRY: STAND_IN_PRICES[from] } });
+        return sendJson(res, 200, {
+          amount: 1,
+          base: from,
+          date: day,
+          rates: { TRY: STAND_IN_PRICES[from] },
+        });
       }
       case 'goldFeed':
         if (req.method !== 'GET' || rest !== '/today.json') return notFound();
         return sendJson(res, 200, {
           Update_Date: `${day} 10:00:00`,
-          'Gram Altın': { Alış: '5.895,20', Satış: STAND_IN_PRICES.goldSelling, Değişim: '%0,35', Tür: 'Altın' },
+          'Gram Altın': {
+            Alış: '5.895,20',
+            Satış: STAND_IN_PRICES.goldSelling,
+            Değişim: '%0,35',
+            Tür: 'Altın',
+          },
         });
       case 'goldFallbackFeed':
         if (req.method !== 'GET' || rest !== '/embed/altin.json') return notFound();
-        return sendJson(res, 200, { GA: { alis: '5890.10', satis: STAND_IN_PRICES.goldFallbackSelling, degisim: '0.30' } });
+        return sendJson(res, 200, {
+          GA: { alis: '5890.10', satis: STAND_IN_PRICES.goldFallbackSelling, degisim: '0.30' },
+        });
       case 'pushRelay':
         if (req.method !== 'POST' || rest !== '/--/api/v2/push/send') return notFound();
         return sendJson(res, 200, { data: { status: 'ok', id: `dev-${this.outbox.length}` } });
       case 'signupRelay':
         if (req.method !== 'POST' || rest !== '') return notFound();
-        return sendJson(res, 200, { success: 'true', message: 'The form was submitted successfully.' });
+        return sendJson(res, 200, {
+          success: 'true',
+          message: 'The form was submitted successfully.',
+        });
     }
   }
 }

@@ -57,7 +57,11 @@ function readEmail(body: Body): string {
   }
   const trimmed = email.trim().toLowerCase();
   if (!EMAIL_FORMAT.test(trimmed) || trimmed.length > 255) {
-    throw new BadRequest(400, 'validation_failed', 'Unable to validate email address: invalid format');
+    throw new BadRequest(
+      400,
+      'validation_failed',
+      'Unable to validate email address: invalid format',
+    );
   }
   return trimmed;
 }
@@ -67,7 +71,11 @@ function checkStrength(password: unknown): string {
     throw new BadRequest(422, 'validation_failed', 'Signup requires a valid password');
   }
   if (password.length < MIN_PASSWORD_LENGTH) {
-    throw new BadRequest(422, 'weak_password', `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`);
+    throw new BadRequest(
+      422,
+      'weak_password',
+      `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`,
+    );
   }
   return password;
 }
@@ -160,7 +168,8 @@ async function passwordGrant(ctx: ServerContext, body: Body) {
   }
   const user = await checkPassword(ctx.pools.auth, email.trim(), password);
   if (!user) throw new BadRequest(400, 'invalid_credentials', 'Invalid login credentials');
-  if (!user.email_confirmed_at) throw new BadRequest(400, 'email_not_confirmed', 'Email not confirmed');
+  if (!user.email_confirmed_at)
+    throw new BadRequest(400, 'email_not_confirmed', 'Email not confirmed');
   return newSession(ctx, user);
 }
 
@@ -173,28 +182,52 @@ async function refreshGrant(ctx: ServerContext, body: Body) {
   if (!rotation.ok) {
     throw rotation.reason === 'already_used'
       ? new BadRequest(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used')
-      : new BadRequest(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+      : new BadRequest(
+          400,
+          'refresh_token_not_found',
+          'Invalid Refresh Token: Refresh Token Not Found',
+        );
   }
   const user = await findUser(ctx.pools.auth, rotation.userId);
-  if (!user) throw new BadRequest(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+  if (!user)
+    throw new BadRequest(
+      400,
+      'refresh_token_not_found',
+      'Invalid Refresh Token: Refresh Token Not Found',
+    );
   return sessionJson(ctx, user, rotation.sessionId, rotation.refreshToken);
 }
 
 /** The signed-in caller of /user and /logout, checked as the auth service does. */
-async function caller(ctx: ServerContext, req: IncomingMessage): Promise<{ userId: string; sessionId: string }> {
+async function caller(
+  ctx: ServerContext,
+  req: IncomingMessage,
+): Promise<{ userId: string; sessionId: string }> {
   const token = bearerToken(req);
-  if (!token) throw new BadRequest(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
+  if (!token)
+    throw new BadRequest(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
   const verified = ctx.jwt.verify(token, ctx.nowSeconds());
   if (!verified.ok) {
-    const why = verified.reason === 'expired' ? 'token has invalid claims: token is expired' : 'token is malformed or its signature is invalid';
-    throw new BadRequest(403, 'bad_jwt', `invalid JWT: unable to parse or verify signature, ${why}`);
+    const why =
+      verified.reason === 'expired'
+        ? 'token has invalid claims: token is expired'
+        : 'token is malformed or its signature is invalid';
+    throw new BadRequest(
+      403,
+      'bad_jwt',
+      `invalid JWT: unable to parse or verify signature, ${why}`,
+    );
   }
   const { sub, session_id: sessionId, role } = verified.claims;
   if (role !== 'authenticated' || typeof sub !== 'string' || typeof sessionId !== 'string') {
     throw new BadRequest(403, 'bad_jwt', 'invalid claim: missing sub claim');
   }
   if (!(await sessionExists(ctx.pools.auth, sessionId, sub))) {
-    throw new BadRequest(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
+    throw new BadRequest(
+      403,
+      'session_not_found',
+      'Session from session_id claim in JWT does not exist',
+    );
   }
   return { userId: sub, sessionId };
 }
@@ -202,18 +235,27 @@ async function caller(ctx: ServerContext, req: IncomingMessage): Promise<{ userI
 async function currentUser(ctx: ServerContext, req: IncomingMessage) {
   const { userId } = await caller(ctx, req);
   const user = await findUser(ctx.pools.auth, userId);
-  if (!user) throw new BadRequest(403, 'user_not_found', 'User from sub claim in JWT does not exist');
+  if (!user)
+    throw new BadRequest(403, 'user_not_found', 'User from sub claim in JWT does not exist');
   return userJson(user);
 }
 
 async function changeUser(ctx: ServerContext, req: IncomingMessage, body: Body) {
   const { userId } = await caller(ctx, req);
   if (body.email !== undefined || body.phone !== undefined) {
-    throw new BadRequest(400, 'validation_failed', 'Changing the e-mail address or phone number is not supported by this server');
+    throw new BadRequest(
+      400,
+      'validation_failed',
+      'Changing the e-mail address or phone number is not supported by this server',
+    );
   }
   const password = body.password === undefined ? undefined : checkStrength(body.password);
-  const user = await updateUser(ctx.pools.auth, userId, { data: readMetadata(body.data), password });
-  if (!user) throw new BadRequest(403, 'user_not_found', 'User from sub claim in JWT does not exist');
+  const user = await updateUser(ctx.pools.auth, userId, {
+    data: readMetadata(body.data),
+    password,
+  });
+  if (!user)
+    throw new BadRequest(403, 'user_not_found', 'User from sub claim in JWT does not exist');
   return userJson(user);
 }
 

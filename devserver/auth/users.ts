@@ -4,7 +4,10 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { QueryResultRow } from 'pg';
 
 export type Queryable = {
-  query<R extends QueryResultRow = QueryResultRow>(text: string, values?: unknown[]): Promise<{ rows: R[]; rowCount: number | null }>;
+  query<R extends QueryResultRow = QueryResultRow>(
+    text: string,
+    values?: unknown[],
+  ): Promise<{ rows: R[]; rowCount: number | null }>;
 };
 
 export type AuthUser = {
@@ -33,7 +36,13 @@ export async function createAuthUser(
      values ('authenticated', 'authenticated', $1, extensions.crypt($2, extensions.gen_salt('bf')),
              case when $3 then now() end, $4::jsonb, $5::jsonb, now(), now())
      returning ${USER_COLUMNS}`,
-    [user.email, user.password, user.confirmed, JSON.stringify(user.metadata), JSON.stringify(EMAIL_APP_METADATA)],
+    [
+      user.email,
+      user.password,
+      user.confirmed,
+      JSON.stringify(user.metadata),
+      JSON.stringify(EMAIL_APP_METADATA),
+    ],
   );
   return rows[0];
 }
@@ -47,7 +56,11 @@ export async function findUserByEmail(db: Queryable, email: string): Promise<Aut
 }
 
 /** The account when `password` is its password, else null. */
-export async function checkPassword(db: Queryable, email: string, password: string): Promise<AuthUser | null> {
+export async function checkPassword(
+  db: Queryable,
+  email: string,
+  password: string,
+): Promise<AuthUser | null> {
   const { rows } = await db.query<AuthUser>(
     `update auth.users set last_sign_in_at = now()
      where lower(email) = lower($1)
@@ -60,7 +73,10 @@ export async function checkPassword(db: Queryable, email: string, password: stri
 }
 
 export async function findUser(db: Queryable, id: string): Promise<AuthUser | null> {
-  const { rows } = await db.query<AuthUser>(`select ${USER_COLUMNS} from auth.users where id = $1`, [id]);
+  const { rows } = await db.query<AuthUser>(
+    `select ${USER_COLUMNS} from auth.users where id = $1`,
+    [id],
+  );
   return rows[0] ?? null;
 }
 
@@ -87,20 +103,27 @@ export async function updateUser(
 
 const digest = (token: string) => createHash('sha256').update(token).digest('hex');
 
-async function issueRefreshToken(db: Queryable, sessionId: string, userId: string): Promise<string> {
+async function issueRefreshToken(
+  db: Queryable,
+  sessionId: string,
+  userId: string,
+): Promise<string> {
   const token = randomBytes(24).toString('base64url');
-  await db.query('insert into auth.refresh_tokens (token_hash, session_id, user_id) values ($1, $2, $3)', [
-    digest(token),
-    sessionId,
-    userId,
-  ]);
+  await db.query(
+    'insert into auth.refresh_tokens (token_hash, session_id, user_id) values ($1, $2, $3)',
+    [digest(token), sessionId, userId],
+  );
   return token;
 }
 
-export async function createSession(db: Queryable, userId: string): Promise<{ sessionId: string; refreshToken: string }> {
-  const { rows } = await db.query<{ id: string }>('insert into auth.sessions (user_id) values ($1) returning id', [
-    userId,
-  ]);
+export async function createSession(
+  db: Queryable,
+  userId: string,
+): Promise<{ sessionId: string; refreshToken: string }> {
+  const { rows } = await db.query<{ id: string }>(
+    'insert into auth.sessions (user_id) values ($1) returning id',
+    [userId],
+  );
   const sessionId = rows[0].id;
   return { sessionId, refreshToken: await issueRefreshToken(db, sessionId, userId) };
 }
@@ -124,7 +147,12 @@ export async function rotateRefreshToken(db: Queryable, token: string): Promise<
   if (rows.length === 1) {
     const { session_id: sessionId, user_id: userId } = rows[0];
     await db.query('update auth.sessions set refreshed_at = now() where id = $1', [sessionId]);
-    return { ok: true, sessionId, userId, refreshToken: await issueRefreshToken(db, sessionId, userId) };
+    return {
+      ok: true,
+      sessionId,
+      userId,
+      refreshToken: await issueRefreshToken(db, sessionId, userId),
+    };
   }
   const used = await db.query<{ session_id: string }>(
     'select session_id from auth.refresh_tokens where token_hash = $1',
@@ -135,7 +163,11 @@ export async function rotateRefreshToken(db: Queryable, token: string): Promise<
   return { ok: false, reason: 'already_used' };
 }
 
-export async function sessionExists(db: Queryable, sessionId: string, userId: string): Promise<boolean> {
+export async function sessionExists(
+  db: Queryable,
+  sessionId: string,
+  userId: string,
+): Promise<boolean> {
   const { rows } = await db.query('select 1 from auth.sessions where id = $1 and user_id = $2', [
     sessionId,
     userId,
@@ -152,7 +184,10 @@ export async function endSessions(
   if (scope === 'local') {
     await db.query('delete from auth.sessions where id = $1', [sessionId]);
   } else if (scope === 'others') {
-    await db.query('delete from auth.sessions where user_id = $1 and id <> $2', [userId, sessionId]);
+    await db.query('delete from auth.sessions where user_id = $1 and id <> $2', [
+      userId,
+      sessionId,
+    ]);
   } else {
     await db.query('delete from auth.sessions where user_id = $1', [userId]);
   }

@@ -73,8 +73,14 @@ export async function loadCatalog(db: Queryable): Promise<Catalog> {
     const names = row.arg_names ?? [];
     const modes = row.arg_modes ?? types.map(() => 'i');
     // proargtypes holds the input arguments only; proargnames/proargmodes hold all of them.
-    const inputNames = names.filter((_, i) => modes[i] === 'i' || modes[i] === 'b' || modes[i] === 'v');
-    if (modes.includes('v') || inputNames.length !== types.length || inputNames.some((name) => !name)) {
+    const inputNames = names.filter(
+      (_, i) => modes[i] === 'i' || modes[i] === 'b' || modes[i] === 'v',
+    );
+    if (
+      modes.includes('v') ||
+      inputNames.length !== types.length ||
+      inputNames.some((name) => !name)
+    ) {
       continue; // variadic or unnamed arguments cannot be called with a JSON object
     }
     const firstDefault = types.length - row.defaults;

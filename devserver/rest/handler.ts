@@ -10,7 +10,13 @@ import { BodyTooLarge, bearerToken, readBody, send, sendJson } from '../http';
 import type { Claims } from '../jwt';
 import { pickFunction, type Table } from './catalog';
 import { fromPgError, isPgError, RestError, unsupported } from './errors';
-import { parsePrefer, parseQuery, type Preferences, type Query, wantsSingleObject } from './request';
+import {
+  parsePrefer,
+  parseQuery,
+  type Preferences,
+  type Query,
+  wantsSingleObject,
+} from './request';
 import {
   callFunction,
   countRows,
@@ -37,7 +43,13 @@ function identify(ctx: ServerContext, req: IncomingMessage): Caller {
   const header = req.headers.apikey;
   const token = bearerToken(req) ?? (typeof header === 'string' ? header : null);
   if (!token) {
-    throw new RestError(401, 'PGRST301', 'No API key found in request', null, 'No `apikey` request header or url param was found.');
+    throw new RestError(
+      401,
+      'PGRST301',
+      'No API key found in request',
+      null,
+      'No `apikey` request header or url param was found.',
+    );
   }
   const verified = ctx.jwt.verify(token, ctx.nowSeconds());
   if (!verified.ok) {
@@ -46,7 +58,11 @@ function identify(ctx: ServerContext, req: IncomingMessage): Caller {
   }
   const role = (verified.claims as Claims).role;
   if (typeof role !== 'string' || !API_ROLES.has(role)) {
-    throw new RestError(401, 'PGRST301', 'JWT role is not one of anon, authenticated or service_role');
+    throw new RestError(
+      401,
+      'PGRST301',
+      'JWT role is not one of anon, authenticated or service_role',
+    );
   }
   return { role, claimsText: verified.claimsText };
 }
@@ -65,7 +81,8 @@ async function readJson(req: IncomingMessage): Promise<unknown> {
   try {
     text = (await readBody(req)).toString('utf8');
   } catch (error) {
-    if (error instanceof BodyTooLarge) throw new RestError(413, 'PGRST100', 'Request body too large');
+    if (error instanceof BodyTooLarge)
+      throw new RestError(413, 'PGRST100', 'Request body too large');
     throw error;
   }
   if (text.trim() === '') return undefined;
@@ -80,7 +97,11 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function unknownColumn(table: Table, column: string) {
-  return new RestError(400, 'PGRST204', `Could not find the '${column}' column of '${table.name}' in the schema cache`);
+  return new RestError(
+    400,
+    'PGRST204',
+    `Could not find the '${column}' column of '${table.name}' in the schema cache`,
+  );
 }
 
 /** The rows of an insert body and the columns they set, all checked against the table. */
@@ -157,7 +178,10 @@ function statementName(text: string): string | undefined {
   return name;
 }
 
-async function one(db: PoolClient, statement: Statement): Promise<{ body: string | null; n: number }> {
+async function one(
+  db: PoolClient,
+  statement: Statement,
+): Promise<{ body: string | null; n: number }> {
   const { rows } = await db.query<{ body: string | null; n: number }>({
     name: statementName(statement.text),
     text: statement.text,
@@ -167,7 +191,12 @@ async function one(db: PoolClient, statement: Statement): Promise<{ body: string
 }
 
 const notSingle = (n: number) =>
-  new RestError(406, 'PGRST116', 'Cannot coerce the result to a single JSON object', `The result contains ${n} rows`);
+  new RestError(
+    406,
+    'PGRST116',
+    'Cannot coerce the result to a single JSON object',
+    `The result contains ${n} rows`,
+  );
 
 /** The outcome of a write that may hand rows back. */
 function writeOutcome(
@@ -176,13 +205,26 @@ function writeOutcome(
   single: boolean,
   status: number,
 ): Outcome & { rollback?: boolean } {
-  if (!prefer.representation) return { status: status === 201 ? 201 : 204, body: null, rollback: prefer.rollback };
+  if (!prefer.representation)
+    return { status: status === 201 ? 201 : 204, body: null, rollback: prefer.rollback };
   if (single && result.n !== 1) throw notSingle(result.n);
   const body = single ? result.body!.slice(1, -1) : result.body;
-  return { status: status === 201 ? 201 : 200, body, headers: JSON_HEADERS, rollback: prefer.rollback };
+  return {
+    status: status === 201 ? 201 : 200,
+    body,
+    headers: JSON_HEADERS,
+    rollback: prefer.rollback,
+  };
 }
 
-async function tableRequest(ctx: ServerContext, caller: Caller, req: IncomingMessage, url: URL, path: string, table: Table): Promise<Outcome> {
+async function tableRequest(
+  ctx: ServerContext,
+  caller: Caller,
+  req: IncomingMessage,
+  url: URL,
+  path: string,
+  table: Table,
+): Promise<Outcome> {
   const query = parseQuery(table, url.searchParams);
   const prefer = parsePrefer(req.headers.prefer);
   const single = wantsSingleObject(req.headers.accept);
@@ -209,31 +251,51 @@ async function tableRequest(ctx: ServerContext, caller: Caller, req: IncomingMes
     const body = await readJson(req);
     if (body === undefined) throw new RestError(400, 'PGRST102', 'Empty or invalid json');
     const { rows, columns } = insertPayload(table, query, prefer, body);
-    if (rows.length === 0) return { status: 201, body: prefer.representation ? '[]' : null, headers: JSON_HEADERS };
+    if (rows.length === 0)
+      return { status: 201, body: prefer.representation ? '[]' : null, headers: JSON_HEADERS };
     const statement = insertRows(table, query, prefer, rows, columns);
-    return run(ctx, caller, req, path, undoable, async (db) => writeOutcome(await one(db, statement), prefer, single, 201));
+    return run(ctx, caller, req, path, undoable, async (db) =>
+      writeOutcome(await one(db, statement), prefer, single, 201),
+    );
   }
   if (method === 'PATCH') {
     const body = await readJson(req);
     if (!isObject(body)) throw new RestError(400, 'PGRST102', 'Empty or invalid json');
     const columns = Object.keys(body);
-    for (const column of columns) if (!table.columns.has(column)) throw unknownColumn(table, column);
+    for (const column of columns)
+      if (!table.columns.has(column)) throw unknownColumn(table, column);
     if (columns.length === 0) {
-      return { status: prefer.representation ? 200 : 204, body: prefer.representation ? '[]' : null, headers: JSON_HEADERS };
+      return {
+        status: prefer.representation ? 200 : 204,
+        body: prefer.representation ? '[]' : null,
+        headers: JSON_HEADERS,
+      };
     }
     const statement = updateRows(table, query, prefer, body, columns);
-    return run(ctx, caller, req, path, undoable, async (db) => writeOutcome(await one(db, statement), prefer, single, 200));
+    return run(ctx, caller, req, path, undoable, async (db) =>
+      writeOutcome(await one(db, statement), prefer, single, 200),
+    );
   }
   if (method === 'DELETE') {
     const statement = deleteRows(table, query, prefer);
-    return run(ctx, caller, req, path, undoable, async (db) => writeOutcome(await one(db, statement), prefer, single, 200));
+    return run(ctx, caller, req, path, undoable, async (db) =>
+      writeOutcome(await one(db, statement), prefer, single, 200),
+    );
   }
   throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
 }
 
-async function functionRequest(ctx: ServerContext, caller: Caller, req: IncomingMessage, url: URL, path: string, name: string): Promise<Outcome> {
+async function functionRequest(
+  ctx: ServerContext,
+  caller: Caller,
+  req: IncomingMessage,
+  url: URL,
+  path: string,
+  name: string,
+): Promise<Outcome> {
   if (req.method !== 'POST') throw unsupported(`calling functions with ${req.method}`);
-  if ([...url.searchParams.keys()].length > 0) throw unsupported('query parameters on function calls');
+  if ([...url.searchParams.keys()].length > 0)
+    throw unsupported('query parameters on function calls');
   const body = (await readJson(req)) ?? {};
   if (!isObject(body)) throw unsupported('function arguments other than one JSON object');
   const keys = Object.keys(body);
@@ -261,7 +323,13 @@ async function functionRequest(ctx: ServerContext, caller: Caller, req: Incoming
 }
 
 /** `path` is what follows /rest/v1. */
-export async function handleRest(ctx: ServerContext, req: IncomingMessage, res: ServerResponse, url: URL, path: string): Promise<void> {
+export async function handleRest(
+  ctx: ServerContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  path: string,
+): Promise<void> {
   let caller: Caller | null = null;
   try {
     caller = identify(ctx, req);
@@ -278,7 +346,11 @@ export async function handleRest(ctx: ServerContext, req: IncomingMessage, res: 
     } else if (segments.length === 1) {
       const table = ctx.catalog.tables.get(segments[0]);
       if (!table) {
-        throw new RestError(404, 'PGRST205', `Could not find the table 'public.${segments[0]}' in the schema cache`);
+        throw new RestError(
+          404,
+          'PGRST205',
+          `Could not find the table 'public.${segments[0]}' in the schema cache`,
+        );
       }
       outcome = await tableRequest(ctx, caller, req, url, path, table);
     } else {

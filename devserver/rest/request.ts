@@ -68,8 +68,14 @@ function parseOrder(table: Table, text: string | null): Order[] {
   if (text === null || text === '') return [];
   return splitList(text).map((item) => {
     const quoted = /^("(?:[^"]|"")+")(.*)$/.exec(item);
-    const [name, rest] = quoted ? [quoted[1], quoted[2]] : [item.split('.')[0], item.slice(item.split('.')[0].length)];
-    const order: Order = { column: columnName(table, name, 'order column'), descending: false, nulls: null };
+    const [name, rest] = quoted
+      ? [quoted[1], quoted[2]]
+      : [item.split('.')[0], item.slice(item.split('.')[0].length)];
+    const order: Order = {
+      column: columnName(table, name, 'order column'),
+      descending: false,
+      nulls: null,
+    };
     for (const modifier of rest.split('.').slice(1)) {
       if (modifier === 'asc') order.descending = false;
       else if (modifier === 'desc') order.descending = true;
@@ -77,14 +83,16 @@ function parseOrder(table: Table, text: string | null): Order[] {
       else if (modifier === 'nullslast') order.nulls = 'last';
       else throw new RestError(400, 'PGRST100', `failed to parse order (${item})`);
     }
-    if (rest !== '' && !rest.startsWith('.')) throw new RestError(400, 'PGRST100', `failed to parse order (${item})`);
+    if (rest !== '' && !rest.startsWith('.'))
+      throw new RestError(400, 'PGRST100', `failed to parse order (${item})`);
     return order;
   });
 }
 
 function parseCount(name: string, text: string | null): number | null {
   if (text === null) return null;
-  if (!/^\d{1,9}$/.test(text)) throw new RestError(400, 'PGRST100', `failed to parse ${name} (${text})`);
+  if (!/^\d{1,9}$/.test(text))
+    throw new RestError(400, 'PGRST100', `failed to parse ${name} (${text})`);
   return Number(text);
 }
 
@@ -122,9 +130,12 @@ export function parseQuery(table: Table, params: URLSearchParams): Query {
     order: parseOrder(table, once('order')),
     limit: parseCount('limit', once('limit')),
     offset: parseCount('offset', once('offset')),
-    columns: columns === null ? null : splitList(columns).map((item) => columnName(table, item, 'column')),
+    columns:
+      columns === null ? null : splitList(columns).map((item) => columnName(table, item, 'column')),
     onConflict:
-      onConflict === null ? null : splitList(onConflict).map((item) => columnName(table, item, 'conflict column')),
+      onConflict === null
+        ? null
+        : splitList(onConflict).map((item) => columnName(table, item, 'conflict column')),
   };
 }
 
@@ -145,7 +156,11 @@ export function parsePrefer(header: string | string[] | undefined): Preferences 
   return {
     representation: has('return=representation'),
     count: items.some((item) => /^count=(exact|planned|estimated)$/.test(item)),
-    resolution: has('resolution=merge-duplicates') ? 'merge' : has('resolution=ignore-duplicates') ? 'ignore' : null,
+    resolution: has('resolution=merge-duplicates')
+      ? 'merge'
+      : has('resolution=ignore-duplicates')
+        ? 'ignore'
+        : null,
     missingDefault: has('missing=default'),
     rollback: has('tx=rollback'),
   };
@@ -157,7 +172,10 @@ export function wantsSingleObject(accept: string | undefined): boolean {
   const types = accept.split(',').map((part) => part.trim().toLowerCase());
   const single = types.find((type) => type.startsWith('application/vnd.pgrst.object'));
   if (single !== undefined) {
-    if (single !== 'application/vnd.pgrst.object+json' && single !== 'application/vnd.pgrst.object') {
+    if (
+      single !== 'application/vnd.pgrst.object+json' &&
+      single !== 'application/vnd.pgrst.object'
+    ) {
       throw new RestError(406, 'PGRST107', `None of these media types are available: ${accept}`);
     }
     return true;

@@ -10,9 +10,20 @@ export type Statement = { text: string; values: unknown[] };
 export const quoteIdent = (name: string) => `"${name.replace(/"/g, '""')}"`;
 const tableRef = (table: Table) => `"public".${quoteIdent(table.name)}`;
 
-const COMPARISON: Record<string, string> = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=' };
+const COMPARISON: Record<string, string> = {
+  eq: '=',
+  neq: '<>',
+  gt: '>',
+  gte: '>=',
+  lt: '<',
+  lte: '<=',
+};
 const IS_SQL: Record<string, string> = {
-  null: 'is null', not_null: 'is not null', true: 'is true', false: 'is false', unknown: 'is unknown',
+  null: 'is null',
+  not_null: 'is not null',
+  true: 'is true',
+  false: 'is false',
+  unknown: 'is unknown',
 };
 
 function where(filters: Filter[], values: unknown[], qualifier = ''): string {
@@ -33,13 +44,16 @@ function where(filters: Filter[], values: unknown[], qualifier = ''): string {
 function orderBy(order: Order[]): string {
   if (order.length === 0) return '';
   const parts = order.map(
-    (o) => `${quoteIdent(o.column)} ${o.descending ? 'desc' : 'asc'}${o.nulls ? ` nulls ${o.nulls}` : ''}`,
+    (o) =>
+      `${quoteIdent(o.column)} ${o.descending ? 'desc' : 'asc'}${o.nulls ? ` nulls ${o.nulls}` : ''}`,
   );
   return ` order by ${parts.join(', ')}`;
 }
 
 const columnList = (columns: string[] | null, qualifier = '') =>
-  columns === null ? `${qualifier}*` : columns.map((c) => `${qualifier}${quoteIdent(c)}`).join(', ');
+  columns === null
+    ? `${qualifier}*`
+    : columns.map((c) => `${qualifier}${quoteIdent(c)}`).join(', ');
 
 /** Rows as one JSON array text (`body`) with their number (`n`). */
 export function selectRows(table: Table, query: Query): Statement {
@@ -55,12 +69,18 @@ export function selectRows(table: Table, query: Query): Statement {
 
 export function countRows(table: Table, query: Query): Statement {
   const values: unknown[] = [];
-  return { text: `select count(*)::int as n from ${tableRef(table)}${where(query.filters, values)}`, values };
+  return {
+    text: `select count(*)::int as n from ${tableRef(table)}${where(query.filters, values)}`,
+    values,
+  };
 }
 
 function wrapWrite(write: string, returning: string | null, values: unknown[]): Statement {
   if (returning === null) {
-    return { text: `with _w as (${write} returning 1) select null::text as body, count(*)::int as n from _w`, values };
+    return {
+      text: `with _w as (${write} returning 1) select null::text as body, count(*)::int as n from _w`,
+      values,
+    };
   }
   return {
     text: `with _w as (${write} returning ${returning}) select coalesce(json_agg(_w), '[]')::text as body, count(*)::int as n from _w`,
@@ -94,7 +114,11 @@ export function insertRows(
     write = `insert into ${tableRef(table)} as _t (${list}) select ${list} from json_populate_recordset(null::${tableRef(table)}, $1::json)`;
   }
   if (prefer.resolution !== null) write += onConflict(table, query, prefer, columns);
-  return wrapWrite(write, prefer.representation ? columnList(query.select) : null, columns.length ? values : []);
+  return wrapWrite(
+    write,
+    prefer.representation ? columnList(query.select) : null,
+    columns.length ? values : [],
+  );
 }
 
 function onConflict(table: Table, query: Query, prefer: Preferences, columns: string[]): string {
@@ -106,7 +130,13 @@ function onConflict(table: Table, query: Query, prefer: Preferences, columns: st
   return `${conflict} do update set ${updated.map((c) => `${quoteIdent(c)} = excluded.${quoteIdent(c)}`).join(', ')}`;
 }
 
-export function updateRows(table: Table, query: Query, prefer: Preferences, row: object, columns: string[]): Statement {
+export function updateRows(
+  table: Table,
+  query: Query,
+  prefer: Preferences,
+  row: object,
+  columns: string[],
+): Statement {
   refuseRowLimits(query, 'update');
   const values: unknown[] = [JSON.stringify(row)];
   const set = columns.map((c) => `${quoteIdent(c)} = _r.${quoteIdent(c)}`).join(', ');
@@ -132,9 +162,13 @@ export function callFunction(fn: DbFunction, args: Record<string, unknown>): Sta
   const call = `"public".${quoteIdent(fn.name)}(${given.join(', ')})`;
   const values = [JSON.stringify(args)];
   if (fn.returnsSet) {
-    return { text: `select coalesce(json_agg(_r), '[]')::text as body, count(*)::int as n from ${call} as _r`, values };
+    return {
+      text: `select coalesce(json_agg(_r), '[]')::text as body, count(*)::int as n from ${call} as _r`,
+      values,
+    };
   }
-  if (fn.returnsRows) return { text: `select row_to_json(_r)::text as body, 1 as n from ${call} as _r`, values };
+  if (fn.returnsRows)
+    return { text: `select row_to_json(_r)::text as body, 1 as n from ${call} as _r`, values };
   if (fn.returnsVoid) return { text: `select ${call}, null::text as body, 1 as n`, values };
   return { text: `select to_json(${call})::text as body, 1 as n`, values };
 }

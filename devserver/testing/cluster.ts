@@ -3,7 +3,15 @@
 // killed run are cleared on the next start.
 
 import { randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -18,7 +26,11 @@ const RUN_PREFIX = 'senetra-test-';
 const TEMPLATE = 'senetra_template';
 const root = path.resolve(__dirname, '..', '..');
 
-export type TestClusterOptions = { migrationsDir?: string; functionsDir?: string; adminEmail?: string };
+export type TestClusterOptions = {
+  migrationsDir?: string;
+  functionsDir?: string;
+  adminEmail?: string;
+};
 
 export type BackendInfo = {
   id: string;
@@ -108,7 +120,8 @@ export async function startTestCluster(options: TestClusterOptions = {}): Promis
   const backends = new Map<string, { server: DevServer; database: string }>();
   let count = 0;
 
-  const dropDatabase = (database: string) => admin.query(`drop database if exists "${database}" with (force)`);
+  const dropDatabase = (database: string) =>
+    admin.query(`drop database if exists "${database}" with (force)`);
 
   return {
     async createBackend() {

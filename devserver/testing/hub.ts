@@ -27,7 +27,9 @@ async function main() {
         : req.method === 'DELETE' && stopMatch
           ? cluster.stopBackend(stopMatch[1]).then(() => reply(200, {}))
           : Promise.resolve(reply(404, { message: 'unknown control request' }));
-    work.catch((error: unknown) => reply(500, { message: error instanceof Error ? error.message : String(error) }));
+    work.catch((error: unknown) =>
+      reply(500, { message: error instanceof Error ? error.message : String(error) }),
+    );
   });
   await new Promise<void>((resolve) => control.listen(0, '127.0.0.1', resolve));
   const { port } = control.address() as AddressInfo;
@@ -38,7 +40,9 @@ async function main() {
     stopping = true;
     control.close();
     control.closeAllConnections();
-    await cluster.stop().catch((error: unknown) => console.error('test cluster stop failed:', error));
+    await cluster
+      .stop()
+      .catch((error: unknown) => console.error('test cluster stop failed:', error));
     // Everything is closed now and the process ends by itself; this only catches a straggler.
     (setTimeout(() => process.exit(0), 5_000) as unknown as { unref(): void }).unref();
   };

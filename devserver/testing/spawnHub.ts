@@ -16,7 +16,10 @@ export async function spawnHub(): Promise<{ address: HubAddress; child: ChildPro
   });
   const line = await new Promise<string>((resolve, reject) => {
     let output = '';
-    const timer = setTimeout(() => reject(new Error('the test database did not start in time')), STARTUP_MS);
+    const timer = setTimeout(
+      () => reject(new Error('the test database did not start in time')),
+      STARTUP_MS,
+    );
     child.stdout!.on('data', (chunk: Buffer) => {
       output += chunk.toString('utf8');
       const ready = /^READY (.*)$/m.exec(output);

@@ -18,14 +18,26 @@ afterAll(async () => {
 let n = 0;
 const freshEmail = () => `auth${(n += 1)}-${Date.now()}@senetra.test`;
 
-async function authCall(path: string, token: string, init: { method?: string; body?: unknown } = {}) {
+async function authCall(
+  path: string,
+  token: string,
+  init: { method?: string; body?: unknown } = {},
+) {
   const res = await nodeFetch(`${backend.url}/auth/v1${path}`, {
     method: init.method ?? 'GET',
-    headers: { apikey: backend.publicKey, Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    headers: {
+      apikey: backend.publicKey,
+      Authorization: `Bearer ${token}`,
+      'Content-Type': 'application/json',
+    },
     body: init.body === undefined ? undefined : JSON.stringify(init.body),
   });
   const text = await res.text();
-  return { status: res.status, headers: res.headers, body: text ? (JSON.parse(text) as Record<string, unknown>) : null };
+  return {
+    status: res.status,
+    headers: res.headers,
+    body: text ? (JSON.parse(text) as Record<string, unknown>) : null,
+  };
 }
 
 describe('sign-up', () => {
@@ -40,7 +52,9 @@ describe('sign-up', () => {
     expect(error).toBeNull();
     expect(data.session?.access_token).toEqual(expect.any(String));
     expect(data.user?.user_metadata).toEqual({ company_name: 'Güneş Ticaret' });
-    const claims = JSON.parse(Buffer.from(data.session!.access_token.split('.')[1], 'base64url').toString());
+    const claims = JSON.parse(
+      Buffer.from(data.session!.access_token.split('.')[1], 'base64url').toString(),
+    );
     expect(claims).toMatchObject({
       sub: data.user!.id,
       role: 'authenticated',
@@ -50,18 +64,52 @@ describe('sign-up', () => {
       session_id: expect.any(String),
     });
 
-    const profile = await client.from('profiles').select('email, company_name, is_approved').eq('id', data.user!.id).single();
+    const profile = await client
+      .from('profiles')
+      .select('email, company_name, is_approved')
+      .eq('id', data.user!.id)
+      .single();
     expect(profile.data).toEqual({ email, company_name: 'Güneş Ticaret', is_approved: false });
   });
 
   test.each([
-    ['the same e-mail again', (email: string) => email, 'sifre-123', 422, 'user_already_exists', 'User already registered'],
-    ['the same e-mail in capitals', (email: string) => email.toUpperCase(), 'sifre-123', 422, 'user_already_exists', 'User already registered'],
-    ['a short password', () => freshEmail(), '12345', 422, 'weak_password', 'Password should be at least 6 characters.'],
-    ['an address that is no address', () => 'no-at-sign', 'sifre-123', 400, 'validation_failed', 'Unable to validate email address: invalid format'],
+    [
+      'the same e-mail again',
+      (email: string) => email,
+      'sifre-123',
+      422,
+      'user_already_exists',
+      'User already registered',
+    ],
+    [
+      'the same e-mail in capitals',
+      (email: string) => email.toUpperCase(),
+      'sifre-123',
+      422,
+      'user_already_exists',
+      'User already registered',
+    ],
+    [
+      'a short password',
+      () => freshEmail(),
+      '12345',
+      422,
+      'weak_password',
+      'Password should be at least 6 characters.',
+    ],
+    [
+      'an address that is no address',
+      () => 'no-at-sign',
+      'sifre-123',
+      400,
+      'validation_failed',
+      'Unable to validate email address: invalid format',
+    ],
   ])('refuses %s', async (_label, email, password, status, code, message) => {
     const existing = await backend.createUser();
-    const { data, error } = await backend.anonClient().auth.signUp({ email: email(existing.email), password });
+    const { data, error } = await backend
+      .anonClient()
+      .auth.signUp({ email: email(existing.email), password });
     expect(error).toMatchObject({ status, code, message });
     expect(data.session).toBeNull();
   });
@@ -70,9 +118,15 @@ describe('sign-up', () => {
 describe('sign-in', () => {
   test('with the right password gives the user and a session', async () => {
     const user = await backend.createUser({ companyName: 'Deniz AŞ' });
-    const { data, error } = await backend.anonClient().auth.signInWithPassword({ email: user.email.toUpperCase(), password: user.password });
+    const { data, error } = await backend
+      .anonClient()
+      .auth.signInWithPassword({ email: user.email.toUpperCase(), password: user.password });
     expect(error).toBeNull();
-    expect(data.user).toMatchObject({ id: user.id, email: user.email, user_metadata: { company_name: 'Deniz AŞ' } });
+    expect(data.user).toMatchObject({
+      id: user.id,
+      email: user.email,
+      user_metadata: { company_name: 'Deniz AŞ' },
+    });
   });
 
   test.each([
@@ -80,22 +134,36 @@ describe('sign-in', () => {
     ['an unknown e-mail', () => 'nobody@senetra.test', 'whatever-1'],
   ])('with %s answers invalid_credentials', async (_label, email, password) => {
     const user = await backend.createUser();
-    const { data, error } = await backend.anonClient().auth.signInWithPassword({ email: email(user.email), password });
-    expect(error).toMatchObject({ status: 400, code: 'invalid_credentials', message: 'Invalid login credentials' });
+    const { data, error } = await backend
+      .anonClient()
+      .auth.signInWithPassword({ email: email(user.email), password });
+    expect(error).toMatchObject({
+      status: 400,
+      code: 'invalid_credentials',
+      message: 'Invalid login credentials',
+    });
     expect(data.session).toBeNull();
   });
 
   test('errors carry the API version header that lets the client read their code, also across origins', async () => {
     const res = await nodeFetch(`${backend.url}/auth/v1/token?grant_type=password`, {
       method: 'POST',
-      headers: { apikey: backend.publicKey, 'Content-Type': 'application/json', Origin: 'http://localhost:8081' },
+      headers: {
+        apikey: backend.publicKey,
+        'Content-Type': 'application/json',
+        Origin: 'http://localhost:8081',
+      },
       body: JSON.stringify({ email: 'nobody@senetra.test', password: 'x' }),
     });
     expect(res.headers.get('x-supabase-api-version')).toBe('2024-01-01');
     expect(res.headers.get('access-control-expose-headers')).toMatch(/X-Supabase-Api-Version/i);
     const preflight = await nodeFetch(`${backend.url}/rest/v1/customers`, {
       method: 'OPTIONS',
-      headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'PATCH', 'Access-Control-Request-Headers': 'apikey, authorization, prefer' },
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'PATCH',
+        'Access-Control-Request-Headers': 'apikey, authorization, prefer',
+      },
     });
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
@@ -127,7 +195,9 @@ describe('refresh tokens', () => {
       body: { refresh_token: second.refresh_token },
     });
     expect(after.status).toBe(400);
-    const unknown = await backend.anonClient().auth.refreshSession({ refresh_token: 'not-a-token' });
+    const unknown = await backend
+      .anonClient()
+      .auth.refreshSession({ refresh_token: 'not-a-token' });
     expect(unknown.error).toMatchObject({ status: 400, code: 'refresh_token_not_found' });
   });
 });
@@ -137,8 +207,13 @@ describe('the current user', () => {
     const user = await backend.createUser({ companyName: 'Eski Ad' });
     const client = await backend.clientFor(user.email, user.password);
 
-    const avatar = await client.auth.updateUser({ data: { avatar_url: 'data:image/jpeg;base64,AAAA' } });
-    expect(avatar.data.user?.user_metadata).toEqual({ company_name: 'Eski Ad', avatar_url: 'data:image/jpeg;base64,AAAA' });
+    const avatar = await client.auth.updateUser({
+      data: { avatar_url: 'data:image/jpeg;base64,AAAA' },
+    });
+    expect(avatar.data.user?.user_metadata).toEqual({
+      company_name: 'Eski Ad',
+      avatar_url: 'data:image/jpeg;base64,AAAA',
+    });
     await client.auth.updateUser({ data: { company_name: 'Yeni Ad', avatar_url: null } });
 
     const { data } = await client.auth.getUser();
@@ -158,7 +233,10 @@ describe('the current user', () => {
     expect(me).toMatchObject({ status: 403, body: { code: 'session_not_found' } });
     const refresh = await tablet.auth.refreshSession();
     expect(refresh.error?.status).toBe(400);
-    expect(await authCall('/user', 'not.a.jwt')).toMatchObject({ status: 403, body: { code: 'bad_jwt' } });
+    expect(await authCall('/user', 'not.a.jwt')).toMatchObject({
+      status: 403,
+      body: { code: 'bad_jwt' },
+    });
   });
 });
 

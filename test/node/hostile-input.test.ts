@@ -27,7 +27,9 @@ afterAll(async () => {
 
 async function snapshot() {
   const tables = ['customers', 'transactions', 'profiles'] as const;
-  const rows = await Promise.all(tables.map((t) => backend.service.from(t).select('*').order('id')));
+  const rows = await Promise.all(
+    tables.map((t) => backend.service.from(t).select('*').order('id')),
+  );
   return rows.map((r) => r.data);
 }
 
@@ -68,26 +70,37 @@ test.each(hostile)('%s %s is refused and changes nothing', async (method, path) 
   const before = await snapshot();
   const res = await nodeFetch(`${backend.url}/rest/v1${path}`, {
     method,
-    headers: { apikey: backend.publicKey, Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    body: method === 'GET' || method === 'DELETE' ? undefined : JSON.stringify({ name: 'ele geçirildi', user_id: user.id }),
+    headers: {
+      apikey: backend.publicKey,
+      Authorization: `Bearer ${token}`,
+      'Content-Type': 'application/json',
+    },
+    body:
+      method === 'GET' || method === 'DELETE'
+        ? undefined
+        : JSON.stringify({ name: 'ele geçirildi', user_id: user.id }),
   });
   expect(res.status).toBeGreaterThanOrEqual(400);
   expect(res.status).toBeLessThan(500);
-  expect(JSON.parse(await res.text())).toMatchObject({ code: expect.any(String), message: expect.any(String) });
+  expect(JSON.parse(await res.text())).toMatchObject({
+    code: expect.any(String),
+    message: expect.any(String),
+  });
   expect(await snapshot()).toEqual(before);
 });
 
-test.each([
-  ["x' or '1'='1"],
-  ['%'],
-  ['Benim\\'],
-  ["Benim'; delete from customers; --"],
-])('a text value %p is only ever compared, never run', async (value) => {
-  const before = await snapshot();
-  const res = await nodeFetch(`${backend.url}/rest/v1/customers?select=name&name=eq.${q(value)}`, {
-    headers: { apikey: backend.publicKey, Authorization: `Bearer ${token}` },
-  });
-  expect(res.status).toBe(200);
-  expect(JSON.parse(await res.text())).toEqual([]);
-  expect(await snapshot()).toEqual(before);
-});
+test.each([["x' or '1'='1"], ['%'], ['Benim\\'], ["Benim'; delete from customers; --"]])(
+  'a text value %p is only ever compared, never run',
+  async (value) => {
+    const before = await snapshot();
+    const res = await nodeFetch(
+      `${backend.url}/rest/v1/customers?select=name&name=eq.${q(value)}`,
+      {
+        headers: { apikey: backend.publicKey, Authorization: `Bearer ${token}` },
+      },
+    );
+    expect(res.status).toBe(200);
+    expect(JSON.parse(await res.text())).toEqual([]);
+    expect(await snapshot()).toEqual(before);
+  },
+);

@@ -37,7 +37,11 @@ afterAll(async () => {
 
 const write = (name: string, sql: string) => writeFileSync(path.join(dir, name), sql);
 const recorded = async () =>
-  (await db.query('select version, name from supabase_migrations.schema_migrations order by version')).rows;
+  (
+    await db.query(
+      'select version, name from supabase_migrations.schema_migrations order by version',
+    )
+  ).rows;
 
 test('apply in filename order, once each, and a failing one is undone and stops the rest', async () => {
   // Written out of order: the runner must sort by name, not by creation.
@@ -48,11 +52,19 @@ test('apply in filename order, once each, and a failing one is undone and stops 
 
   write('20260103000000_more.sql', "insert into notes (text) values ('third');");
   expect(await applyMigrations(db, dir)).toEqual(['20260103000000']);
-  expect((await db.query('select text from notes order by id')).rows).toEqual([{ text: 'second' }, { text: 'third' }]);
+  expect((await db.query('select text from notes order by id')).rows).toEqual([
+    { text: 'second' },
+    { text: 'third' },
+  ]);
 
-  write('20260104000000_broken.sql', "create table half (id int); insert into notes (text) values ('lost'); select 1/0;");
+  write(
+    '20260104000000_broken.sql',
+    "create table half (id int); insert into notes (text) values ('lost'); select 1/0;",
+  );
   write('20260105000000_after.sql', "insert into notes (text) values ('never');");
-  await expect(applyMigrations(db, dir)).rejects.toThrow(/20260104000000_broken\.sql failed: division by zero/);
+  await expect(applyMigrations(db, dir)).rejects.toThrow(
+    /20260104000000_broken\.sql failed: division by zero/,
+  );
   expect((await db.query("select to_regclass('half') as half")).rows).toEqual([{ half: null }]);
   expect((await db.query('select count(*)::int as n from notes')).rows).toEqual([{ n: 2 }]);
   expect(await recorded()).toEqual([

@@ -29,15 +29,27 @@ async function addCustomers(names: string[], userId = owner.id): Promise<number[
   return data.map((row) => row.id as number);
 }
 
-async function rest(path: string, init: { method?: string; token?: string; body?: string; headers?: Record<string, string> } = {}) {
+async function rest(
+  path: string,
+  init: { method?: string; token?: string; body?: string; headers?: Record<string, string> } = {},
+) {
   const token = init.token ?? backend.publicKey;
   const res = await nodeFetch(`${backend.url}/rest/v1${path}`, {
     method: init.method ?? 'GET',
-    headers: { apikey: backend.publicKey, Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', ...init.headers },
+    headers: {
+      apikey: backend.publicKey,
+      Authorization: `Bearer ${token}`,
+      'Content-Type': 'application/json',
+      ...init.headers,
+    },
     body: init.body,
   });
   const text = await res.text();
-  return { status: res.status, headers: res.headers, body: text === '' ? null : (JSON.parse(text) as unknown) };
+  return {
+    status: res.status,
+    headers: res.headers,
+    body: text === '' ? null : (JSON.parse(text) as unknown),
+  };
 }
 
 describe('select', () => {
@@ -61,7 +73,10 @@ describe('select', () => {
     await addCustomers(['Yüzde_50', 'YÜZDEx50', 'Oran%10', 'Oran 10'], other.id);
     const otherClient = await backend.clientFor(other.email, other.password);
     const names = async (pattern: string) =>
-      ((await otherClient.from('customers').select('name').ilike('name', pattern).order('name')).data ?? []).map((r) => r.name);
+      (
+        (await otherClient.from('customers').select('name').ilike('name', pattern).order('name'))
+          .data ?? []
+      ).map((r) => r.name);
 
     expect(await names('yüzde_50')).toEqual(['YÜZDEx50', 'Yüzde_50']);
     expect(await names('yüzde\\_50')).toEqual(['Yüzde_50']);
@@ -88,7 +103,10 @@ describe('select', () => {
     const [id] = await addCustomers(['Sayı']);
     const byText = await client.from('customers').select('id').eq('id', String(id)).single();
     expect(byText.data).toEqual({ id });
-    const counted = await client.from('customers').select('*', { count: 'exact', head: true }).eq('user_id', owner.id);
+    const counted = await client
+      .from('customers')
+      .select('*', { count: 'exact', head: true })
+      .eq('user_id', owner.id);
     const all = await client.from('customers').select('id').eq('user_id', owner.id);
     expect(counted.count).toBe(all.data!.length);
   });
@@ -96,20 +114,53 @@ describe('select', () => {
 
 describe('writes', () => {
   test('insert of one row answers 201 without a body; a list goes in at once and reads back', async () => {
-    const single = await client.from('customers').insert({ user_id: owner.id, name: 'Tek Satır', type: 'Bireysel' });
+    const single = await client
+      .from('customers')
+      .insert({ user_id: owner.id, name: 'Tek Satır', type: 'Bireysel' });
     expect(single).toMatchObject({ status: 201, error: null, data: null });
     const rows = [
-      { user_id: owner.id, customer_id: null, type: 'gider', category: 'Genel Gider', amount: 120.5, currency: 'TRY', description: 'Kira', created_at: '2026-12-01T09:00:00.000Z' },
-      { user_id: owner.id, customer_id: null, type: 'gider', category: 'Genel Gider', amount: 80, currency: 'TRY', description: 'Su', created_at: '01.12.2026 10:30' },
+      {
+        user_id: owner.id,
+        customer_id: null,
+        type: 'gider',
+        category: 'Genel Gider',
+        amount: 120.5,
+        currency: 'TRY',
+        description: 'Kira',
+        created_at: '2026-12-01T09:00:00.000Z',
+      },
+      {
+        user_id: owner.id,
+        customer_id: null,
+        type: 'gider',
+        category: 'Genel Gider',
+        amount: 80,
+        currency: 'TRY',
+        description: 'Su',
+        created_at: '01.12.2026 10:30',
+      },
     ];
     expect((await client.from('transactions').insert(rows)).error).toBeNull();
 
-    const listed = await client.from('transactions').select('description, amount, cost_amount, created_at').eq('user_id', owner.id).order('amount');
+    const listed = await client
+      .from('transactions')
+      .select('description, amount, cost_amount, created_at')
+      .eq('user_id', owner.id)
+      .order('amount');
     expect(listed.data).toEqual([
       { description: 'Su', amount: 80, cost_amount: null, created_at: '01.12.2026 10:30' },
-      { description: 'Kira', amount: 120.5, cost_amount: null, created_at: '2026-12-01T09:00:00.000Z' },
+      {
+        description: 'Kira',
+        amount: 120.5,
+        cost_amount: null,
+        created_at: '2026-12-01T09:00:00.000Z',
+      },
     ]);
-    const back = await client.from('customers').insert({ user_id: owner.id, name: 'Geri Dönen' }).select('id, name, balance_usd').single();
+    const back = await client
+      .from('customers')
+      .insert({ user_id: owner.id, name: 'Geri Dönen' })
+      .select('id, name, balance_usd')
+      .single();
     expect(back.data).toEqual({ id: expect.any(Number), name: 'Geri Dönen', balance_usd: 0 });
   });
 
@@ -118,23 +169,41 @@ describe('writes', () => {
     const stranger = await backend.createUser();
     const [theirs] = await addCustomers(['Başkasının'], stranger.id);
 
-    expect(await client.from('customers').update({ name: 'Değişti', type: 'Bireysel' }).eq('id', mine)).toMatchObject({ status: 204, error: null });
-    expect(await client.from('customers').update({ name: 'Ele geçti' }).eq('id', theirs)).toMatchObject({ status: 204, error: null });
-    expect(await client.from('customers').delete().eq('id', theirs)).toMatchObject({ status: 204, error: null });
+    expect(
+      await client.from('customers').update({ name: 'Değişti', type: 'Bireysel' }).eq('id', mine),
+    ).toMatchObject({ status: 204, error: null });
+    expect(
+      await client.from('customers').update({ name: 'Ele geçti' }).eq('id', theirs),
+    ).toMatchObject({ status: 204, error: null });
+    expect(await client.from('customers').delete().eq('id', theirs)).toMatchObject({
+      status: 204,
+      error: null,
+    });
 
-    const read = async (id: number) => (await backend.service.from('customers').select('name, type').eq('id', id)).data;
+    const read = async (id: number) =>
+      (await backend.service.from('customers').select('name, type').eq('id', id)).data;
     expect(await read(mine)).toEqual([{ name: 'Değişti', type: 'Bireysel' }]);
     expect(await read(theirs)).toEqual([{ name: 'Başkasının', type: 'Kurumsal' }]);
 
-    const updated = await client.from('customers').update({ balance_tl: 10 }).eq('id', mine).select('balance_tl');
+    const updated = await client
+      .from('customers')
+      .update({ balance_tl: 10 })
+      .eq('id', mine)
+      .select('balance_tl');
     expect(updated).toMatchObject({ status: 200, data: [{ balance_tl: 10 }] });
-    expect(await client.from('customers').delete().eq('id', mine)).toMatchObject({ status: 204, error: null });
+    expect(await client.from('customers').delete().eq('id', mine)).toMatchObject({
+      status: 204,
+      error: null,
+    });
     expect(await read(mine)).toEqual([]);
   });
 
   test('an upsert with the service key inserts, then merges on the primary key', async () => {
     const [id] = await addCustomers(['Birleşecek']);
-    const upsert = await backend.service.from('customers').upsert({ id, user_id: owner.id, name: 'Birleşti' }).select('id, name, type');
+    const upsert = await backend.service
+      .from('customers')
+      .upsert({ id, user_id: owner.id, name: 'Birleşti' })
+      .select('id, name, type');
     expect(upsert.data).toEqual([{ id, name: 'Birleşti', type: 'Kurumsal' }]);
   });
 });
@@ -142,14 +211,19 @@ describe('writes', () => {
 describe('functions', () => {
   test('a void function answers 204 and does its work under the caller’s rules', async () => {
     const [id] = await addCustomers(['Bakiye']);
-    const answer = await client.rpc('adjust_customer_balance', { p_customer_id: id, p_delta: 250.75 });
+    const answer = await client.rpc('adjust_customer_balance', {
+      p_customer_id: id,
+      p_delta: 250.75,
+    });
     expect(answer).toMatchObject({ status: 204, data: null, error: null });
     const { data } = await client.from('customers').select('balance_tl').eq('id', id).single();
     expect(data).toEqual({ balance_tl: 250.75 });
   });
 
   test('a function returning JSON hands the value back; an unknown one answers 404 PGRST202', async () => {
-    const claim = await backend.service.rpc('claim_signup_notice', { p_email: 'nobody@senetra.test' });
+    const claim = await backend.service.rpc('claim_signup_notice', {
+      p_email: 'nobody@senetra.test',
+    });
     expect(claim).toMatchObject({ status: 200, data: { status: 'not_pending' } });
     const unknown = await client.rpc('no_such_function', { a: 1 });
     expect(unknown).toMatchObject({ status: 404, error: { code: 'PGRST202' } });
@@ -160,15 +234,58 @@ describe('functions', () => {
 
 describe('errors in PostgREST’s shape', () => {
   test.each([
-    ['an insert for another account', () => client.from('customers').insert({ user_id: '00000000-0000-0000-0000-000000000001', name: 'x' }), 403, '42501'],
-    ['an anonymous insert', () => backend.anonClient().from('customers').insert({ user_id: owner.id, name: 'x' }), 401, '42501'],
+    [
+      'an insert for another account',
+      () =>
+        client
+          .from('customers')
+          .insert({ user_id: '00000000-0000-0000-0000-000000000001', name: 'x' }),
+      403,
+      '42501',
+    ],
+    [
+      'an anonymous insert',
+      () => backend.anonClient().from('customers').insert({ user_id: owner.id, name: 'x' }),
+      401,
+      '42501',
+    ],
     ['an unknown table', () => client.from('no_such_table').select('*'), 404, 'PGRST205'],
-    ['an unknown column', () => client.from('customers').select('id, no_such_column'), 400, '42703'],
-    ['an unknown column in the body', () => client.from('customers').insert({ user_id: owner.id, name: 'x', colour: 'red' }), 400, 'PGRST204'],
-    ['a value of the wrong type', () => client.from('customers').select('*').eq('id', 'abc'), 400, '22P02'],
-    ['a key that exists already', () => backend.service.from('profiles').insert({ id: owner.id, email: 'again@senetra.test' }), 409, '23505'],
-    ['a filter this server does not offer', () => client.from('customers').select('*').in('id', [1, 2]), 400, 'PGRST100'],
-    ['a logical filter', () => client.from('customers').select('*').or('name.eq.a,name.eq.b'), 400, 'PGRST100'],
+    [
+      'an unknown column',
+      () => client.from('customers').select('id, no_such_column'),
+      400,
+      '42703',
+    ],
+    [
+      'an unknown column in the body',
+      () => client.from('customers').insert({ user_id: owner.id, name: 'x', colour: 'red' }),
+      400,
+      'PGRST204',
+    ],
+    [
+      'a value of the wrong type',
+      () => client.from('customers').select('*').eq('id', 'abc'),
+      400,
+      '22P02',
+    ],
+    [
+      'a key that exists already',
+      () => backend.service.from('profiles').insert({ id: owner.id, email: 'again@senetra.test' }),
+      409,
+      '23505',
+    ],
+    [
+      'a filter this server does not offer',
+      () => client.from('customers').select('*').in('id', [1, 2]),
+      400,
+      'PGRST100',
+    ],
+    [
+      'a logical filter',
+      () => client.from('customers').select('*').or('name.eq.a,name.eq.b'),
+      400,
+      'PGRST100',
+    ],
   ])('%s', async (_label, call, status, code) => {
     const { error, status: got, data } = await call();
     expect(got).toBe(status);
@@ -185,7 +302,11 @@ describe('errors in PostgREST’s shape', () => {
     ['a Range header, which would limit the rows', { headers: { Range: '0-0' } }, 400, 'PGRST100'],
   ])('%s', async (_label, init, status, code) => {
     const tokens: Record<string, string> = {
-      expired: backend.signToken({ role: 'authenticated', sub: owner.id, exp: Math.floor(Date.now() / 1000) - 10 }),
+      expired: backend.signToken({
+        role: 'authenticated',
+        sub: owner.id,
+        exp: Math.floor(Date.now() / 1000) - 10,
+      }),
       forged: `${backend.publicKey.slice(0, backend.publicKey.lastIndexOf('.'))}.AAAA`,
     };
     const token = 'token' in init ? tokens[init.token as string] : undefined;

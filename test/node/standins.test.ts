@@ -25,7 +25,10 @@ test('the feeds answer the paths and forms the app reads', async () => {
   const eur = JSON.parse((await json(`${env.exchangeRateFeedUrl}/latest?from=EUR&to=TRY`)).text);
   expect(typeof usd.rates.TRY).toBe('number');
   expect(typeof eur.rates.TRY).toBe('number');
-  const gold = JSON.parse((await json(`${env.goldFeedUrl}/today.json`, { headers: { 'Cache-Control': 'no-cache' } })).text);
+  const gold = JSON.parse(
+    (await json(`${env.goldFeedUrl}/today.json`, { headers: { 'Cache-Control': 'no-cache' } }))
+      .text,
+  );
   expect(gold['Gram Altın']['Satış']).toMatch(/^\d{1,3}(\.\d{3})*,\d{2}$/);
   const fallback = JSON.parse((await json(`${env.goldFallbackFeedUrl}/embed/altin.json`)).text);
   expect(Number(fallback.GA.satis)).toBeGreaterThan(0);
@@ -44,7 +47,13 @@ test('the feeds answer the paths and forms the app reads', async () => {
 
 test('the relays record the messages posted to them, body and headers as sent', async () => {
   const { env } = backend;
-  const push = { to: 'ExponentPushToken[x]', sound: 'default', title: 'T', body: 'B', data: { action: 'open_admin' } };
+  const push = {
+    to: 'ExponentPushToken[x]',
+    sound: 'default',
+    title: 'T',
+    body: 'B',
+    data: { action: 'open_admin' },
+  };
   const pushed = await json(`${env.pushRelayUrl}/--/api/v2/push/send`, {
     method: 'POST',
     headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
@@ -58,10 +67,21 @@ test('the relays record the messages posted to them, body and headers as sent', 
   });
   expect(form.status).toBe(200);
 
-  const sent = (await backend.outbox()).filter((e) => e.target === 'pushRelay' || e.target === 'signupRelay');
+  const sent = (await backend.outbox()).filter(
+    (e) => e.target === 'pushRelay' || e.target === 'signupRelay',
+  );
   expect(sent).toEqual([
-    expect.objectContaining({ target: 'pushRelay', method: 'POST', body: push, headers: { accept: 'application/json', 'content-type': 'application/json' } }),
-    expect.objectContaining({ target: 'signupRelay', method: 'POST', body: { Konu: 'k', Firma_Adi: 'f', Eposta: 'e', Mesaj: 'm' } }),
+    expect.objectContaining({
+      target: 'pushRelay',
+      method: 'POST',
+      body: push,
+      headers: { accept: 'application/json', 'content-type': 'application/json' },
+    }),
+    expect.objectContaining({
+      target: 'signupRelay',
+      method: 'POST',
+      body: { Konu: 'k', Firma_Adi: 'f', Eposta: 'e', Mesaj: 'm' },
+    }),
   ]);
 });
 
@@ -85,14 +105,18 @@ describe('failure modes', () => {
 
   test('no answer at all: the request stays open until the caller gives up', async () => {
     await backend.setFailure('goldFeed', 'no-answer');
-    const request = nodeFetch(`${backend.env.goldFeedUrl}/today.json`, { signal: AbortSignal.timeout(300) });
+    const request = nodeFetch(`${backend.env.goldFeedUrl}/today.json`, {
+      signal: AbortSignal.timeout(300),
+    });
     await expect(request).rejects.toThrow(/aborted/);
   });
 });
 
 test('the dev endpoints need the service key', async () => {
   for (const key of [backend.publicKey, 'nonsense']) {
-    const res = await nodeFetch(`${backend.url}/__dev/outbox`, { headers: { Authorization: `Bearer ${key}` } });
+    const res = await nodeFetch(`${backend.url}/__dev/outbox`, {
+      headers: { Authorization: `Bearer ${key}` },
+    });
     expect(res.status).toBe(401);
   }
   const res = await nodeFetch(`${backend.url}/__dev/failures`, {
@@ -113,21 +137,36 @@ describe('functions', () => {
   test('need a valid token, and run the handler with the service role behind them', async () => {
     const url = `${backend.url}/functions/v1/signup-notice`;
     const call = (headers: Record<string, string>) =>
-      json(url, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: JSON.stringify({ email: 'x@senetra.test' }) });
+      json(url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...headers },
+        body: JSON.stringify({ email: 'x@senetra.test' }),
+      });
     expect((await call({})).status).toBe(401);
     expect((await call({ Authorization: 'Bearer forged.token.here' })).status).toBe(401);
-    expect((await json(`${backend.url}/functions/v1/no-such-function`, { method: 'POST', headers: { Authorization: `Bearer ${backend.publicKey}` } })).status).toBe(404);
+    expect(
+      (
+        await json(`${backend.url}/functions/v1/no-such-function`, {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${backend.publicKey}` },
+        })
+      ).status,
+    ).toBe(404);
 
     const admin = await backend.clientFor(backend.adminEmail, backend.adminPassword);
     const { data: me } = await admin.auth.getUser();
-    await admin.from('profiles').update({ push_token: 'ExponentPushToken[admin]' }).eq('id', me.user!.id);
+    await admin
+      .from('profiles')
+      .update({ push_token: 'ExponentPushToken[admin]' })
+      .eq('id', me.user!.id);
     const user = await backend.createUser({ approved: false, companyName: 'Yeni Firma' });
     const anon = backend.anonClient();
     const first = await anon.functions.invoke('signup-notice', { body: { email: user.email } });
     const again = await anon.functions.invoke('signup-notice', { body: { email: user.email } });
     expect([first.data, again.data]).toEqual([{ sent: true }, { sent: false }]);
     const pushes = (await backend.outbox()).filter(
-      (e) => e.target === 'pushRelay' && (e.body as { to?: string }).to === 'ExponentPushToken[admin]',
+      (e) =>
+        e.target === 'pushRelay' && (e.body as { to?: string }).to === 'ExponentPushToken[admin]',
     );
     expect(pushes.map((e) => e.body)).toEqual([
       {

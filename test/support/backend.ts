@@ -12,7 +12,12 @@ import { createHmac, randomBytes } from 'node:crypto';
 
 import { nodeFetch } from './nodeFetch';
 
-export type StandInTarget = 'exchangeRates' | 'goldFeed' | 'goldFallbackFeed' | 'pushRelay' | 'signupRelay';
+export type StandInTarget =
+  | 'exchangeRates'
+  | 'goldFeed'
+  | 'goldFallbackFeed'
+  | 'pushRelay'
+  | 'signupRelay';
 export type FailureMode = 'status' | 'not-json' | 'no-answer' | null;
 
 export type DevEnv = {
@@ -54,7 +59,11 @@ export type TestBackend = {
   /** A client with the service key: bypasses row-level security. */
   service: SupabaseClient;
   /** A signed-up account; approved unless asked otherwise, and without a profile row on request. */
-  createUser(options?: { approved?: boolean; companyName?: string; withProfile?: boolean }): Promise<TestUser>;
+  createUser(options?: {
+    approved?: boolean;
+    companyName?: string;
+    withProfile?: boolean;
+  }): Promise<TestUser>;
   clientFor(email: string, password: string): Promise<SupabaseClient>;
   anonClient(): SupabaseClient;
   outbox(): Promise<OutboxEntry[]>;
@@ -66,7 +75,18 @@ export type TestBackend = {
 };
 
 type Hub = { url: string; token: string };
-type BackendInfo = Omit<TestBackend, 'service' | 'createUser' | 'clientFor' | 'anonClient' | 'outbox' | 'mailbox' | 'setFailure' | 'signToken' | 'stop'> & {
+type BackendInfo = Omit<
+  TestBackend,
+  | 'service'
+  | 'createUser'
+  | 'clientFor'
+  | 'anonClient'
+  | 'outbox'
+  | 'mailbox'
+  | 'setFailure'
+  | 'signToken'
+  | 'stop'
+> & {
   id: string;
   jwtSecret: string;
 };
@@ -85,7 +105,9 @@ const CLIENT_OPTIONS = {
 function hub(): Hub {
   const text = process.env.SENETRA_TEST_HUB;
   if (!text) {
-    throw new Error('No test database: run the tests through jest (test/setup/global-setup.ts starts it).');
+    throw new Error(
+      'No test database: run the tests through jest (test/setup/global-setup.ts starts it).',
+    );
   }
   return JSON.parse(text) as Hub;
 }
@@ -142,7 +164,8 @@ export async function startTestBackend(): Promise<TestBackend> {
         : approved
           ? await service.from('profiles').update({ is_approved: true }).eq('id', id)
           : { error: null };
-      if (change.error) throw new Error(`preparing the test user's profile failed: ${change.error.message}`);
+      if (change.error)
+        throw new Error(`preparing the test user's profile failed: ${change.error.message}`);
       return { id, email, password };
     },
 

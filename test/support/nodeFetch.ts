@@ -4,14 +4,17 @@
 
 import { request as httpRequest } from 'node:http';
 
-type HeaderSource = Record<string, string> | { forEach(cb: (value: string, key: string) => void): void };
+type HeaderSource =
+  | Record<string, string>
+  | { forEach(cb: (value: string, key: string) => void): void };
 
 class ResponseHeaders {
   private readonly map = new Map<string, string>();
 
   constructor(raw: Record<string, string | string[] | undefined>) {
     for (const [key, value] of Object.entries(raw)) {
-      if (value !== undefined) this.map.set(key.toLowerCase(), Array.isArray(value) ? value.join(', ') : value);
+      if (value !== undefined)
+        this.map.set(key.toLowerCase(), Array.isArray(value) ? value.join(', ') : value);
     }
   }
 
@@ -41,9 +44,11 @@ function plainHeaders(source: HeaderSource | undefined): Record<string, string> 
   const out: Record<string, string> = {};
   if (!source) return out;
   if (typeof (source as { forEach?: unknown }).forEach === 'function') {
-    (source as { forEach(cb: (value: string, key: string) => void): void }).forEach((value, key) => {
-      out[key] = value;
-    });
+    (source as { forEach(cb: (value: string, key: string) => void): void }).forEach(
+      (value, key) => {
+        out[key] = value;
+      },
+    );
   } else {
     Object.assign(out, source);
   }
@@ -52,29 +57,41 @@ function plainHeaders(source: HeaderSource | undefined): Record<string, string> 
 
 export function nodeFetch(
   input: string | URL | { url: string },
-  init: { method?: string; headers?: HeaderSource; body?: string | null; signal?: AbortSignal | null } = {},
+  init: {
+    method?: string;
+    headers?: HeaderSource;
+    body?: string | null;
+    signal?: AbortSignal | null;
+  } = {},
 ): Promise<NodeResponse> {
-  const url = typeof input === 'string' ? input : input instanceof URL ? input.toString() : input.url;
+  const url =
+    typeof input === 'string' ? input : input instanceof URL ? input.toString() : input.url;
   return new Promise((resolve, reject) => {
-    const req = httpRequest(url, { method: init.method ?? 'GET', headers: plainHeaders(init.headers) }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('error', reject);
-      res.on('end', () => {
-        const text = Buffer.concat(chunks).toString('utf8');
-        const status = res.statusCode ?? 0;
-        resolve({
-          ok: status >= 200 && status < 300,
-          status,
-          statusText: res.statusMessage ?? '',
-          headers: new ResponseHeaders(res.headers),
-          text: async () => text,
-          json: async () => JSON.parse(text),
+    const req = httpRequest(
+      url,
+      { method: init.method ?? 'GET', headers: plainHeaders(init.headers) },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('error', reject);
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          const status = res.statusCode ?? 0;
+          resolve({
+            ok: status >= 200 && status < 300,
+            status,
+            statusText: res.statusMessage ?? '',
+            headers: new ResponseHeaders(res.headers),
+            text: async () => text,
+            json: async () => JSON.parse(text),
+          });
         });
-      });
-    });
+      },
+    );
     req.on('error', reject);
-    init.signal?.addEventListener('abort', () => req.destroy(new Error('The operation was aborted')));
+    init.signal?.addEventListener('abort', () =>
+      req.destroy(new Error('The operation was aborted')),
+    );
     if (init.body !== undefined && init.body !== null) req.write(init.body);
     req.end();
   });
