@@ -3,6 +3,7 @@ import { Buffer } from 'node:buffer';
 import { crc32, deflateSync } from 'node:zlib';
 
 import { test } from '../harness.mjs';
+import { closeNotice } from '../lib/notices.mjs';
 
 /** Signs an account up through the auth service, as the app's sign-up does; it then waits. */
 async function signUpWaiting(backend, email, password, companyName) {
@@ -23,23 +24,6 @@ async function profileOf(backend, email) {
   const rows = await res.json();
   assert.equal(rows.length, 1);
   return rows[0];
-}
-
-/** Whether the element sits in a fixed layer (the web modal once it has moved into place). */
-function inFixedLayer(element) {
-  for (let node = element; node; node = node.parentElement) {
-    if (getComputedStyle(node).position === 'fixed') return true;
-  }
-  return false;
-}
-
-async function closeNotice(page, title, button = 'OK') {
-  const notice = page.getByTestId('notice').filter({ has: page.getByText(title, { exact: true }) });
-  await notice.waitFor({ timeout: 15_000 });
-  // The web modal draws its first frame out of place; a click in that frame would miss.
-  await page.waitForFunction(inFixedLayer, await notice.elementHandle());
-  await notice.getByRole('button', { name: button }).click();
-  await notice.waitFor({ state: 'detached' });
 }
 
 async function waitForPath(page, path) {

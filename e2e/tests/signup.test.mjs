@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 
 import { test } from '../harness.mjs';
+import { closeNotice } from '../lib/notices.mjs';
 
 /** A call to the dev server with its service key. */
 function asService(backend, path, init = {}) {
@@ -23,13 +24,6 @@ async function approve(backend, email) {
   });
   assert.equal(res.status, 200, await res.clone().text());
   assert.equal((await res.json()).length, 1);
-}
-
-async function closeNotice(page, title, button = 'OK') {
-  const notice = page.getByTestId('notice');
-  await notice.getByText(title, { exact: true }).waitFor({ timeout: 15_000 });
-  await notice.getByRole('button', { name: button }).click();
-  await notice.waitFor({ state: 'detached' });
 }
 
 const pathname = (page) => new URL(page.url()).pathname;
