@@ -6,7 +6,9 @@ import { join, resolve } from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-function settingsFromEnvironment() {
+import type { Settings } from './services/settings';
+
+function settingsFromEnvironment(): Record<keyof Settings, string | undefined> {
   // Read through a local name: this file runs in Node at build time, where nothing is inlined.
   const env = process.env;
   return {
@@ -23,8 +25,6 @@ function settingsFromEnvironment() {
   };
 }
 
-type SettingName = keyof ReturnType<typeof settingsFromEnvironment>;
-
 function readDevServerEnv(): Partial<Record<string, unknown>> {
   const dataDir = resolve(__dirname, process.env.SENETRA_DATA_DIR || '.senetra');
   const file = join(dataDir, 'env.json');
@@ -36,10 +36,10 @@ function readDevServerEnv(): Partial<Record<string, unknown>> {
   }
 }
 
-function buildSettings(): Record<SettingName, string> {
+function buildSettings(): Settings {
   const devServer = readDevServerEnv();
   const fromEnvironment = settingsFromEnvironment();
-  const names = Object.keys(fromEnvironment) as SettingName[];
+  const names = Object.keys(fromEnvironment) as (keyof Settings)[];
   return Object.fromEntries(
     names.map((name) => {
       const fromEnv = fromEnvironment[name];
@@ -47,7 +47,7 @@ function buildSettings(): Record<SettingName, string> {
       const value = fromEnv || (typeof fallback === 'string' ? fallback : '');
       return [name, value];
     }),
-  ) as Record<SettingName, string>;
+  ) as Settings;
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => ({

@@ -2,9 +2,8 @@ import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
+import { appClientFor } from '../test/support/appClient';
 import { startTestBackend, type TestBackend } from '../test/support/backend';
-import { nodeFetch } from '../test/support/nodeFetch';
-import { createSupabaseBackend } from './backend/supabaseBackend';
 import type { BackendClient, BackendUser } from './backend/types';
 import {
   notificationChannel,
@@ -184,11 +183,7 @@ describe('registerForPushNotificationsAsync on the dev server', () => {
 
   it("writes the token into the signed-in user's own profiles row only", async () => {
     const [user, other] = [await backend.createUser(), await backend.createUser()];
-    const client = createSupabaseBackend({
-      url: backend.url,
-      publicKey: backend.publicKey,
-      fetch: nodeFetch as unknown as typeof fetch,
-    });
+    const client = appClientFor(backend);
     expect((await client.signIn(user.email, user.password)).error).toBeNull();
 
     await registerForPushNotificationsAsync(client, 'project-1');

@@ -2,20 +2,7 @@
 // reads the build environment.
 import Constants from 'expo-constants';
 
-export type Settings = {
-  backendUrl: string;
-  backendPublicKey: string;
-  adminEmail: string;
-  pushProjectId: string;
-  pushRelayUrl: string;
-  signupRelayUrl: string;
-  exchangeRateFeedUrl: string;
-  goldFeedUrl: string;
-  goldFallbackFeedUrl: string;
-  defaultAvatarUrl: string;
-};
-
-const settingNames: (keyof Settings)[] = [
+const settingNames = [
   'backendUrl',
   'backendPublicKey',
   'adminEmail',
@@ -26,7 +13,9 @@ const settingNames: (keyof Settings)[] = [
   'goldFeedUrl',
   'goldFallbackFeedUrl',
   'defaultAvatarUrl',
-];
+] as const;
+
+export type Settings = Record<(typeof settingNames)[number], string>;
 
 /** Reads the settings out of the build's `extra` block; a missing or non-text value is empty text. */
 export function readSettings(extra: unknown): Settings {

@@ -1,13 +1,11 @@
 // The sign-up notices against the dev server: its form-relay and push-relay stand-ins record
 // what they receive in the outbox.
+import { appClientFor } from '../test/support/appClient';
 import { startTestBackend, type TestBackend } from '../test/support/backend';
 import { failing } from '../test/support/failing';
 import { nodeFetch } from '../test/support/nodeFetch';
-import { createSupabaseBackend } from './backend/supabaseBackend';
 import type { BackendClient } from './backend/types';
 import { sendSignupNotices } from './signupNotices';
-
-type OutboxEntry = { target: string; headers: Record<string, string>; body: unknown };
 
 const ADMIN_TOKEN = 'ExponentPushToken[admin-phone]';
 
@@ -38,27 +36,19 @@ afterEach(async () => {
   await backend.setFailure('signupRelay', null);
 });
 
-function anonClient(): BackendClient {
-  return createSupabaseBackend({
-    url: backend.url,
-    publicKey: backend.publicKey,
-    fetch: nodeFetch as unknown as typeof fetch,
-  });
-}
-
 /** A freshly signed-up account (as the sign-in screen leaves it: signed out again). */
 async function signedUp(companyName: string): Promise<{ client: BackendClient; email: string }> {
   accounts += 1;
   const email = `kayit${accounts}@firma.com`;
-  const client = anonClient();
+  const client = appClientFor(backend);
   const { error } = await client.signUp(email, 'gizli-sifre-1', { company_name: companyName });
   if (error) throw new Error(`sign-up fixture failed: ${error.message}`);
   await client.signOut();
   return { client, email };
 }
 
-async function sentTo(target: string, email: string): Promise<OutboxEntry[]> {
-  const entries = (await backend.outbox()) as OutboxEntry[];
+async function sentTo(target: string, email: string) {
+  const entries = await backend.outbox();
   return entries.filter((e) => e.target === target && JSON.stringify(e.body).includes(email));
 }
 

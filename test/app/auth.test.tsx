@@ -3,16 +3,14 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { createSupabaseBackend } from '../../services/backend/supabaseBackend';
 import type { BackendClient, Result } from '../../services/backend/types';
 import { settings } from '../../services/settings';
 import { isSignInDecisionPending } from '../../shell/signInDecision';
+import { appClientFor } from '../support/appClient';
 import { startTestBackend, type TestBackend } from '../support/backend';
 import { failing } from '../support/failing';
 import { nodeFetch } from '../support/nodeFetch';
 import { captureNotices, renderApp, waitForPath } from '../support/render';
-
-type OutboxEntry = { target: string; body: unknown };
 
 const PASSWORD = 'gizli-sifre-1';
 const ADMIN_TOKEN = 'ExponentPushToken[admin-phone]';
@@ -54,14 +52,6 @@ afterEach(() => {
 });
 
 const newEmail = () => `kullanici${(accounts += 1)}@firma.com`;
-
-function appClient(): BackendClient {
-  return createSupabaseBackend({
-    url: backend.url,
-    publicKey: backend.publicKey,
-    fetch: nodeFetch as unknown as typeof fetch,
-  });
-}
 
 /** Opens the app on "/" over `client`, with a stand-in dashboard that records each time it shows. */
 async function openAuth(client: BackendClient) {
@@ -109,8 +99,8 @@ async function signedIn(client: BackendClient) {
   return data !== null;
 }
 
-async function sentTo(target: string, email: string): Promise<OutboxEntry[]> {
-  const entries = (await backend.outbox()) as OutboxEntry[];
+async function sentTo(target: string, email: string) {
+  const entries = await backend.outbox();
   return entries.filter((e) => e.target === target && JSON.stringify(e.body).includes(email));
 }
 
@@ -130,7 +120,7 @@ function heldSignIn(client: BackendClient) {
 
 describe('sign-in', () => {
   it('asks for both e-mail and password before anything goes to the backend', async () => {
-    const client = appClient();
+    const client = appClientFor(backend);
     const signIn = jest.spyOn(client, 'signIn');
     await openAuth(client);
     for (const [email, password] of [
@@ -149,7 +139,7 @@ describe('sign-in', () => {
   });
 
   it('sends blank-only texts as typed and shows the backend’s own refusal', async () => {
-    const client = appClient();
+    const client = appClientFor(backend);
     const signIn = jest.spyOn(client, 'signIn');
     const direct = await backend
       .anonClient()
@@ -166,7 +156,7 @@ describe('sign-in', () => {
 
   it('turns down a wrong password in the backend’s words, signed out on "/" with the fields kept', async () => {
     const user = await backend.createUser();
-    const client = appClient();
+    const client = appClientFor(backend);
     const { dashboardShown } = await openAuth(client);
     type('auth-email', user.email);
     type('auth-password', 'yanlis-sifre');
@@ -182,7 +172,7 @@ describe('sign-in', () => {
 
   it('lets an approved account in to "/dashboard"', async () => {
     const user = await backend.createUser({ approved: true });
-    const client = appClient();
+    const client = appClientFor(backend);
     await openAuth(client);
     type('auth-email', user.email);
     type('auth-password', user.password);
@@ -196,7 +186,7 @@ describe('sign-in', () => {
 
   it('holds an unapproved account on "/", signed out, with the fields kept; the dashboard never shows', async () => {
     const user = await backend.createUser({ approved: false });
-    const client = appClient();
+    const client = appClientFor(backend);
     const { dashboardShown } = await openAuth(client);
     type('auth-email', user.email);
     type('auth-password', user.password);
@@ -221,7 +211,7 @@ describe('sign-in', () => {
     ],
   ])('lets an account %s in', async (_case, options, wrap) => {
     const user = await backend.createUser(options);
-    await openAuth(wrap(appClient()));
+    await openAuth(wrap(appClientFor(backend)));
     type('auth-email', user.email);
     type('auth-password', user.password);
     await press('auth-submit');
@@ -230,7 +220,7 @@ describe('sign-in', () => {
 
   it('keeps the main button busy while the request runs; the mode button stays usable', async () => {
     const user = await backend.createUser({ approved: false });
-    const held = heldSignIn(appClient());
+    const held = heldSignIn(appClientFor(backend));
     await openAuth(held.client);
     type('auth-email', user.email);
     type('auth-password', user.password);
@@ -249,7 +239,7 @@ describe('sign-in', () => {
 
 describe('sign-up', () => {
   it('checks e-mail and password first, then the company name, before asking the backend', async () => {
-    const client = appClient();
+    const client = appClientFor(backend);
     const signUp = jest.spyOn(client, 'signUp');
     await openAuth(client);
     await press('auth-mode');
@@ -274,7 +264,7 @@ describe('sign-up', () => {
       .update({ push_token: null })
       .eq('email', backend.adminEmail);
     const email = newEmail();
-    const client = appClient();
+    const client = appClientFor(backend);
     const { dashboardShown } = await openAuth(client);
     await press('auth-mode');
     type('auth-company', 'Yıldız Ticaret');
@@ -307,7 +297,7 @@ describe('sign-up', () => {
       .update({ push_token: ADMIN_TOKEN })
       .eq('email', backend.adminEmail);
     const email = newEmail();
-    await openAuth(appClient());
+    await openAuth(appClientFor(backend));
     await press('auth-mode');
     type('auth-company', 'Ege Mermer');
     type('auth-email', email);
@@ -329,7 +319,7 @@ describe('sign-up', () => {
   it('shows a refused sign-up as "Kayıt Hatası" in the backend’s words and announces nothing', async () => {
     const existing = await backend.createUser();
     const before = await sentTo('signupRelay', existing.email);
-    await openAuth(appClient());
+    await openAuth(appClientFor(backend));
     await press('auth-mode');
     type('auth-company', 'İkinci Firma');
     type('auth-email', existing.email);
@@ -347,7 +337,7 @@ describe('sign-up', () => {
     const relay = settings.signupRelayUrl;
     settings.signupRelayUrl = 'http://127.0.0.1:9/form';
     try {
-      await openAuth(failing(appClient(), 'invoke', 'function unreachable'));
+      await openAuth(failing(appClientFor(backend), 'invoke', 'function unreachable'));
       await press('auth-mode');
       type('auth-company', 'Akdeniz Tarım');
       type('auth-email', email);
@@ -362,7 +352,7 @@ describe('sign-up', () => {
 
 describe('password reset', () => {
   it('copies the typed e-mail when opened; the copy is its own and outlives a close by the cross', async () => {
-    await openAuth(appClient());
+    await openAuth(appClientFor(backend));
     type('auth-email', 'ilk@firma.com');
     await press('auth-forgot');
     expect(valueOf('reset-email')).toBe('ilk@firma.com');
@@ -379,7 +369,7 @@ describe('password reset', () => {
   });
 
   it('asks for an e-mail before sending anything', async () => {
-    const client = appClient();
+    const client = appClientFor(backend);
     const reset = jest.spyOn(client, 'sendPasswordReset');
     await openAuth(client);
     await press('auth-forgot');
@@ -393,7 +383,7 @@ describe('password reset', () => {
 
   it('sends the mail, says so, and closes the dialog', async () => {
     const user = await backend.createUser();
-    await openAuth(appClient());
+    await openAuth(appClientFor(backend));
     type('auth-email', user.email);
     await press('auth-forgot');
     await press('reset-send');
@@ -407,7 +397,7 @@ describe('password reset', () => {
   });
 
   it('keeps the dialog open with the backend’s words when the request fails', async () => {
-    await openAuth(appClient());
+    await openAuth(appClientFor(backend));
     await press('auth-forgot');
     type('reset-email', 'adres-degil');
     await press('reset-send');

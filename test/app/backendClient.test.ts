@@ -1,11 +1,6 @@
-import {
-  createSupabaseBackend,
-  type SupabaseBackend,
-} from '../../services/backend/supabaseBackend';
 import type { BackendSession } from '../../services/backend/types';
+import { adminAppClient, appClientFor, signedInAppClient } from '../support/appClient';
 import { startTestBackend, type TestBackend } from '../support/backend';
-import { nodeFetch } from '../support/nodeFetch';
-import { adminAppClient, signedInAppClient } from '../support/render';
 
 let backend: TestBackend;
 
@@ -17,21 +12,13 @@ afterAll(async () => {
   await backend?.stop();
 });
 
-function appClient(url = backend.url): SupabaseBackend {
-  return createSupabaseBackend({
-    url,
-    publicKey: backend.publicKey,
-    fetch: nodeFetch as unknown as typeof fetch,
-  });
-}
-
 const signedIn = (options: { approved?: boolean; companyName?: string } = {}) =>
   signedInAppClient(backend, options);
 
 describe('BackendClient: sessions', () => {
   it('signs in, reports the session to its watchers and reads the user; sign-out ends it', async () => {
     const user = await backend.createUser({ companyName: 'Velora' });
-    const client = appClient();
+    const client = appClientFor(backend);
     const seen: (BackendSession | null)[] = [];
     const unsubscribe = client.onSessionChange((s) => seen.push(s));
 
@@ -52,7 +39,7 @@ describe('BackendClient: sessions', () => {
 
   it('passes refusals through as values with the backend words', async () => {
     const user = await backend.createUser();
-    const client = appClient();
+    const client = appClientFor(backend);
     const wrong = await client.signIn(user.email, `${user.password}-wrong`);
     expect(wrong.data).toBeNull();
     expect(wrong.error).toMatchObject({ message: 'Invalid login credentials', status: 400 });
@@ -74,7 +61,7 @@ describe('BackendClient: sessions', () => {
   });
 
   it('answers with an error, not a throw, when the backend cannot be reached', async () => {
-    const client = appClient('http://127.0.0.1:9');
+    const client = appClientFor({ ...backend, url: 'http://127.0.0.1:9' });
     const signIn = await client.signIn('a@b.c', 'password');
     expect(signIn.data).toBeNull();
     expect(signIn.error?.message).toEqual(expect.any(String));
@@ -192,7 +179,7 @@ describe('BackendClient: tables', () => {
   });
 
   it("passes an edge function's refusal through with the function's own words", async () => {
-    const client = appClient();
+    const client = appClientFor(backend);
     const refused = await client.invoke('signup-notice', {});
     expect(refused.data).toBeNull();
     expect(refused.error).toMatchObject({ message: 'email is required', status: 400 });

@@ -2,14 +2,9 @@ import { act, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { beginSignInDecision } from '../../shell/signInDecision';
+import { appClientFor, signedInAppClient } from '../support/appClient';
 import { startTestBackend, type TestBackend } from '../support/backend';
-import {
-  appClientFor,
-  renderApp,
-  signedInAppClient,
-  stackRoutes,
-  waitForPath,
-} from '../support/render';
+import { renderApp, stackRoutes, waitForPath } from '../support/render';
 
 let backend: TestBackend;
 

@@ -1,11 +1,11 @@
 import { fireEvent, screen, testRouter } from 'expo-router/testing-library';
 
+import { signedInAppClient } from '../support/appClient';
 import { startTestBackend, type TestBackend } from '../support/backend';
 import {
   captureNotices,
   fakeHardwareBack,
   renderApp,
-  signedInAppClient,
   stackRoutes,
   waitForPath,
 } from '../support/render';

@@ -10,40 +10,10 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { createHmac, randomBytes } from 'node:crypto';
 
+import type { Mail } from '../../devserver/context';
+import type { DevEnv } from '../../devserver/server';
+import type { FailureMode, OutboxEntry, StandInTarget } from '../../devserver/standins';
 import { nodeFetch } from './nodeFetch';
-
-export type StandInTarget =
-  | 'exchangeRates'
-  | 'goldFeed'
-  | 'goldFallbackFeed'
-  | 'pushRelay'
-  | 'signupRelay';
-export type FailureMode = 'status' | 'not-json' | 'no-answer' | null;
-
-export type DevEnv = {
-  backendUrl: string;
-  backendPublicKey: string;
-  serviceKey: string;
-  adminEmail: string;
-  pushProjectId: string;
-  pushRelayUrl: string;
-  signupRelayUrl: string;
-  exchangeRateFeedUrl: string;
-  goldFeedUrl: string;
-  goldFallbackFeedUrl: string;
-  defaultAvatarUrl: string;
-};
-
-export type OutboxEntry = {
-  target: StandInTarget;
-  method: string;
-  path: string;
-  headers: Record<string, string>;
-  body: unknown;
-  at: string;
-};
-
-export type Mail = { to: string; subject: string; text: string; at: string };
 
 export type TestUser = { id: string; email: string; password: string };
 
@@ -68,7 +38,7 @@ export type TestBackend = {
   anonClient(): SupabaseClient;
   outbox(): Promise<OutboxEntry[]>;
   mailbox(): Promise<Mail[]>;
-  setFailure(target: StandInTarget, mode: FailureMode): Promise<void>;
+  setFailure(target: StandInTarget, mode: FailureMode | null): Promise<void>;
   /** A token signed with the project's secret, for tests of tokens the server never issues. */
   signToken(claims: Record<string, unknown>): string;
   stop(): Promise<void>;

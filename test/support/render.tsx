@@ -7,44 +7,9 @@ import { Alert, BackHandler, type AlertButton } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BackendProvider } from '../../services/backend/BackendProvider';
-import {
-  createSupabaseBackend,
-  type SupabaseBackend,
-} from '../../services/backend/supabaseBackend';
 import type { BackendClient } from '../../services/backend/types';
 import { RootLayout } from '../../shell/RootLayout';
 import { ThemeProvider } from '../../shell/theme/ThemeProvider';
-import type { TestBackend, TestUser } from './backend';
-import { nodeFetch } from './nodeFetch';
-
-/** The app's own BackendClient (session in memory) against a test backend. */
-export function appClientFor(backend: TestBackend): SupabaseBackend {
-  return createSupabaseBackend({
-    url: backend.url,
-    publicKey: backend.publicKey,
-    fetch: nodeFetch as unknown as typeof fetch,
-  });
-}
-
-/** A new account (approved unless asked otherwise) and the app's client, signed in as it. */
-export async function signedInAppClient(
-  backend: TestBackend,
-  options: Parameters<TestBackend['createUser']>[0] = {},
-): Promise<{ user: TestUser; client: SupabaseBackend }> {
-  const user = await backend.createUser(options);
-  const client = appClientFor(backend);
-  const { error } = await client.signIn(user.email, user.password);
-  if (error) throw new Error(`Sign-in of ${user.email} failed: ${error.message}`);
-  return { user, client };
-}
-
-/** The app's client signed in as the administrator (the account of the `adminEmail` setting). */
-export async function adminAppClient(backend: TestBackend): Promise<SupabaseBackend> {
-  const client = appClientFor(backend);
-  const { error } = await client.signIn(backend.adminEmail, backend.adminPassword);
-  if (error) throw new Error(`Sign-in of the administrator failed: ${error.message}`);
-  return client;
-}
 
 export type RenderAppOptions = {
   /** The route the app opens on; "/" unless given (as on a phone). */
