@@ -55,22 +55,36 @@ function plainHeaders(source: HeaderSource | undefined): Record<string, string> 
   return out;
 }
 
+type FetchInit = {
+  method?: string;
+  headers?: HeaderSource;
+  body?: string | null;
+  signal?: AbortSignal | null;
+};
+
+// A kept-alive socket may have been closed by the server while it sat idle, most often while
+// this process was too busy to notice. A request that fails on such a reused socket before any
+// answer never reached the server, so it is sent once more on a fresh one, as browsers do.
+const isStaleSocket = (error: NodeJS.ErrnoException) =>
+  error.code === 'ECONNRESET' || error.code === 'EPIPE';
+
 export function nodeFetch(
   input: string | URL | { url: string },
-  init: {
-    method?: string;
-    headers?: HeaderSource;
-    body?: string | null;
-    signal?: AbortSignal | null;
-  } = {},
+  init: FetchInit = {},
 ): Promise<NodeResponse> {
   const url =
     typeof input === 'string' ? input : input instanceof URL ? input.toString() : input.url;
+  return send(url, init, true);
+}
+
+function send(url: string, init: FetchInit, mayRetry: boolean): Promise<NodeResponse> {
   return new Promise((resolve, reject) => {
+    let answered = false;
     const req = httpRequest(
       url,
       { method: init.method ?? 'GET', headers: plainHeaders(init.headers) },
       (res) => {
+        answered = true;
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
         res.on('error', reject);
@@ -88,7 +102,17 @@ export function nodeFetch(
         });
       },
     );
-    req.on('error', reject);
+    req.on('error', (error: NodeJS.ErrnoException) => {
+      if (
+        mayRetry &&
+        req.reusedSocket &&
+        !answered &&
+        !init.signal?.aborted &&
+        isStaleSocket(error)
+      )
+        resolve(send(url, init, false));
+      else reject(error);
+    });
     init.signal?.addEventListener('abort', () =>
       req.destroy(new Error('The operation was aborted')),
     );
