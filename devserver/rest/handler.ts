@@ -3,7 +3,7 @@
 // grants and row-level security.
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { PoolClient } from 'pg';
+import { type PoolClient, Query as PgQuery } from 'pg';
 
 import type { ServerContext } from '../context';
 import { BodyTooLarge, bearerToken, readBody, send, sendJson } from '../http';
@@ -24,6 +24,7 @@ import {
   insertRows,
   selectRows,
   type Statement,
+  streamedRows,
   updateRows,
 } from './statements';
 
@@ -31,7 +32,13 @@ const API_ROLES = new Set(['anon', 'authenticated', 'service_role']);
 const JSON_HEADERS = { 'Content-Type': 'application/json; charset=utf-8' };
 
 type Caller = { role: string; claimsText: string };
-type Outcome = { status: number; body: string | null; headers?: Record<string, string> };
+type Outcome = {
+  status: number;
+  body: string | null;
+  headers?: Record<string, string>;
+  /** The answer has been written already. */
+  sent?: boolean;
+};
 
 const setConfig = (local: boolean) =>
   `select set_config('role', $1, ${local}), set_config('request.jwt.claims', $2, ${local}),
@@ -190,6 +197,54 @@ async function one(
   return rows[0];
 }
 
+const STREAM_CHUNK = 64 * 1024;
+
+/**
+ * Writes a list of rows to `res` as Postgres hands them over. The first row carries their
+ * number, so the status and Content-Range go out with it. A failure before that is thrown as
+ * usual; one after it cuts the answer off, so it never passes for a complete list.
+ */
+function streamList(
+  db: PoolClient,
+  statement: Statement,
+  res: ServerResponse,
+  from: number,
+): Promise<Outcome> {
+  return new Promise((resolve, reject) => {
+    let pending = '';
+    let started = false;
+    const query = new PgQuery<{ n: number; row: string }>({
+      name: statementName(statement.text),
+      text: statement.text,
+      values: statement.values,
+    });
+    query.on('row', ({ n, row }) => {
+      if (!started) {
+        started = true;
+        res.writeHead(200, { ...JSON_HEADERS, 'Content-Range': `${from}-${from + n - 1}/*` });
+        pending = `[${row}`;
+      } else {
+        pending += `,${row}`;
+      }
+      if (pending.length >= STREAM_CHUNK) {
+        res.write(pending);
+        pending = '';
+      }
+    });
+    query.on('error', (error) => {
+      if (!started) return reject(error);
+      res.destroy(error);
+      resolve({ status: 200, body: null, sent: true });
+    });
+    query.on('end', () => {
+      if (started) res.end(`${pending}]`);
+      else send(res, 200, '[]', { ...JSON_HEADERS, 'Content-Range': '*/*' });
+      resolve({ status: 200, body: null, sent: true });
+    });
+    void db.query(query);
+  });
+}
+
 const notSingle = (n: number) =>
   new RestError(
     406,
@@ -221,6 +276,7 @@ async function tableRequest(
   ctx: ServerContext,
   caller: Caller,
   req: IncomingMessage,
+  res: ServerResponse,
   url: URL,
   path: string,
   table: Table,
@@ -235,6 +291,11 @@ async function tableRequest(
     throw unsupported(`columns or on_conflict on ${method}`);
   }
 
+  if (method === 'GET' && !single && !prefer.count) {
+    return run(ctx, caller, req, path, false, (db) =>
+      streamList(db, streamedRows(table, query), res, query.offset ?? 0),
+    );
+  }
   if (method === 'GET' || method === 'HEAD') {
     return run(ctx, caller, req, path, prefer.count, async (db) => {
       const result = await one(db, selectRows(table, query));
@@ -352,11 +413,11 @@ export async function handleRest(
           `Could not find the table 'public.${segments[0]}' in the schema cache`,
         );
       }
-      outcome = await tableRequest(ctx, caller, req, url, path, table);
+      outcome = await tableRequest(ctx, caller, req, res, url, path, table);
     } else {
       throw new RestError(404, 'PGRST125', `Invalid path specified in request URL`);
     }
-    send(res, outcome.status, outcome.body, outcome.headers);
+    if (!outcome.sent) send(res, outcome.status, outcome.body, outcome.headers);
   } catch (error) {
     const restError =
       error instanceof RestError

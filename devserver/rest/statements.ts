@@ -55,14 +55,32 @@ const columnList = (columns: string[] | null, qualifier = '') =>
     ? `${qualifier}*`
     : columns.map((c) => `${qualifier}${quoteIdent(c)}`).join(', ');
 
-/** Rows as one JSON array text (`body`) with their number (`n`). */
-export function selectRows(table: Table, query: Query): Statement {
-  const values: unknown[] = [];
+function selectInner(table: Table, query: Query, values: unknown[]): string {
   let inner = `select ${columnList(query.select)} from ${tableRef(table)}${where(query.filters, values)}${orderBy(query.order)}`;
   if (query.limit !== null) inner += ` limit ${query.limit}`;
   if (query.offset !== null) inner += ` offset ${query.offset}`;
+  return inner;
+}
+
+/** Rows as one JSON array text (`body`) with their number (`n`). */
+export function selectRows(table: Table, query: Query): Statement {
+  const values: unknown[] = [];
+  const inner = selectInner(table, query, values);
   return {
     text: `select coalesce(json_agg(_r), '[]')::text as body, count(*)::int as n from (${inner}) as _r`,
+    values,
+  };
+}
+
+/**
+ * The same rows as one JSON text (`row`) each, every one carrying their number (`n`), so that
+ * an answer can go out as they come.
+ */
+export function streamedRows(table: Table, query: Query): Statement {
+  const values: unknown[] = [];
+  const inner = selectInner(table, query, values);
+  return {
+    text: `select (count(*) over ())::int as n, row_to_json(_r)::text as row from (${inner}) as _r`,
     values,
   };
 }
