@@ -110,6 +110,26 @@ describe('select', () => {
     const all = await client.from('customers').select('id').eq('user_id', owner.id);
     expect(counted.count).toBe(all.data!.length);
   });
+
+  test('a long list arrives whole and in order, with its range; an empty one as []', async () => {
+    const other = await backend.createUser();
+    const names = Array.from(
+      { length: 700 },
+      (_, i) => `Liste ${String(i).padStart(4, '0')} ${'ş'.repeat(80)}`,
+    );
+    await addCustomers(names, other.id);
+    const token = backend.signToken({ role: 'service_role' });
+    const long = await rest(
+      `/customers?select=name&user_id=eq.${other.id}&order=name.asc&offset=5`,
+      { token },
+    );
+    expect(long.status).toBe(200);
+    expect(long.body).toEqual(names.slice(5).map((name) => ({ name })));
+    expect(long.headers.get('content-range')).toBe('5-699/*');
+    const none = await rest(`/customers?select=name&name=eq.Yok`, { token });
+    expect(none).toMatchObject({ status: 200, body: [] });
+    expect(none.headers.get('content-range')).toBe('*/*');
+  });
 });
 
 describe('writes', () => {
