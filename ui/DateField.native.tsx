@@ -1,13 +1,11 @@
 // A date button showing the held date (dd.mm.yyyy). A tap opens the platform's date picker in
 // date mode on the held date; any answer closes it, a picked day replaces the held date and a
 // dismissal leaves it as it was.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import DateTimePicker from '@react-native-community/datetimepicker';
 import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text } from 'react-native';
+import { Platform, Pressable } from 'react-native';
 
-import { formatTurkishDate } from '../core/dateText';
-import { useTheme } from '../shell/theme/ThemeProvider';
+import { DateFieldFace, useDateFieldStyle } from './DateFieldFace';
 import type { DateFieldProps } from './dateFieldProps';
 import { withCalendarDay } from './pickedDate';
 import { Sheet } from './Sheet';
@@ -20,7 +18,7 @@ export function DateField({
   iconColor,
   testID,
 }: DateFieldProps) {
-  const { colors } = useTheme();
+  const fieldStyle = useDateFieldStyle(style);
   const [open, setOpen] = useState(false);
   const shown = Number.isNaN(value.getTime()) ? new Date() : value;
 
@@ -32,20 +30,8 @@ export function DateField({
 
   return (
     <>
-      <Pressable
-        role="button"
-        testID={testID}
-        onPress={() => setOpen(true)}
-        style={[
-          styles.field,
-          { borderColor: colors.border, backgroundColor: colors.background },
-          style,
-        ]}
-      >
-        <Ionicons name="calendar-outline" size={18} color={iconColor ?? colors.textSub} />
-        <Text style={[styles.text, { color: colors.text }, textStyle]}>
-          {formatTurkishDate(value)}
-        </Text>
+      <Pressable role="button" testID={testID} onPress={() => setOpen(true)} style={fieldStyle}>
+        <DateFieldFace value={value} textStyle={textStyle} iconColor={iconColor} />
       </Pressable>
       {open && Platform.OS === 'android' && (
         <DateTimePicker value={shown} mode="date" onValueChange={pick} onDismiss={dismiss} />
@@ -65,16 +51,3 @@ export function DateField({
     </>
   );
 }
-
-const styles = StyleSheet.create({
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    borderWidth: 1,
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-  },
-  text: { fontSize: 16, fontWeight: '600' },
-});

@@ -1,12 +1,11 @@
 // In a browser the date field is a date input laid over the same date button the phones show, so
 // a click opens the browser's date picker and the shown text stays dd.mm.yyyy. Clearing the input
 // counts as a dismissal: the held date stays.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ChangeEvent, MouseEvent } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { formatTurkishDate } from '../core/dateText';
-import { useTheme } from '../shell/theme/ThemeProvider';
+import { DateFieldFace, useDateFieldStyle } from './DateFieldFace';
 import type { DateFieldProps } from './dateFieldProps';
 import { fromDateInputValue, toDateInputValue } from './pickedDate';
 
@@ -30,7 +29,7 @@ export function DateField({
   iconColor,
   testID,
 }: DateFieldProps) {
-  const { colors } = useTheme();
+  const fieldStyle = useDateFieldStyle(style);
 
   const change = (event: ChangeEvent<HTMLInputElement>) => {
     const picked = fromDateInputValue(event.target.value, value);
@@ -45,17 +44,8 @@ export function DateField({
   };
 
   return (
-    <View
-      style={[
-        styles.field,
-        { borderColor: colors.border, backgroundColor: colors.background },
-        style,
-      ]}
-    >
-      <Ionicons name="calendar-outline" size={18} color={iconColor ?? colors.textSub} />
-      <Text style={[styles.text, { color: colors.text }, textStyle]}>
-        {formatTurkishDate(value)}
-      </Text>
+    <View style={fieldStyle}>
+      <DateFieldFace value={value} textStyle={textStyle} iconColor={iconColor} />
       <input
         type="date"
         data-testid={testID}
@@ -68,17 +58,3 @@ export function DateField({
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    borderWidth: 1,
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    position: 'relative',
-  },
-  text: { fontSize: 16, fontWeight: '600' },
-});

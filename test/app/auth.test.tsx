@@ -81,6 +81,14 @@ async function press(testID: string) {
   });
 }
 
+/** Switches the form to sign-up and fills it in with the shared password. */
+async function fillSignUp(company: string, email: string) {
+  await press('auth-mode');
+  type('auth-company', company);
+  type('auth-email', email);
+  type('auth-password', PASSWORD);
+}
+
 /** Waits for the next notice and for the handler's final step (the main button free again). */
 async function noticeAfter(count: number) {
   await waitFor(() => expect(notices.shown.length).toBeGreaterThan(count), { timeout: 4000 });
@@ -266,10 +274,7 @@ describe('sign-up', () => {
     const email = newEmail();
     const client = appClientFor(backend);
     const { dashboardShown } = await openAuth(client);
-    await press('auth-mode');
-    type('auth-company', 'Yıldız Ticaret');
-    type('auth-email', email);
-    type('auth-password', PASSWORD);
+    await fillSignUp('Yıldız Ticaret', email);
 
     const notice = await submit();
     expect(notice).toMatchObject({
@@ -298,10 +303,7 @@ describe('sign-up', () => {
       .eq('email', backend.adminEmail);
     const email = newEmail();
     await openAuth(appClientFor(backend));
-    await press('auth-mode');
-    type('auth-company', 'Ege Mermer');
-    type('auth-email', email);
-    type('auth-password', PASSWORD);
+    await fillSignUp('Ege Mermer', email);
     expect(await submit()).toMatchObject({ title: 'Kayıt Alındı! 🎉' });
 
     const pushed = await sentTo('pushRelay', email);
@@ -320,10 +322,7 @@ describe('sign-up', () => {
     const existing = await backend.createUser();
     const before = await sentTo('signupRelay', existing.email);
     await openAuth(appClientFor(backend));
-    await press('auth-mode');
-    type('auth-company', 'İkinci Firma');
-    type('auth-email', existing.email);
-    type('auth-password', PASSWORD);
+    await fillSignUp('İkinci Firma', existing.email);
     expect(await submit()).toMatchObject({
       title: 'Kayıt Hatası',
       message: 'User already registered',
@@ -338,10 +337,7 @@ describe('sign-up', () => {
     settings.signupRelayUrl = 'http://127.0.0.1:9/form';
     try {
       await openAuth(failing(appClientFor(backend), 'invoke', 'function unreachable'));
-      await press('auth-mode');
-      type('auth-company', 'Akdeniz Tarım');
-      type('auth-email', email);
-      type('auth-password', PASSWORD);
+      await fillSignUp('Akdeniz Tarım', email);
       expect(await submit()).toMatchObject({ title: 'Kayıt Alındı! 🎉' });
     } finally {
       settings.signupRelayUrl = relay;

@@ -15,6 +15,13 @@ function Probe() {
   );
 }
 
+const renderProbe = () =>
+  render(
+    <ThemeProvider>
+      <Probe />
+    </ThemeProvider>,
+  );
+
 // A store read that the test answers when it wants to, to look at the time before it returns.
 function heldRead(value: string | null) {
   let answer: () => void = () => {};
@@ -35,11 +42,7 @@ beforeEach(async () => {
 describe('theme', () => {
   it('keeps the light palette until a stored "dark" is read, then turns dark', async () => {
     const answer = heldRead('dark');
-    render(
-      <ThemeProvider>
-        <Probe />
-      </ThemeProvider>,
-    );
+    renderProbe();
     expect(shownTheme()).toBe('light');
     expect(screen.getByTestId('background').props.children).toBe(lightColors.background);
     await answer();
@@ -52,11 +55,7 @@ describe('theme', () => {
     async (stored) => {
       await AsyncStorage.setItem('appTheme', stored);
       jest.mocked(AsyncStorage.setItem).mockClear();
-      render(
-        <ThemeProvider>
-          <Probe />
-        </ThemeProvider>,
-      );
+      renderProbe();
       await act(async () => {});
       expect(shownTheme()).toBe('light');
       expect(AsyncStorage.setItem).not.toHaveBeenCalled();
@@ -66,11 +65,7 @@ describe('theme', () => {
   it('stays light when the read fails, and a failed write keeps the switch for this run', async () => {
     jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(new Error('disk'));
     jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk'));
-    render(
-      <ThemeProvider>
-        <Probe />
-      </ThemeProvider>,
-    );
+    renderProbe();
     await act(async () => {});
     expect(shownTheme()).toBe('light');
     fireEvent.press(screen.getByTestId('toggle'));
@@ -79,11 +74,7 @@ describe('theme', () => {
   });
 
   it('switches twice in a row back to the start, storing it; one more switch stores "dark"', async () => {
-    render(
-      <ThemeProvider>
-        <Probe />
-      </ThemeProvider>,
-    );
+    renderProbe();
     await act(async () => {});
     await act(async () => {
       fireEvent.press(screen.getByTestId('toggle'));
@@ -100,11 +91,7 @@ describe('theme', () => {
 
   it('lets a valid stored value that arrives late win over a switch made meanwhile', async () => {
     const answer = heldRead('light');
-    render(
-      <ThemeProvider>
-        <Probe />
-      </ThemeProvider>,
-    );
+    renderProbe();
     fireEvent.press(screen.getByTestId('toggle'));
     expect(shownTheme()).toBe('dark');
     await answer();
