@@ -2,8 +2,9 @@
 // backend client, under the signed-in user's access rules.
 
 import { adjustCustomerBalance, findTransactionKind, recalculateCustomerBalance } from '@/core';
-import { createSupabaseBackend, type SupabaseBackend } from '@/services/backend/supabaseBackend';
+import type { SupabaseBackend } from '@/services/backend/supabaseBackend';
 
+import { signedInAppClient } from '../support/appClient';
 import { startTestBackend, type TestBackend } from '../support/backend';
 
 let backend: TestBackend;
@@ -24,10 +25,7 @@ afterAll(async () => {
 });
 
 async function signedInClient(): Promise<{ client: SupabaseBackend; userId: string }> {
-  const user = await backend.createUser({});
-  const client = createSupabaseBackend({ url: backend.url, publicKey: backend.publicKey });
-  const signIn = await client.signIn(user.email, user.password);
-  expect(signIn.error).toBeNull();
+  const { user, client } = await signedInAppClient(backend);
   return { client, userId: user.id };
 }
 

@@ -50,10 +50,9 @@ describe('seed against the dev server', () => {
   });
 
   test('creates an approved account whose balances match its rows, and only once', async () => {
-    const env = backend.env as { backendUrl: string; backendPublicKey: string; serviceKey: string };
     const email = 'demo@example.com';
     const password = 'Demo-pass-1234';
-    expect(await seed(env, email, password, new Date())).toBe('created');
+    expect(await seed(backend.env, email, password, new Date())).toBe('created');
 
     const demo = await backend.clientFor(email, password);
     const { data: customers } = await demo.from('customers').select('*');
@@ -70,7 +69,7 @@ describe('seed against the dev server', () => {
       true,
     );
 
-    expect(await seed(env, email, 'another-password', new Date())).toBe('exists');
+    expect(await seed(backend.env, email, 'another-password', new Date())).toBe('exists');
     const { data: again } = await demo.from('transactions').select('id');
     expect(again).toHaveLength(rows!.length);
   }, 30_000);
