@@ -1,5 +1,9 @@
 // Two kinds of tests: screens and client code under the Expo preset, and server, ledger and
 // integration code in plain Node.
+const moduleNameMapper = { '^@/(.*)$': '<rootDir>/$1' };
+// Outside the Expo preset, TypeScript goes through the same Babel preset as the app.
+const plainTransform = { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] };
+
 module.exports = {
   // Screens and integration tests start a dev server and load the router; on a cold transform
   // cache with every core busy the first test of a file can take well over jest's default 5 s.
@@ -13,7 +17,7 @@ module.exports = {
       setupFiles: ['<rootDir>/test/setup/app.ts'],
       globalSetup: '<rootDir>/test/setup/global-setup.ts',
       globalTeardown: '<rootDir>/test/setup/global-teardown.ts',
-      moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
+      moduleNameMapper,
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@supabase/.*|standard-navigation)',
       ],
@@ -25,8 +29,8 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/', '\\.zoned\\.test\\.ts$'],
       globalSetup: '<rootDir>/test/setup/global-setup.ts',
       globalTeardown: '<rootDir>/test/setup/global-teardown.ts',
-      moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
-      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      moduleNameMapper,
+      transform: plainTransform,
     },
     // The ledger's date and summary tests (*.zoned.test.ts), once in each of these time zones.
     ...['Europe/Istanbul', 'UTC', 'America/New_York'].map((timeZone) => ({
@@ -34,8 +38,8 @@ module.exports = {
       testEnvironment: '<rootDir>/core/testing/zonedEnvironment.js',
       testEnvironmentOptions: { timeZone },
       testMatch: ['<rootDir>/{core,ui}/**/*.zoned.test.ts'],
-      moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
-      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      moduleNameMapper,
+      transform: plainTransform,
     })),
   ],
 };

@@ -25,16 +25,38 @@ function expenseType(type: string): boolean {
   return type.toLowerCase() === 'gider';
 }
 
+type TextTests = {
+  saleCategory: (category: string) => boolean;
+  expenseCategory: (category: string) => boolean;
+  expenseDescription: (description: string) => boolean;
+  expenseType: (type: string) => boolean;
+};
+
+export type EntryTests = { isSale(row: EntryTexts): boolean; isExpense(row: EntryTexts): boolean };
+
+function entryTests(tests: TextTests): EntryTests {
+  return {
+    isSale: (row) => tests.saleCategory(row.category ?? ''),
+    isExpense: (row) =>
+      tests.expenseCategory(row.category ?? '') ||
+      tests.expenseDescription(row.description ?? '') ||
+      tests.expenseType(row.type ?? ''),
+  };
+}
+
+const plainTests = entryTests({
+  saleCategory,
+  expenseCategory,
+  expenseDescription,
+  expenseType,
+});
+
 export function isSaleEntry(row: EntryTexts): boolean {
-  return saleCategory(row.category ?? '');
+  return plainTests.isSale(row);
 }
 
 export function isExpenseEntry(row: EntryTexts): boolean {
-  return (
-    expenseCategory(row.category ?? '') ||
-    expenseDescription(row.description ?? '') ||
-    expenseType(row.type ?? '')
-  );
+  return plainTests.isExpense(row);
 }
 
 function remembered(test: (text: string) => boolean): (text: string) => boolean {
@@ -49,20 +71,15 @@ function remembered(test: (text: string) => boolean): (text: string) => boolean 
   };
 }
 
-export type EntryTests = { isSale(row: EntryTexts): boolean; isExpense(row: EntryTexts): boolean };
-
 /**
  * The same two tests, remembering the answer for each text they have seen: a ledger repeats a few
  * categories and types over many rows. Made for one pass over a list of rows.
  */
 export function rememberingEntryTests(): EntryTests {
-  const sale = remembered(saleCategory);
-  const category = remembered(expenseCategory);
-  const description = remembered(expenseDescription);
-  const type = remembered(expenseType);
-  return {
-    isSale: (row) => sale(row.category ?? ''),
-    isExpense: (row) =>
-      category(row.category ?? '') || description(row.description ?? '') || type(row.type ?? ''),
-  };
+  return entryTests({
+    saleCategory: remembered(saleCategory),
+    expenseCategory: remembered(expenseCategory),
+    expenseDescription: remembered(expenseDescription),
+    expenseType: remembered(expenseType),
+  });
 }

@@ -5,6 +5,7 @@ import DateTimePicker from '@react-native-community/datetimepicker';
 import { useState } from 'react';
 import { Platform, Pressable } from 'react-native';
 
+import { isValidDate } from '../core/dateText';
 import { DateFieldFace, useDateFieldStyle } from './DateFieldFace';
 import type { DateFieldProps } from './dateFieldProps';
 import { withCalendarDay } from './pickedDate';
@@ -20,7 +21,7 @@ export function DateField({
 }: DateFieldProps) {
   const fieldStyle = useDateFieldStyle(style);
   const [open, setOpen] = useState(false);
-  const shown = Number.isNaN(value.getTime()) ? new Date() : value;
+  const shown = isValidDate(value) ? value : new Date();
 
   const pick = (_event: unknown, picked: Date) => {
     setOpen(false);

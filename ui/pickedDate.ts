@@ -1,5 +1,6 @@
 // How a picked calendar day becomes the form's held date: the held date's time of day is kept, so
 // entries of one day keep the order in which they were made.
+import { isValidDate } from '../core/dateText';
 
 export function withCalendarDay(held: Date, picked: Date): Date {
   return new Date(
@@ -19,7 +20,7 @@ function pad(n: number, width: number): string {
 
 /** The local calendar day in the form a browser's date input holds (yyyy-mm-dd). */
 export function toDateInputValue(date: Date): string {
-  if (Number.isNaN(date.getTime())) return '';
+  if (!isValidDate(date)) return '';
   return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
 }
 
@@ -30,6 +31,6 @@ export function fromDateInputValue(value: string, held: Date): Date | null {
   const day = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
   day.setFullYear(Number(match[1]));
   if (day.getMonth() !== Number(match[2]) - 1 || day.getDate() !== Number(match[3])) return null;
-  const base = Number.isNaN(held.getTime()) ? new Date(day) : held;
+  const base = isValidDate(held) ? held : new Date(day);
   return withCalendarDay(base, day);
 }
