@@ -7,10 +7,10 @@ import type { BackendClient, Result } from '../../services/backend/types';
 import { settings } from '../../services/settings';
 import { isSignInDecisionPending } from '../../shell/signInDecision';
 import { appClientFor } from '../support/appClient';
-import { startTestBackend, type TestBackend } from '../support/backend';
+import type { TestBackend } from '../support/backend';
 import { failing } from '../support/failing';
-import { nodeFetch } from '../support/nodeFetch';
 import { captureNotices, renderApp, waitForPath } from '../support/render';
+import { startAppBackend, stopAppBackend } from './signedInClient';
 
 const PASSWORD = 'gizli-sifre-1';
 const ADMIN_TOKEN = 'ExponentPushToken[admin-phone]';
@@ -20,26 +20,16 @@ let notices: ReturnType<typeof captureNotices>;
 let log: jest.SpyInstance;
 let accounts = 0;
 
-// The Expo test environment's own fetch cannot reach a server; the relay messages go out through
-// the global one.
-const runtimeFetch = global.fetch;
-
+// The relay messages go out through the global fetch, which startAppBackend points at the server.
 beforeAll(async () => {
-  global.fetch = nodeFetch as unknown as typeof fetch;
-  backend = await startTestBackend();
+  backend = await startAppBackend();
   Object.assign(settings, {
-    backendUrl: backend.url,
-    backendPublicKey: backend.publicKey,
-    adminEmail: backend.adminEmail,
     signupRelayUrl: backend.env.signupRelayUrl,
     pushRelayUrl: backend.env.pushRelayUrl,
   });
 }, 120_000);
 
-afterAll(async () => {
-  global.fetch = runtimeFetch;
-  await backend?.stop();
-});
+afterAll(() => stopAppBackend(backend));
 
 beforeEach(() => {
   notices = captureNotices();

@@ -2,12 +2,10 @@
 // account or as the administrator, with the settings pointing at that server.
 import { act } from 'expo-router/testing-library';
 
-import {
-  createSupabaseBackend,
-  type SupabaseBackend,
-} from '../../services/backend/supabaseBackend';
+import type { SupabaseBackend } from '../../services/backend/supabaseBackend';
 import type { BackendClient } from '../../services/backend/types';
 import { settings } from '../../services/settings';
+import { appClientFor } from '../support/appClient';
 import { startTestBackend, type TestBackend } from '../support/backend';
 import { nodeFetch } from '../support/nodeFetch';
 
@@ -35,7 +33,7 @@ export async function signedInClient(
   email: string,
   password: string,
 ): Promise<SupabaseBackend> {
-  const client = createSupabaseBackend({ url: backend.url, publicKey: backend.publicKey });
+  const client = appClientFor(backend);
   const { error } = await client.signIn(email, password);
   if (error) throw new Error(`sign-in of ${email} failed: ${error.message}`);
   return client;
