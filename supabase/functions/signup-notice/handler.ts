@@ -13,6 +13,10 @@ const PUSH_PATH = '/--/api/v2/push/send';
 const RELAY_TIMEOUT_MS = 10_000;
 const MAX_EMAIL_LENGTH = 320;
 
+function withoutTrailingSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
 function json(status: number, body: Record<string, unknown>): Response {
   return new Response(JSON.stringify(body), {
     status,
@@ -34,7 +38,7 @@ async function readEmail(req: Request): Promise<string | null> {
 
 async function claimNotice(email: string, env: FunctionEnv): Promise<Claim | null> {
   const res = await fetch(
-    `${env.supabaseUrl.replace(/\/+$/, '')}/rest/v1/rpc/claim_signup_notice`,
+    `${withoutTrailingSlash(env.supabaseUrl)}/rest/v1/rpc/claim_signup_notice`,
     {
       method: 'POST',
       headers: {
@@ -70,7 +74,7 @@ export async function handle(req: Request, env: FunctionEnv): Promise<Response> 
     if (claim === null) return json(502, { error: 'lookup failed' });
     if (claim.status !== 'send') return json(200, { sent: false });
 
-    await fetch(`${env.pushRelayUrl.replace(/\/+$/, '')}${PUSH_PATH}`, {
+    await fetch(`${withoutTrailingSlash(env.pushRelayUrl)}${PUSH_PATH}`, {
       method: 'POST',
       headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
       body: JSON.stringify(adminPushMessage(claim.to, claim.company_name, claim.email)),
