@@ -16,6 +16,7 @@ import { benchClientOptions as options, type LoadJob, type LoadReport } from './
 const SELECTS = 2_000;
 const CONCURRENCY = 20;
 const LOAD_PROCESSES = 10;
+const SERVER_PROCESSES = 4;
 const WARMUP = 50;
 const ROWS = 10_000;
 const BIG_RUNS = 5;
@@ -49,7 +50,7 @@ async function run() {
     fetch(`${address.url}${path}`, { method, headers: { 'x-hub-token': address.token } }).then(
       (res) => res.json() as Promise<Backend>,
     );
-  const backend = await hub('POST', '/backends');
+  const backend = await hub('POST', `/backends?workers=${SERVER_PROCESSES}`);
   try {
     const service = createClient(backend.url, backend.serviceKey, options);
     const anon = createClient(backend.url, backend.publicKey, options);

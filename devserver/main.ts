@@ -8,7 +8,7 @@ import path from 'node:path';
 import { bootstrapDatabase } from './bootstrap';
 import { type Cluster, startCluster } from './postgres';
 import { loadSecrets } from './secrets';
-import { startDevServer } from './server';
+import { defaultWorkers, startServerGroup } from './group';
 
 const root = path.resolve(__dirname, '..');
 
@@ -20,10 +20,20 @@ function readPort(name: string, text: string | undefined, fallback: number): num
   return port;
 }
 
+function readCount(name: string, text: string): number {
+  const count = Number(text);
+  if (!Number.isInteger(count) || count < 1 || count > 64)
+    throw new Error(`${name} must be a whole number from 1 to 64`);
+  return count;
+}
+
 async function main() {
   const dataDir = path.resolve(process.env.SENETRA_DATA_DIR || path.join(root, '.senetra'));
   const port = readPort('SENETRA_PORT', process.env.SENETRA_PORT, 54321);
   const host = process.env.SENETRA_HOST || '127.0.0.1';
+  const workers = process.env.SENETRA_WORKERS
+    ? readCount('SENETRA_WORKERS', process.env.SENETRA_WORKERS)
+    : defaultWorkers();
   const adminEmail = (process.env.SENETRA_ADMIN_EMAIL || 'admin@senetra.local')
     .trim()
     .toLowerCase();
@@ -64,7 +74,8 @@ async function main() {
     throw error;
   }
 
-  const server = await startDevServer({
+  const server = await startServerGroup({
+    workers,
     databaseUrl,
     secrets,
     host,
@@ -78,7 +89,9 @@ async function main() {
   });
   const envFile = path.join(dataDir, 'env.json');
   writeFileSync(envFile, JSON.stringify(server.env, null, 2), { mode: 0o600 });
-  console.log(`Senetra backend listening on ${server.url}`);
+  console.log(
+    `Senetra backend listening on ${server.url}${workers > 1 ? ` (${workers} processes)` : ''}`,
+  );
   console.log(`Settings for the app written to ${envFile}`);
 
   let stopping = false;

@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 
 import { handleAuth } from './auth/routes';
 import type { Mail, ServerContext } from './context';
+import { forward, touchesSharedState } from './forward';
 import { handleFunction, listFunctions } from './functions';
 import { corsHeaders, preflightHeaders, readBody, sendJson, bearerToken } from './http';
 import { Jwt, projectKeys } from './jwt';
@@ -35,6 +36,11 @@ export type DevServerOptions = {
   adminEmail: string;
   functionsDir: string;
   apiPoolSize?: number;
+  /**
+   * In a group of processes sharing the port: the address of the one that keeps the outbox,
+   * the mailbox and the stand-ins' failure modes; requests for them are passed there.
+   */
+  forwardTo?: string;
 };
 
 export type DevEnv = {
@@ -86,14 +92,16 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   server.keepAliveTimeout = 60_000;
 
   async function route(req: IncomingMessage, res: ServerResponse) {
+    const url = new URL(`${ctx.publicUrl}${req.url ?? '/'}`);
+    const path = url.pathname;
+    if (options.forwardTo && touchesSharedState(req.method, path))
+      return forward(req, res, options.forwardTo);
     for (const [name, value] of Object.entries(corsHeaders(req))) res.setHeader(name, value);
     if (req.method === 'OPTIONS') {
       res.writeHead(204, preflightHeaders(req));
       res.end();
       return;
     }
-    const url = new URL(`${ctx.publicUrl}${req.url ?? '/'}`);
-    const path = url.pathname;
     if (path.startsWith('/rest/v1/'))
       return handleRest(ctx, req, res, url, path.slice('/rest/v1'.length));
     if (path.startsWith('/auth/v1/'))

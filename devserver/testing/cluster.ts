@@ -20,7 +20,8 @@ import { Client } from 'pg';
 import { bootstrapDatabase } from '../bootstrap';
 import { clearStalePostmaster, type Cluster, startCluster } from '../postgres';
 import { generateSecrets, type Secrets } from '../secrets';
-import { type DevEnv, type DevServer, startDevServer } from '../server';
+import { startServerGroup } from '../group';
+import type { DevEnv, DevServer } from '../server';
 
 const RUN_PREFIX = 'senetra-test-';
 const TEMPLATE = 'senetra_template';
@@ -44,7 +45,10 @@ export type BackendInfo = {
 };
 
 export type TestCluster = {
-  createBackend(): Promise<BackendInfo & { server: DevServer; databaseUrl: string }>;
+  /** One process serves a backend unless more `workers` are asked for (the benchmark does). */
+  createBackend(options?: {
+    workers?: number;
+  }): Promise<BackendInfo & { server: DevServer; databaseUrl: string }>;
   stopBackend(id: string): Promise<void>;
   stop(): Promise<void>;
 };
@@ -124,7 +128,7 @@ export async function startTestCluster(options: TestClusterOptions = {}): Promis
     admin.query(`drop database if exists "${database}" with (force)`);
 
   return {
-    async createBackend() {
+    async createBackend({ workers = 1 } = {}) {
       count += 1;
       const id = String(count);
       const database = `senetra_${count}`;
@@ -132,7 +136,8 @@ export async function startTestCluster(options: TestClusterOptions = {}): Promis
       // other session.
       await admin.query(`create database "${database}" template ${TEMPLATE} strategy file_copy`);
       const databaseUrl = cluster.url(database);
-      const server = await startDevServer({
+      const server = await startServerGroup({
+        workers,
         databaseUrl,
         secrets,
         host: '127.0.0.1',

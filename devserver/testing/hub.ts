@@ -21,9 +21,12 @@ async function main() {
     };
     if (req.headers['x-hub-token'] !== token) return reply(401, { message: 'bad token' });
     const stopMatch = /^\/backends\/(\d+)$/.exec(req.url ?? '');
+    const createMatch = /^\/backends(?:\?workers=([1-9]|1[0-6]))?$/.exec(req.url ?? '');
     const work =
-      req.method === 'POST' && req.url === '/backends'
-        ? cluster.createBackend().then(({ server: _server, ...info }) => reply(200, info))
+      req.method === 'POST' && createMatch
+        ? cluster
+            .createBackend({ workers: Number(createMatch[1] ?? 1) })
+            .then(({ server: _server, ...info }) => reply(200, info))
         : req.method === 'DELETE' && stopMatch
           ? cluster.stopBackend(stopMatch[1]).then(() => reply(200, {}))
           : Promise.resolve(reply(404, { message: 'unknown control request' }));
