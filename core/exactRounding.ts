@@ -5,7 +5,7 @@
 const view = new DataView(new ArrayBuffer(8));
 
 /** |value| * 10^decimals rounded to the nearest integer, ties away from zero; value must be finite. */
-export function scaledMagnitude(value: number, decimals: number): bigint {
+function scaledMagnitude(value: number, decimals: number): bigint {
   view.setFloat64(0, Math.abs(value));
   const high = view.getUint32(0);
   const low = view.getUint32(4);

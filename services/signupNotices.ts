@@ -14,7 +14,7 @@ export type SignupNoticeOptions = {
 const RELAY_TIMEOUT_MS = 10_000;
 
 /** The form-relay message; the key order is part of the message. */
-export function signupRelayMessage(companyName: string, email: string) {
+function signupRelayMessage(companyName: string, email: string) {
   return {
     Konu: '🚀 Yeni Uygulama Kayıt Talebi',
     Firma_Adi: companyName,

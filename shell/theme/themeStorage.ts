@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { ThemeName } from './palettes';
 
-export const THEME_KEY = 'appTheme';
+const THEME_KEY = 'appTheme';
 
 /** The stored theme when it is exactly "light" or "dark"; anything else, or a failed read, is none. */
 export async function readStoredTheme(): Promise<ThemeName | null> {
