@@ -1,0 +1,79 @@
+// A dev server in several processes sharing one port: every process sees the same outbox,
+// mailbox and failure modes, and stopping it stops them all.
+
+import { nodeFetch } from '../support/nodeFetch';
+
+type Backend = { id: string; url: string; serviceKey: string; adminEmail: string };
+
+async function askHub<T>(method: string, path: string): Promise<T> {
+  const { url, token } = JSON.parse(process.env.SENETRA_TEST_HUB ?? '{}') as {
+    url: string;
+    token: string;
+  };
+  const res = await nodeFetch(`${url}${path}`, { method, headers: { 'x-hub-token': token } });
+  if (!res.ok) throw new Error(`test database: ${await res.text()}`);
+  return (await res.json()) as T;
+}
+
+let backend: Backend;
+
+beforeAll(async () => {
+  backend = await askHub<Backend>('POST', '/backends?workers=2');
+}, 60_000);
+
+afterAll(async () => {
+  if (backend) await askHub('DELETE', `/backends/${backend.id}`);
+});
+
+// A fresh connection each time, so that the requests are spread over the processes.
+async function call(path: string, init: { method?: string; body?: unknown } = {}) {
+  const res = await nodeFetch(`${backend.url}${path}`, {
+    method: init.method ?? 'GET',
+    headers: {
+      apikey: backend.serviceKey,
+      Authorization: `Bearer ${backend.serviceKey}`,
+      'Content-Type': 'application/json',
+      Connection: 'close',
+    },
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  const text = await res.text();
+  return { status: res.status, body: text ? (JSON.parse(text) as unknown) : null };
+}
+
+const times = <T>(n: number, f: () => Promise<T>) => Promise.all(Array.from({ length: n }, f));
+
+test('what the stand-ins record and the mails sent are the same from every process', async () => {
+  const rates = await times(6, () => call('/__feeds/rates/latest?from=USD&to=TRY'));
+  expect(rates.map((r) => r.status)).toEqual(Array(6).fill(200));
+  await call('/auth/v1/recover', { method: 'POST', body: { email: backend.adminEmail } });
+
+  for (const outbox of await times(4, () => call('/__dev/outbox'))) {
+    expect(outbox.body).toHaveLength(6);
+  }
+  for (const mailbox of await times(4, () => call('/__dev/mailbox'))) {
+    expect(mailbox.body).toMatchObject([{ to: backend.adminEmail }]);
+  }
+});
+
+test('a failure mode holds on every process, and the APIs answer on each', async () => {
+  await call('/__dev/failures', { method: 'POST', body: { target: 'goldFeed', mode: 'status' } });
+  const failing = await times(6, () => call('/__feeds/gold/today.json'));
+  expect(failing.every((r) => r.status >= 500)).toBe(true);
+  await call('/__dev/failures', { method: 'POST', body: { target: 'goldFeed', mode: null } });
+  expect((await times(6, () => call('/__feeds/gold/today.json'))).map((r) => r.status)).toEqual(
+    Array(6).fill(200),
+  );
+
+  const admins = await times(6, () =>
+    call(`/rest/v1/profiles?select=email&email=eq.${encodeURIComponent(backend.adminEmail)}`),
+  );
+  expect(admins.map((r) => r.body)).toEqual(Array(6).fill([{ email: backend.adminEmail }]));
+});
+
+test('stopping it stops every process', async () => {
+  const { id, url } = backend;
+  await askHub('DELETE', `/backends/${id}`);
+  backend = undefined as unknown as Backend;
+  await expect(nodeFetch(`${url}/__dev/outbox`)).rejects.toThrow();
+});
