@@ -1,8 +1,9 @@
 // `npm run bench:backend`: a bounded load on a throwaway dev server over loopback. 2,000 one-row
 // selects through supabase-js at concurrency 20 (requests/s, p50, p99), then a select of 10,000
 // transactions rows through supabase-js beside the same query sent directly with pg. The server
-// runs in a process of its own, and the callers are spread over a few load processes, so that
-// what is measured is the server rather than the load generator.
+// runs as `npm run backend` does, in a few processes sharing its port, apart from the bench, and
+// the callers are spread over a few load processes, so that what is measured is the server
+// rather than the load generator.
 
 import { createClient } from '@supabase/supabase-js';
 import { type ChildProcess, fork } from 'node:child_process';
@@ -19,7 +20,7 @@ const LOAD_PROCESSES = 10;
 const SERVER_PROCESSES = 4;
 const WARMUP = 50;
 const ROWS = 10_000;
-const BIG_RUNS = 5;
+const BIG_RUNS = 9;
 const DEADLINE_MS = 180_000;
 
 type Backend = {
@@ -127,25 +128,33 @@ async function run() {
       `  ${Math.round(rate)} requests/s, p50 ${ms(percentile(latencies, 50))}, p99 ${ms(percentile(latencies, 99))}${failures ? `, ${failures} failed` : ''}`,
     );
 
-    const viaApi: number[] = [];
-    for (let i = 0; i < BIG_RUNS + 1; i++) {
-      const t0 = performance.now();
-      const rows = await must(client.from('transactions').select('*').eq('user_id', userId));
-      if (rows.length !== ROWS) throw new Error(`expected ${ROWS} rows, got ${rows.length}`);
-      if (i > 0) viaApi.push(performance.now() - t0);
-    }
+    // The two sides take turns, so that both meet the same load on the machine, and each
+    // reads the same rows in full: pg's into values, supabase-js's from the JSON text.
     const direct = new Client({ connectionString: backend.databaseUrl });
     await direct.connect();
+    const viaApi: number[] = [];
     const viaPg: number[] = [];
+    const ids = (rows: { id: unknown }[]) =>
+      rows
+        .map((row) => String(row.id))
+        .sort()
+        .join();
     try {
       for (let i = 0; i < BIG_RUNS + 1; i++) {
         const t0 = performance.now();
-        const { rows } = await direct.query(
+        const apiRows = await must(client.from('transactions').select('*').eq('user_id', userId));
+        const t1 = performance.now();
+        const { rows: pgRows } = await direct.query<{ id: string }>(
           'select * from public.transactions where user_id = $1',
           [userId],
         );
-        if (rows.length !== ROWS) throw new Error(`expected ${ROWS} rows, got ${rows.length}`);
-        if (i > 0) viaPg.push(performance.now() - t0);
+        const t2 = performance.now();
+        if (apiRows.length !== ROWS || ids(apiRows) !== ids(pgRows))
+          throw new Error(`expected the same ${ROWS} rows on both sides`);
+        if (i > 0) {
+          viaApi.push(t1 - t0);
+          viaPg.push(t2 - t1);
+        }
       }
     } finally {
       await direct.end();
