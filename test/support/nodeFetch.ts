@@ -85,11 +85,11 @@ function send(url: string, init: FetchInit, mayRetry: boolean): Promise<NodeResp
       { method: init.method ?? 'GET', headers: plainHeaders(init.headers) },
       (res) => {
         answered = true;
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
         res.on('error', reject);
         res.on('end', () => {
-          const text = Buffer.concat(chunks).toString('utf8');
           const status = res.statusCode ?? 0;
           resolve({
             ok: status >= 200 && status < 300,
