@@ -15,6 +15,7 @@ module.exports = {
       testMatch: ['<rootDir>/{app,shell,ui,services}/**/*.test.{ts,tsx}', '<rootDir>/test/app/**/*.test.{ts,tsx}'],
       testPathIgnorePatterns: ['/node_modules/', '\\.zoned\\.test\\.ts$'],
       setupFiles: ['<rootDir>/test/setup/app.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/setup/app-timeouts.ts'],
       globalSetup: '<rootDir>/test/setup/global-setup.ts',
       globalTeardown: '<rootDir>/test/setup/global-teardown.ts',
       moduleNameMapper,

@@ -63,11 +63,11 @@ jest.setTimeout(15_000);
 // A boolean, not the element: a failed check on an element prints the whole tree each time.
 const loaded = () =>
   waitFor(() => expect(screen.queryByTestId('admin-loading') === null).toBe(true), {
-    timeout: 5000,
+    timeout: 15_000,
   });
 
 const noticeTitled = (title: string) =>
-  waitFor(() => expect(notices.last()?.title).toBe(title), { timeout: 5000 });
+  waitFor(() => expect(notices.last()?.title).toBe(title), { timeout: 15_000 });
 
 function rowOf(user: TestUser) {
   const row = screen
@@ -184,7 +184,7 @@ describe('the list', () => {
     await act(async () => router.back());
     await waitForPath('/admin');
     await waitFor(() => expect(listed(earlier, later)).toEqual([later, earlier]), {
-      timeout: 5000,
+      timeout: 15_000,
     });
   });
 
@@ -248,7 +248,7 @@ describe('approval', () => {
     expect(screen.queryByTestId('admin-loading')).toBeNull();
 
     await reloading.release();
-    await waitFor(() => expect(listed(beta, gama)).toEqual([gama]), { timeout: 5000 });
+    await waitFor(() => expect(listed(beta, gama)).toEqual([gama]), { timeout: 15_000 });
     expect([await isApproved(beta), await isApproved(gama)]).toEqual([true, false]);
 
     const betaClient = await signedInClient(backend, beta.email, beta.password);

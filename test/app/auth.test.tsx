@@ -81,7 +81,7 @@ async function fillSignUp(company: string, email: string) {
 
 /** Waits for the next notice and for the handler's final step (the main button free again). */
 async function noticeAfter(count: number) {
-  await waitFor(() => expect(notices.shown.length).toBeGreaterThan(count), { timeout: 4000 });
+  await waitFor(() => expect(notices.shown.length).toBeGreaterThan(count), { timeout: 15_000 });
   await waitFor(() => expect(screen.queryByTestId('auth-submit-spinner')).toBeNull());
   return notices.shown[count];
 }

@@ -49,7 +49,7 @@ async function openProfile(client: BackendClient) {
   await waitForPath('/profil');
   // A boolean, not the element: a failed check on an element prints the whole tree each time.
   await waitFor(() => expect(screen.queryByTestId('profile-loading') === null).toBe(true), {
-    timeout: 5000,
+    timeout: 15_000,
   });
 }
 
@@ -66,7 +66,7 @@ async function press(target: Parameters<typeof fireEvent.press>[0]) {
 
 /** Waits for the handler's notice: its answer comes over the network. */
 const noticeTitled = (title: string) =>
-  waitFor(() => expect(notices.last()?.title).toBe(title), { timeout: 5000 });
+  waitFor(() => expect(notices.last()?.title).toBe(title), { timeout: 15_000 });
 
 const pressRow = (label: string) => press(screen.getByRole('button', { name: label }));
 

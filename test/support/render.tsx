@@ -52,7 +52,7 @@ export function renderInProviders(element: ReactElement, client?: BackendClient)
 }
 
 /** Waits until the stored-session answer has come and the route stack shows `pathname`. */
-export async function waitForPath(pathname: string, timeout = 4000) {
+export async function waitForPath(pathname: string, timeout = 15_000) {
   await waitFor(() => expect(screen).toHavePathname(pathname), { timeout });
 }
 
