@@ -181,7 +181,11 @@ export function createSupabaseBackend(options: SupabaseBackendOptions): Supabase
     signOut: () =>
       settle(async () => {
         const { error } = await supabase.auth.signOut();
-        return error ? fail(error) : ok(null);
+        if (!error) return ok(null);
+        // The server could not end the session: this device forgets it all the same, so a sign-out
+        // never leaves the user signed in here.
+        await supabase.auth.signOut({ scope: 'local' });
+        return fail(error);
       }),
 
     sendPasswordReset: (email) =>

@@ -1,6 +1,8 @@
+import { createSupabaseBackend } from '../../services/backend/supabaseBackend';
 import type { BackendSession } from '../../services/backend/types';
 import { adminAppClient, appClientFor, signedInAppClient } from '../support/appClient';
 import { startTestBackend, type TestBackend } from '../support/backend';
+import { nodeFetch } from '../support/nodeFetch';
 
 let backend: TestBackend;
 
@@ -34,6 +36,30 @@ describe('BackendClient: sessions', () => {
     expect(await client.signOut()).toEqual({ data: null, error: null });
     expect(seen.at(-1)).toBeNull();
     expect(await client.getUser()).toEqual({ data: null, error: null });
+    unsubscribe();
+  });
+
+  it('a sign-out that cannot reach the server reports it and still ends the session here', async () => {
+    const user = await backend.createUser();
+    let offline = false;
+    const client = createSupabaseBackend({
+      url: backend.url,
+      publicKey: backend.publicKey,
+      fetch: ((...args: Parameters<typeof nodeFetch>) =>
+        offline
+          ? Promise.reject(new TypeError('Network request failed'))
+          : nodeFetch(...args)) as unknown as typeof fetch,
+    });
+    expect((await client.signIn(user.email, user.password)).error).toBeNull();
+    const seen: (BackendSession | null)[] = [];
+    const unsubscribe = client.onSessionChange((s) => seen.push(s));
+
+    offline = true;
+    const out = await client.signOut();
+    expect(out.data).toBeNull();
+    expect(out.error?.message).toEqual(expect.any(String));
+    expect(await client.getSession()).toEqual({ data: null, error: null });
+    expect(seen.at(-1)).toBeNull();
     unsubscribe();
   });
 
