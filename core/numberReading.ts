@@ -50,14 +50,22 @@ export function readStrictNumber(text: string): number {
   return scanDecimal(trimmed, 0) === trimmed.length ? finiteOrNaN(Number(trimmed)) : NaN;
 }
 
+// A whole number written with thousands points, as Turkish text groups it: "1.234", "12.345.678".
+const groupedWholeNumber = /^\s*[+-]?\d{1,3}(\.\d{3})+$/;
+
 /**
- * Reads "12,5" as 12.5 and "12abc" as 12. When the text holds a comma, the points before the first
- * comma are thousands separators: "1.234,56" is 1234.56, while "1.234" stays 1.234.
+ * Reads "12,5" as 12.5 and "12abc" as 12. The points before the first comma are dropped only when
+ * they group a whole number ("1.234,56" is 1234.56); otherwise the comma becomes a point and the
+ * longest leading number counts, so "1.5," is 1.5, "0.5,3" is 0.5 and "1.250" stays 1.25.
  */
 export function readLenientNumber(text: string): number {
   const comma = text.indexOf(',');
-  const normalised =
-    comma < 0 ? text : `${text.slice(0, comma).split('.').join('')}.${text.slice(comma + 1)}`;
+  let normalised = text;
+  if (comma >= 0) {
+    const before = text.slice(0, comma);
+    const whole = groupedWholeNumber.test(before) ? before.split('.').join('') : before;
+    normalised = `${whole}.${text.slice(comma + 1)}`;
+  }
   const rest = normalised.trimStart();
   const end = scanDecimal(rest, 0);
   return end === 0 ? NaN : finiteOrNaN(Number(rest.slice(0, end)));

@@ -25,14 +25,17 @@ export function formatTurkishNumber(n: number): string {
   return `${negative ? '-' : ''}${groupThousands(whole)}${kept === '' ? '' : `,${kept}`}`;
 }
 
-/** Exactly `decimals` fraction digits, "." as the point, no grouping: (2.5, 0) -> "3". */
+/**
+ * Exactly `decimals` fraction digits, "." as the point, no grouping: (2.5, 0) -> "3". Every value
+ * below zero keeps its minus, also when it rounds to zero: a margin of -0.04 is "-0.0"; -0 is "0.0".
+ */
 export function toFixedDecimal(n: number, decimals: number): string {
   if (!Number.isInteger(decimals) || decimals < 0 || decimals > 100) {
     throw new RangeError(`decimals must be a whole number from 0 to 100, got ${decimals}`);
   }
   if (!Number.isFinite(n)) return String(n);
-  const { negative, whole, fraction } = roundedParts(n, decimals);
-  return `${negative ? '-' : ''}${whole}${decimals === 0 ? '' : `.${fraction}`}`;
+  const { whole, fraction } = roundedParts(n, decimals);
+  return `${n < 0 ? '-' : ''}${whole}${decimals === 0 ? '' : `.${fraction}`}`;
 }
 
 /** The shortest text that reads back as the same number, written without an exponent: 999.5, -120. */

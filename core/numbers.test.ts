@@ -84,7 +84,9 @@ describe('toFixedDecimal', () => {
     [1234567.8, 1, '1234567.8'],
     [-33.33333, 1, '-33.3'],
     [-0, 1, '0.0'],
-    [-0.04, 1, '0.0'],
+    [-0.04, 1, '-0.0'],
+    [-0.0004, 2, '-0.00'],
+    [-0.4, 0, '-0'],
     [-0.05, 1, '-0.1'],
     [1e21, 0, '1000000000000000000000'],
     [NaN, 2, 'NaN'],
@@ -92,13 +94,10 @@ describe('toFixedDecimal', () => {
     expect(toFixedDecimal(n, decimals)).toBe(text);
   });
 
-  test('agrees with the exact rounding of Node’s toFixed for every sampled double', () => {
+  test('agrees with Node’s toFixed, minus of small negatives included, for every sampled double', () => {
     const wrong = sampleDoubles().flatMap((n) =>
       [0, 1, 2, 3]
-        .filter(
-          (decimals) =>
-            toFixedDecimal(n, decimals) !== n.toFixed(decimals).replace(/^-(0\.?0*)$/, '$1'),
-        )
+        .filter((decimals) => toFixedDecimal(n, decimals) !== n.toFixed(decimals))
         .map((decimals) => [n, decimals]),
     );
     expect(wrong).toEqual([]);
@@ -143,9 +142,6 @@ describe('number reading', () => {
     ['', 0, NaN],
     ['  ', 0, NaN],
     ['12,5', NaN, 12.5],
-    ['1.234,56', NaN, 1234.56],
-    ['1.234.567,5', NaN, 1234567.5],
-    ['1.234,5', NaN, 1234.5],
     ['1.234', 1.234, 1.234],
     ['1.234.5', NaN, 1.234],
     ['12abc', NaN, 12],
@@ -162,6 +158,36 @@ describe('number reading', () => {
     ['₺12', NaN, NaN],
   ])('%p reads strictly as %p and leniently as %p', (text, strict, lenient) => {
     expect([readStrictNumber(text), readLenientNumber(text)]).toEqual([strict, lenient]);
+  });
+});
+
+// Points before the first comma are thousands points only when they group a whole number; any
+// other text reads with its first comma as the decimal point and the longest leading number.
+describe('lenient reading of thousands points', () => {
+  test.each([
+    ['12,5', 12.5],
+    ['12abc', 12],
+    ['', NaN],
+    ['1.234,5', 1234.5],
+    ['1.234,56', 1234.56],
+    ['12.345.678,9', 12345678.9],
+    ['1.234.567,5', 1234567.5],
+    ['999.000,', 999000],
+    [' -1.234,5', -1234.5],
+    ['+1.000,25', 1000.25],
+    ['1.234,5,6', 1234.5],
+    ['1.5,', 1.5],
+    ['0.5,3', 0.5],
+    ['1.250', 1.25],
+    ['1.23,4', 1.23],
+    ['1.2345,6', 1.2345],
+    ['1234.567,8', 1234.567],
+    ['.234,5', 0.234],
+    ['1..234,5', 1],
+    ['1.234abc,5', 1.234],
+    ['1.234 ,5', 1.234],
+  ])('%p reads as %p', (text, value) => {
+    expect(readLenientNumber(text)).toBe(value);
   });
 });
 
