@@ -93,12 +93,13 @@ alter function auth.email() owner to supabase_auth_admin;
 grant execute on function auth.jwt(), auth.uid(), auth.role(), auth.email()
   to anon, authenticated, service_role;
 
--- As on a hosted project: everything created in public is reachable by the API roles, so the
--- row-level-security policies are what keeps rows apart.
+-- As on a hosted project since 2026: the API roles may use schema public, but nothing created in
+-- it is granted to them by default; every right comes from the migrations. Databases made before
+-- lose the default grants they had, so a missing grant fails here first.
 grant usage on schema public to anon, authenticated, service_role;
-alter default privileges in schema public grant all on tables to anon, authenticated, service_role;
-alter default privileges in schema public grant all on sequences to anon, authenticated, service_role;
-alter default privileges in schema public grant all on functions to anon, authenticated, service_role;
+alter default privileges in schema public revoke all on tables from anon, authenticated, service_role;
+alter default privileges in schema public revoke all on sequences from anon, authenticated, service_role;
+alter default privileges in schema public revoke all on functions from anon, authenticated, service_role;
 
 -- The dev server's own auth bookkeeping (a hosted project's auth service keeps its own): one row
 -- per signed-in session, and the refresh tokens of each session, stored as SHA-256 digests.

@@ -23,7 +23,8 @@ type Attempt = {
 let backend: TestBackend;
 const attempts: Attempt[] = [];
 let markers = 0;
-const marker = () => `mark-${(markers += 1)}`;
+// Ends in a dot, so that a mark followed by padding is found by its prefix alone.
+const marker = () => `mark-${(markers += 1)}.`;
 
 const ADMIN_TOKEN = 'ExponentPushToken[admin-secret]';
 const A_TOKEN = 'ExponentPushToken[a-device]';
@@ -73,7 +74,10 @@ function insertRow(
   add(expect, actor, `inserts ${what}`, async () => {
     const mark = marker();
     await actor.client.from(table).insert(row(mark));
-    const { data, error } = await backend.service.from(table).select('*').eq(markColumn, mark);
+    const { data, error } = await backend.service
+      .from(table)
+      .select('id')
+      .like(markColumn, `${mark}%`);
     if (error) throw new Error(error.message);
     return data.length > 0;
   });
@@ -126,11 +130,21 @@ type Tenant = {
   expense: Row;
 };
 
-async function tenant(label: string, approved: boolean, pushToken?: string): Promise<Tenant> {
+async function tenant(
+  label: string,
+  approved: boolean,
+  options: { pushToken?: string; withProfile?: boolean } = {},
+): Promise<Tenant> {
   const user = await backend.createUser({ approved, companyName: `${label} Ltd` });
   const client = await backend.clientFor(user.email, user.password);
-  if (pushToken) {
-    await backend.service.from('profiles').update({ push_token: pushToken }).eq('id', user.id);
+  if (options.pushToken) {
+    await backend.service
+      .from('profiles')
+      .update({ push_token: options.pushToken })
+      .eq('id', user.id);
+  }
+  if (options.withProfile === false) {
+    await backend.service.from('profiles').delete().eq('id', user.id);
   }
   const customer = await serviceInsert('customers', {
     user_id: user.id,
@@ -237,16 +251,13 @@ function crossTenant(who: Actor, victim: Tenant) {
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  const A = await tenant('A', true, A_TOKEN);
+  const A = await tenant('A', true, { pushToken: A_TOKEN });
   const B = await tenant('B', true);
   const U = await tenant('U', false);
   const waiting = await backend.createUser({ approved: false, companyName: 'Waiting Ltd' });
-  const unlisted = await backend.createUser({ withProfile: false });
-  const N: Actor = {
-    label: 'N (no profile)',
-    id: unlisted.id,
-    client: await backend.clientFor(unlisted.email, unlisted.password),
-  };
+  // Approved, then its profile row removed (as when a sign-up is rejected by deleting it).
+  const NP = await tenant('N (no profile)', true, { withProfile: false });
+  const N = NP.actor;
   const adminClient = await backend.clientFor(backend.adminEmail, backend.adminPassword);
   const { data: adminUser } = await adminClient.auth.getUser();
   const admin: Actor = { label: 'admin', id: adminUser.user?.id ?? null, client: adminClient };
@@ -411,12 +422,181 @@ beforeAll(async () => {
   adjustBalance('denied', U.actor, U.customer.id, 'own customer');
   readRow('allowed', U.actor, 'profiles', U.actor.id, 'own profile');
 
-  // An account without a profile row is not held back.
-  insertRow('allowed', N, 'customers', 'an own customer', newCustomer(N.id), 'name');
-  add('allowed', N, 'reads own customers', async () => {
-    const { data } = await N.client.from('customers').select('*').eq('user_id', N.id);
-    return (data ?? []).length > 0;
+  // An account without a profile row is held back like one waiting for approval.
+  readRow('denied', N, 'customers', NP.customer.id, 'own customer');
+  readRow('denied', N, 'transactions', NP.transaction.id, 'own transaction');
+  insertRow('denied', N, 'customers', 'an own customer', newCustomer(N.id), 'name');
+  updateRow('denied', N, 'customers', NP.customer.id, 'own customer', (m) => ({ name: m }));
+  deleteRow('denied', N, 'transactions', NP.expense.id, 'own expense');
+  adjustBalance('denied', N, NP.customer.id, 'own customer');
+
+  // Keys are the database's: no caller writes `id`, so nobody takes the next keys of the
+  // shared sequences, renumbers a row onto a deleted one, or probes which keys exist.
+  const farId = (n: number) => 900_000_000 + n;
+  const idTaken = async (table: Table, id: number, mark: string) => {
+    const row = await serviceRow(table, id);
+    return row !== null && Object.values(row).includes(mark);
+  };
+  add('denied', a, 'inserts a customer with an id of its choosing', async () => {
+    const mark = marker();
+    await a.client.from('customers').insert({ ...newCustomer(a.id)(mark), id: farId(1) });
+    return idTaken('customers', farId(1), mark);
   });
+  add('denied', a, 'inserts a transaction with an id of its choosing', async () => {
+    const mark = marker();
+    const row = { ...newTransaction(a.id, A.customer.id)(mark), id: farId(2) };
+    await a.client.from('transactions').insert(row);
+    return idTaken('transactions', farId(2), mark);
+  });
+  add('denied', a, 'upserts onto an id of its choosing', async () => {
+    const mark = marker();
+    await a.client.from('customers').upsert({ ...newCustomer(a.id)(mark), id: farId(3) });
+    return idTaken('customers', farId(3), mark);
+  });
+  // Rows of their own, so that a renumbering that happens spoils no other attempt.
+  const spare = await serviceInsert('customers', newCustomer(a.id)('spare'));
+  const spareEntry = await serviceInsert('transactions', newTransaction(a.id, null)('spare'));
+  add('denied', a, 'renumbers an own customer', async () => {
+    await a.client
+      .from('customers')
+      .update({ id: farId(4) })
+      .eq('id', spare.id);
+    return (await serviceRow('customers', farId(4))) !== null;
+  });
+  add('denied', a, 'renumbers an own transaction', async () => {
+    await a.client
+      .from('transactions')
+      .update({ id: farId(5) })
+      .eq('id', spareEntry.id);
+    return (await serviceRow('transactions', farId(5))) !== null;
+  });
+
+  // Values that break the ledger never get in: NaN and the infinities (as JSON they travel as
+  // text), and texts past their bounds; each limit itself is allowed.
+  for (const value of ['NaN', 'Infinity', '-Infinity']) {
+    insertRow(
+      'denied',
+      a,
+      'transactions',
+      `an amount of ${value}`,
+      (m) => ({ ...newTransaction(a.id, A.customer.id)(m), amount: value }),
+      'description',
+    );
+    insertRow(
+      'denied',
+      a,
+      'transactions',
+      `a cost of ${value}`,
+      (m) => ({ ...newTransaction(a.id, A.customer.id)(m), cost_amount: value }),
+      'description',
+    );
+    insertRow(
+      'denied',
+      a,
+      'customers',
+      `a customer with a balance of ${value}`,
+      (m) => ({ ...newCustomer(a.id)(m), balance_tl: value }),
+      'name',
+    );
+    updateRow('denied', a, 'customers', A.customer.id, `own balance to ${value}`, () => ({
+      balance_tl: value,
+    }));
+    updateRow('denied', a, 'transactions', A.transaction.id, `own amount to ${value}`, () => ({
+      amount: value,
+    }));
+    add('denied', a, `adjusts an own balance by ${value}`, async () => {
+      await a.client.rpc('adjust_customer_balance', {
+        p_customer_id: A.customer.id,
+        p_delta: value,
+      });
+      const after = await serviceRow('customers', A.customer.id);
+      return !Number.isFinite(Number(after?.balance_tl));
+    });
+  }
+  updateRow('allowed', a, 'customers', A.customer.id, 'own balance to a number', () => ({
+    balance_tl: -1234.56,
+  }));
+  const text = (n: number, mark: string) => mark + 'x'.repeat(n - mark.length);
+  insertRow(
+    'denied',
+    a,
+    'customers',
+    'a 201-character name',
+    (m) => newCustomer(a.id)(text(201, m)),
+    'name',
+  );
+  insertRow(
+    'allowed',
+    a,
+    'customers',
+    'a 200-character name',
+    (m) => newCustomer(a.id)(text(200, m)),
+    'name',
+  );
+  add('denied', a, 'inserts a customer type of 201 characters', async () => {
+    const mark = marker();
+    await a.client.from('customers').insert({ ...newCustomer(a.id)(mark), type: 'x'.repeat(201) });
+    return (
+      (await backend.service.from('customers').select('id').eq('name', mark)).data?.length !== 0
+    );
+  });
+  updateRow('denied', a, 'customers', A.customer.id, 'own customer type to 201 characters', () => ({
+    type: 'x'.repeat(201),
+  }));
+  updateRow(
+    'allowed',
+    a,
+    'customers',
+    A.customer.id,
+    'own customer type to 200 characters',
+    () => ({
+      type: 'y'.repeat(200),
+    }),
+  );
+  insertRow(
+    'denied',
+    a,
+    'transactions',
+    'a 1001-character description',
+    (m) => newTransaction(a.id, null)(text(1001, m)),
+    'description',
+  );
+  insertRow(
+    'allowed',
+    a,
+    'transactions',
+    'a 1000-character description',
+    (m) => newTransaction(a.id, null)(text(1000, m)),
+    'description',
+  );
+  updateRow(
+    'denied',
+    a,
+    'transactions',
+    A.expense.id,
+    'own description to 1001 characters',
+    (m) => ({
+      description: text(1001, m),
+    }),
+  );
+  add(
+    'allowed',
+    anon,
+    'signs up with a huge company name, kept as its first 200 characters',
+    async () => {
+      const email = `${marker()}@example.com`;
+      const { error } = await backend.anonClient().auth.signUp({
+        email,
+        password: 'Str0ng-pass-word',
+        options: { data: { company_name: 'Ş'.repeat(200) + 'x'.repeat(500_000) } },
+      });
+      const { data } = await backend.service
+        .from('profiles')
+        .select('company_name')
+        .eq('email', email);
+      return error === null && data?.[0]?.company_name === 'Ş'.repeat(200);
+    },
+  );
 
   // The administrator reads every profile and approves, but owns no one else's ledger.
   readRow('allowed', admin, 'profiles', a.id, "A's profile");

@@ -1,0 +1,184 @@
+// The migrations on a database prepared like a hosted project: the platform's auth schema, no
+// default grants in public, and an owner that is not a superuser. They must apply as that owner,
+// and the service role's reads of the sign-up notice function must work there; without the
+// migration that grants them, the same reads fail as they would on such a project.
+
+import { copyFileSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Client } from 'pg';
+
+import { applyMigrations } from '../../devserver/migrations';
+import { roleUrl } from '../../devserver/pools';
+import { startTestBackend, type TestBackend } from '../support/backend';
+
+const root = path.resolve(__dirname, '..', '..');
+const MIGRATIONS = path.join(root, 'supabase', 'migrations');
+const PLATFORM_SQL = path.join(root, 'devserver', 'db', 'platform.sql');
+const GRANTS_MIGRATION = /_service_role_grants\.sql$/;
+
+const owner = `hosted_owner_${process.pid}`;
+const ownerPassword = `pw-${process.pid}-${Date.now()}`;
+let backend: TestBackend;
+let superuser: Client;
+const opened: Client[] = [];
+const databases: string[] = [];
+let partialDir: string;
+
+function urlOf(database: string, role?: string): string {
+  const url = new URL(backend.databaseUrl);
+  url.pathname = `/${database}`;
+  return role ? roleUrl(url.toString(), role, ownerPassword) : url.toString();
+}
+
+async function connect(url: string): Promise<Client> {
+  const client = new Client({ connectionString: url });
+  await client.connect();
+  opened.push(client);
+  return client;
+}
+
+/** A database as a hosted project hands it over, with the migrations of `dir` applied by its owner. */
+async function hostedProject(name: string, dir: string): Promise<Client> {
+  const database = `${name}_${process.pid}`;
+  await superuser.query(`create database ${database} owner ${owner}`);
+  databases.push(database);
+  const platform = await connect(urlOf(database));
+  await platform.query(readFileSync(PLATFORM_SQL, 'utf8'));
+  await platform.query(`
+    grant usage on schema auth, extensions to ${owner};
+    grant select, references, trigger on auth.users to ${owner};
+  `);
+  const asOwner = await connect(urlOf(database, owner));
+  await applyMigrations(asOwner, dir);
+  return platform;
+}
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  superuser = await connect(backend.databaseUrl);
+  await superuser.query(
+    `create role ${owner} login nosuperuser nocreaterole nobypassrls password '${ownerPassword}'`,
+  );
+  partialDir = mkdtempSync(path.join(os.tmpdir(), 'senetra-hosted-'));
+  for (const name of readdirSync(MIGRATIONS)) {
+    if (!GRANTS_MIGRATION.test(name))
+      copyFileSync(path.join(MIGRATIONS, name), path.join(partialDir, name));
+  }
+}, 60_000);
+
+afterAll(async () => {
+  for (const client of opened.slice(1)) await client.end().catch(() => {});
+  for (const database of databases)
+    await superuser?.query(`drop database if exists ${database} with (force)`);
+  await superuser?.query(`drop role if exists ${owner}`);
+  await superuser?.end();
+  await backend?.stop();
+  rmSync(partialDir, { recursive: true, force: true });
+});
+
+/** Runs `sql` as `role` with the claims the API would set, in a transaction that is undone. */
+async function as<T>(
+  db: Client,
+  role: string,
+  claims: Record<string, unknown>,
+  sql: string,
+  values: unknown[] = [],
+): Promise<T[]> {
+  await db.query('begin');
+  try {
+    await db.query(
+      `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)`,
+      [role, JSON.stringify(claims)],
+    );
+    return (await db.query(sql, values)).rows as T[];
+  } finally {
+    await db.query('rollback');
+  }
+}
+
+const SERVICE = { role: 'service_role' };
+
+/** An account made the way the auth service makes one; the sign-up trigger adds its profile. */
+async function account(db: Client, email: string, companyName: string): Promise<string> {
+  const { rows } = await db.query<{ id: string }>(
+    `insert into auth.users (email, email_confirmed_at, raw_user_meta_data, created_at)
+     values ($1, now(), $2, now()) returning id`,
+    [email, JSON.stringify({ company_name: companyName })],
+  );
+  return rows[0].id;
+}
+
+test('apply as a non-superuser owner; the notice function and the signed-in role work there', async () => {
+  const db = await hostedProject('hosted', MIGRATIONS);
+  await db.query(
+    `insert into private.app_settings (key, value) values ('admin_email', 'yonetici@example.com')`,
+  );
+  const adminId = await account(db, 'yonetici@example.com', 'Yönetim');
+  await db.query(
+    `update public.profiles set is_approved = true, push_token = 'ExponentPushToken[admin]' where id = $1`,
+    [adminId],
+  );
+  await account(db, 'yeni@example.com', 'Yeni Ltd');
+
+  // What the function asks for, as the service role.
+  expect(
+    await as(db, 'service_role', SERVICE, 'select public.claim_signup_notice($1) as claim', [
+      'yeni@example.com',
+    ]),
+  ).toEqual([
+    {
+      claim: {
+        status: 'send',
+        to: 'ExponentPushToken[admin]',
+        company_name: 'Yeni Ltd',
+        email: 'yeni@example.com',
+      },
+    },
+  ]);
+  // And the service role's plain reads and writes of every table.
+  for (const table of ['profiles', 'customers', 'transactions']) {
+    await expect(
+      as(db, 'service_role', SERVICE, `select count(*) from public.${table}`),
+    ).resolves.toHaveLength(1);
+  }
+  await expect(
+    as(
+      db,
+      'service_role',
+      SERVICE,
+      `insert into public.customers (user_id, name) values ($1, 'Servis') returning id`,
+      [adminId],
+    ),
+  ).resolves.toHaveLength(1);
+
+  // The approved administrator keeps a ledger through the signed-in role; keys stay the database's.
+  const user = { role: 'authenticated', sub: adminId };
+  await expect(
+    as(
+      db,
+      'authenticated',
+      user,
+      `insert into public.customers (user_id, name, balance_tl) values ($1, 'Cari', 0) returning id`,
+      [adminId],
+    ),
+  ).resolves.toHaveLength(1);
+  await expect(
+    as(
+      db,
+      'authenticated',
+      user,
+      `insert into public.customers (id, user_id, name) values (77, $1, 'Cari')`,
+      [adminId],
+    ),
+  ).rejects.toMatchObject({ code: '42501' });
+});
+
+test('without the grants migration the service role is refused there, as on a hosted project', async () => {
+  const db = await hostedProject('hosted_nogrants', partialDir);
+  await expect(
+    as(db, 'service_role', SERVICE, 'select count(*) from public.profiles'),
+  ).rejects.toMatchObject({
+    code: '42501',
+  });
+});
