@@ -1,6 +1,205 @@
+// "/cari-detay?id=…": one customer with its balance and its history, newest first. Every focus
+// reloads both; after an entry is edited or deleted the balance is recomputed from all its rows.
+import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import {
+  getSafeDate,
+  plainNumberText,
+  readAmount,
+  readEditedEntryAmounts,
+  recalculateCustomerBalance,
+  sortNewestFirst,
+  toStoredDateText,
+  type Customer,
+  type Transaction,
+} from '@/core';
+import { useBackend } from '@/services/backend/BackendProvider';
+import { routes } from '@/shell/routes';
+import { useTheme } from '@/shell/theme/ThemeProvider';
+import { CenteredSpinner } from '@/ui/CenteredSpinner';
+import { CustomerSummary } from '@/ui/customers/CustomerSummary';
+import { EntryEditSheet } from '@/ui/customers/EntryEditSheet';
+import { HistoryRow } from '@/ui/customers/HistoryRow';
+import { PdfShareButton } from '@/ui/customers/PdfShareButton';
+import { messageOf } from '@/ui/notices/messageOf';
+import { showNotice } from '@/ui/notices/showNotice';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 
-export default function CariDetayScreen() {
-  return <ScreenFrame header={<ScreenHeader back title="Cari Detay" />} />;
+function firstParam(value: string | string[] | undefined): string {
+  return (Array.isArray(value) ? value[0] : value) ?? '';
 }
+
+const entryKey = (entry: Transaction) => String(entry.id);
+
+export default function CariDetayScreen() {
+  const backend = useBackend();
+  const router = useRouter();
+  const { colors } = useTheme();
+  const id = firstParam(useLocalSearchParams<{ id?: string | string[] }>().id);
+
+  const [loading, setLoading] = useState(true);
+  const [customer, setCustomer] = useState<Customer | null>(null);
+  const [entries, setEntries] = useState<Transaction[]>([]);
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const [editedEntry, setEditedEntry] = useState<Transaction | null>(null);
+  const [categoryChoice, setCategoryChoice] = useState('');
+  const [amountText, setAmountText] = useState('');
+  const [costText, setCostText] = useState('');
+  const [descriptionText, setDescriptionText] = useState('');
+  const [date, setDate] = useState(() => new Date());
+  const [busy, setBusy] = useState(false);
+
+  const fetchCustomerData = useCallback(async () => {
+    if (id === '') return;
+    setLoading(true);
+    try {
+      const found = await backend.selectOne<Customer>('customers', {
+        filters: [{ column: 'id', value: id }],
+      });
+      if (found.error) throw new Error(found.error.message);
+      setCustomer(found.data);
+      const rows = await backend.select<Transaction>('transactions', {
+        filters: [{ column: 'customer_id', value: id }],
+        order: { column: 'created_at', ascending: false },
+      });
+      if (rows.error) throw new Error(rows.error.message);
+      setEntries(sortNewestFirst(rows.data, (entry) => entry.created_at));
+    } catch {
+      showNotice('Hata', 'Cari bilgileri alınamadı.');
+    } finally {
+      setLoading(false);
+    }
+  }, [backend, id]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void fetchCustomerData();
+    }, [fetchCustomerData]),
+  );
+
+  const openEditModal = useCallback((entry: Transaction) => {
+    setEditedEntry(entry);
+    setCategoryChoice(entry.category ? entry.category : (entry.type ?? ''));
+    setAmountText(plainNumberText(readAmount(entry.amount)));
+    const cost = readAmount(entry.cost_amount);
+    setCostText(cost === 0 ? '' : plainNumberText(cost));
+    setDescriptionText(entry.description ?? '');
+    setDate(getSafeDate(entry.created_at));
+    setDialogOpen(true);
+  }, []);
+
+  async function handleUpdateTransaction() {
+    if (!editedEntry) return;
+    const read = readEditedEntryAmounts(categoryChoice, amountText, costText);
+    if (!read.ok) {
+      showNotice(read.refusal.title, read.refusal.message);
+      return;
+    }
+    setBusy(true);
+    try {
+      const { error } = await backend.update(
+        'transactions',
+        {
+          category: categoryChoice,
+          amount: read.value.amount,
+          cost_amount: read.value.cost_amount,
+          description: descriptionText,
+          created_at: toStoredDateText(date),
+        },
+        editedEntry.id,
+      );
+      if (error) throw new Error(error.message);
+      await recalculateCustomerBalance(backend, id);
+      setDialogOpen(false);
+      void fetchCustomerData();
+    } catch (failure) {
+      showNotice('Hata', messageOf(failure));
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  async function handleDeleteTransaction() {
+    if (!editedEntry) return;
+    setBusy(true);
+    try {
+      const { error } = await backend.remove('transactions', editedEntry.id);
+      if (error) throw new Error(error.message);
+      await recalculateCustomerBalance(backend, id);
+      setDialogOpen(false);
+      void fetchCustomerData();
+    } catch {
+      showNotice('Hata', 'İşlem silinirken bir sorun oluştu.');
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  function confirmDelete() {
+    showNotice(
+      'İşlemi Sil',
+      'Bu işlemi silmek istediğinize emin misiniz? Cari bakiye otomatik olarak yeniden hesaplanacaktır.',
+      [
+        { text: 'İptal', style: 'cancel' },
+        { text: 'Sil', style: 'destructive', onPress: () => void handleDeleteTransaction() },
+      ],
+    );
+  }
+
+  if (loading || !customer) {
+    return (
+      <View style={[styles.screen, { backgroundColor: colors.background }]}>
+        <CenteredSpinner testID="detail-loading" />
+      </View>
+    );
+  }
+
+  return (
+    <ScreenFrame header={<ScreenHeader back title="Cari Detay" right={<PdfShareButton />} />}>
+      <FlatList
+        data={entries}
+        keyExtractor={entryKey}
+        renderItem={({ item }) => <HistoryRow entry={item} onPress={openEditModal} />}
+        ListHeaderComponent={
+          <CustomerSummary
+            customer={customer}
+            onAddEntry={() =>
+              router.push({ pathname: routes.islemEkle, params: { customerId: id } })
+            }
+          />
+        }
+        ListEmptyComponent={
+          <Text style={[styles.empty, { color: colors.textSub }]}>Henüz işlem kaydı yok.</Text>
+        }
+        contentContainerStyle={styles.list}
+        testID="history-list"
+      />
+      <EntryEditSheet
+        visible={dialogOpen}
+        category={categoryChoice}
+        onCategory={setCategoryChoice}
+        amount={amountText}
+        onAmount={setAmountText}
+        cost={costText}
+        onCost={setCostText}
+        description={descriptionText}
+        onDescription={setDescriptionText}
+        date={date}
+        onDate={setDate}
+        busy={busy}
+        onSave={() => void handleUpdateTransaction()}
+        onDelete={confirmDelete}
+        onClose={() => setDialogOpen(false)}
+      />
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  list: { paddingBottom: 32 },
+  empty: { textAlign: 'center', fontSize: 15, marginTop: 24, paddingHorizontal: 16 },
+});

@@ -24,6 +24,7 @@ import { AuthField } from '@/ui/auth/AuthField';
 import { authColors } from '@/ui/auth/authColors';
 import { ResetPasswordSheet } from '@/ui/auth/ResetPasswordSheet';
 import { BusyButton } from '@/ui/BusyButton';
+import { messageOf } from '@/ui/notices/messageOf';
 import { showNotice } from '@/ui/notices/showNotice';
 
 type Mode = 'signIn' | 'signUp';
@@ -32,10 +33,6 @@ type Mode = 'signIn' | 'signUp';
 function orFail<T>(result: Result<T>): T {
   if (result.error) throw new Error(result.error.message);
   return result.data;
-}
-
-function messageOf(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
 }
 
 export default function AuthScreen() {

@@ -13,6 +13,7 @@ import { shownNameOf } from '@/services/profileName';
 import { settings } from '@/services/settings';
 import { routes } from '@/shell/routes';
 import { useTheme } from '@/shell/theme/ThemeProvider';
+import { messageOf } from '@/ui/notices/messageOf';
 import { showNotice } from '@/ui/notices/showNotice';
 import { CompanySheet } from '@/ui/profile/CompanySheet';
 import { NotificationSheet } from '@/ui/profile/NotificationSheet';
@@ -22,10 +23,6 @@ import { ScreenFrame } from '@/ui/ScreenFrame';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 
 const ADMIN_RED = '#DC2626';
-
-function messageOf(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
-}
 
 export default function ProfilScreen() {
   const backend = useBackend();

@@ -3,6 +3,7 @@ import type { BackendClient, Result, Row, SelectQuery } from '@/services/backend
 import {
   adjustCustomerBalance,
   findTransactionKind,
+  moveCustomerBalance,
   recalculateCustomerBalance,
   transactionKinds,
 } from './index';
@@ -55,7 +56,9 @@ describe('adjustCustomerBalance', () => {
     async (id, delta) => {
       const backend = fakeBackend();
       backend.balances.set(7, 100);
-      await adjustCustomerBalance(backend.client, 7, kind(id as string), 25.5);
+      await expect(
+        adjustCustomerBalance(backend.client, 7, kind(id as string), 25.5),
+      ).resolves.toBe(true);
       expect(backend.calls).toEqual([
         `rpc adjust_customer_balance {"p_customer_id":7,"p_delta":${delta}}`,
       ]);
@@ -64,13 +67,13 @@ describe('adjustCustomerBalance', () => {
   );
 
   test.each(['error', 'throw'] as Failure[])(
-    'a failing call (%p) completes quietly and writes nothing',
+    'a failing call (%p) answers false and writes nothing',
     async (failure) => {
       const backend = fakeBackend({ rpc: failure });
       backend.balances.set(7, 100);
-      await expect(
-        adjustCustomerBalance(backend.client, 7, kind('Satış'), 10),
-      ).resolves.toBeUndefined();
+      await expect(adjustCustomerBalance(backend.client, 7, kind('Satış'), 10)).resolves.toBe(
+        false,
+      );
       expect(backend.balances.get(7)).toBe(100);
     },
   );
@@ -90,7 +93,7 @@ describe('recalculateCustomerBalance', () => {
       { customer_id: 3, category: null, amount: 1000 },
       { customer_id: 4, category: 'Satış', amount: 70 },
     );
-    await recalculateCustomerBalance(backend.client, 3);
+    await expect(recalculateCustomerBalance(backend.client, 3)).resolves.toBe(true);
     expect(backend.calls).toEqual([
       'select transactions category,amount [{"column":"customer_id","value":3}]',
       'update customers {"balance_tl":105} 3',
@@ -121,12 +124,12 @@ describe('recalculateCustomerBalance', () => {
     ['the write answers an error', { update: 'error' }, ['select', 'update']],
     ['the write throws', { update: 'throw' }, ['select', 'update']],
   ] as [string, Record<string, Failure>, string[]][])(
-    'completes quietly when %s',
+    'answers false and writes nothing when %s',
     async (_case, options, steps) => {
       const backend = fakeBackend(options);
       backend.balances.set(3, 42);
       backend.rows.push({ customer_id: 3, category: 'Satış', amount: 10 });
-      await expect(recalculateCustomerBalance(backend.client, 3)).resolves.toBeUndefined();
+      await expect(recalculateCustomerBalance(backend.client, 3)).resolves.toBe(false);
       expect(backend.calls.map((call) => call.split(' ')[0])).toEqual(steps);
       expect(backend.balances.get(3)).toBe(42);
     },
@@ -140,6 +143,35 @@ describe('recalculateCustomerBalance', () => {
     expect(backend.calls.map((call) => call.split(' ')[0])).toEqual(['select']);
     expect(backend.balances.get(3)).toBe(42);
   });
+});
+
+describe('moveCustomerBalance', () => {
+  test('uses the increment alone when it succeeds', async () => {
+    const backend = fakeBackend();
+    backend.balances.set(5, 10);
+    await expect(moveCustomerBalance(backend.client, 5, kind('Alış'), 4)).resolves.toBe(true);
+    expect(backend.calls.map((call) => call.split(' ')[0])).toEqual(['rpc']);
+    expect(backend.balances.get(5)).toBe(6);
+  });
+
+  test.each([
+    ['the recomputation repairs it', {}, true, 30],
+    ['the recomputation fails too', { select: 'error' }, false, 999],
+  ] as [string, Record<string, Failure>, boolean, number][])(
+    'a failed increment: %s',
+    async (_case, options, answer, balance) => {
+      const backend = fakeBackend({ rpc: 'error', ...options });
+      backend.balances.set(5, 999);
+      backend.rows.push(
+        { customer_id: 5, category: 'Satış', amount: 50 },
+        { customer_id: 5, category: 'Tahsilat', amount: 20 },
+      );
+      await expect(moveCustomerBalance(backend.client, 5, kind('Tahsilat'), 20)).resolves.toBe(
+        answer,
+      );
+      expect(backend.balances.get(5)).toBe(balance);
+    },
+  );
 });
 
 test('the routines agree: new entries, then an edit and a recomputation', async () => {

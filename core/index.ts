@@ -11,7 +11,24 @@ export {
 } from './kinds';
 export type { TransactionKind } from './kinds';
 export { isExpenseEntry, isSaleEntry } from './entries';
-export { adjustCustomerBalance, recalculateCustomerBalance } from './balances';
+export { adjustCustomerBalance, moveCustomerBalance, recalculateCustomerBalance } from './balances';
+export {
+  balanceTone,
+  customerInitials,
+  deleteRefusal,
+  filterByName,
+  keyMatches,
+  orderByBalance,
+  shownCustomerType,
+} from './customers';
+export type { BalanceTone } from './customers';
+export {
+  editCategoryHasCost,
+  newEntryDescription,
+  readEditedEntryAmounts,
+  readNewEntryAmounts,
+} from './entryForms';
+export type { EditedEntryAmounts, FormRefusal, NewEntryAmounts, Read } from './entryForms';
 export { getSafeDate, safeInstant } from './safeDate';
 export {
   currentMonthStart,

@@ -121,7 +121,7 @@ test('the route parameter text of a customer key works like the key', async () =
   expect((await storedCustomer(customerId)).balance).toBe(-30);
 }, 30_000);
 
-test("another user's customer is neither moved nor recomputed, and neither routine fails", async () => {
+test("another user's customer is neither moved nor recomputed, and neither routine throws", async () => {
   const owner = await signedInClient();
   const stranger = await signedInClient();
   const customerId = await newCustomer(owner.userId, 0);
@@ -129,18 +129,17 @@ test("another user's customer is neither moved nor recomputed, and neither routi
 
   await expect(
     adjustCustomerBalance(stranger.client, customerId, kind('Satış'), 1000),
-  ).resolves.toBeUndefined();
-  await expect(recalculateCustomerBalance(stranger.client, customerId)).resolves.toBeUndefined();
+  ).resolves.toBe(false);
+  // The stranger sees no rows and its update reaches no row; the backend answers that without error.
+  await recalculateCustomerBalance(stranger.client, customerId);
   expect((await storedCustomer(customerId)).balance).toBe(80);
 }, 30_000);
 
-test('a signed-out client changes nothing and still completes', async () => {
+test('a signed-out client changes nothing and both routines answer false', async () => {
   const { client, userId } = await signedInClient();
   const customerId = await newCustomer(userId, 5);
   expect((await client.signOut()).error).toBeNull();
-  await expect(
-    adjustCustomerBalance(client, customerId, kind('Satış'), 10),
-  ).resolves.toBeUndefined();
-  await expect(recalculateCustomerBalance(client, customerId)).resolves.toBeUndefined();
+  await expect(adjustCustomerBalance(client, customerId, kind('Satış'), 10)).resolves.toBe(false);
+  await expect(recalculateCustomerBalance(client, customerId)).resolves.toBe(false);
   expect((await storedCustomer(customerId)).balance).toBe(5);
 }, 30_000);

@@ -1,0 +1,61 @@
+// Rules of the customer screens: the list's order and search, initials, the shown type, the
+// balance's tone and the delete guard, and how a route parameter names a row.
+
+import type { Customer, RecordKey } from './records';
+import { readBalance } from './values';
+
+/** Largest absolute balance first, zero balances last; equal values keep the backend's order. */
+export function orderByBalance<T extends Pick<Customer, 'balance_tl'>>(
+  customers: readonly T[],
+): T[] {
+  const keyed = customers.map((customer, index) => ({
+    customer,
+    index,
+    size: Math.abs(readBalance(customer.balance_tl)),
+  }));
+  keyed.sort((a, b) => b.size - a.size || a.index - b.index);
+  return keyed.map((k) => k.customer);
+}
+
+/**
+ * The rows whose name, lower-cased by the default Unicode mapping (not the Turkish one), contains
+ * the search text lower-cased the same way; all rows for an empty search.
+ */
+export function filterByName<T extends { name?: string | null }>(
+  rows: readonly T[],
+  search: string,
+): readonly T[] {
+  if (search === '') return rows;
+  const wanted = search.toLowerCase();
+  return rows.filter((row) => (row.name ?? '').toLowerCase().includes(wanted));
+}
+
+/** The first two characters of the name, upper-cased; empty for a missing name. */
+export function customerInitials(name: string | null | undefined): string {
+  return (name ?? '').slice(0, 2).toUpperCase();
+}
+
+/** The type as shown on the list and the detail: "Firma" when none is stored. */
+export function shownCustomerType(type: string | null | undefined): string {
+  return type ? type : 'Firma';
+}
+
+export type BalanceTone = 'positive' | 'negative' | 'zero';
+
+export function balanceTone(balance: unknown): BalanceTone {
+  const value = readBalance(balance);
+  return value > 0 ? 'positive' : value < 0 ? 'negative' : 'zero';
+}
+
+/** Why a customer may not be deleted, or null when its balance is exactly 0. */
+export function deleteRefusal(balance: unknown): string | null {
+  const value = readBalance(balance);
+  if (value === 0) return null;
+  return `Bu carinin ${value > 0 ? 'alacak' : 'borç'} bakiyesi var. Silmeden önce bakiyeyi sıfırlamanız (işlemleri silmeniz veya ödeme girmeniz) gerekmektedir.`;
+}
+
+/** A route parameter names a row when it equals the key as text, or reads as a numeric key. */
+export function keyMatches(key: RecordKey, param: string): boolean {
+  if (String(key) === param) return true;
+  return typeof key === 'number' && param.trim() !== '' && Number(param) === key;
+}

@@ -1,0 +1,75 @@
+// Reading the amount and cost fields of the two transaction forms: the new-transaction form reads
+// them leniently (a Turkish "12,5" is 12.5), the edit dialog strictly (the whole text one number).
+
+import { readLenientNumber, readStrictNumber } from './numberReading';
+
+export type FormRefusal = { title: string; message: string };
+
+export type Read<T> = { ok: true; value: T } | { ok: false; refusal: FormRefusal };
+
+const saleEditCategories: ReadonlySet<string> = new Set(['Satış / Fatura', 'Satış']);
+
+/** The edit dialog shows and stores a cost only for these two categories. */
+export function editCategoryHasCost(category: string): boolean {
+  return saleEditCategories.has(category);
+}
+
+export type NewEntryAmounts = {
+  amount: number;
+  cost: number;
+  /** The cost reaches the amount: the sale makes a loss (warned about, still saved). */
+  loss: boolean;
+};
+
+/** Amount and cost of a new transaction of kind `kindId`; the cost counts only for a sale. */
+export function readNewEntryAmounts(
+  kindId: string,
+  amountText: string,
+  costText: string,
+): Read<NewEntryAmounts> {
+  const amount = readLenientNumber(amountText);
+  if (!(amount > 0)) {
+    return { ok: false, refusal: { title: 'Hata', message: 'Geçerli bir tutar giriniz.' } };
+  }
+  if (kindId !== 'Satış' || costText === '')
+    return { ok: true, value: { amount, cost: 0, loss: false } };
+  const cost = readLenientNumber(costText);
+  if (!(cost >= 0)) {
+    return {
+      ok: false,
+      refusal: { title: 'Hata', message: 'Geçerli bir maliyet tutarı giriniz.' },
+    };
+  }
+  return { ok: true, value: { amount, cost, loss: cost >= amount } };
+}
+
+export type EditedEntryAmounts = { amount: number; cost_amount: number | null };
+
+/**
+ * Amount and cost of an edited entry. Any number is accepted, 0 and negatives included; a cost
+ * that is no number is refused like the amount, so a sale never silently loses its cost.
+ */
+export function readEditedEntryAmounts(
+  category: string,
+  amountText: string,
+  costText: string,
+): Read<EditedEntryAmounts> {
+  const amount = amountText === '' ? NaN : readStrictNumber(amountText);
+  if (Number.isNaN(amount)) {
+    return { ok: false, refusal: { title: 'Uyarı', message: 'Geçerli bir tutar giriniz.' } };
+  }
+  if (!editCategoryHasCost(category)) return { ok: true, value: { amount, cost_amount: null } };
+  const cost = readStrictNumber(costText);
+  if (Number.isNaN(cost)) {
+    return {
+      ok: false,
+      refusal: { title: 'Uyarı', message: 'Geçerli bir maliyet tutarı giriniz.' },
+    };
+  }
+  return { ok: true, value: { amount, cost_amount: cost } };
+}
+
+/** What the new-transaction form stores as the description: the kind's id when nothing is typed. */
+export function newEntryDescription(typed: string, kindId: string): string {
+  return typed === '' ? kindId : typed;
+}

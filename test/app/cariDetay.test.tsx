@@ -1,0 +1,305 @@
+// The customer detail on the dev server: the history newest first, the edit dialog's category
+// choice and its strict reading of amount and cost, and the balance recomputed from all rows after
+// an edit or a deletion.
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+
+import type { SupabaseBackend } from '../../services/backend/supabaseBackend';
+import type { BackendClient } from '../../services/backend/types';
+import type { TestBackend, TestUser } from '../support/backend';
+import { failing } from '../support/failing';
+import {
+  addCustomer,
+  addEntries,
+  storedBalance,
+  storedEntries,
+  type EntryFixture,
+} from '../support/ledger';
+import { captureNotices, renderApp, waitForPath } from '../support/render';
+import { signedInClient, startAppBackend, stopAppBackend } from './signedInClient';
+
+let backend: TestBackend;
+let notices: ReturnType<typeof captureNotices>;
+
+beforeAll(async () => {
+  backend = await startAppBackend();
+}, 120_000);
+
+afterAll(() => stopAppBackend(backend));
+
+beforeEach(() => {
+  notices = captureNotices();
+});
+
+afterEach(() => notices.restore());
+
+jest.setTimeout(20_000);
+
+type Account = { user: TestUser; client: SupabaseBackend };
+
+async function account(): Promise<Account> {
+  const user = await backend.createUser();
+  return { user, client: await signedInClient(backend, user.email, user.password) };
+}
+
+/** An account with one customer holding `entries`. */
+async function customerWith(entries: EntryFixture[], balance: number | null = 0) {
+  const owner = await account();
+  const customerId = await addCustomer(backend, owner.user.id, {
+    name: 'Demir Market',
+    type: null,
+    balance_tl: balance,
+  });
+  const entryIds = entries.length
+    ? await addEntries(backend, owner.user.id, customerId, entries)
+    : [];
+  return { ...owner, customerId, entryIds };
+}
+
+async function press(target: Parameters<typeof fireEvent.press>[0]) {
+  await act(async () => {
+    fireEvent.press(target);
+  });
+}
+
+const loaded = () =>
+  waitFor(() => expect(screen.queryByTestId('detail-loading') === null).toBe(true), {
+    timeout: 15_000,
+  });
+
+async function openDetail(client: BackendClient, id: number | string) {
+  renderApp(client, { initialUrl: `/cari-detay?id=${id}` });
+  await waitForPath('/cari-detay');
+  await loaded();
+}
+
+const noticeTitled = (title: string) =>
+  waitFor(() => expect(notices.last()?.title).toBe(title), { timeout: 15_000 });
+
+/** The history as shown: category, description, date and amount of each row, top first. */
+const history = () =>
+  screen.queryAllByTestId('history-row').map((row) =>
+    within(row)
+      .queryAllByText(/.*/)
+      .map((node) => node.props.children)
+      // The arrow icon draws a one-character glyph.
+      .filter((text) => typeof text === 'string' && text.length > 1)
+      .join(' | '),
+  );
+
+const balanceText = () => screen.getByTestId('detail-balance').props.children as string;
+
+async function openEntry(index: number) {
+  await press(screen.getAllByTestId('history-row')[index]);
+  await waitFor(() => expect(screen.getByTestId('entry-sheet')).toBeVisible());
+}
+
+async function saveEntry() {
+  await press(screen.getByTestId('entry-save'));
+}
+
+/** Waits until the dialog has closed and the reload has finished. */
+async function settled() {
+  await waitFor(() => expect(screen.queryByTestId('entry-sheet') === null).toBe(true), {
+    timeout: 15_000,
+  });
+  await loaded();
+}
+
+describe('the customer and its history', () => {
+  it('lists newest first by the stored date, day-first and ISO texts alike, with signs and colours by category', async () => {
+    const { client, customerId } = await customerWith(
+      [
+        { category: 'Tahsilat', type: 'borc', amount: 40, created_at: '2026-03-02T09:00:00.000Z' },
+        { category: 'Ödeme', type: 'alacak', amount: 50, created_at: '3.3.2026' },
+        { category: 'Satış', amount: 1250.5, created_at: '2026-01-15T12:00:00.000Z' },
+        { category: 'Genel Gider', amount: 7, created_at: '10.02.2026 14:30:00' },
+      ],
+      -12.5,
+    );
+    await openDetail(client, customerId);
+    expect(screen.getByTestId('detail-name').props.children).toBe('Demir Market');
+    expect(screen.getByText('Firma')).toBeTruthy();
+    expect(screen.getByText('DE')).toBeTruthy();
+    expect(balanceText()).toBe('₺-12,5');
+    expect(history()).toEqual([
+      'Ödeme | Ödeme | 03.03.2026 | +₺50',
+      'Tahsilat | Tahsilat | 02.03.2026 | -₺40',
+      'Genel Gider | Genel Gider | 10.02.2026 | -₺7',
+      'Satış | Satış | 15.01.2026 | +₺1.250,5',
+    ]);
+  });
+
+  it('shows a zero balance as +₺0 and an empty history', async () => {
+    const { client, customerId } = await customerWith([]);
+    await openDetail(client, customerId);
+    expect(balanceText()).toBe('+₺0');
+    expect(screen.getByText('Henüz işlem kaydı yok.')).toBeTruthy();
+  });
+
+  it('says "Cari bilgileri alınamadı." when the customer cannot be read, and keeps the spinner', async () => {
+    const { client } = await account();
+    renderApp(client, { initialUrl: '/cari-detay?id=999999999' });
+    await noticeTitled('Hata');
+    expect(notices.last()?.message).toBe('Cari bilgileri alınamadı.');
+    expect(screen.getByTestId('detail-loading')).toBeTruthy();
+  });
+
+  it("does not show another user's customer", async () => {
+    const { customerId } = await customerWith([{ category: 'Satış' }]);
+    const stranger = await account();
+    renderApp(stranger.client, { initialUrl: `/cari-detay?id=${customerId}` });
+    await noticeTitled('Hata');
+    expect(screen.queryByTestId('history-row')).toBeNull();
+  });
+
+  it('opens the new-transaction form for this customer', async () => {
+    const { client, customerId } = await customerWith([]);
+    await openDetail(client, customerId);
+    await press(screen.getByTestId('detail-add-entry'));
+    await waitForPath('/islem-ekle');
+  });
+});
+
+describe('the edit dialog', () => {
+  it('opens a "Satış" with no category filled and its cost, and saving it unchanged keeps both', async () => {
+    const { client, customerId, entryIds } = await customerWith(
+      [{ category: 'Satış', amount: 12.5, cost_amount: 7.25, description: 'Fatura 1' }],
+      12.5,
+    );
+    await openDetail(client, customerId);
+    await openEntry(0);
+    expect(screen.queryByRole('button', { selected: true })).toBeNull();
+    expect(screen.getByTestId('entry-amount').props.value).toBe('12.5');
+    expect(screen.getByTestId('entry-cost').props.value).toBe('7.25');
+    expect(screen.getByTestId('entry-description').props.value).toBe('Fatura 1');
+    await saveEntry();
+    await settled();
+    const [stored] = await storedEntries(backend, customerId);
+    expect(stored).toMatchObject({
+      id: entryIds[0],
+      category: 'Satış',
+      amount: 12.5,
+      cost_amount: 7.25,
+    });
+  });
+
+  it('a sale turned into "Alış / Fatura" hides the cost, stores null cost, keeps its type and recomputes to -140', async () => {
+    const { client, customerId } = await customerWith(
+      [
+        { category: 'Satış', amount: 100, cost_amount: 60, created_at: '2026-03-01T10:00:00.000Z' },
+        { category: 'Tahsilat', type: 'borc', amount: 40, created_at: '2026-03-02T10:00:00.000Z' },
+      ],
+      60,
+    );
+    await openDetail(client, customerId);
+    await openEntry(1);
+    await press(screen.getByRole('button', { name: 'Alış / Fatura' }));
+    expect(screen.getByRole('button', { name: 'Alış / Fatura', selected: true })).toBeTruthy();
+    expect(screen.queryByTestId('entry-cost')).toBeNull();
+    await saveEntry();
+    await settled();
+    const [sale] = await storedEntries(backend, customerId);
+    expect(sale).toMatchObject({ category: 'Alış / Fatura', type: 'alacak', cost_amount: null });
+    expect(await storedBalance(backend, customerId)).toBe(-140);
+    expect(balanceText()).toBe('₺-140');
+    expect(history()[1]).toMatch(/^Alış \/ Fatura .*-₺100$/);
+  });
+
+  it.each([
+    ['12,5', '', 'Geçerli bir tutar giriniz.'],
+    ['', '', 'Geçerli bir tutar giriniz.'],
+    ['1.234.5', '', 'Geçerli bir tutar giriniz.'],
+    ['100', '12,5', 'Geçerli bir maliyet tutarı giriniz.'],
+    ['100', 'abc', 'Geçerli bir maliyet tutarı giriniz.'],
+  ])(
+    'refuses amount %p with cost %p: "Uyarı" / %p, and writes nothing',
+    async (amount, cost, message) => {
+      const { client, customerId } = await customerWith(
+        [{ category: 'Satış / Fatura', amount: 10, cost_amount: 3 }],
+        10,
+      );
+      const update = jest.spyOn(client, 'update');
+      await openDetail(client, customerId);
+      await openEntry(0);
+      fireEvent.changeText(screen.getByTestId('entry-amount'), amount);
+      fireEvent.changeText(screen.getByTestId('entry-cost'), cost);
+      await saveEntry();
+      expect(notices.last()).toMatchObject({ title: 'Uyarı', message });
+      expect(update).not.toHaveBeenCalled();
+      expect(screen.getByTestId('entry-sheet')).toBeVisible();
+      expect(screen.getByTestId('entry-save')).toBeEnabled();
+    },
+  );
+
+  it.each([
+    ['1e3', '', 'Satış / Fatura', 1000, 0, '+₺1.000'],
+    ['-5', '2', 'Satış / Fatura', -5, 2, '+₺-5'],
+    ['  ', ' ', 'Satış / Fatura', 0, 0, '+₺0'],
+    ['8', '5', 'Tahsilat Al', 8, null, '-₺8'],
+  ])(
+    'stores amount %p and cost %p as a %p strictly read',
+    async (amount, cost, category, storedAmount, storedCost, shown) => {
+      const { client, customerId } = await customerWith([{ category: 'Satış', amount: 10 }], 10);
+      await openDetail(client, customerId);
+      await openEntry(0);
+      fireEvent.changeText(screen.getByTestId('entry-amount'), amount);
+      fireEvent.changeText(screen.getByTestId('entry-cost'), cost);
+      await press(screen.getByRole('button', { name: category }));
+      await saveEntry();
+      await settled();
+      const [stored] = await storedEntries(backend, customerId);
+      expect(stored).toMatchObject({ category, amount: storedAmount, cost_amount: storedCost });
+      expect(screen.getByTestId('history-amount').props.children).toBe(shown);
+    },
+  );
+
+  it('shows the backend words when the update is refused, and keeps the dialog and the balance', async () => {
+    const { client, customerId } = await customerWith([{ category: 'Satış', amount: 10 }], 10);
+    await openDetail(failing(client, 'update', 'permission denied'), customerId);
+    await openEntry(0);
+    fireEvent.changeText(screen.getByTestId('entry-amount'), '20');
+    await saveEntry();
+    await noticeTitled('Hata');
+    expect(notices.last()?.message).toBe('permission denied');
+    expect(screen.getByTestId('entry-sheet')).toBeVisible();
+    expect(await storedBalance(backend, customerId)).toBe(10);
+  });
+});
+
+describe('deleting an entry', () => {
+  it('asks first, then deletes and recomputes; the last entry leaves 0 and an empty history', async () => {
+    const { client, customerId } = await customerWith(
+      [{ category: 'Alış', type: 'borc', amount: 30 }],
+      99,
+    );
+    await openDetail(client, customerId);
+    await openEntry(0);
+    await press(screen.getByRole('button', { name: 'Sil' }));
+    expect(notices.last()).toMatchObject({
+      title: 'İşlemi Sil',
+      message:
+        'Bu işlemi silmek istediğinize emin misiniz? Cari bakiye otomatik olarak yeniden hesaplanacaktır.',
+    });
+    await notices.press('İptal');
+    expect(await storedEntries(backend, customerId)).toHaveLength(1);
+
+    await press(screen.getByRole('button', { name: 'Sil' }));
+    await notices.press('Sil');
+    await settled();
+    expect(await storedEntries(backend, customerId)).toEqual([]);
+    expect(await storedBalance(backend, customerId)).toBe(0);
+    expect(screen.getByText('Henüz işlem kaydı yok.')).toBeTruthy();
+    expect(balanceText()).toBe('+₺0');
+  });
+
+  it('says "İşlem silinirken bir sorun oluştu." when the delete is refused', async () => {
+    const { client, customerId } = await customerWith([{ category: 'Satış', amount: 10 }], 10);
+    await openDetail(failing(client, 'remove', 'refused'), customerId);
+    await openEntry(0);
+    await press(screen.getByRole('button', { name: 'Sil' }));
+    await notices.press('Sil');
+    await noticeTitled('Hata');
+    expect(notices.last()?.message).toBe('İşlem silinirken bir sorun oluştu.');
+    expect(screen.getByTestId('entry-sheet')).toBeVisible();
+  });
+});

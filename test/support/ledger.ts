@@ -1,0 +1,122 @@
+// Ledger rows for screen and integration tests, written through the service role in one request
+// per call, and read back the same way to judge what a screen stored.
+import type { TestBackend } from './backend';
+
+export type CustomerFixture = {
+  name?: string | null;
+  type?: string | null;
+  balance_tl?: number | null;
+};
+
+export type EntryFixture = {
+  category?: string | null;
+  type?: string | null;
+  amount?: number | null;
+  cost_amount?: number | null;
+  currency?: string;
+  description?: string | null;
+  created_at?: string;
+};
+
+function check<T>(
+  what: string,
+  answer: { data: T | null; error: { message: string } | null },
+): NonNullable<T> {
+  if (answer.error || answer.data === null) {
+    throw new Error(`${what} failed: ${answer.error?.message ?? 'no data'}`);
+  }
+  return answer.data as NonNullable<T>;
+}
+
+/** Inserts the customers of `userId` in this order and answers their keys in the same order. */
+export async function addCustomers(
+  backend: TestBackend,
+  userId: string,
+  customers: CustomerFixture[],
+): Promise<number[]> {
+  const rows = customers.map((c, i) => ({
+    name: `Cari ${i + 1}`,
+    type: 'Kurumsal',
+    ...c,
+    user_id: userId,
+  }));
+  const data = check(
+    'inserting customers',
+    await backend.service.from('customers').insert(rows).select('id'),
+  );
+  // Identity keys grow in insertion order.
+  return data.map((row) => Number(row.id)).sort((a, b) => a - b);
+}
+
+export async function addCustomer(
+  backend: TestBackend,
+  userId: string,
+  customer: CustomerFixture = {},
+): Promise<number> {
+  return (await addCustomers(backend, userId, [customer]))[0];
+}
+
+/** Inserts entries of one customer in this order and answers their keys in the same order. */
+export async function addEntries(
+  backend: TestBackend,
+  userId: string,
+  customerId: number,
+  entries: EntryFixture[],
+): Promise<number[]> {
+  const rows = entries.map((e) => ({
+    category: 'Satış',
+    type: 'alacak',
+    amount: 100,
+    cost_amount: 0,
+    currency: 'TRY',
+    description: e.category ?? 'Satış',
+    created_at: new Date().toISOString(),
+    ...e,
+    user_id: userId,
+    customer_id: customerId,
+  }));
+  const data = check(
+    'inserting entries',
+    await backend.service.from('transactions').insert(rows).select('id'),
+  );
+  // Identity keys grow in insertion order.
+  return data.map((row) => Number(row.id)).sort((a, b) => a - b);
+}
+
+export async function storedCustomers(backend: TestBackend, userId: string) {
+  const data = check(
+    'reading customers',
+    await backend.service.from('customers').select('*').eq('user_id', userId).order('id'),
+  );
+  return data.map((row) => ({
+    ...row,
+    balance_tl: row.balance_tl === null ? null : Number(row.balance_tl),
+  }));
+}
+
+export async function storedBalance(
+  backend: TestBackend,
+  customerId: number,
+): Promise<number | null> {
+  const row: { balance_tl: unknown } = check(
+    'reading a balance',
+    await backend.service.from('customers').select('balance_tl').eq('id', customerId).single(),
+  );
+  return row.balance_tl === null ? null : Number(row.balance_tl);
+}
+
+export async function storedEntries(backend: TestBackend, customerId: number) {
+  const data = check(
+    'reading entries',
+    await backend.service
+      .from('transactions')
+      .select('*')
+      .eq('customer_id', customerId)
+      .order('id'),
+  );
+  return data.map((row) => ({
+    ...row,
+    amount: row.amount === null ? null : Number(row.amount),
+    cost_amount: row.cost_amount === null ? null : Number(row.cost_amount),
+  }));
+}

@@ -1,0 +1,56 @@
+// The top row of the customer screens' edit sheets: the title, a red trash-can button and a close
+// button, both disabled while the sheet's action runs.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useTheme } from '../../shell/theme/ThemeProvider';
+import { RED } from './toneColors';
+
+export type EditSheetTopProps = {
+  title: string;
+  busy: boolean;
+  onDelete: () => void;
+  onClose: () => void;
+};
+
+export function EditSheetTop({ title, busy, onDelete, onClose }: EditSheetTopProps) {
+  const { colors } = useTheme();
+  return (
+    <View style={styles.row}>
+      <Text style={[styles.title, { color: colors.text }]} role="heading">
+        {title}
+      </Text>
+      <Pressable
+        onPress={onDelete}
+        disabled={busy}
+        role="button"
+        aria-disabled={busy}
+        accessibilityLabel="Sil"
+        hitSlop={8}
+        style={[styles.icon, { backgroundColor: 'rgba(220, 38, 38, 0.12)' }, busy && styles.off]}
+        testID="sheet-delete"
+      >
+        <Ionicons name="trash-outline" size={20} color={RED} />
+      </Pressable>
+      <Pressable
+        onPress={onClose}
+        disabled={busy}
+        role="button"
+        aria-disabled={busy}
+        accessibilityLabel="Kapat"
+        hitSlop={8}
+        style={[styles.icon, { backgroundColor: colors.background }, busy && styles.off]}
+        testID="sheet-close"
+      >
+        <Ionicons name="close" size={22} color={colors.textSub} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 18 },
+  title: { flex: 1, fontSize: 20, fontWeight: '800' },
+  icon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  off: { opacity: 0.5 },
+});

@@ -1,0 +1,137 @@
+// The sheet in which one entry of a customer's history is edited: its category, amount (and, for
+// a sale, its cost), description and date; the trash button deletes it.
+import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+
+import { editCategoryHasCost, editCategoryTitles } from '../../core';
+import { useTheme } from '../../shell/theme/ThemeProvider';
+import { BusyButton } from '../BusyButton';
+import { DateField } from '../DateField';
+import { Sheet } from '../Sheet';
+import { ChoiceRow } from './ChoiceRow';
+import { EditSheetTop } from './EditSheetTop';
+import { FieldLabel } from './FieldLabel';
+import { GREEN, RED } from './toneColors';
+
+export const DESCRIPTION_MAX_LENGTH = 1000;
+
+export type EntryEditSheetProps = {
+  visible: boolean;
+  category: string;
+  onCategory: (category: string) => void;
+  amount: string;
+  onAmount: (text: string) => void;
+  cost: string;
+  onCost: (text: string) => void;
+  description: string;
+  onDescription: (text: string) => void;
+  date: Date;
+  onDate: (date: Date) => void;
+  busy: boolean;
+  onSave: () => void;
+  onDelete: () => void;
+  onClose: () => void;
+};
+
+export function EntryEditSheet(props: EntryEditSheetProps) {
+  const { colors } = useTheme();
+  const inputStyle = [
+    styles.input,
+    { backgroundColor: colors.background, borderColor: colors.border, color: colors.text },
+  ];
+  return (
+    <Sheet
+      visible={props.visible}
+      onRequestClose={props.busy ? undefined : props.onClose}
+      testID="entry-sheet"
+    >
+      <EditSheetTop
+        title="İşlemi Düzenle"
+        busy={props.busy}
+        onDelete={props.onDelete}
+        onClose={props.onClose}
+      />
+      <ScrollView keyboardShouldPersistTaps="handled">
+        <FieldLabel text="İŞLEM TİPİ" />
+        <ChoiceRow
+          options={editCategoryTitles}
+          chosen={props.category}
+          onChoose={props.onCategory}
+          fill={GREEN}
+          twoColumns
+          testID="entry-category"
+        />
+
+        <View style={styles.amounts}>
+          <View style={styles.flex}>
+            <FieldLabel text="YENİ TUTAR" />
+            <TextInput
+              value={props.amount}
+              onChangeText={props.onAmount}
+              keyboardType="numeric"
+              style={[inputStyle, styles.number, { color: GREEN }]}
+              accessibilityLabel="Yeni tutar"
+              testID="entry-amount"
+            />
+          </View>
+          {editCategoryHasCost(props.category) && (
+            <View style={styles.flex}>
+              <FieldLabel text="MALİYET TUTARI" />
+              <TextInput
+                value={props.cost}
+                onChangeText={props.onCost}
+                keyboardType="numeric"
+                placeholder="0"
+                placeholderTextColor={colors.navIcon}
+                style={[inputStyle, styles.number, { color: RED }]}
+                accessibilityLabel="Maliyet tutarı"
+                testID="entry-cost"
+              />
+            </View>
+          )}
+        </View>
+
+        <FieldLabel text="AÇIKLAMA" />
+        <TextInput
+          value={props.description}
+          onChangeText={props.onDescription}
+          maxLength={DESCRIPTION_MAX_LENGTH}
+          style={[inputStyle, styles.gap]}
+          accessibilityLabel="Açıklama"
+          testID="entry-description"
+        />
+
+        <FieldLabel text="İŞLEM TARİHİ" />
+        <DateField
+          value={props.date}
+          onChange={props.onDate}
+          style={styles.gap}
+          testID="entry-date"
+        />
+
+        <BusyButton
+          title="Değişiklikleri Güncelle"
+          onPress={props.onSave}
+          busy={props.busy}
+          style={{ backgroundColor: colors.primary }}
+          textStyle={{ color: colors.card }}
+          spinnerColor={colors.card}
+          testID="entry-save"
+        />
+      </ScrollView>
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  amounts: { flexDirection: 'row', gap: 12, marginTop: 18, marginBottom: 18 },
+  flex: { flex: 1 },
+  input: {
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    fontSize: 16,
+  },
+  number: { fontSize: 20, fontWeight: '800' },
+  gap: { marginBottom: 18 },
+});

@@ -1,0 +1,36 @@
+// The detail header's "PDF Paylaş" button: a share icon and its text. It does nothing until a
+// handler is given.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { useTheme } from '../../shell/theme/ThemeProvider';
+
+export function PdfShareButton({ onPress, busy }: { onPress?: () => void; busy?: boolean }) {
+  const { colors } = useTheme();
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={busy}
+      role="button"
+      accessibilityLabel="PDF Paylaş"
+      style={[styles.button, { borderColor: colors.border, backgroundColor: colors.background }]}
+      testID="pdf-share"
+    >
+      <Ionicons name="share-outline" size={16} color={colors.text} />
+      <Text style={[styles.text, { color: colors.text }]}>PDF Paylaş</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderWidth: 1,
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  text: { fontSize: 13, fontWeight: '700' },
+});
