@@ -1,6 +1,154 @@
+// "/harcama-ekle": records one general expense of the business, an entry of no customer, with an
+// amount in lira, a description and a date. After the save notice's "Tamam" the screen goes back.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { readStrictNumber, toStoredDateText } from '@/core';
+import { useBackend } from '@/services/backend/BackendProvider';
+import { useTheme } from '@/shell/theme/ThemeProvider';
+import { BusyButton } from '@/ui/BusyButton';
+import { DateField } from '@/ui/DateField';
+import { expenseColors } from '@/ui/expenses/expenseColors';
+import { FieldLabel } from '@/ui/expenses/FieldLabel';
+import { showNotice } from '@/ui/notices/showNotice';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { ScreenHeader } from '@/ui/ScreenHeader';
+import { DESCRIPTION_MAX_LENGTH } from '@/ui/textLimits';
+
+function messageOf(failure: unknown): string {
+  return failure instanceof Error ? failure.message : String(failure);
+}
 
 export default function HarcamaEkleScreen() {
-  return <ScreenFrame header={<ScreenHeader back title="Yeni Harcama Ekle" />} />;
+  const backend = useBackend();
+  const router = useRouter();
+  const { colors } = useTheme();
+
+  const [amountText, setAmountText] = useState('');
+  const [descriptionText, setDescriptionText] = useState('');
+  const [heldDate, setHeldDate] = useState(() => new Date());
+  const [busy, setBusy] = useState(false);
+
+  async function handleSaveExpense() {
+    const amount = readStrictNumber(amountText);
+    if (amountText === '' || Number.isNaN(amount) || amount <= 0) {
+      showNotice('Uyarı', 'Lütfen geçerli bir harcama tutarı giriniz.');
+      return;
+    }
+    const description = descriptionText.trim();
+    if (description === '') {
+      showNotice('Uyarı', 'Lütfen harcama için bir açıklama giriniz (Örn: Market, Fatura).');
+      return;
+    }
+    setBusy(true);
+    try {
+      const { data: user } = await backend.getUser();
+      if (!user) throw new Error('Kullanıcı oturumu bulunamadı.');
+      const { error } = await backend.insert('transactions', {
+        user_id: user.id,
+        customer_id: null,
+        amount,
+        currency: 'TRY',
+        category: 'Genel Gider',
+        type: 'gider',
+        description,
+        created_at: toStoredDateText(heldDate),
+      });
+      if (error) throw new Error(error.message);
+      showNotice('Başarılı', 'Harcama başarıyla kaydedildi.', [
+        { text: 'Tamam', onPress: () => router.back() },
+      ]);
+    } catch (failure) {
+      showNotice('Hata', messageOf(failure));
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  const fieldColors = {
+    backgroundColor: colors.background,
+    borderColor: colors.border,
+    color: colors.text,
+  };
+
+  return (
+    <ScreenFrame
+      header={<ScreenHeader back title="Yeni Harcama Ekle" />}
+      scroll
+      contentStyle={styles.content}
+    >
+      <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}>
+        <View style={styles.disc}>
+          <Ionicons name="cart" size={34} color={expenseColors.red} />
+        </View>
+        <Text style={[styles.intro, { color: colors.textSub }]}>
+          İşletmenizin genel giderlerini ve operasyonel harcamalarını buradan hızlıca kaydedin.
+        </Text>
+
+        <FieldLabel>HARCAMA TUTARI (TRY)</FieldLabel>
+        <TextInput
+          value={amountText}
+          onChangeText={setAmountText}
+          keyboardType="numeric"
+          placeholder="0.00"
+          placeholderTextColor={colors.textSub}
+          accessibilityLabel="Harcama tutarı"
+          style={[styles.input, styles.amount, fieldColors, { color: expenseColors.red }]}
+          testID="expense-amount"
+        />
+
+        <FieldLabel>AÇIKLAMA (NE İÇİN HARCANDI?)</FieldLabel>
+        <TextInput
+          value={descriptionText}
+          onChangeText={setDescriptionText}
+          multiline
+          maxLength={DESCRIPTION_MAX_LENGTH}
+          placeholder="Örn: Ofis mutfak masrafı, Elektrik faturası..."
+          placeholderTextColor={colors.textSub}
+          accessibilityLabel="Açıklama"
+          style={[styles.input, styles.description, fieldColors]}
+          testID="expense-description"
+        />
+
+        <FieldLabel>HARCAMA TARİHİ</FieldLabel>
+        <DateField value={heldDate} onChange={setHeldDate} testID="expense-date" />
+
+        <BusyButton
+          title="Harcamayı Kaydet"
+          onPress={() => void handleSaveExpense()}
+          busy={busy}
+          style={styles.save}
+          testID="expense-save"
+        />
+      </View>
+    </ScreenFrame>
+  );
 }
+
+const styles = StyleSheet.create({
+  content: { padding: 16 },
+  card: { borderRadius: 20, borderWidth: StyleSheet.hairlineWidth, padding: 20 },
+  disc: {
+    alignSelf: 'center',
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: expenseColors.tint,
+    marginBottom: 12,
+  },
+  intro: { textAlign: 'center', fontSize: 14, lineHeight: 20, marginBottom: 4 },
+  input: {
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    fontSize: 16,
+  },
+  amount: { fontSize: 32, fontWeight: '800', textAlign: 'center' },
+  description: { minHeight: 96, textAlignVertical: 'top' },
+  save: { marginTop: 24, minHeight: 54, backgroundColor: expenseColors.red },
+});

@@ -1,6 +1,222 @@
+// "/harcamalar": every entry that counts as an expense, newest first, with this month's total; the
+// way to the new-expense form; and an edit sheet in which a listed entry gets a new amount,
+// description or date, or is deleted. The list loads every time the screen gains focus.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import {
+  getSafeDate,
+  isValidDate,
+  listExpenses,
+  plainNumberText,
+  readAmount,
+  readStrictNumber,
+  recalculateCustomerBalance,
+  toStoredDateText,
+  type Transaction,
+} from '@/core';
+import { useBackend } from '@/services/backend/BackendProvider';
+import { routes } from '@/shell/routes';
+import { useTheme } from '@/shell/theme/ThemeProvider';
+import { CenteredSpinner } from '@/ui/CenteredSpinner';
+import { ExpenseEditSheet } from '@/ui/expenses/ExpenseEditSheet';
+import { expenseColors } from '@/ui/expenses/expenseColors';
+import { ExpenseRow } from '@/ui/expenses/ExpenseRow';
+import { ExpenseSummaryCard } from '@/ui/expenses/ExpenseSummaryCard';
+import { showNotice } from '@/ui/notices/showNotice';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 
-export default function HarcamalarScreen() {
-  return <ScreenFrame header={<ScreenHeader title="Harcamalar & Giderler" />} tab="harcamalar" />;
+function messageOf(failure: unknown): string {
+  return failure instanceof Error ? failure.message : String(failure);
 }
+
+export default function HarcamalarScreen() {
+  const backend = useBackend();
+  const router = useRouter();
+  const { colors } = useTheme();
+
+  const [loading, setLoading] = useState(true);
+  const [expenses, setExpenses] = useState<Transaction[]>([]);
+  const [monthTotal, setMonthTotal] = useState(0);
+  const [editOpen, setEditOpen] = useState(false);
+  const [editing, setEditing] = useState<Transaction | null>(null);
+  const [amountText, setAmountText] = useState('');
+  const [descriptionText, setDescriptionText] = useState('');
+  const [heldDate, setHeldDate] = useState(() => new Date());
+  const [busy, setBusy] = useState(false);
+
+  const fetchExpenses = useCallback(async () => {
+    setLoading(true);
+    try {
+      const { data: user } = await backend.getUser();
+      if (!user) return;
+      // An error answer is not reported: the list is then empty.
+      const { data } = await backend.select<Transaction>('transactions', {
+        filters: [{ column: 'user_id', value: user.id }],
+      });
+      const listed = listExpenses(data ?? [], new Date());
+      setExpenses(listed.rows);
+      setMonthTotal(listed.monthTotal);
+    } catch (failure) {
+      console.error(failure);
+      showNotice('Hata', 'Harcamalar yüklenirken bir sorun oluştu.');
+    } finally {
+      setLoading(false);
+    }
+  }, [backend]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void fetchExpenses();
+    }, [fetchExpenses]),
+  );
+
+  const openEditModal = useCallback((expense: Transaction) => {
+    setEditing(expense);
+    setAmountText(plainNumberText(readAmount(expense.amount)));
+    setDescriptionText(expense.description || expense.category || '');
+    setHeldDate(getSafeDate(expense.created_at));
+    setEditOpen(true);
+  }, []);
+
+  /** After a customer's entry changed here, its stored balance follows its rows again. */
+  async function settleCustomerOf(expense: Transaction) {
+    if (expense.customer_id !== null && expense.customer_id !== undefined) {
+      await recalculateCustomerBalance(backend, expense.customer_id);
+    }
+  }
+
+  async function handleUpdate() {
+    if (!editing) return;
+    const amount = readStrictNumber(amountText);
+    if (amountText === '' || Number.isNaN(amount)) {
+      showNotice('Uyarı', 'Geçerli bir tutar giriniz.');
+      return;
+    }
+    // A row whose stored date cannot be read holds no date until one is picked.
+    if (!isValidDate(heldDate)) {
+      showNotice('Uyarı', 'Geçerli bir tarih seçiniz.');
+      return;
+    }
+    setBusy(true);
+    try {
+      const { error } = await backend.update(
+        'transactions',
+        { amount, description: descriptionText, created_at: toStoredDateText(heldDate) },
+        editing.id,
+      );
+      if (error) throw new Error(error.message);
+      await settleCustomerOf(editing);
+      setEditOpen(false);
+      void fetchExpenses();
+    } catch (failure) {
+      showNotice('Hata', messageOf(failure));
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  async function handleDeleteExpense() {
+    if (!editing) return;
+    setBusy(true);
+    try {
+      const { error } = await backend.remove('transactions', editing.id);
+      if (error) throw new Error(error.message);
+      await settleCustomerOf(editing);
+      setEditOpen(false);
+      void fetchExpenses();
+    } catch {
+      showNotice('Hata', 'Kayıt silinirken bir sorun oluştu.');
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  function confirmDelete() {
+    showNotice('Harcamayı Sil', 'Bu harcama kaydını tamamen silmek istediğinize emin misiniz?', [
+      { text: 'İptal', style: 'cancel' },
+      { text: 'Sil', style: 'destructive', onPress: () => void handleDeleteExpense() },
+    ]);
+  }
+
+  const refreshButton = (
+    <Pressable
+      onPress={() => void fetchExpenses()}
+      role="button"
+      accessibilityLabel="Yenile"
+      hitSlop={10}
+    >
+      <Ionicons name="refresh" size={22} color={colors.textSub} />
+    </Pressable>
+  );
+
+  return (
+    <ScreenFrame
+      header={<ScreenHeader icon="receipt" title="Harcamalar & Giderler" right={refreshButton} />}
+      tab="harcamalar"
+    >
+      <View style={styles.top}>
+        <ExpenseSummaryCard total={monthTotal} />
+        <Pressable
+          onPress={() => router.push(routes.harcamaEkle)}
+          role="button"
+          accessibilityLabel="+ YENİ HARCAMA EKLE"
+          style={styles.add}
+        >
+          <Text style={styles.addText}>+ YENİ HARCAMA EKLE</Text>
+        </Pressable>
+        <Text style={[styles.section, { color: colors.text }]} role="heading">
+          Harcama Geçmişi
+        </Text>
+      </View>
+      {loading ? (
+        <CenteredSpinner color={expenseColors.red} testID="expenses-loading" />
+      ) : (
+        <FlatList
+          data={expenses}
+          keyExtractor={(expense) => String(expense.id)}
+          renderItem={({ item }) => <ExpenseRow expense={item} onOpenMenu={openEditModal} />}
+          contentContainerStyle={styles.list}
+          ListEmptyComponent={
+            <Text style={[styles.empty, { color: colors.textSub }]}>Henüz harcama kaydı yok.</Text>
+          }
+        />
+      )}
+      <ExpenseEditSheet
+        visible={editOpen}
+        amount={amountText}
+        onAmountChange={setAmountText}
+        description={descriptionText}
+        onDescriptionChange={setDescriptionText}
+        date={heldDate}
+        onDateChange={setHeldDate}
+        busy={busy}
+        onSave={() => void handleUpdate()}
+        onDelete={confirmDelete}
+        onClose={() => setEditOpen(false)}
+      />
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  top: { paddingHorizontal: 16, paddingTop: 16 },
+  add: {
+    marginTop: 14,
+    minHeight: 52,
+    borderRadius: 14,
+    borderWidth: 1.5,
+    borderStyle: 'dashed',
+    borderColor: expenseColors.red,
+    backgroundColor: expenseColors.tint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  addText: { color: expenseColors.red, fontSize: 15, fontWeight: '800', letterSpacing: 0.5 },
+  section: { fontSize: 17, fontWeight: '800', marginTop: 22, marginBottom: 12 },
+  list: { paddingHorizontal: 16, paddingBottom: 8, flexGrow: 1 },
+  empty: { textAlign: 'center', fontSize: 15, marginTop: 32 },
+});

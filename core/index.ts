@@ -44,6 +44,8 @@ export { formatTurkishNumber, plainNumberText, toFixedDecimal } from './numberTe
 export { readLenientNumber, readStrictNumber } from './numberReading';
 export { readAmount, readBalance } from './values';
 export { sortNewestFirst } from './sorting';
+export { listExpenses } from './expenseList';
+export type { ExpenseList } from './expenseList';
 export { buildProfitSeries, calculateFinancials, sumBalances } from './summaries';
 export type {
   BalanceTotals,

@@ -10,12 +10,12 @@ function Form({ start }: { start: Date }) {
   return (
     <>
       <DateField value={date} onChange={setDate} testID="date" />
-      <Text testID="held">{date.toISOString()}</Text>
+      <Text testID="held">{String(date.getTime())}</Text>
     </>
   );
 }
 
-const held = () => new Date(screen.getByTestId('held').props.children as string);
+const held = () => new Date(Number(screen.getByTestId('held').props.children));
 
 describe('date field (iOS picker)', () => {
   const start = new Date(2026, 4, 20, 14, 30);
@@ -42,6 +42,17 @@ describe('date field (iOS picker)', () => {
     expect(screen.getByText('05.01.2026')).toBeTruthy();
     expect(held()).toEqual(new Date(2026, 0, 5, 14, 30));
     expect(screen.queryByTestId('date-picker')).toBeNull();
+  });
+
+  it('gives a held date that could not be read the picked day', async () => {
+    renderInProviders(<Form start={new Date(NaN)} />);
+    fireEvent.press(screen.getByTestId('date'));
+    await act(async () => {
+      screen.getByTestId('date-picker').props.onChange({
+        nativeEvent: { timestamp: new Date(2026, 0, 5).getTime(), utcOffset: 0 },
+      });
+    });
+    expect(screen.getByText('05.01.2026')).toBeTruthy();
   });
 
   it('keeps the held date when the picker is dismissed', async () => {

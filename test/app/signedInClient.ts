@@ -43,7 +43,7 @@ export async function signedInClient(
  * Wraps `client` so that every call of `operation` waits until the test lets it go on; the
  * calls' arguments are recorded.
  */
-export function held<K extends 'getUser' | 'update' | 'select' | 'updateMetadata'>(
+export function held<K extends 'getUser' | 'update' | 'select' | 'updateMetadata' | 'insert'>(
   client: BackendClient,
   operation: K,
 ) {

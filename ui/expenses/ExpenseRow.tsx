@@ -1,0 +1,86 @@
+// One row of the expense history: cart icon, title (the description, else the category), date,
+// the amount as "-… TRY" and the menu button that opens the edit sheet. The row itself does not
+// respond to taps.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { expenseRowText, formatTurkishDate, getSafeDate, type Transaction } from '../../core';
+import { useTheme } from '../../shell/theme/ThemeProvider';
+import { expenseColors } from './expenseColors';
+
+/** The row's title: its description, or its category when the description is empty. */
+export function expenseTitleOf(row: Pick<Transaction, 'description' | 'category'>): string {
+  return row.description || row.category || '';
+}
+
+export type ExpenseRowProps = {
+  expense: Transaction;
+  onOpenMenu: (expense: Transaction) => void;
+};
+
+export const ExpenseRow = memo(function ExpenseRow({ expense, onOpenMenu }: ExpenseRowProps) {
+  const { colors } = useTheme();
+  return (
+    <View
+      style={[styles.row, { backgroundColor: colors.card, borderColor: colors.border }]}
+      testID="expense-row"
+    >
+      <View style={styles.icon}>
+        <Ionicons name="cart" size={20} color={expenseColors.red} />
+      </View>
+      <View style={styles.texts}>
+        <Text
+          style={[styles.title, { color: colors.text }]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          testID="expense-title"
+        >
+          {expenseTitleOf(expense)}
+        </Text>
+        <Text style={[styles.date, { color: colors.textSub }]} testID="expense-date">
+          {formatTurkishDate(getSafeDate(expense.created_at))}
+        </Text>
+      </View>
+      <Text style={styles.amount} numberOfLines={1} testID="expense-amount">
+        {expenseRowText(expense.amount)}
+      </Text>
+      <Pressable
+        onPress={() => onOpenMenu(expense)}
+        role="button"
+        accessibilityLabel="Düzenle"
+        hitSlop={8}
+        style={styles.menu}
+      >
+        <Ionicons name="ellipsis-vertical" size={20} color={colors.textSub} />
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 16,
+    borderWidth: StyleSheet.hairlineWidth,
+    paddingVertical: 12,
+    paddingLeft: 12,
+    paddingRight: 4,
+    marginBottom: 10,
+    gap: 12,
+  },
+  icon: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: expenseColors.tint,
+  },
+  texts: { flex: 1 },
+  title: { fontSize: 15, fontWeight: '700', marginBottom: 3 },
+  date: { fontSize: 12 },
+  amount: { color: expenseColors.red, fontSize: 15, fontWeight: '800', maxWidth: '40%' },
+  menu: { padding: 8 },
+});

@@ -1,0 +1,4 @@
+// The longest texts the inputs accept, the same as the database's limits on those columns.
+
+/** `transactions.description`. */
+export const DESCRIPTION_MAX_LENGTH = 1000;
