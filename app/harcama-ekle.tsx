@@ -3,23 +3,21 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { readStrictNumber, toStoredDateText } from '@/core';
+import { readNewExpense, toStoredDateText } from '@/core';
 import { useBackend } from '@/services/backend/BackendProvider';
 import { useTheme } from '@/shell/theme/ThemeProvider';
 import { BusyButton } from '@/ui/BusyButton';
 import { DateField } from '@/ui/DateField';
 import { expenseColors } from '@/ui/expenses/expenseColors';
-import { FieldLabel } from '@/ui/expenses/FieldLabel';
+import { FieldInput } from '@/ui/FieldInput';
+import { FieldLabel } from '@/ui/FieldLabel';
+import { messageOf } from '@/ui/notices/messageOf';
 import { showNotice } from '@/ui/notices/showNotice';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { DESCRIPTION_MAX_LENGTH } from '@/ui/textLimits';
-
-function messageOf(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
-}
 
 export default function HarcamaEkleScreen() {
   const backend = useBackend();
@@ -32,14 +30,9 @@ export default function HarcamaEkleScreen() {
   const [busy, setBusy] = useState(false);
 
   async function handleSaveExpense() {
-    const amount = readStrictNumber(amountText);
-    if (amountText === '' || Number.isNaN(amount) || amount <= 0) {
-      showNotice('Uyarı', 'Lütfen geçerli bir harcama tutarı giriniz.');
-      return;
-    }
-    const description = descriptionText.trim();
-    if (description === '') {
-      showNotice('Uyarı', 'Lütfen harcama için bir açıklama giriniz (Örn: Market, Fatura).');
+    const read = readNewExpense(amountText, descriptionText);
+    if (!read.ok) {
+      showNotice(read.refusal.title, read.refusal.message);
       return;
     }
     setBusy(true);
@@ -49,11 +42,11 @@ export default function HarcamaEkleScreen() {
       const { error } = await backend.insert('transactions', {
         user_id: user.id,
         customer_id: null,
-        amount,
+        amount: read.value.amount,
         currency: 'TRY',
         category: 'Genel Gider',
         type: 'gider',
-        description,
+        description: read.value.description,
         created_at: toStoredDateText(heldDate),
       });
       if (error) throw new Error(error.message);
@@ -66,12 +59,6 @@ export default function HarcamaEkleScreen() {
       setBusy(false);
     }
   }
-
-  const fieldColors = {
-    backgroundColor: colors.background,
-    borderColor: colors.border,
-    color: colors.text,
-  };
 
   return (
     <ScreenFrame
@@ -87,20 +74,20 @@ export default function HarcamaEkleScreen() {
           İşletmenizin genel giderlerini ve operasyonel harcamalarını buradan hızlıca kaydedin.
         </Text>
 
-        <FieldLabel>HARCAMA TUTARI (TRY)</FieldLabel>
-        <TextInput
+        <FieldLabel text="HARCAMA TUTARI (TRY)" style={styles.label} />
+        <FieldInput
           value={amountText}
           onChangeText={setAmountText}
           keyboardType="numeric"
           placeholder="0.00"
           placeholderTextColor={colors.textSub}
           accessibilityLabel="Harcama tutarı"
-          style={[styles.input, styles.amount, fieldColors, { color: expenseColors.red }]}
+          style={styles.amount}
           testID="expense-amount"
         />
 
-        <FieldLabel>AÇIKLAMA (NE İÇİN HARCANDI?)</FieldLabel>
-        <TextInput
+        <FieldLabel text="AÇIKLAMA (NE İÇİN HARCANDI?)" style={styles.label} />
+        <FieldInput
           value={descriptionText}
           onChangeText={setDescriptionText}
           multiline
@@ -108,11 +95,11 @@ export default function HarcamaEkleScreen() {
           placeholder="Örn: Ofis mutfak masrafı, Elektrik faturası..."
           placeholderTextColor={colors.textSub}
           accessibilityLabel="Açıklama"
-          style={[styles.input, styles.description, fieldColors]}
+          style={styles.description}
           testID="expense-description"
         />
 
-        <FieldLabel>HARCAMA TARİHİ</FieldLabel>
+        <FieldLabel text="HARCAMA TARİHİ" style={styles.label} />
         <DateField value={heldDate} onChange={setHeldDate} testID="expense-date" />
 
         <BusyButton
@@ -141,14 +128,8 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   intro: { textAlign: 'center', fontSize: 14, lineHeight: 20, marginBottom: 4 },
-  input: {
-    borderWidth: 1,
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    fontSize: 16,
-  },
-  amount: { fontSize: 32, fontWeight: '800', textAlign: 'center' },
+  label: { marginTop: 18 },
+  amount: { fontSize: 32, fontWeight: '800', textAlign: 'center', color: expenseColors.red },
   description: { minHeight: 96, textAlignVertical: 'top' },
   save: { marginTop: 24, minHeight: 54, backgroundColor: expenseColors.red },
 });

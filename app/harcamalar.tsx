@@ -12,7 +12,7 @@ import {
   listExpenses,
   plainNumberText,
   readAmount,
-  readStrictNumber,
+  readEditedAmount,
   recalculateCustomerBalance,
   toStoredDateText,
   type Transaction,
@@ -25,13 +25,10 @@ import { ExpenseEditSheet } from '@/ui/expenses/ExpenseEditSheet';
 import { expenseColors } from '@/ui/expenses/expenseColors';
 import { ExpenseRow } from '@/ui/expenses/ExpenseRow';
 import { ExpenseSummaryCard } from '@/ui/expenses/ExpenseSummaryCard';
+import { messageOf } from '@/ui/notices/messageOf';
 import { showNotice } from '@/ui/notices/showNotice';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { ScreenHeader } from '@/ui/ScreenHeader';
-
-function messageOf(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
-}
 
 export default function HarcamalarScreen() {
   const backend = useBackend();
@@ -91,9 +88,9 @@ export default function HarcamalarScreen() {
 
   async function handleUpdate() {
     if (!editing) return;
-    const amount = readStrictNumber(amountText);
-    if (amountText === '' || Number.isNaN(amount)) {
-      showNotice('Uyarı', 'Geçerli bir tutar giriniz.');
+    const read = readEditedAmount(amountText);
+    if (!read.ok) {
+      showNotice(read.refusal.title, read.refusal.message);
       return;
     }
     // A row whose stored date cannot be read holds no date until one is picked.
@@ -105,7 +102,11 @@ export default function HarcamalarScreen() {
     try {
       const { error } = await backend.update(
         'transactions',
-        { amount, description: descriptionText, created_at: toStoredDateText(heldDate) },
+        {
+          amount: read.value,
+          description: descriptionText,
+          created_at: toStoredDateText(heldDate),
+        },
         editing.id,
       );
       if (error) throw new Error(error.message);

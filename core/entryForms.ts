@@ -43,6 +43,15 @@ export function readNewEntryAmounts(
   return { ok: true, value: { amount, cost, loss: cost >= amount } };
 }
 
+/** The amount of an edited entry: any number, 0 and negatives included; text of blanks reads as 0. */
+export function readEditedAmount(amountText: string): Read<number> {
+  const amount = amountText === '' ? NaN : readStrictNumber(amountText);
+  if (Number.isNaN(amount)) {
+    return { ok: false, refusal: { title: 'Uyarı', message: 'Geçerli bir tutar giriniz.' } };
+  }
+  return { ok: true, value: amount };
+}
+
 export type EditedEntryAmounts = { amount: number; cost_amount: number | null };
 
 /**
@@ -54,10 +63,9 @@ export function readEditedEntryAmounts(
   amountText: string,
   costText: string,
 ): Read<EditedEntryAmounts> {
-  const amount = amountText === '' ? NaN : readStrictNumber(amountText);
-  if (Number.isNaN(amount)) {
-    return { ok: false, refusal: { title: 'Uyarı', message: 'Geçerli bir tutar giriniz.' } };
-  }
+  const read = readEditedAmount(amountText);
+  if (!read.ok) return read;
+  const amount = read.value;
   if (!editCategoryHasCost(category)) return { ok: true, value: { amount, cost_amount: null } };
   const cost = readStrictNumber(costText);
   if (Number.isNaN(cost)) {
@@ -72,4 +80,28 @@ export function readEditedEntryAmounts(
 /** What the new-transaction form stores as the description: the kind's id when nothing is typed. */
 export function newEntryDescription(typed: string, kindId: string): string {
   return typed === '' ? kindId : typed;
+}
+
+export type NewExpense = { amount: number; description: string };
+
+/** The new-expense form's checks in their order: an amount above 0, then a description. */
+export function readNewExpense(amountText: string, descriptionText: string): Read<NewExpense> {
+  const amount = amountText === '' ? NaN : readStrictNumber(amountText);
+  if (!(amount > 0)) {
+    return {
+      ok: false,
+      refusal: { title: 'Uyarı', message: 'Lütfen geçerli bir harcama tutarı giriniz.' },
+    };
+  }
+  const description = descriptionText.trim();
+  if (description === '') {
+    return {
+      ok: false,
+      refusal: {
+        title: 'Uyarı',
+        message: 'Lütfen harcama için bir açıklama giriniz (Örn: Market, Fatura).',
+      },
+    };
+  }
+  return { ok: true, value: { amount, description } };
 }

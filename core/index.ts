@@ -25,10 +25,18 @@ export type { BalanceTone } from './customers';
 export {
   editCategoryHasCost,
   newEntryDescription,
+  readEditedAmount,
   readEditedEntryAmounts,
   readNewEntryAmounts,
+  readNewExpense,
 } from './entryForms';
-export type { EditedEntryAmounts, FormRefusal, NewEntryAmounts, Read } from './entryForms';
+export type {
+  EditedEntryAmounts,
+  FormRefusal,
+  NewEntryAmounts,
+  NewExpense,
+  Read,
+} from './entryForms';
 export { getSafeDate, safeInstant } from './safeDate';
 export {
   currentMonthStart,

@@ -1,27 +1,15 @@
 // The new-expense form on the dev server: its checks in their order, the stored row, and "Tamam"
 // going back to the expense list, which then shows the new row.
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import type { BackendClient } from '../../services/backend/types';
-import type { TestBackend, TestUser } from '../support/backend';
+import { signedInAppClient } from '../support/appClient';
+import type { TestUser } from '../support/backend';
 import { failing } from '../support/failing';
-import { captureNotices, renderApp, waitForPath } from '../support/render';
-import { held, signedInClient, startAppBackend, stopAppBackend } from './signedInClient';
+import { press, renderApp, waitForPath } from '../support/render';
+import { held, screenTestFrame } from './signedInClient';
 
-let backend: TestBackend;
-let notices: ReturnType<typeof captureNotices>;
-
-beforeAll(async () => {
-  backend = await startAppBackend();
-}, 120_000);
-
-afterAll(() => stopAppBackend(backend));
-
-beforeEach(() => {
-  notices = captureNotices();
-});
-
-afterEach(() => notices.restore());
+const frame = screenTestFrame();
 
 // The first test of a file also waits for the router and the screens to load.
 jest.setTimeout(30_000);
@@ -29,24 +17,13 @@ jest.setTimeout(30_000);
 const amountMessage = 'Lütfen geçerli bir harcama tutarı giriniz.';
 const descriptionMessage = 'Lütfen harcama için bir açıklama giriniz (Örn: Market, Fatura).';
 
-async function signedInAs(): Promise<{ user: TestUser; client: BackendClient }> {
-  const user = await backend.createUser();
-  return { user, client: await signedInClient(backend, user.email, user.password) };
-}
-
 async function storedRows(user: TestUser) {
-  const { data, error } = await backend.service
+  const { data, error } = await frame.backend.service
     .from('transactions')
     .select('*')
     .eq('user_id', user.id);
   if (error) throw new Error(error.message);
   return data;
-}
-
-async function press(target: Parameters<typeof fireEvent.press>[0]) {
-  await act(async () => {
-    fireEvent.press(target);
-  });
 }
 
 /** The form, reached from the expense list's button as a user reaches it. */
@@ -62,11 +39,8 @@ function fill(amount: string, description: string) {
   fireEvent.changeText(screen.getByTestId('expense-description'), description);
 }
 
-const noticeTitled = (title: string) =>
-  waitFor(() => expect(notices.last()?.title).toBe(title), { timeout: 15_000 });
-
 it('checks the amount first, then the description, and sends nothing it refuses', async () => {
-  const { user, client } = await signedInAs();
+  const { user, client } = await signedInAppClient(frame.backend);
   const insert = jest.spyOn(client, 'insert');
   await openForm(client);
   for (const [amount, description, message] of [
@@ -81,23 +55,23 @@ it('checks the amount first, then the description, and sends nothing it refuses'
   ]) {
     fill(amount, description);
     await press(screen.getByTestId('expense-save'));
-    expect(notices.last()).toMatchObject({ title: 'Uyarı', message });
+    expect(frame.notices.last()).toMatchObject({ title: 'Uyarı', message });
   }
-  expect(notices.shown).toHaveLength(8);
+  expect(frame.notices.shown).toHaveLength(8);
   expect(insert).not.toHaveBeenCalled();
   expect(await storedRows(user)).toEqual([]);
 });
 
 it('stores a general expense with its fixed values; "Tamam" goes back to the list, which shows it', async () => {
-  const { user, client } = await signedInAs();
+  const { user, client } = await signedInAppClient(frame.backend);
   const opened = Date.now();
   await openForm(client);
   const closed = Date.now();
   fill('1e3', '  Market  ');
   await press(screen.getByTestId('expense-save'));
-  await noticeTitled('Başarılı');
-  expect(notices.last()?.message).toBe('Harcama başarıyla kaydedildi.');
-  expect(notices.last()?.buttons.map((b) => b.text)).toEqual(['Tamam']);
+  await frame.notices.waitForTitle('Başarılı');
+  expect(frame.notices.last()?.message).toBe('Harcama başarıyla kaydedildi.');
+  expect(frame.notices.last()?.buttons.map((b) => b.text)).toEqual(['Tamam']);
 
   const [row, ...others] = await storedRows(user);
   expect(others).toEqual([]);
@@ -117,18 +91,18 @@ it('stores a general expense with its fixed values; "Tamam" goes back to the lis
   expect(stored).toBeGreaterThanOrEqual(opened);
   expect(stored).toBeLessThanOrEqual(closed);
 
-  await notices.press('Tamam');
+  await frame.notices.press('Tamam');
   await waitForPath('/harcamalar');
   await waitFor(() => expect(screen.getByTestId('expense-title').props.children).toBe('Market'));
   expect(screen.getByTestId('expense-total').props.children).toBe('₺1.000');
 });
 
 it('stores 12.5 as twelve and a half', async () => {
-  const { user, client } = await signedInAs();
+  const { user, client } = await signedInAppClient(frame.backend);
   await openForm(client);
   fill('12.5', 'Çay');
   await press(screen.getByTestId('expense-save'));
-  await noticeTitled('Başarılı');
+  await frame.notices.waitForTitle('Başarılı');
   expect((await storedRows(user)).map((row) => Number(row.amount))).toEqual([12.5]);
 });
 
@@ -136,12 +110,12 @@ it.each([
   ['no signed-in user', 'getUser', 'Kullanıcı oturumu bulunamadı.'],
   ['an insert the backend refuses', 'insert', 'new row violates row-level security policy'],
 ] as const)('shows "Hata" for %s and keeps the form', async (_case, operation, message) => {
-  const { user, client } = await signedInAs();
+  const { user, client } = await signedInAppClient(frame.backend);
   await openForm(failing(client, operation, message));
   fill('40', 'Kırtasiye');
   await press(screen.getByTestId('expense-save'));
-  await noticeTitled('Hata');
-  expect(notices.last()?.message).toBe(message);
+  await frame.notices.waitForTitle('Hata');
+  expect(frame.notices.last()?.message).toBe(message);
   expect(screen.getByTestId('expense-amount').props.value).toBe('40');
   expect(screen.getByTestId('expense-description').props.value).toBe('Kırtasiye');
   expect(screen.getByTestId('expense-save')).not.toBeDisabled();
@@ -149,7 +123,7 @@ it.each([
 });
 
 it('writes one row however often the button is tapped while the save runs', async () => {
-  const { user, client } = await signedInAs();
+  const { user, client } = await signedInAppClient(frame.backend);
   const saving = held(client, 'insert');
   await openForm(saving.client);
   fill('25', 'Kahve');
@@ -158,7 +132,7 @@ it('writes one row however often the button is tapped while the save runs', asyn
   expect(screen.getByTestId('expense-save-spinner')).toBeTruthy();
   await press(screen.getByTestId('expense-save'));
   await saving.release();
-  await noticeTitled('Başarılı');
+  await frame.notices.waitForTitle('Başarılı');
   expect(saving.calls).toHaveLength(1);
   expect(await storedRows(user)).toHaveLength(1);
 });

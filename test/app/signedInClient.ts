@@ -8,6 +8,7 @@ import { settings } from '../../services/settings';
 import { appClientFor } from '../support/appClient';
 import { startTestBackend, type TestBackend } from '../support/backend';
 import { nodeFetch } from '../support/nodeFetch';
+import { captureNotices } from '../support/render';
 
 // The Expo test environment's own fetch cannot reach a server.
 const runtimeFetch = global.fetch;
@@ -70,4 +71,23 @@ export function held<K extends 'getUser' | 'update' | 'select' | 'updateMetadata
         open();
       }),
   };
+}
+
+export type ScreenTestFrame = { backend: TestBackend; notices: ReturnType<typeof captureNotices> };
+
+/**
+ * A screen test file's frame: a dev server of its own, and the notices of each test recorded.
+ * Call at the top level; read `backend` and `notices` inside the tests.
+ */
+export function screenTestFrame(): ScreenTestFrame {
+  const frame = {} as ScreenTestFrame;
+  beforeAll(async () => {
+    frame.backend = await startAppBackend();
+  }, 120_000);
+  afterAll(() => stopAppBackend(frame.backend));
+  beforeEach(() => {
+    frame.notices = captureNotices();
+  });
+  afterEach(() => frame.notices.restore());
+  return frame;
 }

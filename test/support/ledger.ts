@@ -56,11 +56,14 @@ export async function addCustomer(
   return (await addCustomers(backend, userId, [customer]))[0];
 }
 
-/** Inserts entries of one customer in this order and answers their keys in the same order. */
+/**
+ * Inserts entries of one customer (none for general expenses) in this order and answers their keys
+ * in the same order.
+ */
 export async function addEntries(
   backend: TestBackend,
   userId: string,
-  customerId: number,
+  customerId: number | null,
   entries: EntryFixture[],
 ): Promise<number[]> {
   const rows = entries.map((e) => ({
@@ -105,6 +108,14 @@ export async function storedBalance(
   return row.balance_tl === null ? null : Number(row.balance_tl);
 }
 
+function withNumbers<T extends { amount: unknown; cost_amount: unknown }>(row: T) {
+  return {
+    ...row,
+    amount: row.amount === null ? null : Number(row.amount),
+    cost_amount: row.cost_amount === null ? null : Number(row.cost_amount),
+  };
+}
+
 export async function storedEntries(backend: TestBackend, customerId: number) {
   const data = check(
     'reading entries',
@@ -114,9 +125,14 @@ export async function storedEntries(backend: TestBackend, customerId: number) {
       .eq('customer_id', customerId)
       .order('id'),
   );
-  return data.map((row) => ({
-    ...row,
-    amount: row.amount === null ? null : Number(row.amount),
-    cost_amount: row.cost_amount === null ? null : Number(row.cost_amount),
-  }));
+  return data.map(withNumbers);
+}
+
+/** The entry with this key, or null once it is deleted. */
+export async function storedEntry(backend: TestBackend, id: number) {
+  const data = check(
+    'reading an entry',
+    await backend.service.from('transactions').select('*').eq('id', id),
+  );
+  return data.length === 0 ? null : withNumbers(data[0]);
 }

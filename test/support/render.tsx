@@ -1,7 +1,7 @@
 // Renders the app's routes with expo-router's testing tools around a given BackendClient, and
 // stands in for the platform pieces a test needs to drive: alerts and the hardware back button.
 import { render } from '@testing-library/react-native';
-import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import type { ReactElement } from 'react';
 import { Alert, BackHandler, type AlertButton } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -51,6 +51,13 @@ export function renderInProviders(element: ReactElement, client?: BackendClient)
   return render(client ? <BackendProvider client={client}>{themed}</BackendProvider> : themed);
 }
 
+/** Presses `target` and lets the effects of its handler settle. */
+export async function press(target: Parameters<typeof fireEvent.press>[0]) {
+  await act(async () => {
+    fireEvent.press(target);
+  });
+}
+
 /** Waits until the stored-session answer has come and the route stack shows `pathname`. */
 export async function waitForPath(pathname: string, timeout = 15_000) {
   await waitFor(() => expect(screen).toHavePathname(pathname), { timeout });
@@ -70,6 +77,10 @@ export function captureNotices() {
   return {
     shown,
     last: (): ShownNotice | undefined => shown[shown.length - 1],
+    /** Waits for a notice titled `title` to be the latest: a handler's answer comes over the network. */
+    async waitForTitle(title: string) {
+      await waitFor(() => expect(shown[shown.length - 1]?.title).toBe(title), { timeout: 15_000 });
+    },
     /** Presses the button with this text on the latest notice that has one. */
     async press(text: string) {
       const notice = [...shown].reverse().find((n) => n.buttons.some((b) => b.text === text));

@@ -1,18 +1,18 @@
 // The sheet in which one entry of a customer's history is edited: its category, amount (and, for
 // a sale, its cost), description and date; the trash button deletes it.
-import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { editCategoryHasCost, editCategoryTitles } from '../../core';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { BusyButton } from '../BusyButton';
 import { DateField } from '../DateField';
+import { EditSheetTop } from '../EditSheetTop';
+import { FieldInput } from '../FieldInput';
+import { FieldLabel } from '../FieldLabel';
 import { Sheet } from '../Sheet';
+import { DESCRIPTION_MAX_LENGTH } from '../textLimits';
 import { ChoiceRow } from './ChoiceRow';
-import { EditSheetTop } from './EditSheetTop';
-import { FieldLabel } from './FieldLabel';
 import { GREEN, RED } from './toneColors';
-
-export const DESCRIPTION_MAX_LENGTH = 1000;
 
 export type EntryEditSheetProps = {
   visible: boolean;
@@ -34,10 +34,6 @@ export type EntryEditSheetProps = {
 
 export function EntryEditSheet(props: EntryEditSheetProps) {
   const { colors } = useTheme();
-  const inputStyle = [
-    styles.input,
-    { backgroundColor: colors.background, borderColor: colors.border, color: colors.text },
-  ];
   return (
     <Sheet
       visible={props.visible}
@@ -64,11 +60,11 @@ export function EntryEditSheet(props: EntryEditSheetProps) {
         <View style={styles.amounts}>
           <View style={styles.flex}>
             <FieldLabel text="YENİ TUTAR" />
-            <TextInput
+            <FieldInput
               value={props.amount}
               onChangeText={props.onAmount}
               keyboardType="numeric"
-              style={[inputStyle, styles.number, { color: GREEN }]}
+              style={[styles.number, { color: GREEN }]}
               accessibilityLabel="Yeni tutar"
               testID="entry-amount"
             />
@@ -76,13 +72,12 @@ export function EntryEditSheet(props: EntryEditSheetProps) {
           {editCategoryHasCost(props.category) && (
             <View style={styles.flex}>
               <FieldLabel text="MALİYET TUTARI" />
-              <TextInput
+              <FieldInput
                 value={props.cost}
                 onChangeText={props.onCost}
                 keyboardType="numeric"
                 placeholder="0"
-                placeholderTextColor={colors.navIcon}
-                style={[inputStyle, styles.number, { color: RED }]}
+                style={[styles.number, { color: RED }]}
                 accessibilityLabel="Maliyet tutarı"
                 testID="entry-cost"
               />
@@ -91,11 +86,11 @@ export function EntryEditSheet(props: EntryEditSheetProps) {
         </View>
 
         <FieldLabel text="AÇIKLAMA" />
-        <TextInput
+        <FieldInput
           value={props.description}
           onChangeText={props.onDescription}
           maxLength={DESCRIPTION_MAX_LENGTH}
-          style={[inputStyle, styles.gap]}
+          style={styles.gap}
           accessibilityLabel="Açıklama"
           testID="entry-description"
         />
@@ -125,13 +120,6 @@ export function EntryEditSheet(props: EntryEditSheetProps) {
 const styles = StyleSheet.create({
   amounts: { flexDirection: 'row', gap: 12, marginTop: 18, marginBottom: 18 },
   flex: { flex: 1 },
-  input: {
-    borderWidth: 1,
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    fontSize: 16,
-  },
   number: { fontSize: 20, fontWeight: '800' },
   gap: { marginBottom: 18 },
 });

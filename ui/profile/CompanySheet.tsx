@@ -1,8 +1,9 @@
 // The sheet in which the user edits the company name shown in the headers and on PDF reports.
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { BusyButton } from '../BusyButton';
+import { FieldInput } from '../FieldInput';
 import { Sheet } from '../Sheet';
 
 export type CompanySheetProps = {
@@ -29,15 +30,11 @@ export function CompanySheet({
       <Text style={[styles.hint, { color: colors.textSub }]}>
         Bu isim PDF raporlarınızda en üstte görünecektir.
       </Text>
-      <TextInput
+      <FieldInput
         value={value}
         onChangeText={onChangeText}
         placeholder="Yeni Firma Adı"
-        placeholderTextColor={colors.navIcon}
-        style={[
-          styles.input,
-          { backgroundColor: colors.background, borderColor: colors.border, color: colors.text },
-        ]}
+        style={styles.input}
         testID="company-input"
       />
       <View style={styles.buttons}>
@@ -66,14 +63,7 @@ export function CompanySheet({
 const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: '800', marginBottom: 6 },
   hint: { fontSize: 13, lineHeight: 18, marginBottom: 16 },
-  input: {
-    borderWidth: 1,
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    fontSize: 16,
-    marginBottom: 20,
-  },
+  input: { marginBottom: 20 },
   buttons: { flexDirection: 'row', gap: 12 },
   cancel: {
     flex: 1,

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { useTheme } from '../../shell/theme/ThemeProvider';
+import { useTheme } from '../shell/theme/ThemeProvider';
 
 /** The small capital label above a form field. */
 export function FieldLabel({ text, style }: { text: string; style?: StyleProp<TextStyle> }) {

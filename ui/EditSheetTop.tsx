@@ -1,10 +1,11 @@
-// The top row of the customer screens' edit sheets: the title, a red trash-can button and a close
-// button, both disabled while the sheet's action runs.
+// The top row of an entry's edit sheet: the title, a red trash-can button and a close button, both
+// disabled while the sheet's action runs.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useTheme } from '../../shell/theme/ThemeProvider';
-import { RED } from './toneColors';
+import { useTheme } from '../shell/theme/ThemeProvider';
+
+const TRASH_RED = '#DC2626';
 
 export type EditSheetTopProps = {
   title: string;
@@ -30,7 +31,7 @@ export function EditSheetTop({ title, busy, onDelete, onClose }: EditSheetTopPro
         style={[styles.icon, { backgroundColor: 'rgba(220, 38, 38, 0.12)' }, busy && styles.off]}
         testID="sheet-delete"
       >
-        <Ionicons name="trash-outline" size={20} color={RED} />
+        <Ionicons name="trash-outline" size={20} color={TRASH_RED} />
       </Pressable>
       <Pressable
         onPress={onClose}
