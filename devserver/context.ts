@@ -3,6 +3,7 @@
 import type { Jwt } from './jwt';
 import type { Pools } from './pools';
 import type { Catalog } from './rest/catalog';
+import type { RoleLimits } from './rest/roleSettings';
 import type { StandIns } from './standins';
 
 export type Mail = { to: string; subject: string; text: string; at: string };
@@ -14,6 +15,8 @@ export type ServerContext = {
   /** Address the server is reached at, without a trailing slash. */
   publicUrl: string;
   catalog: Catalog;
+  /** The time limits of each API role, applied in every request. */
+  roleLimits: Map<string, RoleLimits>;
   mailbox: Mail[];
   standIns: StandIns;
   nowSeconds(): number;

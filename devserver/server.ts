@@ -8,11 +8,21 @@ import { handleAuth } from './auth/routes';
 import type { Mail, ServerContext } from './context';
 import { forward, touchesSharedState } from './forward';
 import { handleFunction, listFunctions } from './functions';
-import { corsHeaders, preflightHeaders, readBody, sendJson, bearerToken } from './http';
+import {
+  BodyTooLarge,
+  bearerToken,
+  corsHeaders,
+  declaresTooLarge,
+  preflightHeaders,
+  readBody,
+  refuseTooLarge,
+  sendJson,
+} from './http';
 import { Jwt, projectKeys } from './jwt';
 import { createPools } from './pools';
 import { loadCatalog } from './rest/catalog';
 import { handleRest } from './rest/handler';
+import { loadRoleLimits } from './rest/roleSettings';
 import type { Secrets } from './secrets';
 import {
   AVATAR_PATH,
@@ -63,7 +73,10 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   const pools = createPools(options.databaseUrl, options.secrets, options.apiPoolSize);
   const jwt = new Jwt(options.secrets.jwtSecret);
   const keys = projectKeys(jwt, options.secrets.issuedAt);
-  const catalog = await loadCatalog(pools.api).catch(async (error: unknown) => {
+  const [catalog, roleLimits] = await Promise.all([
+    loadCatalog(pools.api),
+    loadRoleLimits(pools.api),
+  ]).catch(async (error: unknown) => {
     await pools.end();
     throw error;
   });
@@ -76,6 +89,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     keys,
     publicUrl: '',
     catalog,
+    roleLimits,
     mailbox,
     standIns,
     nowSeconds: () => Math.floor(Date.now() / 1000),
@@ -83,6 +97,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
 
   const server = createServer((req, res) => {
     route(req, res).catch((error: unknown) => {
+      if (error instanceof BodyTooLarge && !res.headersSent) return refuseTooLarge(req, res);
       console.error(`${req.method} ${req.url} failed:`, error);
       if (!res.headersSent)
         sendJson(res, 500, { code: 'unexpected_failure', message: 'Internal server error' });
@@ -94,9 +109,10 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   async function route(req: IncomingMessage, res: ServerResponse) {
     const url = new URL(`${ctx.publicUrl}${req.url ?? '/'}`);
     const path = url.pathname;
+    for (const [name, value] of Object.entries(corsHeaders(req))) res.setHeader(name, value);
+    if (declaresTooLarge(req)) return refuseTooLarge(req, res);
     if (options.forwardTo && touchesSharedState(req.method, path))
       return forward(req, res, options.forwardTo);
-    for (const [name, value] of Object.entries(corsHeaders(req))) res.setHeader(name, value);
     if (req.method === 'OPTIONS') {
       res.writeHead(204, preflightHeaders(req));
       res.end();
@@ -132,7 +148,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     const route = `${req.method} ${path}`;
     if (route === 'GET /__dev/outbox') return sendJson(res, 200, standIns.outbox);
     if (route === 'DELETE /__dev/outbox') {
-      standIns.outbox.length = 0;
+      standIns.clearOutbox();
       return sendJson(res, 200, []);
     }
     if (route === 'GET /__dev/mailbox') return sendJson(res, 200, mailbox);
@@ -142,8 +158,9 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     }
     if (route === 'POST /__dev/failures') {
       let body: { target?: unknown; mode?: unknown } = {};
+      const text = (await readBody(req)).toString('utf8');
       try {
-        body = JSON.parse((await readBody(req)).toString('utf8')) as typeof body;
+        body = JSON.parse(text) as typeof body;
       } catch {
         return sendJson(res, 400, { message: 'expected {"target": ..., "mode": ...}' });
       }

@@ -47,12 +47,28 @@ export type OutboxEntry = {
 
 const RECORDED_HEADERS = ['accept', 'content-type', 'cache-control'];
 
+/**
+ * The outbox keeps the newest entries within these bounds: anyone who reaches the server may
+ * post to a stand-in, and an unbounded record would let them fill its memory.
+ */
+export const OUTBOX_LIMITS = { entries: 1000, bytes: 32 * 1024 * 1024 };
+
 export class StandIns {
-  readonly outbox: OutboxEntry[] = [];
+  private readonly entries: { entry: OutboxEntry; bytes: number }[] = [];
+  private outboxBytes = 0;
   private readonly failures = new Map<StandInTarget, FailureMode>();
   private readonly avatar = defaultAvatar();
 
   constructor(private readonly now: () => Date) {}
+
+  get outbox(): OutboxEntry[] {
+    return this.entries.map(({ entry }) => entry);
+  }
+
+  clearOutbox() {
+    this.entries.length = 0;
+    this.outboxBytes = 0;
+  }
 
   setFailure(target: StandInTarget, mode: FailureMode | null) {
     if (mode === null) this.failures.delete(target);
@@ -105,14 +121,23 @@ export class StandIns {
     } catch {
       // kept as the text that came
     }
-    this.outbox.push({
+    const entry: OutboxEntry = {
       target,
       method: req.method ?? 'GET',
       path: `${url.pathname}${url.search}`,
       headers,
       body,
       at: this.now().toISOString(),
-    });
+    };
+    const bytes = Buffer.byteLength(raw) + Buffer.byteLength(entry.path) + 256;
+    this.entries.push({ entry, bytes });
+    this.outboxBytes += bytes;
+    while (
+      this.entries.length > OUTBOX_LIMITS.entries ||
+      (this.outboxBytes > OUTBOX_LIMITS.bytes && this.entries.length > 1)
+    ) {
+      this.outboxBytes -= this.entries.shift()!.bytes;
+    }
   }
 
   private answer(
@@ -155,7 +180,7 @@ export class StandIns {
         });
       case 'pushRelay':
         if (req.method !== 'POST' || rest !== '/--/api/v2/push/send') return notFound();
-        return sendJson(res, 200, { data: { status: 'ok', id: `dev-${this.outbox.length}` } });
+        return sendJson(res, 200, { data: { status: 'ok', id: `dev-${this.entries.length}` } });
       case 'signupRelay':
         if (req.method !== 'POST' || rest !== '') return notFound();
         return sendJson(res, 200, {

@@ -4,7 +4,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { ServerContext } from '../context';
-import { bearerToken, readBody } from '../http';
+import { BodyTooLarge, bearerToken, readBody } from '../http';
 import { authError, authOk } from './errors';
 import {
   type AuthUser,
@@ -318,6 +318,7 @@ export async function handleAuth(
     }
   } catch (error) {
     if (error instanceof BadRequest) return authError(res, error.status, error.code, error.message);
+    if (error instanceof BodyTooLarge) throw error;
     return authError(res, 500, 'unexpected_failure', 'Unexpected failure');
   }
 }

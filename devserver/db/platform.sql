@@ -24,6 +24,13 @@ $$;
 
 grant anon, authenticated, service_role to authenticator;
 
+-- The hosted roles' limits. The API applies the settings of the role it takes on in each request
+-- (as PostgREST does); the service role has none of its own and keeps the login role's.
+alter role anon set statement_timeout = '3s';
+alter role authenticated set statement_timeout = '8s';
+alter role authenticator set statement_timeout = '8s';
+alter role authenticator set lock_timeout = '8s';
+
 create schema if not exists extensions;
 create extension if not exists pgcrypto with schema extensions;
 grant usage on schema extensions to anon, authenticated, service_role, supabase_auth_admin;

@@ -6,7 +6,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { type PoolClient, Query as PgQuery } from 'pg';
 
 import type { ServerContext } from '../context';
-import { BodyTooLarge, bearerToken, readBody, send, sendJson } from '../http';
+import { bearerToken, readBody, send, sendJson } from '../http';
 import type { Claims } from '../jwt';
 import { pickFunction, type Table } from './catalog';
 import { fromPgError, isPgError, RestError, unsupported } from './errors';
@@ -42,7 +42,8 @@ type Outcome = {
 
 const setConfig = (local: boolean) =>
   `select set_config('role', $1, ${local}), set_config('request.jwt.claims', $2, ${local}),
-   set_config('request.method', $3, ${local}), set_config('request.path', $4, ${local})`;
+   set_config('request.method', $3, ${local}), set_config('request.path', $4, ${local}),
+   set_config('statement_timeout', $5, ${local}), set_config('lock_timeout', $6, ${local})`;
 const SET_CONFIG_LOCAL = setConfig(true);
 const SET_CONFIG_SESSION = setConfig(false);
 
@@ -83,18 +84,12 @@ function checkSchema(req: IncomingMessage) {
   }
 }
 
-async function readJson(req: IncomingMessage): Promise<unknown> {
-  let text: string;
+/** The parsed body (undefined when empty) with the text it was read from. */
+async function readJson(req: IncomingMessage): Promise<{ value: unknown; text: string }> {
+  const text = (await readBody(req)).toString('utf8');
+  if (text.trim() === '') return { value: undefined, text };
   try {
-    text = (await readBody(req)).toString('utf8');
-  } catch (error) {
-    if (error instanceof BodyTooLarge)
-      throw new RestError(413, 'PGRST100', 'Request body too large');
-    throw error;
-  }
-  if (text.trim() === '') return undefined;
-  try {
-    return JSON.parse(text);
+    return { value: JSON.parse(text) as unknown, text };
   } catch {
     throw new RestError(400, 'PGRST102', 'Empty or invalid json');
   }
@@ -148,7 +143,15 @@ async function run(
 ): Promise<Outcome> {
   const db = await ctx.pools.api.connect();
   let broken = false;
-  const settings = [caller.role, caller.claimsText, req.method ?? 'GET', path];
+  const limits = ctx.roleLimits.get(caller.role);
+  const settings = [
+    caller.role,
+    caller.claimsText,
+    req.method ?? 'GET',
+    path,
+    limits?.statementTimeout ?? '0',
+    limits?.lockTimeout ?? '0',
+  ];
   try {
     if (transaction) await db.query('begin');
     await db.query(
@@ -272,6 +275,12 @@ function writeOutcome(
   };
 }
 
+/** A hosted project refuses an update or delete of a whole table (its safeupdate extension). */
+function refuseWholeTable(query: Query, statement: 'UPDATE' | 'DELETE') {
+  if (query.filters.length === 0)
+    throw new RestError(400, '21000', `${statement} requires a WHERE clause`);
+}
+
 async function tableRequest(
   ctx: ServerContext,
   caller: Caller,
@@ -309,18 +318,19 @@ async function tableRequest(
   }
   const undoable = prefer.rollback || (single && prefer.representation);
   if (method === 'POST') {
-    const body = await readJson(req);
+    const { value: body, text } = await readJson(req);
     if (body === undefined) throw new RestError(400, 'PGRST102', 'Empty or invalid json');
     const { rows, columns } = insertPayload(table, query, prefer, body);
     if (rows.length === 0)
       return { status: 201, body: prefer.representation ? '[]' : null, headers: JSON_HEADERS };
-    const statement = insertRows(table, query, prefer, rows, columns);
+    const rowsJson = Array.isArray(body) ? text : `[${text}]`;
+    const statement = insertRows(table, query, prefer, rows, rowsJson, columns);
     return run(ctx, caller, req, path, undoable, async (db) =>
       writeOutcome(await one(db, statement), prefer, single, 201),
     );
   }
   if (method === 'PATCH') {
-    const body = await readJson(req);
+    const { value: body, text } = await readJson(req);
     if (!isObject(body)) throw new RestError(400, 'PGRST102', 'Empty or invalid json');
     const columns = Object.keys(body);
     for (const column of columns)
@@ -332,12 +342,14 @@ async function tableRequest(
         headers: JSON_HEADERS,
       };
     }
-    const statement = updateRows(table, query, prefer, body, columns);
+    refuseWholeTable(query, 'UPDATE');
+    const statement = updateRows(table, query, prefer, text, columns);
     return run(ctx, caller, req, path, undoable, async (db) =>
       writeOutcome(await one(db, statement), prefer, single, 200),
     );
   }
   if (method === 'DELETE') {
+    refuseWholeTable(query, 'DELETE');
     const statement = deleteRows(table, query, prefer);
     return run(ctx, caller, req, path, undoable, async (db) =>
       writeOutcome(await one(db, statement), prefer, single, 200),
@@ -357,7 +369,8 @@ async function functionRequest(
   if (req.method !== 'POST') throw unsupported(`calling functions with ${req.method}`);
   if ([...url.searchParams.keys()].length > 0)
     throw unsupported('query parameters on function calls');
-  const body = (await readJson(req)) ?? {};
+  const read = await readJson(req);
+  const body = read.value ?? {};
   if (!isObject(body)) throw unsupported('function arguments other than one JSON object');
   const keys = Object.keys(body);
   const fn = pickFunction(ctx.catalog, name, keys);
@@ -371,7 +384,7 @@ async function functionRequest(
     );
   }
   const single = wantsSingleObject(req.headers.accept);
-  const statement = callFunction(fn, body);
+  const statement = callFunction(fn, body, read.value === undefined ? '{}' : read.text);
   return run(ctx, caller, req, path, false, async (db) => {
     const result = await one(db, statement);
     if (fn.returnsVoid) return { status: 204, body: null };

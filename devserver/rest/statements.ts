@@ -112,17 +112,21 @@ function refuseRowLimits(query: Query, what: string) {
   }
 }
 
-/** `rows` is the checked JSON array; `columns` the columns it sets. */
+// Bodies reach Postgres as the text that came, so numbers keep every digit the caller wrote
+// (JSON.parse would round 12345678901234567890.1 and turn 1e400 into null).
+
+/** `rows` is the checked JSON array and `rowsJson` its text; `columns` the columns it sets. */
 export function insertRows(
   table: Table,
   query: Query,
   prefer: Preferences,
   rows: unknown[],
+  rowsJson: string,
   columns: string[],
 ): Statement {
   refuseRowLimits(query, 'insert');
   if (query.filters.length > 0) throw unsupported('filters on insert');
-  const values: unknown[] = [JSON.stringify(rows)];
+  const values: unknown[] = [rowsJson];
   const list = columns.map(quoteIdent).join(', ');
   let write: string;
   if (columns.length === 0) {
@@ -148,15 +152,16 @@ function onConflict(table: Table, query: Query, prefer: Preferences, columns: st
   return `${conflict} do update set ${updated.map((c) => `${quoteIdent(c)} = excluded.${quoteIdent(c)}`).join(', ')}`;
 }
 
+/** `rowJson` is the text of the checked object that sets `columns`. */
 export function updateRows(
   table: Table,
   query: Query,
   prefer: Preferences,
-  row: object,
+  rowJson: string,
   columns: string[],
 ): Statement {
   refuseRowLimits(query, 'update');
-  const values: unknown[] = [JSON.stringify(row)];
+  const values: unknown[] = [rowJson];
   const set = columns.map((c) => `${quoteIdent(c)} = _r.${quoteIdent(c)}`).join(', ');
   const write = `update ${tableRef(table)} as _t set ${set} from json_populate_record(null::${tableRef(table)}, $1::json) as _r${where(query.filters, values, '_t.')}`;
   return wrapWrite(write, prefer.representation ? columnList(query.select, '_t.') : null, values);
@@ -169,8 +174,12 @@ export function deleteRows(table: Table, query: Query, prefer: Preferences): Sta
   return wrapWrite(write, prefer.representation ? columnList(query.select, '_t.') : null, values);
 }
 
-/** A call with named arguments taken from one JSON object parameter. */
-export function callFunction(fn: DbFunction, args: Record<string, unknown>): Statement {
+/** A call with named arguments taken from one JSON object parameter (`argsJson` its text). */
+export function callFunction(
+  fn: DbFunction,
+  args: Record<string, unknown>,
+  argsJson: string,
+): Statement {
   const given = fn.args
     .filter((arg) => Object.prototype.hasOwnProperty.call(args, arg.name))
     .map((arg) => {
@@ -178,7 +187,7 @@ export function callFunction(fn: DbFunction, args: Record<string, unknown>): Sta
       return `${quoteIdent(arg.name)} := (($1::json) ${arg.json ? '->' : '->>'} ${key})::${arg.type}`;
     });
   const call = `"public".${quoteIdent(fn.name)}(${given.join(', ')})`;
-  const values = [JSON.stringify(args)];
+  const values = [argsJson];
   if (fn.returnsSet) {
     return {
       text: `select coalesce(json_agg(_r), '[]')::text as body, count(*)::int as n from ${call} as _r`,

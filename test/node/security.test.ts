@@ -430,6 +430,18 @@ beforeAll(async () => {
   deleteRow('denied', N, 'transactions', NP.expense.id, 'own expense');
   adjustBalance('denied', N, NP.customer.id, 'own customer');
 
+  // A write without a filter is refused as a hosted project refuses it, even on own rows.
+  add('denied', a, 'updates every own customer at once, without a filter', async () => {
+    const mark = marker();
+    await a.client.from('customers').update({ type: mark });
+    const { data } = await backend.service.from('customers').select('id').eq('type', mark);
+    return (data ?? []).length > 0;
+  });
+  add('denied', a, 'deletes every own transaction at once, without a filter', async () => {
+    await a.client.from('transactions').delete();
+    return (await serviceRow('transactions', A.transaction.id)) === null;
+  });
+
   // Keys are the database's: no caller writes `id`, so nobody takes the next keys of the
   // shared sequences, renumbers a row onto a deleted one, or probes which keys exist.
   const farId = (n: number) => 900_000_000 + n;
