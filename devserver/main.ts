@@ -48,6 +48,11 @@ async function main() {
       password: secrets.superuserPassword,
     });
     databaseUrl = cluster.url('postgres');
+    console.log(
+      cluster.unreachableDir
+        ? `Database in ${cluster.dataDir} (the postgres OS user cannot reach ${cluster.unreachableDir})`
+        : `Database in ${cluster.dataDir}`,
+    );
   }
 
   const stopCluster = async () => {
