@@ -1,6 +1,213 @@
+// "/cariler": the user's customers, the largest balances first, filtered by the search text as it
+// is typed. A row opens the customer's detail; its menu opens a sheet to rename, retype or delete
+// it (only at a zero balance). The list reloads on every focus.
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import {
+  deleteRefusal,
+  filterByName,
+  orderByBalance,
+  shownCustomerType,
+  type Customer,
+} from '@/core';
+import { useBackend } from '@/services/backend/BackendProvider';
+import { settings } from '@/services/settings';
+import { BOTTOM_NAV_HEIGHT } from '@/shell/BottomNavBar';
+import { routes } from '@/shell/routes';
+import { useTheme } from '@/shell/theme/ThemeProvider';
+import { CenteredSpinner } from '@/ui/CenteredSpinner';
+import { AvatarTitle } from '@/ui/customers/AvatarTitle';
+import { CustomerEditSheet } from '@/ui/customers/CustomerEditSheet';
+import { CustomerRow } from '@/ui/customers/CustomerRow';
+import { RoundIconButton } from '@/ui/customers/RoundIconButton';
+import { SearchBox } from '@/ui/customers/SearchBox';
+import { messageOf } from '@/ui/notices/messageOf';
+import { showNotice } from '@/ui/notices/showNotice';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 
+const customerKey = (customer: Customer) => String(customer.id);
+
 export default function CarilerScreen() {
-  return <ScreenFrame header={<ScreenHeader title="Senetra" />} tab="cariler" />;
+  const backend = useBackend();
+  const router = useRouter();
+  const { colors } = useTheme();
+
+  const [loading, setLoading] = useState(true);
+  const [customers, setCustomers] = useState<Customer[]>([]);
+  const [searchText, setSearchText] = useState('');
+  const [headerPicture, setHeaderPicture] = useState(settings.defaultAvatarUrl);
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const [editedCustomer, setEditedCustomer] = useState<Customer | null>(null);
+  const [nameText, setNameText] = useState('');
+  const [typeChoice, setTypeChoice] = useState('Firma');
+  const [busy, setBusy] = useState(false);
+
+  const fetchCustomers = useCallback(async () => {
+    setLoading(true);
+    try {
+      const { data: user } = await backend.getUser();
+      if (!user) return;
+      if (user.user_metadata.avatar_url) setHeaderPicture(user.user_metadata.avatar_url);
+      const { data, error } = await backend.select<Customer>('customers', {
+        filters: [{ column: 'user_id', value: user.id }],
+      });
+      if (error) {
+        showNotice('Hata', 'Cari liste alınamadı.');
+        return;
+      }
+      setCustomers(orderByBalance(data));
+    } finally {
+      setLoading(false);
+    }
+  }, [backend]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void fetchCustomers();
+    }, [fetchCustomers]),
+  );
+
+  const shown = useMemo(() => filterByName(customers, searchText), [customers, searchText]);
+
+  const openDetail = useCallback(
+    (customer: Customer) =>
+      router.push({ pathname: routes.cariDetay, params: { id: String(customer.id) } }),
+    [router],
+  );
+
+  const openEditModal = useCallback((customer: Customer) => {
+    setEditedCustomer(customer);
+    setNameText(customer.name ?? '');
+    setTypeChoice(shownCustomerType(customer.type));
+    setDialogOpen(true);
+  }, []);
+
+  async function handleUpdateCustomer() {
+    if (!editedCustomer) return;
+    const name = nameText.trim();
+    if (name === '') {
+      showNotice('Uyarı', 'Cari ismi boş bırakılamaz.');
+      return;
+    }
+    setBusy(true);
+    try {
+      const { error } = await backend.update(
+        'customers',
+        { name, type: typeChoice },
+        editedCustomer.id,
+      );
+      if (error) throw new Error(error.message);
+      setDialogOpen(false);
+      void fetchCustomers();
+    } catch (failure) {
+      showNotice('Hata', messageOf(failure));
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  async function handleDeleteCustomer() {
+    if (!editedCustomer) return;
+    setBusy(true);
+    try {
+      const { error } = await backend.remove('customers', editedCustomer.id);
+      if (error) throw new Error(error.message);
+      setDialogOpen(false);
+      void fetchCustomers();
+    } catch {
+      showNotice('Hata', 'Cari silinirken bir sorun oluştu.');
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  function confirmDelete() {
+    if (!editedCustomer) return;
+    const refusal = deleteRefusal(editedCustomer.balance_tl);
+    if (refusal) {
+      showNotice('İşlem Reddedildi', refusal);
+      return;
+    }
+    showNotice('Cariyi Sil', 'Bu cariyi tamamen silmek istediğinize emin misiniz?', [
+      { text: 'İptal', style: 'cancel' },
+      { text: 'Sil', style: 'destructive', onPress: () => void handleDeleteCustomer() },
+    ]);
+  }
+
+  return (
+    <ScreenFrame
+      header={
+        <ScreenHeader
+          left={<AvatarTitle picture={headerPicture} title="Senetra" />}
+          right={
+            <RoundIconButton
+              icon="refresh"
+              label="Yenile"
+              onPress={() => void fetchCustomers()}
+              testID="customers-refresh"
+            />
+          }
+        />
+      }
+      tab="cariler"
+    >
+      <SearchBox
+        value={searchText}
+        onChangeText={setSearchText}
+        placeholder="Cari Ara..."
+        testID="customer-search"
+      />
+      {loading ? (
+        <CenteredSpinner testID="customers-loading" />
+      ) : (
+        <FlatList
+          data={shown}
+          keyExtractor={customerKey}
+          renderItem={({ item }) => (
+            <CustomerRow customer={item} onOpen={openDetail} onMenu={openEditModal} />
+          )}
+          ListEmptyComponent={
+            <Text style={[styles.empty, { color: colors.textSub }]}>
+              {searchText !== ''
+                ? 'Aranan kriterlere uygun cari bulunamadı.'
+                : 'Henüz cari hesap eklenmemiş.'}
+            </Text>
+          }
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.list}
+          testID="customer-list"
+        />
+      )}
+      <View style={styles.addBox} pointerEvents="box-none">
+        <RoundIconButton
+          icon="person-add"
+          label="Yeni cari ekle"
+          filled
+          onPress={() => router.push(routes.cariEkle)}
+          testID="customer-add"
+        />
+      </View>
+      <CustomerEditSheet
+        visible={dialogOpen}
+        name={nameText}
+        onName={setNameText}
+        type={typeChoice}
+        onType={setTypeChoice}
+        busy={busy}
+        onSave={() => void handleUpdateCustomer()}
+        onDelete={confirmDelete}
+        onClose={() => setDialogOpen(false)}
+      />
+    </ScreenFrame>
+  );
 }
+
+const styles = StyleSheet.create({
+  // Room for the add button over the last row.
+  list: { paddingBottom: 88 },
+  empty: { textAlign: 'center', fontSize: 15, marginTop: 40, paddingHorizontal: 24 },
+  addBox: { position: 'absolute', right: 20, bottom: BOTTOM_NAV_HEIGHT + 20 },
+});

@@ -2,3 +2,6 @@
 
 /** `transactions.description`. */
 export const DESCRIPTION_MAX_LENGTH = 1000;
+
+/** `customers.name` and `customers.type`. */
+export const NAME_MAX_LENGTH = 200;

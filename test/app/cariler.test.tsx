@@ -1,0 +1,289 @@
+// The customer list on the dev server: the order by balance, the search as typed, initials and
+// types, and the sheet's rename, retype and delete with its guard.
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+
+import type { SupabaseBackend } from '../../services/backend/supabaseBackend';
+import type { BackendClient } from '../../services/backend/types';
+import type { TestBackend, TestUser } from '../support/backend';
+import { failing } from '../support/failing';
+import { addCustomers, addEntries, storedCustomers, type CustomerFixture } from '../support/ledger';
+import { captureNotices, renderApp, waitForPath } from '../support/render';
+import { signedInClient, startAppBackend, stopAppBackend } from './signedInClient';
+
+let backend: TestBackend;
+let notices: ReturnType<typeof captureNotices>;
+
+beforeAll(async () => {
+  backend = await startAppBackend();
+}, 120_000);
+
+afterAll(() => stopAppBackend(backend));
+
+beforeEach(() => {
+  notices = captureNotices();
+});
+
+afterEach(() => notices.restore());
+
+jest.setTimeout(20_000);
+
+type Account = { user: TestUser; client: SupabaseBackend; ids: number[] };
+
+async function accountWith(customers: CustomerFixture[]): Promise<Account> {
+  const user = await backend.createUser();
+  const ids = customers.length ? await addCustomers(backend, user.id, customers) : [];
+  return { user, client: await signedInClient(backend, user.email, user.password), ids };
+}
+
+async function press(target: Parameters<typeof fireEvent.press>[0]) {
+  await act(async () => {
+    fireEvent.press(target);
+  });
+}
+
+const loaded = () =>
+  waitFor(() => expect(screen.queryByTestId('customers-loading') === null).toBe(true), {
+    timeout: 15_000,
+  });
+
+async function openList(client: BackendClient) {
+  renderApp(client, { initialUrl: '/cariler' });
+  await waitForPath('/cariler');
+  await loaded();
+}
+
+const noticeTitled = (title: string) =>
+  waitFor(() => expect(notices.last()?.title).toBe(title), { timeout: 15_000 });
+
+const rows = () => screen.queryAllByTestId('customer-row');
+
+/** Name, balance text and initials of each shown row, top first. */
+const shown = () =>
+  rows().map((row) => ({
+    name: row.props.accessibilityLabel as string,
+    balance: within(row).getByTestId('customer-balance').props.children as string,
+  }));
+
+const names = () => shown().map((row) => row.name);
+
+function rowNamed(name: string) {
+  const row = rows().find((r) => r.props.accessibilityLabel === name);
+  if (!row) throw new Error(`${name} is not listed`);
+  return within(row);
+}
+
+async function openSheet(name: string) {
+  await press(rowNamed(name).getByTestId('customer-menu'));
+  await waitFor(() => expect(screen.getByTestId('customer-sheet')).toBeVisible());
+}
+
+const TINY = 0.1 + 0.2 - 0.3;
+
+describe('the list', () => {
+  it('puts the largest absolute balances first and zero balances last, in the backend order among equals', async () => {
+    const { client } = await accountWith([
+      { name: 'Sıfır', balance_tl: 0 },
+      { name: 'Borçlu', balance_tl: -500 },
+      { name: 'Büyük', balance_tl: 1200 },
+      { name: 'Alacaklı', balance_tl: 500 },
+      { name: 'Boş', balance_tl: null },
+      { name: 'Kırıntı', balance_tl: TINY },
+    ]);
+    await openList(client);
+    expect(shown()).toEqual([
+      { name: 'Büyük', balance: '+₺1.200' },
+      { name: 'Borçlu', balance: '₺-500' },
+      { name: 'Alacaklı', balance: '+₺500' },
+      { name: 'Kırıntı', balance: '+₺0' },
+      { name: 'Sıfır', balance: '₺0' },
+      { name: 'Boş', balance: '₺0' },
+    ]);
+  });
+
+  it('shows initials, the type or "Firma", and keeps long names to one line', async () => {
+    const { client } = await accountWith([
+      { name: 'inci Market', type: 'Bireysel' },
+      { name: 'ş', type: null },
+      { name: 'Çınar', type: '' },
+    ]);
+    await openList(client);
+    expect(rowNamed('inci Market').getByText('IN')).toBeTruthy();
+    expect(rowNamed('inci Market').getByText('inci Market').props.numberOfLines).toBe(1);
+    expect(rowNamed('inci Market').getByText('Bireysel')).toBeTruthy();
+    expect(rowNamed('ş').getByText('Ş')).toBeTruthy();
+    expect(rowNamed('ş').getByText('Firma')).toBeTruthy();
+    expect(rowNamed('Çınar').getByText('ÇI')).toBeTruthy();
+    expect(rowNamed('Çınar').getByText('Firma')).toBeTruthy();
+  });
+
+  it('says "Henüz cari hesap eklenmemiş." without customers', async () => {
+    const { client } = await accountWith([]);
+    await openList(client);
+    expect(screen.getByText('Henüz cari hesap eklenmemiş.')).toBeTruthy();
+  });
+
+  it('says "Cari liste alınamadı." when the read fails', async () => {
+    const { client } = await accountWith([{ name: 'Demir' }]);
+    await openList(failing(client, 'select', 'timeout'));
+    await noticeTitled('Hata');
+    expect(notices.last()?.message).toBe('Cari liste alınamadı.');
+    expect(rows()).toEqual([]);
+  });
+
+  it("shows only the user's own customers and opens a customer's detail", async () => {
+    const { client, ids } = await accountWith([{ name: 'Benim Carim' }]);
+    await accountWith([{ name: 'Başkasının Carisi' }]);
+    await openList(client);
+    expect(names()).toEqual(['Benim Carim']);
+    await press(rows()[0]);
+    await waitForPath('/cari-detay');
+    await waitFor(() =>
+      expect(screen.getByTestId('detail-name').props.children).toBe('Benim Carim'),
+    );
+    expect(ids).toHaveLength(1);
+  });
+});
+
+describe('search', () => {
+  const people = [
+    { name: 'Alize Tekstil', balance_tl: 10 },
+    { name: 'Işık Elektrik', balance_tl: 30 },
+    { name: 'Kalite Yapı', balance_tl: 20 },
+    { name: 'Demir Market', balance_tl: 0 },
+  ];
+
+  it.each([
+    ['ali', ['Kalite Yapı', 'Alize Tekstil']],
+    ['ALİ', []],
+    ['IŞIK', []],
+    ['işık', ['Işık Elektrik']],
+    ['ışık', []],
+    ['e', ['Işık Elektrik', 'Kalite Yapı', 'Alize Tekstil', 'Demir Market']],
+    ['', ['Işık Elektrik', 'Kalite Yapı', 'Alize Tekstil', 'Demir Market']],
+  ])('%p keeps %p in the list order, without a reload', async (text, expected) => {
+    const { client } = await accountWith(people);
+    const select = jest.spyOn(client, 'select');
+    await openList(client);
+    fireEvent.changeText(screen.getByTestId('customer-search'), text);
+    expect(names()).toEqual(expected);
+    expect(select).toHaveBeenCalledTimes(1);
+  });
+
+  it('says "Aranan kriterlere uygun cari bulunamadı." and the clear button brings all back', async () => {
+    const { client } = await accountWith(people);
+    await openList(client);
+    fireEvent.changeText(screen.getByTestId('customer-search'), 'zzz');
+    expect(screen.getByText('Aranan kriterlere uygun cari bulunamadı.')).toBeTruthy();
+    await press(screen.getByRole('button', { name: 'Aramayı temizle' }));
+    expect(names()).toHaveLength(4);
+    expect(screen.queryByRole('button', { name: 'Aramayı temizle' })).toBeNull();
+  });
+});
+
+describe('rename and type', () => {
+  it('refuses a blank name, stores a padded one trimmed with the type tapped', async () => {
+    const { client, user } = await accountWith([{ name: 'Eski Ad', type: 'Kurumsal' }]);
+    await openList(client);
+    await openSheet('Eski Ad');
+    expect(screen.getByRole('button', { name: 'Kurumsal', selected: true })).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('customer-name'), '  ');
+    await press(screen.getByTestId('customer-save'));
+    expect(notices.last()).toMatchObject({ title: 'Uyarı', message: 'Cari ismi boş bırakılamaz.' });
+    expect(screen.getByTestId('customer-sheet')).toBeVisible();
+
+    fireEvent.changeText(screen.getByTestId('customer-name'), '  Yeni Ad  ');
+    await press(screen.getByRole('button', { name: 'Bireysel' }));
+    await press(screen.getByTestId('customer-save'));
+    await waitFor(() => expect(names()).toEqual(['Yeni Ad']), { timeout: 15_000 });
+    expect(screen.queryByTestId('customer-sheet')).toBeNull();
+    expect(await storedCustomers(backend, user.id)).toMatchObject([
+      { name: 'Yeni Ad', type: 'Bireysel' },
+    ]);
+  });
+
+  it('fills neither type for a customer without one and writes "Firma" back; a duplicate name is accepted', async () => {
+    const { client, user } = await accountWith([
+      { name: 'Tipsiz', type: null },
+      { name: 'Demir Market' },
+    ]);
+    await openList(client);
+    await openSheet('Tipsiz');
+    expect(screen.queryByRole('button', { selected: true })).toBeNull();
+    fireEvent.changeText(screen.getByTestId('customer-name'), 'Demir Market');
+    await press(screen.getByTestId('customer-save'));
+    await waitFor(() => expect(names()).toEqual(['Demir Market', 'Demir Market']), {
+      timeout: 15_000,
+    });
+    expect((await storedCustomers(backend, user.id))[0]).toMatchObject({
+      name: 'Demir Market',
+      type: 'Firma',
+    });
+  });
+
+  it('shows the backend words when the rename is refused, and keeps the sheet', async () => {
+    const { client } = await accountWith([{ name: 'Eski Ad' }]);
+    await openList(failing(client, 'update', 'permission denied'));
+    await openSheet('Eski Ad');
+    await press(screen.getByTestId('customer-save'));
+    await noticeTitled('Hata');
+    expect(notices.last()?.message).toBe('permission denied');
+    expect(screen.getByTestId('customer-sheet')).toBeVisible();
+  });
+});
+
+describe('delete', () => {
+  it.each([
+    [-0.5, 'borç'],
+    [0.5, 'alacak'],
+    [TINY, 'alacak'],
+  ])('refuses a balance of %p with the word %p', async (balance, word) => {
+    const { client, user } = await accountWith([{ name: 'Bakiyeli', balance_tl: balance }]);
+    await openList(client);
+    await openSheet('Bakiyeli');
+    await press(screen.getByRole('button', { name: 'Sil' }));
+    expect(notices.last()).toMatchObject({
+      title: 'İşlem Reddedildi',
+      message: `Bu carinin ${word} bakiyesi var. Silmeden önce bakiyeyi sıfırlamanız (işlemleri silmeniz veya ödeme girmeniz) gerekmektedir.`,
+      buttons: [{ text: 'OK' }],
+    });
+    expect(screen.getByTestId('customer-sheet')).toBeVisible();
+    expect(await storedCustomers(backend, user.id)).toHaveLength(1);
+  });
+
+  it('asks at a zero balance, deletes the customer alone and keeps its transactions', async () => {
+    const { client, user, ids } = await accountWith([
+      { name: 'Kapanan', balance_tl: 0 },
+      { name: 'Kalan' },
+    ]);
+    await addEntries(backend, user.id, ids[0], [
+      { category: 'Satış', amount: 50 },
+      { category: 'Tahsilat', type: 'borc', amount: 50 },
+    ]);
+    await openList(client);
+    await openSheet('Kapanan');
+    await press(screen.getByRole('button', { name: 'Sil' }));
+    expect(notices.last()).toMatchObject({
+      title: 'Cariyi Sil',
+      message: 'Bu cariyi tamamen silmek istediğinize emin misiniz?',
+    });
+    await notices.press('Sil');
+    await waitFor(() => expect(names()).toEqual(['Kalan']), { timeout: 15_000 });
+    expect((await storedCustomers(backend, user.id)).map((c) => c.name)).toEqual(['Kalan']);
+    const { data } = await backend.service
+      .from('transactions')
+      .select('id')
+      .eq('customer_id', ids[0]);
+    expect(data).toHaveLength(2);
+  });
+
+  it('says "Cari silinirken bir sorun oluştu." when the delete is refused', async () => {
+    const { client } = await accountWith([{ name: 'Kapanan', balance_tl: 0 }]);
+    await openList(failing(client, 'remove', 'refused'));
+    await openSheet('Kapanan');
+    await press(screen.getByRole('button', { name: 'Sil' }));
+    await notices.press('Sil');
+    await noticeTitled('Hata');
+    expect(notices.last()?.message).toBe('Cari silinirken bir sorun oluştu.');
+    expect(screen.getByTestId('customer-sheet')).toBeVisible();
+  });
+});

@@ -1,0 +1,115 @@
+// One customer of the list: the initials disc coloured by the balance, the name and type, the menu
+// button that opens the edit sheet, and the balance line under a thin divider.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import {
+  balanceTone,
+  customerInitials,
+  customerListBalanceText,
+  shownCustomerType,
+  type BalanceTone,
+  type Customer,
+} from '../../core';
+import type { Palette, ThemeName } from '../../shell/theme/palettes';
+import { useTheme } from '../../shell/theme/ThemeProvider';
+import { GREEN, paleGreen, paleRed, RED } from './toneColors';
+
+export type CustomerRowProps = {
+  customer: Customer;
+  onOpen: (customer: Customer) => void;
+  onMenu: (customer: Customer) => void;
+};
+
+/** Letters and disc of the initials circle for a balance's tone. */
+export function getAvatarStyle(tone: BalanceTone, theme: ThemeName, colors: Palette) {
+  if (tone === 'positive') return { color: GREEN, backgroundColor: paleGreen(theme) };
+  if (tone === 'negative') return { color: RED, backgroundColor: paleRed(theme) };
+  return { color: colors.textSub, backgroundColor: colors.border };
+}
+
+export const CustomerRow = memo(function CustomerRow({
+  customer,
+  onOpen,
+  onMenu,
+}: CustomerRowProps) {
+  const { colors, theme } = useTheme();
+  const tone = balanceTone(customer.balance_tl);
+  const avatar = getAvatarStyle(tone, theme, colors);
+  const amountColor = tone === 'positive' ? GREEN : tone === 'negative' ? RED : colors.textSub;
+  return (
+    <Pressable
+      onPress={() => onOpen(customer)}
+      role="button"
+      accessibilityLabel={customer.name}
+      style={[styles.row, { backgroundColor: colors.card, borderColor: colors.border }]}
+      testID="customer-row"
+    >
+      <View style={styles.top}>
+        <View style={[styles.disc, { backgroundColor: avatar.backgroundColor }]}>
+          <Text style={[styles.initials, { color: avatar.color }]}>
+            {customerInitials(customer.name) || 'CA'}
+          </Text>
+        </View>
+        <View style={styles.names}>
+          <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
+            {customer.name}
+          </Text>
+          <Text style={[styles.type, { color: colors.textSub }]} numberOfLines={1}>
+            {shownCustomerType(customer.type)}
+          </Text>
+        </View>
+        <Pressable
+          onPress={() => onMenu(customer)}
+          role="button"
+          accessibilityLabel="Düzenle"
+          hitSlop={10}
+          style={styles.menu}
+          testID="customer-menu"
+        >
+          <Ionicons name="ellipsis-vertical" size={20} color={colors.textSub} />
+        </Pressable>
+      </View>
+      <View style={[styles.bottom, { borderTopColor: colors.border }]}>
+        <Text style={[styles.label, { color: colors.textSub }]}>Bakiye:</Text>
+        <Text
+          style={[styles.amount, { color: amountColor }]}
+          numberOfLines={1}
+          testID="customer-balance"
+        >
+          {customerListBalanceText(customer.balance_tl)}
+        </Text>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    borderRadius: 18,
+    borderWidth: StyleSheet.hairlineWidth,
+    paddingHorizontal: 14,
+    paddingTop: 14,
+    paddingBottom: 10,
+    marginHorizontal: 16,
+    marginBottom: 12,
+  },
+  top: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  disc: { width: 46, height: 46, borderRadius: 23, alignItems: 'center', justifyContent: 'center' },
+  initials: { fontSize: 16, fontWeight: '800' },
+  names: { flex: 1, minWidth: 0 },
+  name: { fontSize: 16, fontWeight: '800' },
+  type: { fontSize: 13, marginTop: 2 },
+  menu: { padding: 6 },
+  bottom: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    marginTop: 12,
+    paddingTop: 10,
+  },
+  label: { fontSize: 13, fontWeight: '600' },
+  amount: { fontSize: 17, fontWeight: '800', flexShrink: 1, marginLeft: 12 },
+});

@@ -1,0 +1,66 @@
+// A round button that holds only an icon; `label` says what it does.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import { useTheme } from '../../shell/theme/ThemeProvider';
+
+export type RoundIconButtonProps = {
+  icon: ComponentProps<typeof Ionicons>['name'];
+  label: string;
+  onPress: () => void;
+  /** A large filled button in `primary` (a floating action) instead of a small plain one. */
+  filled?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+export function RoundIconButton({
+  icon,
+  label,
+  onPress,
+  filled,
+  style,
+  testID,
+}: RoundIconButtonProps) {
+  const { colors } = useTheme();
+  return (
+    <Pressable
+      onPress={onPress}
+      role="button"
+      accessibilityLabel={label}
+      hitSlop={filled ? undefined : 8}
+      style={[
+        filled
+          ? [styles.filled, { backgroundColor: colors.primary }]
+          : [styles.plain, { backgroundColor: colors.background }],
+        style,
+      ]}
+      testID={testID}
+    >
+      <Ionicons name={icon} size={filled ? 26 : 20} color={filled ? colors.card : colors.text} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  plain: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  filled: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000000',
+    shadowOpacity: 0.25,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 6,
+  },
+});
