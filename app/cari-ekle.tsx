@@ -1,6 +1,132 @@
+// "/cari-ekle": a new customer card with a name and a type. A name that one of the user's
+// customers already has, in any letter case, is refused; after the save a fresh list replaces it.
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useBackend } from '@/services/backend/BackendProvider';
+import { routes } from '@/shell/routes';
+import { useTheme } from '@/shell/theme/ThemeProvider';
+import { BusyButton } from '@/ui/BusyButton';
+import { LabeledInput } from '@/ui/customers/LabeledInput';
+import { NAME_MAX_LENGTH } from '@/ui/customers/textLimits';
+import { TypeSegments } from '@/ui/customers/TypeSegments';
+import { messageOf } from '@/ui/notices/messageOf';
+import { showNotice } from '@/ui/notices/showNotice';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 
+/** A refusal the user has to fix, shown as "Uyarı" rather than as a failure. */
+class Refusal extends Error {}
+
 export default function CariEkleScreen() {
-  return <ScreenFrame header={<ScreenHeader back title="Yeni Cari Kart" />} />;
+  const backend = useBackend();
+  const router = useRouter();
+  const { colors } = useTheme();
+
+  const [busy, setBusy] = useState(false);
+  const [nameText, setNameText] = useState('');
+  const [typeChoice, setTypeChoice] = useState('Kurumsal');
+  // Shown and editable only: the records have no place for them.
+  const [phoneText, setPhoneText] = useState('');
+  const [emailText, setEmailText] = useState('');
+
+  async function handleSave() {
+    const name = nameText.trim();
+    if (name === '') {
+      showNotice('Hata', 'Cari/Firma ismi zorunludur.');
+      return;
+    }
+    setBusy(true);
+    try {
+      const { data: user } = await backend.getUser();
+      if (!user) throw new Error('Kullanıcı bulunamadı');
+      // A failed check counts as finding no row: the insert goes ahead.
+      const { data: same } = await backend.select('customers', {
+        columns: 'id',
+        filters: [
+          { column: 'user_id', value: user.id },
+          { column: 'name', value: name, op: 'ieq' },
+        ],
+      });
+      if (same && same.length > 0) throw new Refusal('Bu isimde bir cari zaten kayıtlı!');
+      const { error } = await backend.insert('customers', {
+        user_id: user.id,
+        name,
+        type: typeChoice,
+        balance_tl: 0,
+        balance_usd: 0,
+        balance_eur: 0,
+        balance_gold: 0,
+      });
+      if (error) throw new Error(error.message);
+      showNotice('Başarılı', 'Cari kart başarıyla oluşturuldu!');
+      router.replace(routes.cariler);
+    } catch (failure) {
+      showNotice(failure instanceof Refusal ? 'Uyarı' : 'Hata', messageOf(failure));
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  return (
+    <ScreenFrame
+      header={<ScreenHeader back title="Yeni Cari Kart" />}
+      scroll
+      contentStyle={styles.content}
+    >
+      <TypeSegments type={typeChoice} onType={setTypeChoice} />
+      <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}>
+        <LabeledInput
+          label="CARİ / FİRMA İSMİ *"
+          value={nameText}
+          onChangeText={setNameText}
+          placeholder="Örn: Velora Teknoloji A.Ş."
+          maxLength={NAME_MAX_LENGTH}
+          autoCapitalize="words"
+          testID="new-customer-name"
+        />
+        <LabeledInput
+          label="TELEFON (Opsiyonel)"
+          value={phoneText}
+          onChangeText={setPhoneText}
+          placeholder="05XX XXX XX XX"
+          keyboardType="phone-pad"
+          maxLength={20}
+          testID="new-customer-phone"
+        />
+        <LabeledInput
+          label="E-POSTA (Opsiyonel)"
+          value={emailText}
+          onChangeText={setEmailText}
+          placeholder="info@velorateknoloji.com"
+          keyboardType="email-address"
+          autoCapitalize="none"
+          maxLength={254}
+          testID="new-customer-email"
+        />
+      </View>
+      <BusyButton
+        title="Cari Kartı Oluştur"
+        onPress={() => void handleSave()}
+        busy={busy}
+        style={[styles.save, { backgroundColor: colors.primary }]}
+        textStyle={{ color: colors.card }}
+        spinnerColor={colors.card}
+        testID="new-customer-save"
+      />
+    </ScreenFrame>
+  );
 }
+
+const styles = StyleSheet.create({
+  content: { padding: 16 },
+  card: {
+    borderRadius: 20,
+    borderWidth: StyleSheet.hairlineWidth,
+    padding: 16,
+    paddingBottom: 0,
+    marginBottom: 20,
+  },
+  save: { minHeight: 54, borderRadius: 14 },
+});

@@ -1,0 +1,166 @@
+// The new-customer form on the dev server: the name trimmed and required, the duplicate check
+// across letter case (each character standing for itself, other users' customers not counting),
+// the stored row and the move to a fresh list.
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+
+import type { BackendClient } from '../../services/backend/types';
+import type { TestBackend } from '../support/backend';
+import { failing } from '../support/failing';
+import { addCustomers, storedCustomers } from '../support/ledger';
+import { captureNotices, renderApp, waitForPath } from '../support/render';
+import { signedInClient, startAppBackend, stopAppBackend } from './signedInClient';
+
+let backend: TestBackend;
+let notices: ReturnType<typeof captureNotices>;
+
+beforeAll(async () => {
+  backend = await startAppBackend();
+}, 120_000);
+
+afterAll(() => stopAppBackend(backend));
+
+beforeEach(() => {
+  notices = captureNotices();
+});
+
+afterEach(() => notices.restore());
+
+jest.setTimeout(20_000);
+
+async function accountWith(names: string[]) {
+  const user = await backend.createUser();
+  if (names.length)
+    await addCustomers(
+      backend,
+      user.id,
+      names.map((name) => ({ name })),
+    );
+  return { user, client: await signedInClient(backend, user.email, user.password) };
+}
+
+async function press(target: Parameters<typeof fireEvent.press>[0]) {
+  await act(async () => {
+    fireEvent.press(target);
+  });
+}
+
+async function openForm(client: BackendClient) {
+  renderApp(client, { initialUrl: '/cari-ekle' });
+  await waitForPath('/cari-ekle');
+}
+
+function fill(name: string, phone = '', email = '') {
+  fireEvent.changeText(screen.getByTestId('new-customer-name'), name);
+  fireEvent.changeText(screen.getByTestId('new-customer-phone'), phone);
+  fireEvent.changeText(screen.getByTestId('new-customer-email'), email);
+}
+
+const save = () => press(screen.getByTestId('new-customer-save'));
+
+const noticeTitled = (title: string) =>
+  waitFor(() => expect(notices.last()?.title).toBe(title), { timeout: 15_000 });
+
+it('refuses a name of spaces before asking the backend anything', async () => {
+  const { client } = await accountWith([]);
+  const getUser = jest.spyOn(client, 'getUser');
+  await openForm(client);
+  const asked = getUser.mock.calls.length;
+  fill('   ');
+  await save();
+  expect(notices.last()).toMatchObject({ title: 'Hata', message: 'Cari/Firma ismi zorunludur.' });
+  expect(getUser.mock.calls.length).toBe(asked);
+  expect(screen.getByTestId('new-customer-save')).toBeEnabled();
+});
+
+it('stores the trimmed name as "Kurumsal" with zero balances, drops phone and e-mail, and replaces itself with the list', async () => {
+  const { client, user } = await accountWith([]);
+  await openForm(client);
+  fill('  Velora Teknoloji A.Ş.  ', '0532 000 00 00', 'info@velora.com');
+  await save();
+  await noticeTitled('Başarılı');
+  expect(notices.last()?.message).toBe('Cari kart başarıyla oluşturuldu!');
+  await waitForPath('/cariler');
+  const stored = await storedCustomers(backend, user.id);
+  expect(stored).toEqual([
+    expect.objectContaining({
+      name: 'Velora Teknoloji A.Ş.',
+      type: 'Kurumsal',
+      balance_tl: 0,
+      balance_usd: 0,
+      balance_eur: 0,
+      balance_gold: 0,
+    }),
+  ]);
+  expect(JSON.stringify(stored)).not.toMatch(/0532|velora\.com/);
+  await waitFor(() => expect(screen.getByTestId('customer-balance').props.children).toBe('₺0'));
+});
+
+it('stores "Bireysel" when that segment is chosen', async () => {
+  const { client, user } = await accountWith([]);
+  await openForm(client);
+  await press(screen.getByRole('button', { name: 'Bireysel Müşteri' }));
+  expect(screen.getByRole('button', { name: 'Bireysel Müşteri', selected: true })).toBeTruthy();
+  fill('Ayşe Kaya');
+  await save();
+  await waitForPath('/cariler');
+  expect(await storedCustomers(backend, user.id)).toMatchObject([{ type: 'Bireysel' }]);
+});
+
+describe('the duplicate check', () => {
+  it.each([
+    ['demir market', ['Demir Market'], [], true],
+    ['  DEMIR MARKET ', ['Demir Market'], [], true],
+    ['Demir Market', [], ['Demir Market'], false],
+    ['Demir', ['Demir Market'], [], false],
+    ['Demir%', ['Demir Market'], [], false],
+    ['A_B', ['AxB'], [], false],
+    ['%', ['Demir Market'], [], false],
+    ['a\\b', ['A\\B'], [], true],
+    ['50% indirim', ['50x indirim'], [], false],
+    ['50% İNDİRİM', ['50% İndirim'], [], true],
+  ])('%p with own %p and others %p: refused %p', async (typed, own, others, refused) => {
+    const { client, user } = await accountWith(own);
+    if (others.length) await accountWith(others);
+    await openForm(client);
+    fill(typed);
+    await save();
+    if (refused) {
+      await noticeTitled('Uyarı');
+      expect(notices.last()?.message).toBe('Bu isimde bir cari zaten kayıtlı!');
+      expect(screen.getByTestId('new-customer-name').props.value).toBe(typed);
+      expect(await storedCustomers(backend, user.id)).toHaveLength(own.length);
+    } else {
+      await waitForPath('/cariler');
+      expect((await storedCustomers(backend, user.id)).map((c) => c.name)).toContain(typed.trim());
+    }
+  });
+
+  it('lets the insert go ahead when the check itself fails', async () => {
+    const { client, user } = await accountWith(['Demir Market']);
+    await openForm(failing(client, 'select', 'timeout'));
+    fill('Demir Market');
+    await save();
+    await noticeTitled('Başarılı');
+    expect(await storedCustomers(backend, user.id)).toHaveLength(2);
+  });
+});
+
+it('shows the backend words when the insert is refused and keeps the form', async () => {
+  const { client } = await accountWith([]);
+  await openForm(failing(client, 'insert', 'new row violates row-level security policy'));
+  fill('Demir Market', '0532');
+  await save();
+  await noticeTitled('Hata');
+  expect(notices.last()?.message).toBe('new row violates row-level security policy');
+  expect(screen.getByTestId('new-customer-phone').props.value).toBe('0532');
+  expect(screen.getByTestId('new-customer-save')).toBeEnabled();
+});
+
+it('says "Kullanıcı bulunamadı" without a signed-in user', async () => {
+  const { client } = await accountWith([]);
+  await openForm(failing(client, 'getUser', 'session missing'));
+  fill('Demir Market');
+  await save();
+  await noticeTitled('Hata');
+  expect(notices.last()?.message).toBe('Kullanıcı bulunamadı');
+});
