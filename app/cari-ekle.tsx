@@ -11,13 +11,10 @@ import { BusyButton } from '@/ui/BusyButton';
 import { LabeledInput } from '@/ui/customers/LabeledInput';
 import { NAME_MAX_LENGTH } from '@/ui/customers/textLimits';
 import { TypeSegments } from '@/ui/customers/TypeSegments';
-import { messageOf } from '@/ui/notices/messageOf';
+import { Refusal, showFailure } from '@/ui/notices/refusal';
 import { showNotice } from '@/ui/notices/showNotice';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { ScreenHeader } from '@/ui/ScreenHeader';
-
-/** A refusal the user has to fix, shown as "Uyarı" rather than as a failure. */
-class Refusal extends Error {}
 
 export default function CariEkleScreen() {
   const backend = useBackend();
@@ -49,7 +46,7 @@ export default function CariEkleScreen() {
           { column: 'name', value: name, op: 'ieq' },
         ],
       });
-      if (same && same.length > 0) throw new Refusal('Bu isimde bir cari zaten kayıtlı!');
+      if (same && same.length > 0) throw new Refusal('Uyarı', 'Bu isimde bir cari zaten kayıtlı!');
       const { error } = await backend.insert('customers', {
         user_id: user.id,
         name,
@@ -63,7 +60,7 @@ export default function CariEkleScreen() {
       showNotice('Başarılı', 'Cari kart başarıyla oluşturuldu!');
       router.replace(routes.cariler);
     } catch (failure) {
-      showNotice(failure instanceof Refusal ? 'Uyarı' : 'Hata', messageOf(failure));
+      showFailure(failure);
     } finally {
       setBusy(false);
     }

@@ -1,6 +1,269 @@
+// "/islem-ekle", optionally with `customerId`: one purchase, sale, payment or collection against a
+// customer. After the row is written the customer's balance moves by its signed amount; when that
+// cannot be done the balance is recomputed from the rows, and only if that fails too the user is
+// told. The customer list is loaded once, when the screen is created.
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useEffect, useMemo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import {
+  filterByName,
+  findTransactionKind,
+  keyMatches,
+  moveCustomerBalance,
+  newEntryDescription,
+  readNewEntryAmounts,
+  toStoredDateText,
+  type RecordKey,
+} from '@/core';
+import { useBackend } from '@/services/backend/BackendProvider';
+import { routes } from '@/shell/routes';
+import { useTheme } from '@/shell/theme/ThemeProvider';
+import { BusyButton } from '@/ui/BusyButton';
+import { AmountField } from '@/ui/customers/AmountField';
+import { ChoiceRow } from '@/ui/customers/ChoiceRow';
+import { CustomerPicker, type PickerCustomer } from '@/ui/customers/CustomerPicker';
+import { FieldLabel } from '@/ui/customers/FieldLabel';
+import { KindCards } from '@/ui/customers/KindCards';
+import { LabeledInput } from '@/ui/customers/LabeledInput';
+import { DESCRIPTION_MAX_LENGTH } from '@/ui/customers/textLimits';
+import { DateField } from '@/ui/DateField';
+import { Refusal, showFailure } from '@/ui/notices/refusal';
+import { showNotice } from '@/ui/notices/showNotice';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 
-export default function CariIslemEkleScreen() {
-  return <ScreenFrame header={<ScreenHeader back title="Yeni Cari İşlem" />} />;
+const currencies = ['TRY', 'USD', 'EUR', 'ALTIN'];
+
+// The save button is dark in both themes.
+const SAVE_DARK = '#0b1c30';
+
+function firstParam(value: string | string[] | undefined): string {
+  return (Array.isArray(value) ? value[0] : value) ?? '';
 }
+
+export default function CariIslemEkleScreen() {
+  const backend = useBackend();
+  const router = useRouter();
+  const { colors, theme } = useTheme();
+  const customerId = firstParam(
+    useLocalSearchParams<{ customerId?: string | string[] }>().customerId,
+  );
+
+  const [busy, setBusy] = useState(false);
+  const [chosenKind, setChosenKind] = useState('Alış');
+  const [amountText, setAmountText] = useState('');
+  const [costText, setCostText] = useState('');
+  const [currency, setCurrency] = useState('TRY');
+  const [descriptionText, setDescriptionText] = useState('');
+  const [date, setDate] = useState(() => new Date());
+  const [customers, setCustomers] = useState<PickerCustomer[]>([]);
+  const [chosenCustomer, setChosenCustomer] = useState<RecordKey | null>(null);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [customerText, setCustomerText] = useState('');
+
+  useEffect(() => {
+    async function fetchCustomers() {
+      try {
+        const { data: user } = await backend.getUser();
+        if (!user) return;
+        const { data, error } = await backend.select<PickerCustomer>('customers', {
+          columns: 'id,name',
+          filters: [{ column: 'user_id', value: user.id }],
+          order: { column: 'name', ascending: true },
+        });
+        if (error) throw new Error(error.message);
+        setCustomers(data);
+        if (customerId === '') return;
+        const preset = data.find((customer) => keyMatches(customer.id, customerId));
+        if (preset) {
+          setChosenCustomer(preset.id);
+          setCustomerText(preset.name);
+        }
+      } catch (failure) {
+        console.error(failure);
+      }
+    }
+    // Once per creation: a later focus does not reload the customers.
+    void fetchCustomers();
+  }, [backend, customerId]);
+
+  const matches = useMemo(() => filterByName(customers, customerText), [customers, customerText]);
+
+  function typeCustomerText(text: string) {
+    setCustomerText(text);
+    setChosenCustomer(null);
+    setPickerOpen(true);
+  }
+
+  function pickCustomer(customer: PickerCustomer) {
+    setChosenCustomer(customer.id);
+    setCustomerText(customer.name);
+    setPickerOpen(false);
+  }
+
+  function goBack() {
+    if (router.canGoBack()) router.back();
+    else router.replace(routes.dashboard);
+  }
+
+  async function handleSave() {
+    if (chosenCustomer === null) {
+      showNotice('Hata', 'Lütfen listeden bir cari seçin.');
+      return;
+    }
+    if (amountText === '') {
+      showNotice('Hata', 'Lütfen işlem tutarını girin.');
+      return;
+    }
+    setBusy(true);
+    try {
+      const { data: user } = await backend.getUser();
+      if (!user) throw new Refusal('Hata', 'Kullanıcı bulunamadı');
+      const read = readNewEntryAmounts(chosenKind, amountText, costText);
+      if (!read.ok) throw new Refusal(read.refusal.title, read.refusal.message);
+      const { amount, cost, loss } = read.value;
+      if (loss) {
+        // A warning only: the save goes on without waiting for it.
+        showNotice(
+          'Uyarı',
+          'Girdiğiniz maliyet, satış tutarından yüksek veya eşit. Bu işlemden zarar ediyorsunuz.',
+        );
+      }
+      const kind = findTransactionKind(chosenKind);
+      if (!kind) throw new Refusal('Hata', 'İşlem tipi geçersiz.');
+      const { error } = await backend.insert('transactions', {
+        user_id: user.id,
+        customer_id: chosenCustomer,
+        type: kind.type,
+        category: kind.id,
+        amount,
+        cost_amount: cost,
+        currency,
+        description: newEntryDescription(descriptionText, kind.id),
+        created_at: toStoredDateText(date),
+      });
+      if (error) throw new Error(error.message);
+      const moved = await moveCustomerBalance(backend, chosenCustomer, kind, amount);
+      showNotice('Başarılı', 'İşlem sisteme kaydedildi!');
+      if (!moved) {
+        console.error(`Balance of customer ${String(chosenCustomer)} not moved after a new entry`);
+        showNotice('Uyarı', 'İşlem kaydedildi ancak cari bakiye güncellenemedi.');
+      }
+      goBack();
+    } catch (failure) {
+      showFailure(failure);
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  const kind = findTransactionKind(chosenKind);
+  const amountColor = kind?.type === 'alacak' ? colors.success : colors.danger;
+  const cardStyle = [styles.card, { backgroundColor: colors.card, borderColor: colors.border }];
+
+  return (
+    <ScreenFrame
+      header={<ScreenHeader back title="Yeni Cari İşlem" />}
+      scroll
+      contentStyle={styles.content}
+    >
+      <FieldLabel text="NE İŞLEMİ YAPIYORSUNUZ?" />
+      <KindCards chosen={chosenKind} onChoose={setChosenKind} />
+
+      <View style={cardStyle}>
+        <FieldLabel text="PARA BİRİMİ" />
+        <ChoiceRow
+          options={currencies}
+          chosen={currency}
+          onChoose={setCurrency}
+          testID="currency"
+        />
+        <FieldLabel text="İŞLEM TUTARI" style={styles.gapAbove} />
+        <AmountField
+          value={amountText}
+          onChangeText={setAmountText}
+          placeholder="0.00"
+          color={amountColor}
+          currency={currency}
+          label="İşlem tutarı"
+          large
+          testID="entry-amount"
+        />
+        {chosenKind === 'Satış' && (
+          <View style={[styles.costBox, { borderTopColor: colors.border }]}>
+            <FieldLabel text="BU İŞİN SİZE MALİYETİ (Opsiyonel)" />
+            <AmountField
+              value={costText}
+              onChangeText={setCostText}
+              placeholder="0.00 (Kamera, kablo vs.)"
+              color={colors.danger}
+              currency={currency}
+              label="Maliyet"
+              testID="entry-cost"
+            />
+          </View>
+        )}
+      </View>
+
+      <View style={cardStyle}>
+        <View style={styles.labels}>
+          <FieldLabel text="CARİ İSMİ" />
+          <Text style={[styles.hint, { color: colors.primary }]}>Arama Yapın</Text>
+        </View>
+        <CustomerPicker
+          text={customerText}
+          onChangeText={typeCustomerText}
+          open={pickerOpen}
+          onOpen={() => setPickerOpen(true)}
+          matches={matches}
+          onPick={pickCustomer}
+        />
+        <FieldLabel text="İŞLEM TARİHİ" />
+        <DateField value={date} onChange={setDate} style={styles.date} testID="entry-date" />
+        <LabeledInput
+          label="AÇIKLAMA"
+          value={descriptionText}
+          onChangeText={setDescriptionText}
+          placeholder="İşlem detayı (Fatura no vb.)"
+          multiline
+          maxLength={DESCRIPTION_MAX_LENGTH}
+          testID="entry-description"
+        />
+      </View>
+
+      <BusyButton
+        title="Sisteme İşle"
+        onPress={() => void handleSave()}
+        busy={busy}
+        style={[
+          styles.save,
+          { backgroundColor: SAVE_DARK },
+          theme === 'dark' && { borderWidth: 1, borderColor: colors.border },
+        ]}
+        testID="entry-save"
+      />
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, paddingBottom: 32 },
+  card: {
+    borderRadius: 20,
+    borderWidth: StyleSheet.hairlineWidth,
+    padding: 16,
+    marginBottom: 16,
+  },
+  gapAbove: { marginTop: 18 },
+  costBox: {
+    borderTopWidth: 1,
+    borderStyle: 'dashed',
+    marginTop: 18,
+    paddingTop: 16,
+  },
+  labels: { flexDirection: 'row', justifyContent: 'space-between' },
+  hint: { fontSize: 12, fontWeight: '700' },
+  date: { marginBottom: 16 },
+  save: { minHeight: 56, borderRadius: 16 },
+});
