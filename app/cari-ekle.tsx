@@ -9,7 +9,7 @@ import { routes } from '@/shell/routes';
 import { useTheme } from '@/shell/theme/ThemeProvider';
 import { BusyButton } from '@/ui/BusyButton';
 import { LabeledInput } from '@/ui/customers/LabeledInput';
-import { NAME_MAX_LENGTH } from '@/ui/customers/textLimits';
+import { NAME_MAX_LENGTH } from '@/ui/textLimits';
 import { TypeSegments } from '@/ui/customers/TypeSegments';
 import { Refusal, showFailure } from '@/ui/notices/refusal';
 import { showNotice } from '@/ui/notices/showNotice';

@@ -1,11 +1,11 @@
 // The customer detail on the dev server: the history newest first, the edit dialog's category
 // choice and its strict reading of amount and cost, and the balance recomputed from all rows after
 // an edit or a deletion.
-import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import type { SupabaseBackend } from '../../services/backend/supabaseBackend';
 import type { BackendClient } from '../../services/backend/types';
-import type { TestBackend, TestUser } from '../support/backend';
+import type { TestUser } from '../support/backend';
 import { failing } from '../support/failing';
 import {
   addCustomer,
@@ -14,51 +14,32 @@ import {
   storedEntries,
   type EntryFixture,
 } from '../support/ledger';
-import { captureNotices, renderApp, waitForPath } from '../support/render';
-import { signedInClient, startAppBackend, stopAppBackend } from './signedInClient';
+import { press, renderApp, waitForPath } from '../support/render';
+import { screenTestFrame, signedInClient } from './signedInClient';
 
-let backend: TestBackend;
-let notices: ReturnType<typeof captureNotices>;
-
-beforeAll(async () => {
-  backend = await startAppBackend();
-}, 120_000);
-
-afterAll(() => stopAppBackend(backend));
-
-beforeEach(() => {
-  notices = captureNotices();
-});
-
-afterEach(() => notices.restore());
+const frame = screenTestFrame();
 
 jest.setTimeout(20_000);
 
 type Account = { user: TestUser; client: SupabaseBackend };
 
 async function account(): Promise<Account> {
-  const user = await backend.createUser();
-  return { user, client: await signedInClient(backend, user.email, user.password) };
+  const user = await frame.backend.createUser();
+  return { user, client: await signedInClient(frame.backend, user.email, user.password) };
 }
 
 /** An account with one customer holding `entries`. */
 async function customerWith(entries: EntryFixture[], balance: number | null = 0) {
   const owner = await account();
-  const customerId = await addCustomer(backend, owner.user.id, {
+  const customerId = await addCustomer(frame.backend, owner.user.id, {
     name: 'Demir Market',
     type: null,
     balance_tl: balance,
   });
   const entryIds = entries.length
-    ? await addEntries(backend, owner.user.id, customerId, entries)
+    ? await addEntries(frame.backend, owner.user.id, customerId, entries)
     : [];
   return { ...owner, customerId, entryIds };
-}
-
-async function press(target: Parameters<typeof fireEvent.press>[0]) {
-  await act(async () => {
-    fireEvent.press(target);
-  });
 }
 
 const loaded = () =>
@@ -71,9 +52,6 @@ async function openDetail(client: BackendClient, id: number | string) {
   await waitForPath('/cari-detay');
   await loaded();
 }
-
-const noticeTitled = (title: string) =>
-  waitFor(() => expect(notices.last()?.title).toBe(title), { timeout: 15_000 });
 
 /** The history as shown: category, description, date and amount of each row, top first. */
 const history = () =>
@@ -139,8 +117,8 @@ describe('the customer and its history', () => {
   it('says "Cari bilgileri alınamadı." when the customer cannot be read, and keeps the spinner', async () => {
     const { client } = await account();
     renderApp(client, { initialUrl: '/cari-detay?id=999999999' });
-    await noticeTitled('Hata');
-    expect(notices.last()?.message).toBe('Cari bilgileri alınamadı.');
+    await frame.notices.waitForTitle('Hata');
+    expect(frame.notices.last()?.message).toBe('Cari bilgileri alınamadı.');
     expect(screen.getByTestId('detail-loading')).toBeTruthy();
   });
 
@@ -148,7 +126,7 @@ describe('the customer and its history', () => {
     const { customerId } = await customerWith([{ category: 'Satış' }]);
     const stranger = await account();
     renderApp(stranger.client, { initialUrl: `/cari-detay?id=${customerId}` });
-    await noticeTitled('Hata');
+    await frame.notices.waitForTitle('Hata');
     expect(screen.queryByTestId('history-row')).toBeNull();
   });
 
@@ -174,7 +152,7 @@ describe('the edit dialog', () => {
     expect(screen.getByTestId('entry-description').props.value).toBe('Fatura 1');
     await saveEntry();
     await settled();
-    const [stored] = await storedEntries(backend, customerId);
+    const [stored] = await storedEntries(frame.backend, customerId);
     expect(stored).toMatchObject({
       id: entryIds[0],
       category: 'Satış',
@@ -198,9 +176,9 @@ describe('the edit dialog', () => {
     expect(screen.queryByTestId('entry-cost')).toBeNull();
     await saveEntry();
     await settled();
-    const [sale] = await storedEntries(backend, customerId);
+    const [sale] = await storedEntries(frame.backend, customerId);
     expect(sale).toMatchObject({ category: 'Alış / Fatura', type: 'alacak', cost_amount: null });
-    expect(await storedBalance(backend, customerId)).toBe(-140);
+    expect(await storedBalance(frame.backend, customerId)).toBe(-140);
     expect(balanceText()).toBe('₺-140');
     expect(history()[1]).toMatch(/^Alış \/ Fatura .*-₺100$/);
   });
@@ -224,7 +202,7 @@ describe('the edit dialog', () => {
       fireEvent.changeText(screen.getByTestId('entry-amount'), amount);
       fireEvent.changeText(screen.getByTestId('entry-cost'), cost);
       await saveEntry();
-      expect(notices.last()).toMatchObject({ title: 'Uyarı', message });
+      expect(frame.notices.last()).toMatchObject({ title: 'Uyarı', message });
       expect(update).not.toHaveBeenCalled();
       expect(screen.getByTestId('entry-sheet')).toBeVisible();
       expect(screen.getByTestId('entry-save')).toBeEnabled();
@@ -247,22 +225,22 @@ describe('the edit dialog', () => {
       await press(screen.getByRole('button', { name: category }));
       await saveEntry();
       await settled();
-      const [stored] = await storedEntries(backend, customerId);
+      const [stored] = await storedEntries(frame.backend, customerId);
       expect(stored).toMatchObject({ category, amount: storedAmount, cost_amount: storedCost });
       expect(screen.getByTestId('history-amount').props.children).toBe(shown);
     },
   );
 
-  it('shows the backend words when the update is refused, and keeps the dialog and the balance', async () => {
+  it('shows the frame.backend words when the update is refused, and keeps the dialog and the balance', async () => {
     const { client, customerId } = await customerWith([{ category: 'Satış', amount: 10 }], 10);
     await openDetail(failing(client, 'update', 'permission denied'), customerId);
     await openEntry(0);
     fireEvent.changeText(screen.getByTestId('entry-amount'), '20');
     await saveEntry();
-    await noticeTitled('Hata');
-    expect(notices.last()?.message).toBe('permission denied');
+    await frame.notices.waitForTitle('Hata');
+    expect(frame.notices.last()?.message).toBe('permission denied');
     expect(screen.getByTestId('entry-sheet')).toBeVisible();
-    expect(await storedBalance(backend, customerId)).toBe(10);
+    expect(await storedBalance(frame.backend, customerId)).toBe(10);
   });
 });
 
@@ -275,19 +253,19 @@ describe('deleting an entry', () => {
     await openDetail(client, customerId);
     await openEntry(0);
     await press(screen.getByRole('button', { name: 'Sil' }));
-    expect(notices.last()).toMatchObject({
+    expect(frame.notices.last()).toMatchObject({
       title: 'İşlemi Sil',
       message:
         'Bu işlemi silmek istediğinize emin misiniz? Cari bakiye otomatik olarak yeniden hesaplanacaktır.',
     });
-    await notices.press('İptal');
-    expect(await storedEntries(backend, customerId)).toHaveLength(1);
+    await frame.notices.press('İptal');
+    expect(await storedEntries(frame.backend, customerId)).toHaveLength(1);
 
     await press(screen.getByRole('button', { name: 'Sil' }));
-    await notices.press('Sil');
+    await frame.notices.press('Sil');
     await settled();
-    expect(await storedEntries(backend, customerId)).toEqual([]);
-    expect(await storedBalance(backend, customerId)).toBe(0);
+    expect(await storedEntries(frame.backend, customerId)).toEqual([]);
+    expect(await storedBalance(frame.backend, customerId)).toBe(0);
     expect(screen.getByText('Henüz işlem kaydı yok.')).toBeTruthy();
     expect(balanceText()).toBe('+₺0');
   });
@@ -297,9 +275,9 @@ describe('deleting an entry', () => {
     await openDetail(failing(client, 'remove', 'refused'), customerId);
     await openEntry(0);
     await press(screen.getByRole('button', { name: 'Sil' }));
-    await notices.press('Sil');
-    await noticeTitled('Hata');
-    expect(notices.last()?.message).toBe('İşlem silinirken bir sorun oluştu.');
+    await frame.notices.press('Sil');
+    await frame.notices.waitForTitle('Hata');
+    expect(frame.notices.last()?.message).toBe('İşlem silinirken bir sorun oluştu.');
     expect(screen.getByTestId('entry-sheet')).toBeVisible();
   });
 });

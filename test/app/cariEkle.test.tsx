@@ -1,47 +1,27 @@
 // The new-customer form on the dev server: the name trimmed and required, the duplicate check
 // across letter case (each character standing for itself, other users' customers not counting),
 // the stored row and the move to a fresh list.
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import type { BackendClient } from '../../services/backend/types';
-import type { TestBackend } from '../support/backend';
 import { failing } from '../support/failing';
 import { addCustomers, storedCustomers } from '../support/ledger';
-import { captureNotices, renderApp, waitForPath } from '../support/render';
-import { signedInClient, startAppBackend, stopAppBackend } from './signedInClient';
+import { press, renderApp, waitForPath } from '../support/render';
+import { screenTestFrame, signedInClient } from './signedInClient';
 
-let backend: TestBackend;
-let notices: ReturnType<typeof captureNotices>;
-
-beforeAll(async () => {
-  backend = await startAppBackend();
-}, 120_000);
-
-afterAll(() => stopAppBackend(backend));
-
-beforeEach(() => {
-  notices = captureNotices();
-});
-
-afterEach(() => notices.restore());
+const frame = screenTestFrame();
 
 jest.setTimeout(20_000);
 
 async function accountWith(names: string[]) {
-  const user = await backend.createUser();
+  const user = await frame.backend.createUser();
   if (names.length)
     await addCustomers(
-      backend,
+      frame.backend,
       user.id,
       names.map((name) => ({ name })),
     );
-  return { user, client: await signedInClient(backend, user.email, user.password) };
-}
-
-async function press(target: Parameters<typeof fireEvent.press>[0]) {
-  await act(async () => {
-    fireEvent.press(target);
-  });
+  return { user, client: await signedInClient(frame.backend, user.email, user.password) };
 }
 
 async function openForm(client: BackendClient) {
@@ -57,17 +37,17 @@ function fill(name: string, phone = '', email = '') {
 
 const save = () => press(screen.getByTestId('new-customer-save'));
 
-const noticeTitled = (title: string) =>
-  waitFor(() => expect(notices.last()?.title).toBe(title), { timeout: 15_000 });
-
-it('refuses a name of spaces before asking the backend anything', async () => {
+it('refuses a name of spaces before asking the frame.backend anything', async () => {
   const { client } = await accountWith([]);
   const getUser = jest.spyOn(client, 'getUser');
   await openForm(client);
   const asked = getUser.mock.calls.length;
   fill('   ');
   await save();
-  expect(notices.last()).toMatchObject({ title: 'Hata', message: 'Cari/Firma ismi zorunludur.' });
+  expect(frame.notices.last()).toMatchObject({
+    title: 'Hata',
+    message: 'Cari/Firma ismi zorunludur.',
+  });
   expect(getUser.mock.calls.length).toBe(asked);
   expect(screen.getByTestId('new-customer-save')).toBeEnabled();
 });
@@ -77,10 +57,10 @@ it('stores the trimmed name as "Kurumsal" with zero balances, drops phone and e-
   await openForm(client);
   fill('  Velora Teknoloji A.Ş.  ', '0532 000 00 00', 'info@velora.com');
   await save();
-  await noticeTitled('Başarılı');
-  expect(notices.last()?.message).toBe('Cari kart başarıyla oluşturuldu!');
+  await frame.notices.waitForTitle('Başarılı');
+  expect(frame.notices.last()?.message).toBe('Cari kart başarıyla oluşturuldu!');
   await waitForPath('/cariler');
-  const stored = await storedCustomers(backend, user.id);
+  const stored = await storedCustomers(frame.backend, user.id);
   expect(stored).toEqual([
     expect.objectContaining({
       name: 'Velora Teknoloji A.Ş.',
@@ -103,7 +83,7 @@ it('stores "Bireysel" when that segment is chosen', async () => {
   fill('Ayşe Kaya');
   await save();
   await waitForPath('/cariler');
-  expect(await storedCustomers(backend, user.id)).toMatchObject([{ type: 'Bireysel' }]);
+  expect(await storedCustomers(frame.backend, user.id)).toMatchObject([{ type: 'Bireysel' }]);
 });
 
 describe('the duplicate check', () => {
@@ -125,13 +105,15 @@ describe('the duplicate check', () => {
     fill(typed);
     await save();
     if (refused) {
-      await noticeTitled('Uyarı');
-      expect(notices.last()?.message).toBe('Bu isimde bir cari zaten kayıtlı!');
+      await frame.notices.waitForTitle('Uyarı');
+      expect(frame.notices.last()?.message).toBe('Bu isimde bir cari zaten kayıtlı!');
       expect(screen.getByTestId('new-customer-name').props.value).toBe(typed);
-      expect(await storedCustomers(backend, user.id)).toHaveLength(own.length);
+      expect(await storedCustomers(frame.backend, user.id)).toHaveLength(own.length);
     } else {
       await waitForPath('/cariler');
-      expect((await storedCustomers(backend, user.id)).map((c) => c.name)).toContain(typed.trim());
+      expect((await storedCustomers(frame.backend, user.id)).map((c) => c.name)).toContain(
+        typed.trim(),
+      );
     }
   });
 
@@ -140,18 +122,18 @@ describe('the duplicate check', () => {
     await openForm(failing(client, 'select', 'timeout'));
     fill('Demir Market');
     await save();
-    await noticeTitled('Başarılı');
-    expect(await storedCustomers(backend, user.id)).toHaveLength(2);
+    await frame.notices.waitForTitle('Başarılı');
+    expect(await storedCustomers(frame.backend, user.id)).toHaveLength(2);
   });
 });
 
-it('shows the backend words when the insert is refused and keeps the form', async () => {
+it('shows the frame.backend words when the insert is refused and keeps the form', async () => {
   const { client } = await accountWith([]);
   await openForm(failing(client, 'insert', 'new row violates row-level security policy'));
   fill('Demir Market', '0532');
   await save();
-  await noticeTitled('Hata');
-  expect(notices.last()?.message).toBe('new row violates row-level security policy');
+  await frame.notices.waitForTitle('Hata');
+  expect(frame.notices.last()?.message).toBe('new row violates row-level security policy');
   expect(screen.getByTestId('new-customer-phone').props.value).toBe('0532');
   expect(screen.getByTestId('new-customer-save')).toBeEnabled();
 });
@@ -161,6 +143,6 @@ it('says "Kullanıcı bulunamadı" without a signed-in user', async () => {
   await openForm(failing(client, 'getUser', 'session missing'));
   fill('Demir Market');
   await save();
-  await noticeTitled('Hata');
-  expect(notices.last()?.message).toBe('Kullanıcı bulunamadı');
+  await frame.notices.waitForTitle('Hata');
+  expect(frame.notices.last()?.message).toBe('Kullanıcı bulunamadı');
 });

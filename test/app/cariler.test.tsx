@@ -1,44 +1,25 @@
 // The customer list on the dev server: the order by balance, the search as typed, initials and
 // types, and the sheet's rename, retype and delete with its guard.
-import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import type { SupabaseBackend } from '../../services/backend/supabaseBackend';
 import type { BackendClient } from '../../services/backend/types';
-import type { TestBackend, TestUser } from '../support/backend';
+import type { TestUser } from '../support/backend';
 import { failing } from '../support/failing';
 import { addCustomers, addEntries, storedCustomers, type CustomerFixture } from '../support/ledger';
-import { captureNotices, renderApp, waitForPath } from '../support/render';
-import { signedInClient, startAppBackend, stopAppBackend } from './signedInClient';
+import { press, renderApp, waitForPath } from '../support/render';
+import { screenTestFrame, signedInClient } from './signedInClient';
 
-let backend: TestBackend;
-let notices: ReturnType<typeof captureNotices>;
-
-beforeAll(async () => {
-  backend = await startAppBackend();
-}, 120_000);
-
-afterAll(() => stopAppBackend(backend));
-
-beforeEach(() => {
-  notices = captureNotices();
-});
-
-afterEach(() => notices.restore());
+const frame = screenTestFrame();
 
 jest.setTimeout(20_000);
 
 type Account = { user: TestUser; client: SupabaseBackend; ids: number[] };
 
 async function accountWith(customers: CustomerFixture[]): Promise<Account> {
-  const user = await backend.createUser();
-  const ids = customers.length ? await addCustomers(backend, user.id, customers) : [];
-  return { user, client: await signedInClient(backend, user.email, user.password), ids };
-}
-
-async function press(target: Parameters<typeof fireEvent.press>[0]) {
-  await act(async () => {
-    fireEvent.press(target);
-  });
+  const user = await frame.backend.createUser();
+  const ids = customers.length ? await addCustomers(frame.backend, user.id, customers) : [];
+  return { user, client: await signedInClient(frame.backend, user.email, user.password), ids };
 }
 
 const loaded = () =>
@@ -51,9 +32,6 @@ async function openList(client: BackendClient) {
   await waitForPath('/cariler');
   await loaded();
 }
-
-const noticeTitled = (title: string) =>
-  waitFor(() => expect(notices.last()?.title).toBe(title), { timeout: 15_000 });
 
 const rows = () => screen.queryAllByTestId('customer-row');
 
@@ -80,7 +58,7 @@ async function openSheet(name: string) {
 const TINY = 0.1 + 0.2 - 0.3;
 
 describe('the list', () => {
-  it('puts the largest absolute balances first and zero balances last, in the backend order among equals', async () => {
+  it('puts the largest absolute balances first and zero balances last, in the frame.backend order among equals', async () => {
     const { client } = await accountWith([
       { name: 'Sıfır', balance_tl: 0 },
       { name: 'Borçlu', balance_tl: -500 },
@@ -125,8 +103,8 @@ describe('the list', () => {
   it('says "Cari liste alınamadı." when the read fails', async () => {
     const { client } = await accountWith([{ name: 'Demir' }]);
     await openList(failing(client, 'select', 'timeout'));
-    await noticeTitled('Hata');
-    expect(notices.last()?.message).toBe('Cari liste alınamadı.');
+    await frame.notices.waitForTitle('Hata');
+    expect(frame.notices.last()?.message).toBe('Cari liste alınamadı.');
     expect(rows()).toEqual([]);
   });
 
@@ -188,7 +166,10 @@ describe('rename and type', () => {
     expect(screen.getByRole('button', { name: 'Kurumsal', selected: true })).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('customer-name'), '  ');
     await press(screen.getByTestId('customer-save'));
-    expect(notices.last()).toMatchObject({ title: 'Uyarı', message: 'Cari ismi boş bırakılamaz.' });
+    expect(frame.notices.last()).toMatchObject({
+      title: 'Uyarı',
+      message: 'Cari ismi boş bırakılamaz.',
+    });
     expect(screen.getByTestId('customer-sheet')).toBeVisible();
 
     fireEvent.changeText(screen.getByTestId('customer-name'), '  Yeni Ad  ');
@@ -196,7 +177,7 @@ describe('rename and type', () => {
     await press(screen.getByTestId('customer-save'));
     await waitFor(() => expect(names()).toEqual(['Yeni Ad']), { timeout: 15_000 });
     expect(screen.queryByTestId('customer-sheet')).toBeNull();
-    expect(await storedCustomers(backend, user.id)).toMatchObject([
+    expect(await storedCustomers(frame.backend, user.id)).toMatchObject([
       { name: 'Yeni Ad', type: 'Bireysel' },
     ]);
   });
@@ -214,19 +195,19 @@ describe('rename and type', () => {
     await waitFor(() => expect(names()).toEqual(['Demir Market', 'Demir Market']), {
       timeout: 15_000,
     });
-    expect((await storedCustomers(backend, user.id))[0]).toMatchObject({
+    expect((await storedCustomers(frame.backend, user.id))[0]).toMatchObject({
       name: 'Demir Market',
       type: 'Firma',
     });
   });
 
-  it('shows the backend words when the rename is refused, and keeps the sheet', async () => {
+  it('shows the frame.backend words when the rename is refused, and keeps the sheet', async () => {
     const { client } = await accountWith([{ name: 'Eski Ad' }]);
     await openList(failing(client, 'update', 'permission denied'));
     await openSheet('Eski Ad');
     await press(screen.getByTestId('customer-save'));
-    await noticeTitled('Hata');
-    expect(notices.last()?.message).toBe('permission denied');
+    await frame.notices.waitForTitle('Hata');
+    expect(frame.notices.last()?.message).toBe('permission denied');
     expect(screen.getByTestId('customer-sheet')).toBeVisible();
   });
 });
@@ -241,13 +222,13 @@ describe('delete', () => {
     await openList(client);
     await openSheet('Bakiyeli');
     await press(screen.getByRole('button', { name: 'Sil' }));
-    expect(notices.last()).toMatchObject({
+    expect(frame.notices.last()).toMatchObject({
       title: 'İşlem Reddedildi',
       message: `Bu carinin ${word} bakiyesi var. Silmeden önce bakiyeyi sıfırlamanız (işlemleri silmeniz veya ödeme girmeniz) gerekmektedir.`,
       buttons: [{ text: 'OK' }],
     });
     expect(screen.getByTestId('customer-sheet')).toBeVisible();
-    expect(await storedCustomers(backend, user.id)).toHaveLength(1);
+    expect(await storedCustomers(frame.backend, user.id)).toHaveLength(1);
   });
 
   it('asks at a zero balance, deletes the customer alone and keeps its transactions', async () => {
@@ -255,21 +236,21 @@ describe('delete', () => {
       { name: 'Kapanan', balance_tl: 0 },
       { name: 'Kalan' },
     ]);
-    await addEntries(backend, user.id, ids[0], [
+    await addEntries(frame.backend, user.id, ids[0], [
       { category: 'Satış', amount: 50 },
       { category: 'Tahsilat', type: 'borc', amount: 50 },
     ]);
     await openList(client);
     await openSheet('Kapanan');
     await press(screen.getByRole('button', { name: 'Sil' }));
-    expect(notices.last()).toMatchObject({
+    expect(frame.notices.last()).toMatchObject({
       title: 'Cariyi Sil',
       message: 'Bu cariyi tamamen silmek istediğinize emin misiniz?',
     });
-    await notices.press('Sil');
+    await frame.notices.press('Sil');
     await waitFor(() => expect(names()).toEqual(['Kalan']), { timeout: 15_000 });
-    expect((await storedCustomers(backend, user.id)).map((c) => c.name)).toEqual(['Kalan']);
-    const { data } = await backend.service
+    expect((await storedCustomers(frame.backend, user.id)).map((c) => c.name)).toEqual(['Kalan']);
+    const { data } = await frame.backend.service
       .from('transactions')
       .select('id')
       .eq('customer_id', ids[0]);
@@ -281,9 +262,9 @@ describe('delete', () => {
     await openList(failing(client, 'remove', 'refused'));
     await openSheet('Kapanan');
     await press(screen.getByRole('button', { name: 'Sil' }));
-    await notices.press('Sil');
-    await noticeTitled('Hata');
-    expect(notices.last()?.message).toBe('Cari silinirken bir sorun oluştu.');
+    await frame.notices.press('Sil');
+    await frame.notices.waitForTitle('Hata');
+    expect(frame.notices.last()?.message).toBe('Cari silinirken bir sorun oluştu.');
     expect(screen.getByTestId('customer-sheet')).toBeVisible();
   });
 });

@@ -1,12 +1,13 @@
 // The sheet in which a customer is renamed or given another type; its trash button deletes the
 // customer (the screen refuses that unless the balance is zero).
-import { StyleSheet, TextInput } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { BusyButton } from '../BusyButton';
 import { Sheet } from '../Sheet';
 import { ChoiceRow } from './ChoiceRow';
 import { EditSheetTop } from '../EditSheetTop';
+import { FieldInput } from '../FieldInput';
 import { FieldLabel } from '../FieldLabel';
 import { NAME_MAX_LENGTH } from '../textLimits';
 
@@ -39,16 +40,13 @@ export function CustomerEditSheet(props: CustomerEditSheetProps) {
         onClose={props.onClose}
       />
       <FieldLabel text="CARİ ADI / ÜNVANI" />
-      <TextInput
+      <FieldInput
         value={props.name}
         onChangeText={props.onName}
         autoCapitalize="words"
         maxLength={NAME_MAX_LENGTH}
         accessibilityLabel="Cari adı"
-        style={[
-          styles.input,
-          { backgroundColor: colors.background, borderColor: colors.border, color: colors.text },
-        ]}
+        style={styles.name}
         testID="customer-name"
       />
       <FieldLabel text="CARİ TİPİ" />
@@ -72,13 +70,6 @@ export function CustomerEditSheet(props: CustomerEditSheetProps) {
 }
 
 const styles = StyleSheet.create({
-  input: {
-    borderWidth: 1,
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    fontSize: 16,
-    marginBottom: 18,
-  },
+  name: { marginBottom: 18 },
   save: { marginTop: 22 },
 });

@@ -15,7 +15,7 @@ import {
 
 import type { RecordKey } from '../../core';
 import { useTheme } from '../../shell/theme/ThemeProvider';
-import { NAME_MAX_LENGTH } from './textLimits';
+import { NAME_MAX_LENGTH } from '../textLimits';
 
 export type PickerCustomer = { id: RecordKey; name: string };
 
