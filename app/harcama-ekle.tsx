@@ -83,7 +83,7 @@ export default function HarcamaEkleScreen() {
           placeholderTextColor={colors.textSub}
           accessibilityLabel="Harcama tutarı"
           style={styles.amount}
-          testID="expense-amount"
+          testID="new-expense-amount"
         />
 
         <FieldLabel text="AÇIKLAMA (NE İÇİN HARCANDI?)" style={styles.label} />
@@ -96,18 +96,18 @@ export default function HarcamaEkleScreen() {
           placeholderTextColor={colors.textSub}
           accessibilityLabel="Açıklama"
           style={styles.description}
-          testID="expense-description"
+          testID="new-expense-description"
         />
 
         <FieldLabel text="HARCAMA TARİHİ" style={styles.label} />
-        <DateField value={heldDate} onChange={setHeldDate} testID="expense-date" />
+        <DateField value={heldDate} onChange={setHeldDate} testID="new-expense-date" />
 
         <BusyButton
           title="Harcamayı Kaydet"
           onPress={() => void handleSaveExpense()}
           busy={busy}
           style={styles.save}
-          testID="expense-save"
+          testID="new-expense-save"
         />
       </View>
     </ScreenFrame>

@@ -1,4 +1,5 @@
-// Notices on the web are an in-app modal; these helpers read and answer them as a user would.
+// Notices and sheets on the web are in-app modals; these helpers read and answer them as a user
+// would.
 
 /** Whether the element sits in a fixed layer (the web modal once it has moved into place). */
 function inFixedLayer(element) {
@@ -16,4 +17,24 @@ export async function closeNotice(page, title, button = 'OK') {
   await page.waitForFunction(inFixedLayer, await notice.elementHandle());
   await notice.getByRole('button', { name: button }).click();
   await notice.waitFor({ state: 'detached' });
+}
+
+/** Whether the element lies wholly in the window and stays there over a few animation frames. */
+function inViewAndStill(element) {
+  const box = () => JSON.stringify(element.getBoundingClientRect());
+  const inView = () => element.getBoundingClientRect().bottom <= window.innerHeight + 0.5;
+  const frames = (n) =>
+    new Promise((resolve) =>
+      n === 0 ? resolve() : requestAnimationFrame(() => frames(n - 1).then(resolve)),
+    );
+  const first = box();
+  return inView() && frames(5).then(() => box() === first && inView());
+}
+
+/** Waits until a modal sheet has finished sliding in: shown, fixed in place and standing still. */
+export async function waitForSheet(page, sheet) {
+  await sheet.waitFor({ timeout: 15_000 });
+  const element = await sheet.elementHandle();
+  await page.waitForFunction(inFixedLayer, element);
+  await page.waitForFunction(inViewAndStill, element);
 }

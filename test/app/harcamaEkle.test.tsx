@@ -35,8 +35,8 @@ async function openForm(client: BackendClient) {
 }
 
 function fill(amount: string, description: string) {
-  fireEvent.changeText(screen.getByTestId('expense-amount'), amount);
-  fireEvent.changeText(screen.getByTestId('expense-description'), description);
+  fireEvent.changeText(screen.getByTestId('new-expense-amount'), amount);
+  fireEvent.changeText(screen.getByTestId('new-expense-description'), description);
 }
 
 it('checks the amount first, then the description, and sends nothing it refuses', async () => {
@@ -54,7 +54,7 @@ it('checks the amount first, then the description, and sends nothing it refuses'
     ['12.5', '  \n ', descriptionMessage],
   ]) {
     fill(amount, description);
-    await press(screen.getByTestId('expense-save'));
+    await press(screen.getByTestId('new-expense-save'));
     expect(frame.notices.last()).toMatchObject({ title: 'Uyarı', message });
   }
   expect(frame.notices.shown).toHaveLength(8);
@@ -68,7 +68,7 @@ it('stores a general expense with its fixed values; "Tamam" goes back to the lis
   await openForm(client);
   const closed = Date.now();
   fill('1e3', '  Market  ');
-  await press(screen.getByTestId('expense-save'));
+  await press(screen.getByTestId('new-expense-save'));
   await frame.notices.waitForTitle('Başarılı');
   expect(frame.notices.last()?.message).toBe('Harcama başarıyla kaydedildi.');
   expect(frame.notices.last()?.buttons.map((b) => b.text)).toEqual(['Tamam']);
@@ -101,7 +101,7 @@ it('stores 12.5 as twelve and a half', async () => {
   const { user, client } = await signedInAppClient(frame.backend);
   await openForm(client);
   fill('12.5', 'Çay');
-  await press(screen.getByTestId('expense-save'));
+  await press(screen.getByTestId('new-expense-save'));
   await frame.notices.waitForTitle('Başarılı');
   expect((await storedRows(user)).map((row) => Number(row.amount))).toEqual([12.5]);
 });
@@ -113,12 +113,12 @@ it.each([
   const { user, client } = await signedInAppClient(frame.backend);
   await openForm(failing(client, operation, message));
   fill('40', 'Kırtasiye');
-  await press(screen.getByTestId('expense-save'));
+  await press(screen.getByTestId('new-expense-save'));
   await frame.notices.waitForTitle('Hata');
   expect(frame.notices.last()?.message).toBe(message);
-  expect(screen.getByTestId('expense-amount').props.value).toBe('40');
-  expect(screen.getByTestId('expense-description').props.value).toBe('Kırtasiye');
-  expect(screen.getByTestId('expense-save')).not.toBeDisabled();
+  expect(screen.getByTestId('new-expense-amount').props.value).toBe('40');
+  expect(screen.getByTestId('new-expense-description').props.value).toBe('Kırtasiye');
+  expect(screen.getByTestId('new-expense-save')).not.toBeDisabled();
   expect(await storedRows(user)).toEqual([]);
 });
 
@@ -127,10 +127,10 @@ it('writes one row however often the button is tapped while the save runs', asyn
   const saving = held(client, 'insert');
   await openForm(saving.client);
   fill('25', 'Kahve');
-  await press(screen.getByTestId('expense-save'));
-  expect(screen.getByTestId('expense-save')).toBeDisabled();
-  expect(screen.getByTestId('expense-save-spinner')).toBeTruthy();
-  await press(screen.getByTestId('expense-save'));
+  await press(screen.getByTestId('new-expense-save'));
+  expect(screen.getByTestId('new-expense-save')).toBeDisabled();
+  expect(screen.getByTestId('new-expense-save-spinner')).toBeTruthy();
+  await press(screen.getByTestId('new-expense-save'));
   await saving.release();
   await frame.notices.waitForTitle('Başarılı');
   expect(saving.calls).toHaveLength(1);

@@ -1,0 +1,43 @@
+// Ledger rows for browser tests, written with the service key in large batches (a few requests
+// for a hundred thousand rows), and read back the same way to judge what the app stored.
+
+async function rest(backend, path, init = {}) {
+  const response = await fetch(`${backend.url}/rest/v1/${path}`, {
+    ...init,
+    headers: {
+      apikey: backend.serviceKey,
+      Authorization: `Bearer ${backend.serviceKey}`,
+      'Content-Type': 'application/json',
+      ...init.headers,
+    },
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${init.method ?? 'GET'} ${path}: ${response.status} ${text}`);
+  return text ? JSON.parse(text) : null;
+}
+
+/** Inserts `rows` into `table` in batches of `batch`, a few at once; answers the new keys. */
+export async function insertRows(backend, table, rows, { batch = 10_000, parallel = 4 } = {}) {
+  const batches = [];
+  for (let i = 0; i < rows.length; i += batch) batches.push(rows.slice(i, i + batch));
+  const keys = new Array(batches.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < batches.length) {
+      const index = next++;
+      const written = await rest(backend, `${table}?select=id`, {
+        method: 'POST',
+        headers: { Prefer: 'return=representation' },
+        body: JSON.stringify(batches[index]),
+      });
+      keys[index] = written.map((row) => row.id);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(parallel, batches.length) }, worker));
+  return keys.flat();
+}
+
+/** The transactions of `userId`, in key order. */
+export function storedTransactions(backend, userId) {
+  return rest(backend, `transactions?select=*&user_id=eq.${userId}&order=id`);
+}
