@@ -25,7 +25,7 @@ export function DateField({
 
   const pick = (_event: unknown, picked: Date) => {
     setOpen(false);
-    onChange(withCalendarDay(shown, picked));
+    onChange(withCalendarDay(value, picked));
   };
   const dismiss = () => setOpen(false);
 

@@ -1,16 +1,18 @@
 // How a picked calendar day becomes the form's held date: the held date's time of day is kept, so
-// entries of one day keep the order in which they were made.
+// entries of one day keep the order in which they were made. A held date that could not be read
+// has no time of day: the picked day then starts at local midnight.
 import { isValidDate } from '../core/dateText';
 
 export function withCalendarDay(held: Date, picked: Date): Date {
+  const time = isValidDate(held) ? held : new Date(0, 0, 1, 0, 0, 0, 0);
   return new Date(
     picked.getFullYear(),
     picked.getMonth(),
     picked.getDate(),
-    held.getHours(),
-    held.getMinutes(),
-    held.getSeconds(),
-    held.getMilliseconds(),
+    time.getHours(),
+    time.getMinutes(),
+    time.getSeconds(),
+    time.getMilliseconds(),
   );
 }
 
@@ -31,6 +33,5 @@ export function fromDateInputValue(value: string, held: Date): Date | null {
   const day = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
   day.setFullYear(Number(match[1]));
   if (day.getMonth() !== Number(match[2]) - 1 || day.getDate() !== Number(match[3])) return null;
-  const base = isValidDate(held) ? held : new Date(day);
-  return withCalendarDay(base, day);
+  return withCalendarDay(held, day);
 }

@@ -44,15 +44,17 @@ describe('date field (iOS picker)', () => {
     expect(screen.queryByTestId('date-picker')).toBeNull();
   });
 
-  it('gives a held date that could not be read the picked day', async () => {
+  it('turns a held date that could not be read into the picked day at local midnight', async () => {
     renderInProviders(<Form start={new Date(NaN)} />);
     fireEvent.press(screen.getByTestId('date'));
     await act(async () => {
       screen.getByTestId('date-picker').props.onChange({
-        nativeEvent: { timestamp: new Date(2026, 0, 5).getTime(), utcOffset: 0 },
+        nativeEvent: { timestamp: new Date(2026, 0, 5, 9, 45).getTime(), utcOffset: 0 },
       });
     });
     expect(screen.getByText('05.01.2026')).toBeTruthy();
+    expect(held()).toEqual(new Date(2026, 0, 5));
+    expect(held().toISOString()).toHaveLength(24);
   });
 
   it('keeps the held date when the picker is dismissed', async () => {
