@@ -97,7 +97,12 @@ export default function AuthScreen() {
       const { session } = orFail(
         await backend.signUp(email, password, { company_name: companyName }),
       );
-      if (session) orFail(await backend.signOut());
+      if (session) {
+        // The account exists whatever this answers, and the device forgets the session even when
+        // the server cannot be reached: the sign-up still counts and is announced.
+        const { error } = await backend.signOut();
+        if (error) console.log('Oturum kapatma hatası:', error.message);
+      }
       await sendSignupNotices(backend, companyName, email, { relayUrl: settings.signupRelayUrl });
       showNotice(
         'Kayıt Alındı! 🎉',

@@ -3,12 +3,14 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { createSupabaseBackend } from '../../services/backend/supabaseBackend';
 import type { BackendClient, Result } from '../../services/backend/types';
 import { settings } from '../../services/settings';
 import { isSignInDecisionPending } from '../../shell/signInDecision';
 import { appClientFor } from '../support/appClient';
 import type { TestBackend } from '../support/backend';
 import { failing } from '../support/failing';
+import { nodeFetch } from '../support/nodeFetch';
 import { captureNotices, renderApp, waitForPath } from '../support/render';
 import { startAppBackend, stopAppBackend } from './signedInClient';
 
@@ -333,6 +335,25 @@ describe('sign-up', () => {
       settings.signupRelayUrl = relay;
     }
     expect(log.mock.calls.map((call) => call[0])).toEqual(['Mail gönderim hatası:', 'Push Error:']);
+  });
+
+  it('counts a created account whose sign-out could not reach the server as a sign-up, logging the failure', async () => {
+    const email = newEmail();
+    const noLogout = ((input: string, init: Parameters<typeof nodeFetch>[1]) =>
+      input.includes('/auth/v1/logout')
+        ? Promise.reject(new TypeError('fetch failed'))
+        : nodeFetch(input, init)) as unknown as typeof fetch;
+    const client = createSupabaseBackend({
+      url: backend.url,
+      publicKey: backend.publicKey,
+      fetch: noLogout,
+    });
+    await openAuth(client);
+    await fillSignUp('Karadeniz Lojistik', email);
+    expect(await submit()).toMatchObject({ title: 'Kayıt Alındı! 🎉' });
+    expect(await signedIn(client)).toBe(false);
+    expect(await sentTo('signupRelay', email)).toHaveLength(1);
+    expect(log.mock.calls.map((call) => call[0])).toEqual(['Oturum kapatma hatası:']);
   });
 });
 
