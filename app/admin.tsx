@@ -71,9 +71,15 @@ export default function AdminScreen() {
   async function approve(profile: Profile) {
     setApprovingId(profile.id);
     try {
-      const { error } = await backend.update('profiles', { is_approved: true }, profile.id);
+      const { data: approved, error } = await backend.updateReturning(
+        'profiles',
+        { is_approved: true },
+        profile.id,
+      );
       if (error) throw new Error(error.message);
-      showNotice('Başarılı', 'Kullanıcı onaylandı! Artık sisteme giriş yapabilir.');
+      // No row back: the account was removed meanwhile, or is out of this user's sight.
+      if (approved.length === 0) showNotice('Hata', 'Hesap bulunamadı.');
+      else showNotice('Başarılı', 'Kullanıcı onaylandı! Artık sisteme giriş yapabilir.');
       void fetchPendingUsers();
     } catch (failure) {
       const message = failure instanceof Error ? failure.message : String(failure);

@@ -18,6 +18,7 @@ import type {
   Filter,
   Result,
   Row,
+  RowKey,
   SelectQuery,
 } from './types';
 
@@ -216,6 +217,16 @@ export function createSupabaseBackend(options: SupabaseBackendOptions): Supabase
       settle(async () => {
         const { error, status } = await supabase.from(table).update(values).eq('id', id);
         return error ? fail(error, status) : ok(null);
+      }),
+
+    updateReturning: <T extends Row = Row>(table: string, values: Row, id: RowKey) =>
+      settle(async () => {
+        const { data, error, status } = await supabase
+          .from(table)
+          .update(values)
+          .eq('id', id)
+          .select();
+        return error ? fail<T[]>(error, status) : ok((data ?? []) as T[]);
       }),
 
     remove: (table, id) =>

@@ -62,6 +62,12 @@ export interface BackendClient {
   insert(table: string, rows: Row | Row[]): Promise<Result<null>>;
   /** Updates the row whose `id` equals `id`. */
   update(table: string, values: Row, id: RowKey): Promise<Result<null>>;
+  /** Updates like `update` and answers the rows changed: none when no visible row matched. */
+  updateReturning<T extends Row = Row>(
+    table: string,
+    values: Row,
+    id: RowKey,
+  ): Promise<Result<T[]>>;
   /** Deletes the row whose `id` equals `id`. */
   remove(table: string, id: RowKey): Promise<Result<null>>;
   /** Calls a database function. */

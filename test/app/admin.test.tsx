@@ -203,7 +203,7 @@ describe('approval', () => {
   it('asks with the shown company name; "İptal" changes nothing', async () => {
     const nameless = await waiting(undefined, '2026-07-01');
     const admin = await adminClient();
-    const update = jest.spyOn(admin, 'update');
+    const update = jest.spyOn(admin, 'updateReturning');
     await openPanel(admin);
     await loaded();
     await pressApprove(nameless);
@@ -223,7 +223,7 @@ describe('approval', () => {
   it('marks only its row, replaces the list quietly, and lets the account sign in', async () => {
     const beta = await waiting('Beta Ltd', '2026-08-01');
     const gama = await waiting('Gama Ltd', '2026-08-02');
-    const approving = held(await adminClient(), 'update');
+    const approving = held(await adminClient(), 'updateReturning');
     const reloading = held(approving.client, 'select');
     await openPanel(reloading.client);
     await reloading.release();
@@ -263,7 +263,7 @@ describe('approval', () => {
   it('says why an approval failed, and the approval can be tried again', async () => {
     const delta = await waiting('Delta Ltd', '2026-09-01');
     let refusals = 1;
-    const client = failing(await adminClient(), 'update', 'connection reset', {
+    const client = failing(await adminClient(), 'updateReturning', 'connection reset', {
       when: () => refusals-- > 0,
     });
     await openPanel(client);
@@ -279,5 +279,24 @@ describe('approval', () => {
     await notices.press('Onayla');
     await noticeTitled('Başarılı');
     expect(await isApproved(delta)).toBe(true);
+  });
+
+  it('says "Hesap bulunamadı." when the account went away meanwhile, and reloads the list', async () => {
+    const gone = await waiting('Silinen Ltd', '2026-10-01');
+    const kept = await waiting('Kalan Ltd', '2026-10-02');
+    const reloading = held(await adminClient(), 'select');
+    await openPanel(reloading.client);
+    await reloading.release();
+    await loaded();
+    const { error } = await backend.service.from('profiles').delete().eq('id', gone.id);
+    if (error) throw new Error(error.message);
+
+    await pressApprove(gone);
+    await notices.press('Onayla');
+    await noticeTitled('Hata');
+    expect(notices.last()?.message).toBe('Hesap bulunamadı.');
+    await waitFor(() => expect(reloading.calls).toHaveLength(2));
+    await reloading.release();
+    await waitFor(() => expect(listed(gone, kept)).toEqual([kept]), { timeout: 15_000 });
   });
 });

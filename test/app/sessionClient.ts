@@ -29,6 +29,7 @@ export function sessionClient(stored: BackendSession | null) {
     selectOne: async () => ({ data: null, error: { message: 'no rows', code: 'PGRST116' } }),
     insert: none,
     update: none,
+    updateReturning: async () => ({ data: [], error: null }),
     remove: none,
     rpc: async () => ({ data: null, error: null }) as Result<never>,
     invoke: async () => ({ data: null, error: null }) as Result<never>,

@@ -44,10 +44,9 @@ export async function signedInClient(
  * Wraps `client` so that every call of `operation` waits until the test lets it go on; the
  * calls' arguments are recorded.
  */
-export function held<K extends 'getUser' | 'update' | 'select' | 'updateMetadata' | 'insert'>(
-  client: BackendClient,
-  operation: K,
-) {
+export function held<
+  K extends 'getUser' | 'update' | 'updateReturning' | 'select' | 'updateMetadata' | 'insert',
+>(client: BackendClient, operation: K) {
   let release: () => void = () => {};
   let gate = new Promise<void>((resolve) => (release = resolve));
   const calls: Parameters<BackendClient[K]>[] = [];

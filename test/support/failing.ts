@@ -18,6 +18,7 @@ const operations: Record<keyof BackendClient, true> = {
   selectOne: true,
   insert: true,
   update: true,
+  updateReturning: true,
   remove: true,
   rpc: true,
   invoke: true,
