@@ -1,5 +1,6 @@
 // What every route handler of one running server shares.
 
+import type { AuthRateLimits } from './auth/rateLimits';
 import type { Jwt } from './jwt';
 import type { Pools } from './pools';
 import type { Catalog } from './rest/catalog';
@@ -19,5 +20,8 @@ export type ServerContext = {
   roleLimits: Map<string, RoleLimits>;
   mailbox: Mail[];
   standIns: StandIns;
+  authRateLimits: AuthRateLimits;
+  /** The refresh token that follows `token` in its session, derived with the server's key. */
+  nextRefreshToken(token: string): string;
   nowSeconds(): number;
 };

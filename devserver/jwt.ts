@@ -59,6 +59,9 @@ export class Jwt {
     if (alg !== 'HS256' || typeof claims !== 'object' || claims === null || Array.isArray(claims)) {
       return { ok: false, reason: 'malformed' };
     }
+    // An expiry that is no number ("9999999999", null) would otherwise never expire.
+    const exp = (claims as Claims).exp;
+    if (exp !== undefined && typeof exp !== 'number') return { ok: false, reason: 'malformed' };
     const expected = Buffer.from(this.signature(`${header}.${payload}`));
     const given = Buffer.from(signature);
     if (expected.length !== given.length || !timingSafeEqual(expected, given)) {

@@ -5,6 +5,7 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { type AuthRateLimits, DEFAULT_AUTH_RATE_LIMITS } from './auth/rateLimits';
 import { bootstrapDatabase } from './bootstrap';
 import { type Cluster, startCluster } from './postgres';
 import { loadSecrets } from './secrets';
@@ -27,6 +28,36 @@ function readCount(name: string, text: string): number {
   return count;
 }
 
+function readLimit(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 1)
+    throw new Error(`${name} must be a whole number above 0`);
+  return value;
+}
+
+function readAuthRateLimits(): AuthRateLimits {
+  const defaults = DEFAULT_AUTH_RATE_LIMITS;
+  const env = process.env;
+  return {
+    perClient: readLimit(
+      'SENETRA_AUTH_RATE_LIMIT_PER_CLIENT',
+      env.SENETRA_AUTH_RATE_LIMIT_PER_CLIENT,
+      defaults.perClient,
+    ),
+    perEmail: readLimit(
+      'SENETRA_AUTH_RATE_LIMIT_PER_EMAIL',
+      env.SENETRA_AUTH_RATE_LIMIT_PER_EMAIL,
+      defaults.perEmail,
+    ),
+    windowSeconds: readLimit(
+      'SENETRA_AUTH_RATE_WINDOW_SECONDS',
+      env.SENETRA_AUTH_RATE_WINDOW_SECONDS,
+      defaults.windowSeconds,
+    ),
+  };
+}
+
 async function main() {
   const dataDir = path.resolve(process.env.SENETRA_DATA_DIR || path.join(root, '.senetra'));
   const port = readPort('SENETRA_PORT', process.env.SENETRA_PORT, 54321);
@@ -37,6 +68,7 @@ async function main() {
   const adminEmail = (process.env.SENETRA_ADMIN_EMAIL || 'admin@senetra.local')
     .trim()
     .toLowerCase();
+  const authRateLimits = readAuthRateLimits();
   const secrets = loadSecrets(dataDir, new Date());
 
   let cluster: Cluster | null = null;
@@ -88,6 +120,7 @@ async function main() {
     publicUrl: process.env.SENETRA_PUBLIC_URL || undefined,
     adminEmail,
     functionsDir: path.join(root, 'supabase', 'functions'),
+    authRateLimits,
   }).catch(async (error: unknown) => {
     await stopCluster();
     throw error;

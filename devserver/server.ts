@@ -1,9 +1,11 @@
 // One dev server: the auth, REST and functions APIs of a Supabase project, the stand-ins for
 // the outside services and the dev-only endpoints, on one port.
 
+import { createHash, createHmac } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { type AuthRateLimits, DEFAULT_AUTH_RATE_LIMITS } from './auth/rateLimits';
 import { handleAuth } from './auth/routes';
 import type { Mail, ServerContext } from './context';
 import { forward, touchesSharedState } from './forward';
@@ -51,6 +53,8 @@ export type DevServerOptions = {
    * the mailbox and the stand-ins' failure modes; requests for them are passed there.
    */
   forwardTo?: string;
+  /** Sign-in and sign-up limits; a hosted project's defaults when left out. */
+  authRateLimits?: AuthRateLimits;
 };
 
 export type DevEnv = {
@@ -83,6 +87,9 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   const functions = listFunctions(options.functionsDir);
   const mailbox: Mail[] = [];
   const standIns = new StandIns(() => new Date());
+  const refreshKey = createHash('sha256')
+    .update(`refresh-token-successor:${options.secrets.jwtSecret}`)
+    .digest();
   const ctx: ServerContext = {
     pools,
     jwt,
@@ -92,6 +99,8 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     roleLimits,
     mailbox,
     standIns,
+    authRateLimits: options.authRateLimits ?? DEFAULT_AUTH_RATE_LIMITS,
+    nextRefreshToken: (token) => createHmac('sha256', refreshKey).update(token).digest('base64url'),
     nowSeconds: () => Math.floor(Date.now() / 1000),
   };
 

@@ -69,6 +69,9 @@ async function main() {
         SENETRA_PORT: String(await freePort()),
         SENETRA_DB_PORT: String(await freePort()),
         SENETRA_ADMIN_PASSWORD: adminPassword,
+        // The tests sign up and sign in many accounts from this one address within minutes.
+        SENETRA_AUTH_RATE_LIMIT_PER_CLIENT: '100000',
+        SENETRA_AUTH_RATE_LIMIT_PER_EMAIL: '100000',
       },
       stdio: ['ignore', 'ignore', 'inherit'],
     });

@@ -6,6 +6,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ServerContext } from '../context';
 import { BodyTooLarge, bearerToken, readBody } from '../http';
 import { authError, authOk } from './errors';
+import { takeToken } from './rateLimits';
 import {
   type AuthUser,
   checkPassword,
@@ -22,6 +23,9 @@ import {
 const ACCESS_TOKEN_SECONDS = 3600;
 const MIN_PASSWORD_LENGTH = 6;
 const EMAIL_FORMAT = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// Control characters (a NUL above all, which Postgres cannot store) are no part of an address or
+// a password this server can keep.
+const CONTROL_CHARACTER = /[\u0000-\u001f\u007f]/;
 
 type Body = Record<string, unknown>;
 
@@ -56,7 +60,7 @@ function readEmail(body: Body): string {
     throw new BadRequest(400, 'validation_failed', 'To signup, please provide your email');
   }
   const trimmed = email.trim().toLowerCase();
-  if (!EMAIL_FORMAT.test(trimmed) || trimmed.length > 255) {
+  if (!EMAIL_FORMAT.test(trimmed) || CONTROL_CHARACTER.test(trimmed) || trimmed.length > 255) {
     throw new BadRequest(
       400,
       'validation_failed',
@@ -69,6 +73,9 @@ function readEmail(body: Body): string {
 function checkStrength(password: unknown): string {
   if (typeof password !== 'string' || password === '') {
     throw new BadRequest(422, 'validation_failed', 'Signup requires a valid password');
+  }
+  if (password.includes('\u0000')) {
+    throw new BadRequest(400, 'validation_failed', 'Password must not contain a NUL character');
   }
   if (password.length < MIN_PASSWORD_LENGTH) {
     throw new BadRequest(
@@ -166,6 +173,16 @@ async function passwordGrant(ctx: ServerContext, body: Body) {
   if (typeof email !== 'string' || email.trim() === '' || typeof password !== 'string') {
     throw new BadRequest(400, 'validation_failed', 'missing email or phone');
   }
+  if (CONTROL_CHARACTER.test(email)) {
+    throw new BadRequest(
+      400,
+      'validation_failed',
+      'Unable to validate email address: invalid format',
+    );
+  }
+  if (password.includes('\u0000')) {
+    throw new BadRequest(400, 'validation_failed', 'Password must not contain a NUL character');
+  }
   const user = await checkPassword(ctx.pools.auth, email.trim(), password);
   if (!user) throw new BadRequest(400, 'invalid_credentials', 'Invalid login credentials');
   if (!user.email_confirmed_at)
@@ -178,7 +195,7 @@ async function refreshGrant(ctx: ServerContext, body: Body) {
   if (typeof token !== 'string' || token === '') {
     throw new BadRequest(400, 'validation_failed', 'refresh_token required');
   }
-  const rotation = await rotateRefreshToken(ctx.pools.auth, token);
+  const rotation = await rotateRefreshToken(ctx.pools.auth, token, ctx.nextRefreshToken);
   if (!rotation.ok) {
     throw rotation.reason === 'already_used'
       ? new BadRequest(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used')
@@ -241,7 +258,7 @@ async function currentUser(ctx: ServerContext, req: IncomingMessage) {
 }
 
 async function changeUser(ctx: ServerContext, req: IncomingMessage, body: Body) {
-  const { userId } = await caller(ctx, req);
+  const { userId, sessionId } = await caller(ctx, req);
   if (body.email !== undefined || body.phone !== undefined) {
     throw new BadRequest(
       400,
@@ -256,6 +273,8 @@ async function changeUser(ctx: ServerContext, req: IncomingMessage, body: Body) 
   });
   if (!user)
     throw new BadRequest(403, 'user_not_found', 'User from sub claim in JWT does not exist');
+  // A new password signs the account out everywhere else, as the hosted service does.
+  if (password !== undefined) await endSessions(ctx.pools.auth, userId, sessionId, 'others');
   return userJson(user);
 }
 
@@ -282,6 +301,22 @@ async function recover(ctx: ServerContext, body: Body) {
   return {};
 }
 
+/**
+ * Counts a sign-in or sign-up against its client's and its e-mail address's limits, which also
+ * bounds the notices sign-ups can send to the administrator.
+ */
+async function checkRateLimits(ctx: ServerContext, req: IncomingMessage, body: Body) {
+  const { perClient, perEmail, windowSeconds } = ctx.authRateLimits;
+  const client = req.socket.remoteAddress ?? 'unknown';
+  const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
+  // An address that cannot be valid is refused later and counted only against its client.
+  const countable = email !== '' && email.length <= 255 && !CONTROL_CHARACTER.test(email);
+  const allowed =
+    (await takeToken(ctx.pools.auth, `client:${client}`, perClient, windowSeconds)) &&
+    (!countable || (await takeToken(ctx.pools.auth, `email:${email}`, perEmail, windowSeconds)));
+  if (!allowed) throw new BadRequest(429, 'over_request_rate_limit', 'Request rate limit reached');
+}
+
 /** `path` is what follows /auth/v1. */
 export async function handleAuth(
   ctx: ServerContext,
@@ -293,12 +328,18 @@ export async function handleAuth(
   const route = `${req.method} ${path}`;
   try {
     switch (route) {
-      case 'POST /signup':
-        return authOk(res, 200, await signUp(ctx, await jsonBody(req)));
+      case 'POST /signup': {
+        const body = await jsonBody(req);
+        await checkRateLimits(ctx, req, body);
+        return authOk(res, 200, await signUp(ctx, body));
+      }
       case 'POST /token': {
         const grant = url.searchParams.get('grant_type');
         const body = await jsonBody(req);
-        if (grant === 'password') return authOk(res, 200, await passwordGrant(ctx, body));
+        if (grant === 'password') {
+          await checkRateLimits(ctx, req, body);
+          return authOk(res, 200, await passwordGrant(ctx, body));
+        }
         if (grant === 'refresh_token') return authOk(res, 200, await refreshGrant(ctx, body));
         throw new BadRequest(400, 'validation_failed', 'unsupported_grant_type');
       }

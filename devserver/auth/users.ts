@@ -26,6 +26,9 @@ const USER_COLUMNS =
 
 export const EMAIL_APP_METADATA = { provider: 'email', providers: ['email'] };
 
+/** bcrypt's cost, as the hosted auth service hashes passwords. */
+const BCRYPT_COST = 10;
+
 export async function createAuthUser(
   db: Queryable,
   user: { email: string; password: string; metadata: Record<string, unknown>; confirmed: boolean },
@@ -33,7 +36,7 @@ export async function createAuthUser(
   const { rows } = await db.query<AuthUser>(
     `insert into auth.users (aud, role, email, encrypted_password, email_confirmed_at,
                              raw_user_meta_data, raw_app_meta_data, created_at, updated_at)
-     values ('authenticated', 'authenticated', $1, extensions.crypt($2, extensions.gen_salt('bf')),
+     values ('authenticated', 'authenticated', $1, extensions.crypt($2, extensions.gen_salt('bf', $6)),
              case when $3 then now() end, $4::jsonb, $5::jsonb, now(), now())
      returning ${USER_COLUMNS}`,
     [
@@ -42,6 +45,7 @@ export async function createAuthUser(
       user.confirmed,
       JSON.stringify(user.metadata),
       JSON.stringify(EMAIL_APP_METADATA),
+      BCRYPT_COST,
     ],
   );
   return rows[0];
@@ -92,11 +96,11 @@ export async function updateUser(
     `update auth.users
      set raw_user_meta_data = (coalesce(raw_user_meta_data, '{}'::jsonb) || $2::jsonb) - $3::text[],
          encrypted_password = case when $4::text is null then encrypted_password
-                                   else extensions.crypt($4, extensions.gen_salt('bf')) end,
+                                   else extensions.crypt($4, extensions.gen_salt('bf', $5)) end,
          updated_at = now()
      where id = $1
      returning ${USER_COLUMNS}`,
-    [id, JSON.stringify(data), removed, change.password ?? null],
+    [id, JSON.stringify(data), removed, change.password ?? null, BCRYPT_COST],
   );
   return rows[0] ?? null;
 }
@@ -132,33 +136,58 @@ export type Rotation =
   | { ok: true; sessionId: string; userId: string; refreshToken: string }
   | { ok: false; reason: 'not_found' | 'already_used' };
 
+/** Seconds in which a traded token still answers, as on the hosted service. */
+export const REFRESH_REUSE_SECONDS = 10;
+const REUSE_CHAIN_LIMIT = 50;
+
 /**
- * Trades a refresh token for a new one in the same session. A token that was already traded is
- * taken as stolen: its whole session ends.
+ * Trades a refresh token for the next one of its session. The next token is derived from the
+ * traded one with the server's key (`next`), so that a second use within a few seconds (two
+ * refreshes sent at once) is answered with the same next token, or the newest one after it.
+ * A token traded longer ago is taken as stolen: its whole session ends.
  */
-export async function rotateRefreshToken(db: Queryable, token: string): Promise<Rotation> {
-  const hash = digest(token);
+export async function rotateRefreshToken(
+  db: Queryable,
+  token: string,
+  next: (token: string) => string,
+): Promise<Rotation> {
+  const successor = next(token);
   const { rows } = await db.query<{ session_id: string; user_id: string }>(
-    `update auth.refresh_tokens set revoked = true
-     where token_hash = $1 and not revoked
+    `with used as (
+       update auth.refresh_tokens set revoked = true, revoked_at = now()
+       where token_hash = $1 and not revoked
+       returning session_id, user_id
+     )
+     insert into auth.refresh_tokens (token_hash, session_id, user_id)
+     select $2, session_id, user_id from used
      returning session_id, user_id`,
-    [hash],
+    [digest(token), digest(successor)],
   );
   if (rows.length === 1) {
     const { session_id: sessionId, user_id: userId } = rows[0];
     await db.query('update auth.sessions set refreshed_at = now() where id = $1', [sessionId]);
-    return {
-      ok: true,
-      sessionId,
-      userId,
-      refreshToken: await issueRefreshToken(db, sessionId, userId),
-    };
+    return { ok: true, sessionId, userId, refreshToken: successor };
   }
-  const used = await db.query<{ session_id: string }>(
-    'select session_id from auth.refresh_tokens where token_hash = $1',
-    [hash],
+  const used = await db.query<{ session_id: string; recent: boolean }>(
+    `select session_id, revoked_at > now() - make_interval(secs => $2) as recent
+     from auth.refresh_tokens where token_hash = $1`,
+    [digest(token), REFRESH_REUSE_SECONDS],
   );
   if (used.rows.length === 0) return { ok: false, reason: 'not_found' };
+  if (used.rows[0].recent) {
+    let candidate = successor;
+    for (let step = 0; step < REUSE_CHAIN_LIMIT; step++) {
+      const found = await db.query<{ session_id: string; user_id: string; revoked: boolean }>(
+        'select session_id, user_id, revoked from auth.refresh_tokens where token_hash = $1',
+        [digest(candidate)],
+      );
+      if (found.rows.length === 0) break;
+      const { session_id: sessionId, user_id: userId, revoked } = found.rows[0];
+      if (!revoked) return { ok: true, sessionId, userId, refreshToken: candidate };
+      candidate = next(candidate);
+    }
+    return { ok: false, reason: 'not_found' };
+  }
   await db.query('delete from auth.sessions where id = $1', [used.rows[0].session_id]);
   return { ok: false, reason: 'already_used' };
 }

@@ -127,6 +127,19 @@ create table if not exists auth.refresh_tokens (
 );
 create index if not exists refresh_tokens_session_id_idx on auth.refresh_tokens (session_id);
 
+-- When a token was traded: a second use shortly after (two refreshes at once) is not a theft.
+alter table auth.refresh_tokens add column if not exists revoked_at timestamptz;
+
+-- The auth API's rate limits: one token bucket per client address or e-mail address.
+create table if not exists auth.rate_limits (
+  key text primary key,
+  tokens double precision not null,
+  allowed boolean not null,
+  updated_at timestamptz not null
+);
+
 alter table auth.sessions owner to supabase_auth_admin;
 alter table auth.refresh_tokens owner to supabase_auth_admin;
-revoke all on auth.sessions, auth.refresh_tokens from anon, authenticated, service_role;
+alter table auth.rate_limits owner to supabase_auth_admin;
+revoke all on auth.sessions, auth.refresh_tokens, auth.rate_limits
+  from anon, authenticated, service_role;

@@ -17,6 +17,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Client } from 'pg';
 
+import type { AuthRateLimits } from '../auth/rateLimits';
 import { bootstrapDatabase } from '../bootstrap';
 import { clearStalePostmaster, type Cluster, startCluster } from '../postgres';
 import { generateSecrets, type Secrets } from '../secrets';
@@ -24,6 +25,8 @@ import { startServerGroup } from '../group';
 import type { DevEnv, DevServer } from '../server';
 
 const RUN_PREFIX = 'senetra-test-';
+/** Test files sign up and sign in many accounts from one address within seconds. */
+const TEST_AUTH_RATE_LIMITS: AuthRateLimits = { perClient: 1e6, perEmail: 1e6, windowSeconds: 300 };
 const TEMPLATE = 'senetra_template';
 const root = path.resolve(__dirname, '..', '..');
 
@@ -45,9 +48,14 @@ export type BackendInfo = {
 };
 
 export type TestCluster = {
-  /** One process serves a backend unless more `workers` are asked for (the benchmark does). */
+  /**
+   * One process serves a backend unless more `workers` are asked for (the benchmark does). Its
+   * sign-in and sign-up limits are generous unless `hostedAuthLimits` asks for a hosted
+   * project's.
+   */
   createBackend(options?: {
     workers?: number;
+    hostedAuthLimits?: boolean;
   }): Promise<BackendInfo & { server: DevServer; databaseUrl: string }>;
   stopBackend(id: string): Promise<void>;
   stop(): Promise<void>;
@@ -128,7 +136,7 @@ export async function startTestCluster(options: TestClusterOptions = {}): Promis
     admin.query(`drop database if exists "${database}" with (force)`);
 
   return {
-    async createBackend({ workers = 1 } = {}) {
+    async createBackend({ workers = 1, hostedAuthLimits = false } = {}) {
       count += 1;
       const id = String(count);
       const database = `senetra_${count}`;
@@ -145,6 +153,7 @@ export async function startTestCluster(options: TestClusterOptions = {}): Promis
         adminEmail,
         functionsDir,
         apiPoolSize: 20,
+        authRateLimits: hostedAuthLimits ? undefined : TEST_AUTH_RATE_LIMITS,
       });
       backends.set(id, { server, database });
       return {

@@ -21,11 +21,17 @@ async function main() {
     };
     if (req.headers['x-hub-token'] !== token) return reply(401, { message: 'bad token' });
     const stopMatch = /^\/backends\/(\d+)$/.exec(req.url ?? '');
-    const createMatch = /^\/backends(?:\?workers=([1-9]|1[0-6]))?$/.exec(req.url ?? '');
+    const url = new URL(req.url ?? '/', 'http://hub');
+    const workers = Number(url.searchParams.get('workers') ?? 1);
+    const createMatch =
+      url.pathname === '/backends' && Number.isInteger(workers) && workers >= 1 && workers <= 16;
     const work =
       req.method === 'POST' && createMatch
         ? cluster
-            .createBackend({ workers: Number(createMatch[1] ?? 1) })
+            .createBackend({
+              workers,
+              hostedAuthLimits: url.searchParams.get('limits') === 'hosted',
+            })
             .then(({ server: _server, ...info }) => reply(200, info))
         : req.method === 'DELETE' && stopMatch
           ? cluster.stopBackend(stopMatch[1]).then(() => reply(200, {}))

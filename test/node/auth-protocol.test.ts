@@ -2,6 +2,8 @@
 // and refresh-token grants with rotation, the current user and its metadata, sign-out and the
 // reset mail, with Supabase's error codes.
 
+import { Client } from 'pg';
+
 import { startTestBackend, type TestBackend } from '../support/backend';
 import { nodeFetch } from '../support/nodeFetch';
 
@@ -173,28 +175,54 @@ describe('sign-in', () => {
 });
 
 describe('refresh tokens', () => {
-  test('rotate; a traded token is refused and ends its session', async () => {
+  const refresh = (token: string) =>
+    authCall('/token?grant_type=refresh_token', backend.publicKey, {
+      method: 'POST',
+      body: { refresh_token: token },
+    });
+
+  test('rotate; two refreshes at once both get the next token and the session lives on', async () => {
     const user = await backend.createUser();
     const client = await backend.clientFor(user.email, user.password);
     const first = (await client.auth.getSession()).data.session!;
 
+    const both = await Promise.all([refresh(first.refresh_token), refresh(first.refresh_token)]);
+    expect(both.map((r) => r.status)).toEqual([200, 200]);
+    const next = both[0].body!.refresh_token as string;
+    expect(next).not.toBe(first.refresh_token);
+    expect(both[1].body!.refresh_token).toBe(next);
+    // Within the reuse window, the first token still leads to the newest one of its session.
+    const third = await refresh(next);
+    expect(third.status).toBe(200);
+    expect((await refresh(first.refresh_token)).body!.refresh_token).toBe(
+      third.body!.refresh_token,
+    );
+    expect((await refresh(third.body!.refresh_token as string)).status).toBe(200);
+  });
+
+  test('a token traded longer ago is refused and ends its session', async () => {
+    const user = await backend.createUser();
+    const client = await backend.clientFor(user.email, user.password);
+    const first = (await client.auth.getSession()).data.session!;
     const refreshed = await client.auth.refreshSession();
     expect(refreshed.error).toBeNull();
     const second = refreshed.data.session!;
-    expect(second.refresh_token).not.toBe(first.refresh_token);
     expect(second.user.id).toBe(user.id);
 
-    const reuse = await authCall('/token?grant_type=refresh_token', backend.publicKey, {
-      method: 'POST',
-      body: { refresh_token: first.refresh_token },
+    const db = new Client({ connectionString: backend.databaseUrl });
+    await db.connect();
+    await db.query(
+      `update auth.refresh_tokens set revoked_at = now() - interval '1 minute'
+       where user_id = $1 and revoked`,
+      [user.id],
+    );
+    await db.end();
+    expect(await refresh(first.refresh_token)).toMatchObject({
+      status: 400,
+      body: { code: 'refresh_token_already_used' },
     });
-    expect(reuse).toMatchObject({ status: 400, body: { code: 'refresh_token_already_used' } });
     // Reuse is taken as theft: the newer token of the same session dies with it.
-    const after = await authCall('/token?grant_type=refresh_token', backend.publicKey, {
-      method: 'POST',
-      body: { refresh_token: second.refresh_token },
-    });
-    expect(after.status).toBe(400);
+    expect((await refresh(second.refresh_token)).status).toBe(400);
     const unknown = await backend
       .anonClient()
       .auth.refreshSession({ refresh_token: 'not-a-token' });

@@ -92,8 +92,14 @@ async function askHub<T>(method: string, path: string): Promise<T> {
 
 let users = 0;
 
-export async function startTestBackend(): Promise<TestBackend> {
-  const info = await askHub<BackendInfo>('POST', '/backends');
+/** `hostedAuthLimits`: a hosted project's sign-in and sign-up limits instead of generous ones. */
+export async function startTestBackend(
+  options: { hostedAuthLimits?: boolean } = {},
+): Promise<TestBackend> {
+  const info = await askHub<BackendInfo>(
+    'POST',
+    options.hostedAuthLimits ? '/backends?limits=hosted' : '/backends',
+  );
   const service = createClient(info.url, info.serviceKey, CLIENT_OPTIONS);
   const anonClient = () => createClient(info.url, info.publicKey, CLIENT_OPTIONS);
 
