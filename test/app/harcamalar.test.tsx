@@ -1,8 +1,8 @@
 // The expense list on the dev server: which entries it lists and in what order, this month's total,
 // the edit sheet's rules, deleting, and the balance of a customer whose entry changed here.
-import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
-import { formatTurkishDate, localMidnight, toStoredDateText } from '../../core';
+import { formatTurkishDate, getSafeDate, localMidnight, toStoredDateText } from '../../core';
 import type { BackendClient } from '../../services/backend/types';
 import { signedInAppClient } from '../support/appClient';
 import type { TestUser } from '../support/backend';
@@ -15,7 +15,7 @@ import {
   type EntryFixture,
 } from '../support/ledger';
 import { press, renderApp, waitForPath } from '../support/render';
-import { screenTestFrame } from './signedInClient';
+import { held, screenTestFrame } from './signedInClient';
 
 const frame = screenTestFrame();
 
@@ -278,6 +278,50 @@ describe('the edit sheet', () => {
     expect(screen.getByTestId('expense-edit-amount').props.value).toBe('13');
     expect(screen.getByTestId('expense-edit-save')).not.toBeDisabled();
     expect((await entry(id))?.amount).toBe(12);
+  });
+
+  it('asks for a date before saving a row whose stored date cannot be read, then stores the picked day', async () => {
+    const { user, client } = await signedInAppClient(frame.backend);
+    const [id] = await addGeneral(user, [gider('Eski kayıt', 20, 'dün')]);
+    await openList(client);
+    await openEdit('Eski kayıt');
+    expect(within(screen.getByTestId('expense-edit-sheet')).getByText('--.--.----')).toBeTruthy();
+    await save();
+    expect(frame.notices.last()).toMatchObject({
+      title: 'Uyarı',
+      message: 'Geçerli bir tarih seçiniz.',
+    });
+    expect((await entry(id))?.created_at).toBe('dün');
+
+    await press(screen.getByTestId('expense-edit-date'));
+    await act(async () => {
+      screen.getByTestId('expense-edit-date-picker').props.onChange({
+        nativeEvent: { timestamp: new Date(2024, 4, 20).getTime(), utcOffset: 0 },
+      });
+    });
+    await save();
+    await closedAndReloaded();
+    const stored = getSafeDate((await entry(id))?.created_at);
+    expect(formatTurkishDate(stored)).toBe('20.05.2024');
+  });
+
+  it('disables the save button and both icons while the save runs', async () => {
+    const { user, client } = await signedInAppClient(frame.backend);
+    await addGeneral(user, [gider('Kargo', 12, iso(thisMonth))]);
+    const saving = held(client, 'update');
+    await openList(saving.client);
+    await openEdit('Kargo');
+    await save();
+    for (const control of [
+      screen.getByTestId('expense-edit-save'),
+      screen.getByRole('button', { name: 'Sil' }),
+      screen.getByRole('button', { name: 'Kapat' }),
+    ]) {
+      expect(control).toBeDisabled();
+    }
+    await saving.release();
+    await closedAndReloaded();
+    expect(saving.calls).toHaveLength(1);
   });
 
   it('closes without saving, and the next row opened fills the fields anew', async () => {
