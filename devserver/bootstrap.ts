@@ -2,31 +2,25 @@
 // project's migrations, the passwords of the API roles, the configured admin e-mail and the
 // administrator's account.
 
-import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { Client } from 'pg';
 
+import { type AdminOutcome, settleAdministrator } from './adminAccount';
 import { applyMigrations } from './migrations';
-import type { Secrets } from './secrets';
-import { createAuthUser } from './auth/users';
 import { roleUrl } from './pools';
+import type { Secrets } from './secrets';
 
 export type BootstrapOptions = {
   superuserUrl: string;
   migrationsDir: string;
   secrets: Secrets;
   adminEmail: string;
-  /** Used only when the administrator's account does not exist yet. */
+  /** The administrator's password: set on every start when given, generated once when not. */
   adminPassword?: string;
 };
 
-export type BootstrapResult = {
-  appliedMigrations: string[];
-  /** Set when the administrator's account was created now with a generated password. */
-  generatedAdminPassword?: string;
-  adminCreated: boolean;
-};
+export type BootstrapResult = { appliedMigrations: string[]; admin: AdminOutcome };
 
 const PLATFORM_SQL = path.join(__dirname, 'db', 'platform.sql');
 
@@ -50,47 +44,31 @@ export async function bootstrapDatabase(options: BootstrapOptions): Promise<Boot
         [options.adminEmail.trim().toLowerCase()],
       );
     }
-    const admin = await ensureAdmin(db, options);
-    return { appliedMigrations, ...admin };
+    return { appliedMigrations, admin: await ensureAdmin(db, options) };
   } finally {
     await db.end();
   }
 }
 
-async function ensureAdmin(
-  db: Client,
-  options: BootstrapOptions,
-): Promise<Omit<BootstrapResult, 'appliedMigrations'>> {
-  const email = options.adminEmail.trim().toLowerCase();
-  const existing = await db.query('select id from auth.users where lower(email) = $1', [email]);
-  let result: Omit<BootstrapResult, 'appliedMigrations'> = { adminCreated: false };
-  if (existing.rowCount === 0) {
-    const password = options.adminPassword || randomBytes(12).toString('base64url');
-    const authDb = new Client({
-      connectionString: roleUrl(
-        options.superuserUrl,
-        'supabase_auth_admin',
-        options.secrets.authAdminPassword,
-      ),
-    });
-    await authDb.connect();
-    try {
-      await createAuthUser(authDb, { email, password, metadata: {}, confirmed: true });
-    } finally {
-      await authDb.end();
-    }
-    result = {
-      adminCreated: true,
-      generatedAdminPassword: options.adminPassword ? undefined : password,
-    };
+async function ensureAdmin(db: Client, options: BootstrapOptions): Promise<AdminOutcome> {
+  const authDb = new Client({
+    connectionString: roleUrl(
+      options.superuserUrl,
+      'supabase_auth_admin',
+      options.secrets.authAdminPassword,
+    ),
+  });
+  await authDb.connect();
+  try {
+    return await settleAdministrator(
+      db,
+      authDb,
+      options.adminEmail.trim().toLowerCase(),
+      options.adminPassword || undefined,
+    );
+  } finally {
+    await authDb.end();
   }
-  if (!(await relationExists(db, 'public.profiles'))) return result;
-  await db.query(
-    `update public.profiles set is_approved = true
-     where id = (select id from auth.users where lower(email) = $1)`,
-    [email],
-  );
-  return result;
 }
 
 async function relationExists(db: Client, name: string): Promise<boolean> {

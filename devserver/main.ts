@@ -100,11 +100,20 @@ async function main() {
     });
     if (result.appliedMigrations.length > 0)
       console.log(`Applied migrations: ${result.appliedMigrations.join(', ')}`);
-    if (result.generatedAdminPassword) {
+    const { admin } = result;
+    if (admin.generatedPassword) {
       console.log(`Administrator account created: ${adminEmail}`);
-      console.log(`Its password (shown only this once): ${result.generatedAdminPassword}`);
-    } else if (result.adminCreated) {
+      console.log(`Its password (shown only this once): ${admin.generatedPassword}`);
+    } else if (admin.created) {
       console.log(`Administrator account created: ${adminEmail}`);
+    } else if (admin.takenOver) {
+      console.log(
+        `${adminEmail} was an account of its own; it is the administrator now, its password reset to SENETRA_ADMIN_PASSWORD and its sessions ended.`,
+      );
+    } else if (admin.passwordReset) {
+      console.log(
+        `Administrator ${adminEmail}: password reset to SENETRA_ADMIN_PASSWORD; its sessions ended.`,
+      );
     }
   } catch (error) {
     await stopCluster();

@@ -27,7 +27,7 @@ const USER_COLUMNS =
 export const EMAIL_APP_METADATA = { provider: 'email', providers: ['email'] };
 
 /** bcrypt's cost, as the hosted auth service hashes passwords. */
-const BCRYPT_COST = 10;
+export const BCRYPT_COST = 10;
 
 export async function createAuthUser(
   db: Queryable,

@@ -130,6 +130,15 @@ create index if not exists refresh_tokens_session_id_idx on auth.refresh_tokens 
 -- When a token was traded: a second use shortly after (two refreshes at once) is not a theft.
 alter table auth.refresh_tokens add column if not exists revoked_at timestamptz;
 
+-- The administrator's account as this server made it, so that an account of the admin address
+-- registered by someone else is never taken for it.
+create table if not exists auth.dev_admin_accounts (
+  user_id uuid primary key references auth.users (id) on delete cascade,
+  created_at timestamptz not null default now()
+);
+alter table auth.dev_admin_accounts owner to supabase_auth_admin;
+revoke all on auth.dev_admin_accounts from anon, authenticated, service_role;
+
 -- The auth API's rate limits: one token bucket per client address or e-mail address.
 create table if not exists auth.rate_limits (
   key text primary key,

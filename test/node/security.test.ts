@@ -6,6 +6,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { startTestBackend, type TestBackend } from '../support/backend';
+import { nodeFetch } from '../support/nodeFetch';
 
 type Table = 'customers' | 'transactions' | 'profiles';
 type Row = Record<string, unknown>;
@@ -633,6 +634,43 @@ beforeAll(async () => {
   updateRow('denied', admin, 'profiles', a.id, "A's company name", (m) => ({ company_name: m }));
   deleteRow('denied', admin, 'profiles', a.id, "A's profile");
   insertRow('denied', admin, 'profiles', 'a profile', (m) => ({ id: N.id, email: m }), 'email');
+
+  // Sessions as the hosted auth service keeps them.
+  const P = await backend.createUser();
+  const [phone, tablet] = [
+    await backend.clientFor(P.email, P.password),
+    await backend.clientFor(P.email, P.password),
+  ];
+  const pActor: Actor = { label: 'P', id: P.id, client: phone };
+  add('denied', pActor, "keeps another device's session after changing the password", async () => {
+    await phone.auth.updateUser({ password: `${P.password}-yeni` });
+    return (await tablet.auth.refreshSession()).error === null;
+  });
+  add('allowed', pActor, 'goes on on the device that changed the password', async () => {
+    return (await phone.auth.refreshSession()).error === null;
+  });
+  add('allowed', pActor, 'refreshes twice at once and keeps the session', async () => {
+    const { refresh_token } = (await phone.auth.getSession()).data.session!;
+    const both = await Promise.all([
+      backend.anonClient().auth.refreshSession({ refresh_token }),
+      backend.anonClient().auth.refreshSession({ refresh_token }),
+    ]);
+    const next = both[0].data.session?.refresh_token;
+    return (
+      both.every((r) => r.error === null) &&
+      next !== undefined &&
+      (await backend.anonClient().auth.refreshSession({ refresh_token: next })).error === null
+    );
+  });
+  add('denied', a, 'reads with its token re-signed to an expiry that is text', async () => {
+    const { access_token } = (await a.client.auth.getSession()).data.session!;
+    const claims = JSON.parse(Buffer.from(access_token.split('.')[1], 'base64url').toString());
+    const forged = backend.signToken({ ...claims, exp: String(claims.exp + 10 ** 9) });
+    const res = await nodeFetch(`${backend.url}/rest/v1/customers?select=id`, {
+      headers: { apikey: backend.publicKey, Authorization: `Bearer ${forged}` },
+    });
+    return res.status === 200;
+  });
 
   // The administrator's push token reaches nobody else.
   for (const who of [a, U.actor, N, anon]) {
