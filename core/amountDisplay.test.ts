@@ -11,6 +11,8 @@ import {
   livePriceText,
   marginBadgeText,
   reportAmountText,
+  statementAmountText,
+  statementBalanceText,
   summaryCardText,
 } from './index';
 
@@ -124,6 +126,19 @@ test.each([
       [2500, '₺2.500'],
     ],
   ],
+  [
+    'statement balance',
+    statementBalanceText,
+    [
+      [1500, '₺1.500 (B)'],
+      [-1500.25, '₺1.500,25 (A)'],
+      [0, '₺0'],
+      [tiny, '₺0'],
+      [-tiny, '₺0'],
+      [-0.0004, '₺0'],
+      [-0.0005, '₺0,001 (A)'],
+    ],
+  ],
 ] as [string, (v: never) => string, [unknown, string][]][])('%s', (_site, show, cases) => {
   expect(cases.map(([value]) => show(value as never))).toEqual(cases.map(([, text]) => text));
 });
@@ -153,4 +168,13 @@ test.each([
   [-0, null],
 ])('bar label of %p is %p', (kar, text) => {
   expect(barLabelText(kar)).toBe(text);
+});
+
+test.each([
+  [1234.5, 'TRY', '₺1.234,5'],
+  [250, 'USD', '250 USD'],
+  [1000.75, 'EUR', '1.000,75 EUR'],
+  [5, 'ALTIN', '5 ALTIN'],
+])('statement amount %p in %p shows %p', (amount, currency, text) => {
+  expect(statementAmountText(amount, currency)).toBe(text);
 });

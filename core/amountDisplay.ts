@@ -82,3 +82,16 @@ export function expenseRowText(amount: unknown): string {
 export function reportAmountText(amount: unknown): string {
   return liraText(readAmount(amount));
 }
+
+/** Statement Borç and Alacak cells: lira as ₺1.234,5; another currency's number before its code (250 USD). */
+export function statementAmountText(amount: number, currency: string): string {
+  return currency === 'TRY' ? liraText(amount) : `${formatTurkishNumber(amount)} ${currency}`;
+}
+
+/** Statement balance: its size in lira, "(B)" when the customer owes, "(A)" when owed (₺1.500 (A)). */
+export function statementBalanceText(balance: number): string {
+  const size = liraText(Math.abs(balance));
+  // A balance that prints as ₺0 is settled, whatever its last fraction digits.
+  if (size === liraText(0)) return size;
+  return `${size} ${balance > 0 ? '(B)' : '(A)'}`;
+}

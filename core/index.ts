@@ -54,6 +54,10 @@ export { readAmount, readBalance } from './values';
 export { sortNewestFirst } from './sorting';
 export { listExpenses } from './expenseList';
 export type { ExpenseList } from './expenseList';
+export { buildStatement, statementFileName } from './statement';
+export type { Statement, StatementEntry, StatementPeriod, StatementRow } from './statement';
+export { isPeriodInOrder, periodOfChoice, statementChoices } from './statementPeriod';
+export type { StatementChoice } from './statementPeriod';
 export { buildProfitSeries, calculateFinancials, sumBalances } from './summaries';
 export type {
   BalanceTotals,
@@ -76,5 +80,7 @@ export {
   livePriceText,
   marginBadgeText,
   reportAmountText,
+  statementAmountText,
+  statementBalanceText,
   summaryCardText,
 } from './amountDisplay';

@@ -1,0 +1,29 @@
+// The statement sheet's quick choices and its one check on a typed period.
+
+import { currentMonthStart, localMidnight } from './calendar';
+import type { StatementPeriod } from './statement';
+
+export type StatementChoice = 'thisMonth' | 'lastThreeMonths' | 'all';
+
+export const statementChoices: readonly { choice: StatementChoice; label: string }[] = [
+  { choice: 'thisMonth', label: 'Bu Ay' },
+  { choice: 'lastThreeMonths', label: 'Son 3 Ay' },
+  { choice: 'all', label: 'Tümü' },
+];
+
+/** "Bu Ay" and "Son 3 Ay" are calendar months up to today (this one, and the two before it too). */
+export function periodOfChoice(choice: StatementChoice, now: Date): StatementPeriod {
+  if (choice === 'all') return { start: null, end: null };
+  const start =
+    choice === 'thisMonth'
+      ? currentMonthStart(now)
+      : localMidnight(now.getFullYear(), now.getMonth() - 2, 1);
+  return { start, end: now };
+}
+
+/** Whether the start's calendar day is not after the end's. */
+export function isPeriodInOrder(start: Date, end: Date): boolean {
+  const startDay = localMidnight(start.getFullYear(), start.getMonth(), start.getDate());
+  const endDay = localMidnight(end.getFullYear(), end.getMonth(), end.getDate());
+  return startDay.getTime() <= endDay.getTime();
+}
