@@ -29,6 +29,8 @@ export type StatementEntry = {
   currency: string;
   /** What the entry adds to the balance: the amount with its category's sign (0 for an unknown one). */
   signed: number;
+  /** "debit" (Borç) when the entry raises the balance, "credit" (Alacak) when it lowers it; none for an unknown category. */
+  side: 'debit' | 'credit' | null;
   /** The balance after this entry. */
   balance: number;
 };
@@ -60,6 +62,13 @@ function dayStart(date: Date): number {
 
 function nextDayStart(date: Date): number {
   return localMidnight(date.getFullYear(), date.getMonth(), date.getDate() + 1).getTime();
+}
+
+/** A negative amount moves the balance against its category, so it stands in the other column. */
+function sideOf(signed: number, sign: 1 | -1 | 0): StatementEntry['side'] {
+  if (signed > 0 || (signed === 0 && sign > 0)) return 'debit';
+  if (signed < 0 || (signed === 0 && sign < 0)) return 'credit';
+  return null;
 }
 
 export function buildStatement(
@@ -118,6 +127,7 @@ export function buildStatement(
       amount: item.amount,
       currency: item.row.currency || 'TRY',
       signed,
+      side: sideOf(signed, item.sign),
       balance,
     });
   }

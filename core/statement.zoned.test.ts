@@ -192,6 +192,25 @@ test.each(cases)('$name', ({ rows, period, opening, entries, closing, debit, cre
   expect(opening + debit - credit).toBeCloseTo(closing, 9);
 });
 
+test('an entry stands under Borç when it raises the balance, under Alacak when it lowers it', () => {
+  const rows = [
+    row(iso(2024, 1, 1), 'Satış', 10),
+    row(iso(2024, 1, 2), 'Satış', -5),
+    row(iso(2024, 1, 3), 'Tahsilat', 4),
+    row(iso(2024, 1, 4), 'Tahsilat', 0),
+    row(iso(2024, 1, 5), 'Ödeme', null),
+    row(iso(2024, 1, 6), 'Not', 8),
+  ];
+  expect(buildStatement(rows, all, now).entries.map((entry) => entry.side)).toEqual([
+    'debit',
+    'credit',
+    'credit',
+    'credit',
+    'debit',
+    null,
+  ]);
+});
+
 test('an unreadable date is left out of a bounded period', () => {
   const rows = [row('31.2.2024T', 'Satış', 3, { id: 2 })];
   const statement = buildStatement(rows, { start: day(2000, 0, 1), end: day(2100, 0, 1) }, now);

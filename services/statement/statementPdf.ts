@@ -1,0 +1,394 @@
+// The statement of account as an A4 PDF, the same on every platform: a header with the company,
+// the customer and the period on every page, the table "Tarih | Açıklama | İşlem | Borç | Alacak |
+// Bakiye" with its column titles repeated, the totals and "Genel Bakiye" at the end, and "Sayfa n /
+// m" under each page. Text is set in an embedded DejaVu Sans, so Turkish letters and "₺" print
+// everywhere. Loaded only when a statement is made: this module carries the PDF library and fonts.
+import fontkit from '@pdf-lib/fontkit';
+import { PDFDocument, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
+
+import { statementAmountText, statementBalanceText } from '@/core/amountDisplay';
+import { formatTurkishDate } from '@/core/dateText';
+import type { Statement, StatementEntry } from '@/core/statement';
+
+import { fitLines } from './fitText';
+import { boldFontBase64, regularFontBase64 } from './statementFonts';
+
+export type StatementDocument = {
+  companyName: string;
+  customerName: string;
+  /** The customer's type as the app shows it ("Firma" when none is stored). */
+  customerType: string;
+  statement: Statement;
+  issuedAt: Date;
+};
+
+const pageWidth = 595.28;
+const pageHeight = 841.89;
+const marginX = 36;
+const contentWidth = pageWidth - 2 * marginX;
+const tableTop = pageHeight - 118;
+const tableBottom = 56;
+const cellPadding = 4;
+const bodySize = 8.5;
+const lineHeight = 11;
+const rowPadding = 3.5;
+const titleRowHeight = 18;
+
+const ink = rgb(0.067, 0.094, 0.153);
+const muted = rgb(0.42, 0.45, 0.5);
+const navy = rgb(0.043, 0.11, 0.188);
+const rule = rgb(0.82, 0.85, 0.89);
+const band = rgb(0.91, 0.93, 0.96);
+const stripe = rgb(0.965, 0.973, 0.984);
+
+type Align = 'left' | 'right';
+type Column = { title: string; width: number; align: Align; maxLines: number };
+
+const columns: Column[] = [
+  { title: 'Tarih', width: 62, align: 'left', maxLines: 1 },
+  { title: 'Açıklama', width: 146, align: 'left', maxLines: 2 },
+  { title: 'İşlem', width: 76, align: 'left', maxLines: 2 },
+  { title: 'Borç', width: 70, align: 'right', maxLines: 1 },
+  { title: 'Alacak', width: 70, align: 'right', maxLines: 1 },
+  { title: 'Bakiye', width: contentWidth - 424, align: 'right', maxLines: 1 },
+];
+
+const columnLeft = columns.map((_, i) =>
+  columns.slice(0, i).reduce((x, column) => x + column.width, marginX),
+);
+
+type Fonts = { regular: PDFFont; bold: PDFFont };
+
+/** One table row as cell lines, already fitted; `bold` and `fill` mark the special rows. */
+type TableRow = {
+  cells: string[][];
+  height: number;
+  bold?: boolean;
+  fill?: ReturnType<typeof rgb>;
+  /** A text spanning the description to the credit column (the empty-period line). */
+  note?: string;
+  ruleAbove?: boolean;
+};
+
+/** Text the embedded fonts can draw: one line, and "?" for a character they have no glyph for. */
+function printable(text: string, glyphs: ReadonlySet<number>): string {
+  let out = '';
+  for (const char of text.replace(/\s+/g, ' ').trim()) {
+    out += glyphs.has(char.codePointAt(0) ?? 0) ? char : '?';
+  }
+  return out;
+}
+
+function measurer(font: PDFFont, size: number): (text: string) => number {
+  const widths = new Map<string, number>();
+  return (text) => {
+    let width = widths.get(text);
+    if (width === undefined) {
+      width = font.widthOfTextAtSize(text, size);
+      widths.set(text, width);
+    }
+    return width;
+  };
+}
+
+class StatementLayout {
+  private readonly measureRegular: (text: string) => number;
+  private readonly measureBold: (text: string) => number;
+
+  constructor(
+    fonts: Fonts,
+    private readonly glyphs: ReadonlySet<number>,
+  ) {
+    this.measureRegular = measurer(fonts.regular, bodySize);
+    this.measureBold = measurer(fonts.bold, bodySize);
+  }
+
+  row(texts: string[], options: Omit<TableRow, 'cells' | 'height'> = {}): TableRow {
+    const measure = options.bold ? this.measureBold : this.measureRegular;
+    const cells = texts.map((text, i) =>
+      columns[i].align === 'left'
+        ? fitLines(
+            printable(text, this.glyphs),
+            columns[i].width - 2 * cellPadding,
+            columns[i].maxLines,
+            measure,
+          )
+        : [printable(text, this.glyphs)],
+    );
+    const lines = Math.max(1, ...cells.map((cell) => cell.length));
+    return { cells, height: lines * lineHeight + 2 * rowPadding, ...options };
+  }
+
+  entryRow(entry: StatementEntry, striped: boolean): TableRow {
+    const amount = statementAmountText(Math.abs(entry.signed), entry.currency);
+    return this.row(
+      [
+        formatTurkishDate(new Date(entry.instant)),
+        entry.description,
+        entry.category,
+        entry.side === 'debit' ? amount : '',
+        entry.side === 'credit' ? amount : '',
+        statementBalanceText(entry.balance),
+      ],
+      { fill: striped ? stripe : undefined },
+    );
+  }
+}
+
+function rowsOf(document: StatementDocument, layout: StatementLayout): TableRow[] {
+  const { statement } = document;
+  const rows: TableRow[] = [
+    layout.row(
+      [
+        formatTurkishDate(statement.shownStart),
+        'Devreden Bakiye',
+        '',
+        '',
+        '',
+        statementBalanceText(statement.openingBalance),
+      ],
+      { bold: true },
+    ),
+  ];
+  statement.entries.forEach((entry, i) => rows.push(layout.entryRow(entry, i % 2 === 0)));
+  if (statement.entries.length === 0) {
+    rows.push({ ...layout.row(['', '', '', '', '', '']), note: 'Bu dönemde hareket yok.' });
+  }
+  rows.push(
+    layout.row(
+      [
+        '',
+        'Dönem Toplamı',
+        '',
+        statementAmountText(statement.totalDebit, 'TRY'),
+        statementAmountText(statement.totalCredit, 'TRY'),
+        '',
+      ],
+      { bold: true, ruleAbove: true },
+    ),
+    layout.row(['', 'Genel Bakiye', '', '', '', statementBalanceText(statement.closingBalance)], {
+      bold: true,
+      fill: band,
+    }),
+  );
+  return rows;
+}
+
+/** Rows per page; the totals and "Genel Bakiye" stay together on the last page. */
+function paginate(rows: TableRow[]): TableRow[][] {
+  const room = tableTop - titleRowHeight - tableBottom;
+  const pages: TableRow[][] = [[]];
+  let used = 0;
+  rows.forEach((row, i) => {
+    const keepWithNext = i === rows.length - 2 ? rows[rows.length - 1].height : 0;
+    if (used + row.height + keepWithNext > room && pages[pages.length - 1].length > 0) {
+      pages.push([]);
+      used = 0;
+    }
+    pages[pages.length - 1].push(row);
+    used += row.height;
+  });
+  return pages;
+}
+
+function drawText(
+  page: PDFPage,
+  text: string,
+  x: number,
+  y: number,
+  font: PDFFont,
+  size: number,
+  color = ink,
+) {
+  if (text !== '') page.drawText(text, { x, y, size, font, color });
+}
+
+/** Right-aligned at `right`; shrinks an over-long amount to its cell instead of overflowing it. */
+function drawRight(
+  page: PDFPage,
+  text: string,
+  right: number,
+  y: number,
+  font: PDFFont,
+  size: number,
+  room: number,
+  color = ink,
+) {
+  const width = font.widthOfTextAtSize(text, size);
+  const fitted = width > room ? Math.max(5, (size * room) / width) : size;
+  drawText(page, text, right - font.widthOfTextAtSize(text, fitted), y, font, fitted, color);
+}
+
+function drawHeader(page: PDFPage, document: StatementDocument, fonts: Fonts, glyphs: Set<number>) {
+  const top = pageHeight - 40;
+  const right = pageWidth - marginX;
+  const company = fitLines(
+    printable(document.companyName, glyphs),
+    contentWidth - 170,
+    1,
+    measurer(fonts.bold, 15),
+  );
+  drawText(page, company[0] ?? '', marginX, top - 15, fonts.bold, 15, navy);
+  drawRight(page, 'Cari Hesap Ekstresi', right, top - 14, fonts.bold, 12, 160, navy);
+  page.drawLine({
+    start: { x: marginX, y: top - 24 },
+    end: { x: right, y: top - 24 },
+    thickness: 1,
+    color: navy,
+  });
+
+  const customer = fitLines(
+    printable(document.customerName, glyphs),
+    contentWidth - 220,
+    1,
+    measurer(fonts.bold, 11),
+  );
+  drawText(page, 'Cari', marginX, top - 38, fonts.regular, 7.5, muted);
+  drawText(page, customer[0] ?? '', marginX, top - 51, fonts.bold, 11);
+  drawText(
+    page,
+    printable(document.customerType, glyphs),
+    marginX,
+    top - 63,
+    fonts.regular,
+    8.5,
+    muted,
+  );
+
+  const { shownStart, shownEnd } = document.statement;
+  const period = `${formatTurkishDate(shownStart)} - ${formatTurkishDate(shownEnd)}`;
+  drawRight(page, 'Dönem', right, top - 38, fonts.regular, 7.5, 200, muted);
+  drawRight(page, period, right, top - 51, fonts.bold, 10, 200);
+  drawRight(
+    page,
+    `Düzenleme Tarihi: ${formatTurkishDate(document.issuedAt)}`,
+    right,
+    top - 63,
+    fonts.regular,
+    8.5,
+    200,
+    muted,
+  );
+}
+
+function drawColumnTitles(page: PDFPage, fonts: Fonts) {
+  page.drawRectangle({
+    x: marginX,
+    y: tableTop - titleRowHeight,
+    width: contentWidth,
+    height: titleRowHeight,
+    color: band,
+  });
+  columns.forEach((column, i) => {
+    const y = tableTop - 12;
+    if (column.align === 'left') {
+      drawText(page, column.title, columnLeft[i] + cellPadding, y, fonts.bold, 8, navy);
+    } else {
+      const right = columnLeft[i] + column.width - cellPadding;
+      drawRight(page, column.title, right, y, fonts.bold, 8, column.width, navy);
+    }
+  });
+}
+
+function drawRow(page: PDFPage, row: TableRow, top: number, fonts: Fonts) {
+  const font = row.bold ? fonts.bold : fonts.regular;
+  if (row.fill) {
+    page.drawRectangle({
+      x: marginX,
+      y: top - row.height,
+      width: contentWidth,
+      height: row.height,
+      color: row.fill,
+    });
+  }
+  if (row.ruleAbove) {
+    page.drawLine({
+      start: { x: marginX, y: top },
+      end: { x: marginX + contentWidth, y: top },
+      thickness: 0.6,
+      color: rule,
+    });
+  }
+  const firstBaseline = top - rowPadding - 8.2;
+  if (row.note) {
+    drawText(
+      page,
+      row.note,
+      columnLeft[1] + cellPadding,
+      firstBaseline,
+      fonts.regular,
+      bodySize,
+      muted,
+    );
+  }
+  row.cells.forEach((lines, i) => {
+    const column = columns[i];
+    lines.forEach((line, n) => {
+      const y = firstBaseline - n * lineHeight;
+      if (column.align === 'left') {
+        drawText(page, line, columnLeft[i] + cellPadding, y, font, bodySize);
+      } else {
+        const right = columnLeft[i] + column.width - cellPadding;
+        drawRight(page, line, right, y, font, bodySize, column.width - 2 * cellPadding);
+      }
+    });
+  });
+}
+
+function drawFooter(
+  page: PDFPage,
+  document: StatementDocument,
+  number: number,
+  count: number,
+  fonts: Fonts,
+  glyphs: Set<number>,
+) {
+  const right = pageWidth - marginX;
+  page.drawLine({
+    start: { x: marginX, y: 40 },
+    end: { x: right, y: 40 },
+    thickness: 0.6,
+    color: rule,
+  });
+  const caption = fitLines(
+    printable(`Cari Hesap Ekstresi · ${document.customerName}`, glyphs),
+    contentWidth - 120,
+    1,
+    measurer(fonts.regular, 7.5),
+  );
+  drawText(page, caption[0] ?? '', marginX, 28, fonts.regular, 7.5, muted);
+  drawRight(page, `Sayfa ${number} / ${count}`, right, 28, fonts.regular, 8, 120, muted);
+}
+
+export async function renderStatementPdf(document: StatementDocument): Promise<Uint8Array> {
+  const pdf = await PDFDocument.create();
+  pdf.registerFontkit(fontkit);
+  const fonts: Fonts = {
+    regular: await pdf.embedFont(regularFontBase64, { subset: true }),
+    bold: await pdf.embedFont(boldFontBase64, { subset: true }),
+  };
+  const glyphs = new Set(fonts.regular.getCharacterSet());
+
+  const pages = paginate(rowsOf(document, new StatementLayout(fonts, glyphs)));
+  pages.forEach((rows, i) => {
+    const page = pdf.addPage([pageWidth, pageHeight]);
+    drawHeader(page, document, fonts, glyphs);
+    drawColumnTitles(page, fonts);
+    let top = tableTop - titleRowHeight;
+    for (const row of rows) {
+      drawRow(page, row, top, fonts);
+      top -= row.height;
+    }
+    drawFooter(page, document, i + 1, pages.length, fonts, glyphs);
+  });
+
+  pdf.setTitle(`Cari Hesap Ekstresi - ${document.customerName}`);
+  pdf.setAuthor(document.companyName);
+  pdf.setSubject(
+    `${formatTurkishDate(document.statement.shownStart)} - ${formatTurkishDate(document.statement.shownEnd)}`,
+  );
+  pdf.setLanguage('tr-TR');
+  pdf.setCreationDate(document.issuedAt);
+  pdf.setModificationDate(document.issuedAt);
+  return pdf.save();
+}

@@ -1,0 +1,180 @@
+// The sheet of the customer's "PDF Paylaş": the statement's period ("Bu Ay", "Son 3 Ay", "Tümü" or
+// two picked days) and "Paylaş", which makes the statement of account and hands it to the
+// platform's sharing. The period is this sheet's own form; it starts at "Tümü" each time it opens.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import {
+  isPeriodInOrder,
+  periodOfChoice,
+  statementChoices,
+  type StatementChoice,
+} from '@/core/statementPeriod';
+import { useBackend } from '@/services/backend/BackendProvider';
+import { makeStatement, type StatementCustomer } from '@/services/statement/makeStatement';
+import { shareStatementFile } from '@/services/statement/shareStatementFile';
+import { useTheme } from '@/shell/theme/ThemeProvider';
+import { BusyButton } from '@/ui/BusyButton';
+import { DateField } from '@/ui/DateField';
+import { showNotice } from '@/ui/notices/showNotice';
+import { Sheet } from '@/ui/Sheet';
+
+export type StatementSheetProps = {
+  visible: boolean;
+  customer: StatementCustomer;
+  /** The day "Tümü" shows as its start: the customer's first entry, when the screen knows it. */
+  firstEntryDate?: Date;
+  onClose: () => void;
+};
+
+type Form = { choice: StatementChoice | null; start: Date; end: Date };
+
+function formOf(choice: StatementChoice, firstEntryDate: Date | undefined, now: Date): Form {
+  const period = periodOfChoice(choice, now);
+  return {
+    choice,
+    start: period.start ?? (firstEntryDate && firstEntryDate < now ? firstEntryDate : now),
+    end: period.end ?? now,
+  };
+}
+
+export function StatementSheet({
+  visible,
+  customer,
+  firstEntryDate,
+  onClose,
+}: StatementSheetProps) {
+  const backend = useBackend();
+  const { colors } = useTheme();
+  const [form, setForm] = useState<Form>(() => formOf('all', firstEntryDate, new Date()));
+  const [busy, setBusy] = useState(false);
+
+  // Each opening starts the form anew (set while rendering, as React advises for a prop change).
+  const [shownOpen, setShownOpen] = useState(visible);
+  if (visible !== shownOpen) {
+    setShownOpen(visible);
+    if (visible) setForm(formOf('all', firstEntryDate, new Date()));
+  }
+
+  async function handleShareStatement() {
+    if (form.choice === null && !isPeriodInOrder(form.start, form.end)) {
+      showNotice('Uyarı', 'Başlangıç tarihi bitiş tarihinden sonra olamaz.');
+      return;
+    }
+    setBusy(true);
+    try {
+      const period =
+        form.choice === 'all' ? { start: null, end: null } : { start: form.start, end: form.end };
+      const made = await makeStatement(backend, customer, period, new Date());
+      if (made.error) throw new Error(made.error.message);
+      const outcome = await shareStatementFile(made.data);
+      if (outcome !== 'cancelled') onClose();
+    } catch (failure) {
+      console.error(failure);
+      showNotice('Hata', 'Ekstre oluşturulamadı.');
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  return (
+    <Sheet visible={visible} onRequestClose={onClose} testID="statement-sheet">
+      <View style={styles.top}>
+        <View style={styles.heading}>
+          <Text style={[styles.title, { color: colors.text }]} role="heading">
+            Ekstre Dönemi
+          </Text>
+          <Text style={[styles.customer, { color: colors.textSub }]} numberOfLines={1}>
+            {customer.name}
+          </Text>
+        </View>
+        <Pressable
+          onPress={onClose}
+          disabled={busy}
+          role="button"
+          accessibilityLabel="Kapat"
+          hitSlop={10}
+        >
+          <Ionicons name="close" size={26} color={colors.textSub} />
+        </Pressable>
+      </View>
+
+      <View style={styles.choices}>
+        {statementChoices.map(({ choice, label }) => {
+          const on = form.choice === choice;
+          return (
+            <Pressable
+              key={choice}
+              onPress={() => setForm(formOf(choice, firstEntryDate, new Date()))}
+              role="radio"
+              aria-checked={on}
+              accessibilityLabel={label}
+              style={[
+                styles.choice,
+                { borderColor: on ? colors.primary : colors.border },
+                on && { backgroundColor: colors.primary },
+              ]}
+            >
+              <Text style={[styles.choiceText, { color: on ? colors.card : colors.text }]}>
+                {label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+
+      <View style={styles.dates}>
+        {(
+          [
+            ['BAŞLANGIÇ', 'start', 'statement-start'],
+            ['BİTİŞ', 'end', 'statement-end'],
+          ] as const
+        ).map(([label, key, testID]) => (
+          <View key={key} style={styles.date}>
+            <Text style={[styles.label, { color: colors.textSub }]}>{label}</Text>
+            <DateField
+              value={form[key]}
+              onChange={(date) => setForm({ ...form, choice: null, [key]: date })}
+              testID={testID}
+            />
+          </View>
+        ))}
+      </View>
+
+      <BusyButton
+        onPress={() => void handleShareStatement()}
+        busy={busy}
+        title="Paylaş"
+        style={[styles.share, { backgroundColor: colors.primary }]}
+        spinnerColor={colors.card}
+        testID="statement-share"
+      >
+        <Ionicons name="share-social-outline" size={20} color={colors.card} />
+        <Text style={[styles.shareText, { color: colors.card }]}>Paylaş</Text>
+      </BusyButton>
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  top: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 18 },
+  heading: { flex: 1, marginRight: 12 },
+  title: { fontSize: 20, fontWeight: '800' },
+  customer: { fontSize: 14, marginTop: 2 },
+  choices: { flexDirection: 'row', gap: 8, marginBottom: 18 },
+  choice: {
+    flex: 1,
+    minHeight: 42,
+    borderRadius: 12,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  choiceText: { fontSize: 15, fontWeight: '700' },
+  dates: { flexDirection: 'row', gap: 12, marginBottom: 22 },
+  date: { flex: 1 },
+  label: { fontSize: 12, fontWeight: '700', letterSpacing: 0.5, marginBottom: 6 },
+  share: { marginBottom: 4 },
+  shareText: { fontSize: 16, fontWeight: '700' },
+});
