@@ -1,0 +1,205 @@
+// The statement sheet on the dev server: the period it asks for, its refusal of a start after the
+// end, a failed read, and what it hands to the platform's sharing (read back with poppler).
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { formatTurkishDate } from '../../core/dateText';
+import type { BackendClient } from '../../services/backend/types';
+import { shareStatementFile } from '../../services/statement/shareStatementFile';
+import type { StatementFile } from '../../services/statement/statementFile';
+import { StatementSheet } from '../../ui/customers/StatementSheet';
+import { signedInAppClient } from '../support/appClient';
+import type { TestBackend } from '../support/backend';
+import { failing } from '../support/failing';
+import { pdfPages } from '../support/pdfText';
+import { captureNotices, renderInProviders } from '../support/render';
+import { startAppBackend, stopAppBackend } from './signedInClient';
+
+jest.mock('../../services/statement/shareStatementFile', () => ({
+  shareStatementFile: jest.fn(),
+}));
+const shareMock = shareStatementFile as jest.Mock;
+
+let backend: TestBackend;
+let client: BackendClient;
+let customer: { id: number; name: string; type: string };
+let notices: ReturnType<typeof captureNotices>;
+const today = new Date();
+const lastYear = new Date(today.getFullYear() - 1, 5, 15, 10);
+
+beforeAll(async () => {
+  backend = await startAppBackend();
+  const signedIn = await signedInAppClient(backend, { companyName: 'Demir Ticaret' });
+  client = signedIn.client;
+  const { data, error } = await backend.service
+    .from('customers')
+    .insert({
+      user_id: signedIn.user.id,
+      name: 'Öztürk / Oğulları',
+      type: 'Bireysel',
+      balance_tl: 0,
+    })
+    .select('id')
+    .single();
+  if (error) throw new Error(error.message);
+  customer = { id: data.id as number, name: 'Öztürk / Oğulları', type: 'Bireysel' };
+  const entry = (date: Date, category: string, amount: number, description: string) => ({
+    user_id: signedIn.user.id,
+    customer_id: customer.id,
+    type: category === 'Satış' ? 'alacak' : 'borc',
+    category,
+    amount,
+    currency: 'TRY',
+    description,
+    created_at: date.toISOString(),
+  });
+  const inserted = await backend.service
+    .from('transactions')
+    .insert([
+      entry(lastYear, 'Satış', 1000, 'Geçen yılın satışı'),
+      entry(
+        new Date(today.getFullYear(), today.getMonth(), 1, 9),
+        'Tahsilat',
+        300,
+        'Bu ayın tahsilatı',
+      ),
+    ]);
+  if (inserted.error) throw new Error(inserted.error.message);
+}, 120_000);
+
+afterAll(() => stopAppBackend(backend));
+
+beforeEach(() => {
+  notices = captureNotices();
+  shareMock.mockReset();
+  shareMock.mockResolvedValue('shared');
+});
+
+afterEach(() => notices.restore());
+
+function openSheet(backendClient: BackendClient = client) {
+  const onClose = jest.fn();
+  renderInProviders(
+    <StatementSheet visible customer={customer} firstEntryDate={lastYear} onClose={onClose} />,
+    backendClient,
+  );
+  return onClose;
+}
+
+async function press(label: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByLabelText(label));
+  });
+}
+
+async function pressShare() {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('statement-share'));
+  });
+}
+
+async function pickDay(testID: string, day: Date) {
+  fireEvent.press(screen.getByTestId(testID));
+  await act(async () => {
+    screen.getByTestId(`${testID}-picker`).props.onChange({
+      nativeEvent: { timestamp: day.getTime(), utcOffset: 0 },
+    });
+  });
+}
+
+/** The one file handed to sharing, its pages as text. */
+async function sharedFile(): Promise<{ file: StatementFile; pages: string[] }> {
+  await waitFor(() => expect(shareMock).toHaveBeenCalledTimes(1), { timeout: 15_000 });
+  const file = shareMock.mock.calls[0][0] as StatementFile;
+  return { file, pages: pdfPages(file.bytes) };
+}
+
+jest.setTimeout(30_000);
+
+it('opens on "Tümü" from the first entry to today and shares the whole history', async () => {
+  const onClose = openSheet();
+  expect(screen.getByText('Ekstre Dönemi')).toBeTruthy();
+  expect(screen.getByRole('radio', { name: 'Tümü', checked: true })).toBeTruthy();
+  expect(screen.getByText(formatTurkishDate(lastYear))).toBeTruthy();
+  expect(screen.getByText(formatTurkishDate(today))).toBeTruthy();
+
+  await pressShare();
+  const { file, pages } = await sharedFile();
+  expect(file.fileName).toBe(`Ekstre-Öztürk Oğulları-${formatTurkishDate(today)}.pdf`);
+  const text = pages.join('\n');
+  expect(text).toMatch(/Demir Ticaret\s+Cari Hesap Ekstresi/);
+  expect(text).toMatch(/Öztürk \/ Oğulları\s+/);
+  expect(text).toContain('Bireysel');
+  expect(text).toMatch(/Devreden Bakiye\s+₺0\n/);
+  expect(text).toContain('Geçen yılın satışı');
+  expect(text).toMatch(/Genel Bakiye\s+₺700 \(B\)/);
+  await waitFor(() => expect(onClose).toHaveBeenCalled());
+  expect(notices.shown).toEqual([]);
+});
+
+it('"Bu Ay" runs from the first of this month, carrying the earlier entries in', async () => {
+  openSheet();
+  await press('Bu Ay');
+  expect(screen.getByRole('radio', { name: 'Bu Ay', checked: true })).toBeTruthy();
+  expect(screen.getByRole('radio', { name: 'Tümü', checked: false })).toBeTruthy();
+  const monthStart = new Date(today.getFullYear(), today.getMonth(), 1);
+  expect(screen.getByText(formatTurkishDate(monthStart))).toBeTruthy();
+  await pressShare();
+  const text = (await sharedFile()).pages.join('\n');
+  expect(text).toContain(`${formatTurkishDate(monthStart)} - ${formatTurkishDate(today)}`);
+  expect(text).toMatch(/Devreden Bakiye\s+₺1\.000 \(B\)/);
+  expect(text).not.toContain('Geçen yılın satışı');
+  expect(text).toMatch(/Genel Bakiye\s+₺700 \(B\)/);
+});
+
+it('refuses a start after the end and makes nothing', async () => {
+  const onClose = openSheet();
+  const select = jest.spyOn(client, 'select');
+  await pickDay(
+    'statement-start',
+    new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1),
+  );
+  await pressShare();
+  expect(notices.last()).toMatchObject({
+    title: 'Uyarı',
+    message: 'Başlangıç tarihi bitiş tarihinden sonra olamaz.',
+  });
+  expect(select).not.toHaveBeenCalled();
+  expect(shareMock).not.toHaveBeenCalled();
+  expect(onClose).not.toHaveBeenCalled();
+  select.mockRestore();
+});
+
+it('a picked period of one day takes that whole day', async () => {
+  openSheet();
+  const firstOfMonth = new Date(today.getFullYear(), today.getMonth(), 1, 23, 59);
+  await pickDay('statement-start', firstOfMonth);
+  await pickDay('statement-end', firstOfMonth);
+  await pressShare();
+  const text = (await sharedFile()).pages.join('\n');
+  expect(text).toContain('Bu ayın tahsilatı');
+  expect(text).toMatch(/Genel Bakiye\s+₺700 \(B\)/);
+});
+
+it('a failed read shows "Ekstre oluşturulamadı." and shares nothing', async () => {
+  const onClose = openSheet(
+    failing(client, 'select', 'canceling statement due to statement timeout'),
+  );
+  const consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+  await pressShare();
+  await waitFor(() => expect(notices.last()?.title).toBe('Hata'), { timeout: 15_000 });
+  expect(notices.last()?.message).toBe('Ekstre oluşturulamadı.');
+  expect(shareMock).not.toHaveBeenCalled();
+  expect(onClose).not.toHaveBeenCalled();
+  consoleError.mockRestore();
+});
+
+it('a cancelled share sheet is no failure and keeps the sheet open', async () => {
+  shareMock.mockResolvedValue('cancelled');
+  const onClose = openSheet();
+  await pressShare();
+  await sharedFile();
+  await waitFor(() => expect(screen.getByTestId('statement-share')).toBeEnabled());
+  expect(screen.queryByTestId('statement-share-spinner')).toBeNull();
+  expect(notices.shown).toEqual([]);
+  expect(onClose).not.toHaveBeenCalled();
+});
