@@ -49,7 +49,7 @@ export {
 export type { DateWindow } from './calendar';
 export { formatTurkishDate, isValidDate, toStoredDateText } from './dateText';
 export { formatTurkishNumber, plainNumberText, toFixedDecimal } from './numberText';
-export { readLenientNumber, readStrictNumber } from './numberReading';
+export { readLeadingNumber, readLenientNumber, readStrictNumber } from './numberReading';
 export { readAmount, readBalance } from './values';
 export { sortNewestFirst } from './sorting';
 export { listExpenses } from './expenseList';
@@ -84,3 +84,7 @@ export {
   statementBalanceText,
   summaryCardText,
 } from './amountDisplay';
+export { customerReport, isCustomerReport, transactionReport } from './reports';
+export type { Report, ReportCustomer, ReportItem, ReportTransaction } from './reports';
+export { profitBars } from './profitBars';
+export type { ProfitBar } from './profitBars';

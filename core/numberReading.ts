@@ -53,6 +53,13 @@ export function readStrictNumber(text: string): number {
 // A whole number written with thousands points, as Turkish text groups it: "1.234", "12.345.678".
 const groupedWholeNumber = /^\s*[+-]?\d{1,3}(\.\d{3})+$/;
 
+/** The longest decimal number at the start of the text, leading blanks skipped: "950.25 TL" is 950.25. */
+export function readLeadingNumber(text: string): number {
+  const rest = text.trimStart();
+  const end = scanDecimal(rest, 0);
+  return end === 0 ? NaN : finiteOrNaN(Number(rest.slice(0, end)));
+}
+
 /**
  * Reads "12,5" as 12.5 and "12abc" as 12. The points before the first comma are dropped only when
  * they group a whole number ("1.234,56" is 1234.56); otherwise the comma becomes a point and the
@@ -66,7 +73,5 @@ export function readLenientNumber(text: string): number {
     const whole = groupedWholeNumber.test(before) ? before.split('.').join('') : before;
     normalised = `${whole}.${text.slice(comma + 1)}`;
   }
-  const rest = normalised.trimStart();
-  const end = scanDecimal(rest, 0);
-  return end === 0 ? NaN : finiteOrNaN(Number(rest.slice(0, end)));
+  return readLeadingNumber(normalised);
 }

@@ -28,11 +28,12 @@ import { loadRoleLimits } from './rest/roleSettings';
 import type { Secrets } from './secrets';
 import {
   AVATAR_PATH,
+  EXCHANGE_CURRENCIES,
+  type ExchangeCurrency,
   FAILURE_MODES,
-  type FailureMode,
+  FEED_TARGETS,
   STAND_IN_PREFIXES,
   STAND_IN_TARGETS,
-  type StandInTarget,
   StandIns,
 } from './standins';
 
@@ -70,6 +71,24 @@ export type DevEnv = {
   goldFallbackFeedUrl: string;
   defaultAvatarUrl: string;
 };
+
+/** The JSON object in a dev endpoint's request body, or null when there is none. */
+async function readJsonObject(req: IncomingMessage): Promise<Record<string, unknown> | null> {
+  try {
+    const value: unknown = JSON.parse((await readBody(req)).toString('utf8'));
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The optional exchange-rate currency of a dev request: absent, one of the two, or false. */
+function currencyOf(body: Record<string, unknown> | null): ExchangeCurrency | undefined | false {
+  if (body?.from === undefined) return undefined;
+  return EXCHANGE_CURRENCIES.find((c) => c === body.from) ?? false;
+}
 
 export type DevServer = { url: string; port: number; env: DevEnv; stop(): Promise<void> };
 
@@ -166,25 +185,36 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
       return sendJson(res, 200, []);
     }
     if (route === 'POST /__dev/failures') {
-      let body: { target?: unknown; mode?: unknown } = {};
-      const text = (await readBody(req)).toString('utf8');
-      try {
-        body = JSON.parse(text) as typeof body;
-      } catch {
-        return sendJson(res, 400, { message: 'expected {"target": ..., "mode": ...}' });
-      }
-      const target = STAND_IN_TARGETS.find((t) => t === body.target);
+      const body = await readJsonObject(req);
+      const target = STAND_IN_TARGETS.find((t) => t === body?.target);
       const mode =
-        body.mode === null || body.mode === 'none'
+        body?.mode === null || body?.mode === 'none'
           ? null
-          : FAILURE_MODES.find((m) => m === body.mode);
-      if (!target || mode === undefined) {
+          : FAILURE_MODES.find((m) => m === body?.mode);
+      const from = currencyOf(body);
+      if (!target || mode === undefined || from === false) {
         return sendJson(res, 400, {
-          message: `target must be one of ${STAND_IN_TARGETS.join(', ')}; mode one of ${FAILURE_MODES.join(', ')} or null`,
+          message: `expected {"target": one of ${STAND_IN_TARGETS.join(', ')}, "mode": one of ${FAILURE_MODES.join(', ')} or null, optional "from": ${EXCHANGE_CURRENCIES.join(' or ')}}`,
         });
       }
-      standIns.setFailure(target as StandInTarget, mode as FailureMode | null);
-      return sendJson(res, 200, { target, mode });
+      standIns.setFailure(target, mode, from);
+      return sendJson(res, 200, { target, mode, ...(from ? { from } : {}) });
+    }
+    if (route === 'POST /__dev/answers') {
+      const body = await readJsonObject(req);
+      const target = FEED_TARGETS.find((t) => t === body?.target);
+      const from = currencyOf(body);
+      if (!body || !target || from === false || !('body' in body)) {
+        return sendJson(res, 400, {
+          message: `expected {"target": one of ${FEED_TARGETS.join(', ')}, "body": the JSON to answer, optional "from": ${EXCHANGE_CURRENCIES.join(' or ')}}`,
+        });
+      }
+      standIns.setAnswer(target, body.body, from);
+      return sendJson(res, 200, { target, ...(from ? { from } : {}) });
+    }
+    if (route === 'DELETE /__dev/answers') {
+      standIns.clearAnswers();
+      return sendJson(res, 200, []);
     }
     return sendJson(res, 404, { message: `${route} is not a dev endpoint` });
   }

@@ -15,6 +15,9 @@ export const STAND_IN_TARGETS = [
   'signupRelay',
 ] as const;
 export type StandInTarget = (typeof STAND_IN_TARGETS)[number];
+/** The stand-ins whose answer a test may choose (the price feeds). */
+export const FEED_TARGETS = ['exchangeRates', 'goldFeed', 'goldFallbackFeed'] as const;
+export type FeedTarget = (typeof FEED_TARGETS)[number];
 export const FAILURE_MODES = ['status', 'not-json', 'no-answer'] as const;
 export type FailureMode = (typeof FAILURE_MODES)[number];
 
@@ -53,10 +56,20 @@ const RECORDED_HEADERS = ['accept', 'content-type', 'cache-control'];
  */
 export const OUTBOX_LIMITS = { entries: 1000, bytes: 32 * 1024 * 1024 };
 
+/** The exchange-rate requests differ only by their `from` currency; a test may aim at one. */
+export const EXCHANGE_CURRENCIES = ['USD', 'EUR'] as const;
+export type ExchangeCurrency = (typeof EXCHANGE_CURRENCIES)[number];
+
+/** A failure mode or a body of its own, for a whole stand-in or one exchange-rate currency. */
+function settingKey(target: StandInTarget, from?: ExchangeCurrency): string {
+  return from ? `${target}:${from}` : target;
+}
+
 export class StandIns {
   private readonly entries: { entry: OutboxEntry; bytes: number }[] = [];
   private outboxBytes = 0;
-  private readonly failures = new Map<StandInTarget, FailureMode>();
+  private readonly failures = new Map<string, FailureMode>();
+  private readonly answers = new Map<string, unknown>();
   private readonly avatar = defaultAvatar();
 
   constructor(private readonly now: () => Date) {}
@@ -70,9 +83,26 @@ export class StandIns {
     this.outboxBytes = 0;
   }
 
-  setFailure(target: StandInTarget, mode: FailureMode | null) {
-    if (mode === null) this.failures.delete(target);
-    else this.failures.set(target, mode);
+  setFailure(target: StandInTarget, mode: FailureMode | null, from?: ExchangeCurrency) {
+    if (mode === null) this.failures.delete(settingKey(target, from));
+    else this.failures.set(settingKey(target, from), mode);
+  }
+
+  /** Makes a feed answer `body` (as JSON, status 200) instead of its usual quote. */
+  setAnswer(target: FeedTarget, body: unknown, from?: ExchangeCurrency) {
+    this.answers.set(settingKey(target, from), body);
+  }
+
+  /** Every feed back to its usual quote. */
+  clearAnswers() {
+    this.answers.clear();
+  }
+
+  /** The setting for this request: the one for its currency first, then the stand-in's own. */
+  private settingFor<T>(settings: Map<string, T>, target: StandInTarget, url: URL) {
+    const from = EXCHANGE_CURRENCIES.find((c) => c === url.searchParams.get('from'));
+    const key = from && settings.has(settingKey(target, from)) ? settingKey(target, from) : target;
+    return { found: settings.has(key), value: settings.get(key) };
   }
 
   /** Answers when `path` belongs to a stand-in; false otherwise. */
@@ -93,7 +123,7 @@ export class StandIns {
     const raw = (await readBody(req)).toString('utf8');
     this.record(target, req, url, raw);
 
-    const failure = this.failures.get(target);
+    const failure = this.settingFor(this.failures, target, url).value;
     if (failure === 'no-answer') return true; // the connection stays open until the server stops
     if (failure === 'status') {
       sendJson(res, 500, { error: 'stand-in failure' });
@@ -105,7 +135,9 @@ export class StandIns {
       });
       return true;
     }
-    this.answer(target, req, res, url, rest);
+    const answer = this.settingFor(this.answers, target, url);
+    if (answer.found) sendJson(res, 200, answer.value);
+    else this.answer(target, req, res, url, rest);
     return true;
   }
 

@@ -12,7 +12,13 @@ import { createHmac, randomBytes } from 'node:crypto';
 
 import type { Mail } from '../../devserver/context';
 import type { DevEnv } from '../../devserver/server';
-import type { FailureMode, OutboxEntry, StandInTarget } from '../../devserver/standins';
+import type {
+  ExchangeCurrency,
+  FailureMode,
+  FeedTarget,
+  OutboxEntry,
+  StandInTarget,
+} from '../../devserver/standins';
 import { nodeFetch } from './nodeFetch';
 
 export type TestUser = { id: string; email: string; password: string };
@@ -38,7 +44,16 @@ export type TestBackend = {
   anonClient(): SupabaseClient;
   outbox(): Promise<OutboxEntry[]>;
   mailbox(): Promise<Mail[]>;
-  setFailure(target: StandInTarget, mode: FailureMode | null): Promise<void>;
+  /** A stand-in (or, with `from`, one exchange-rate currency) fails, or heals with null. */
+  setFailure(
+    target: StandInTarget,
+    mode: FailureMode | null,
+    from?: ExchangeCurrency,
+  ): Promise<void>;
+  /** A price feed (or one exchange-rate currency) answers this JSON body instead of its quote. */
+  setFeedAnswer(target: FeedTarget, body: unknown, from?: ExchangeCurrency): Promise<void>;
+  /** Every price feed back to its usual quote. */
+  clearFeedAnswers(): Promise<void>;
   /** A token signed with the project's secret, for tests of tokens the server never issues. */
   signToken(claims: Record<string, unknown>): string;
   stop(): Promise<void>;
@@ -54,6 +69,8 @@ type BackendInfo = Omit<
   | 'outbox'
   | 'mailbox'
   | 'setFailure'
+  | 'setFeedAnswer'
+  | 'clearFeedAnswers'
   | 'signToken'
   | 'stop'
 > & {
@@ -154,8 +171,14 @@ export async function startTestBackend(
 
     outbox: () => dev<OutboxEntry[]>('GET', '/__dev/outbox'),
     mailbox: () => dev<Mail[]>('GET', '/__dev/mailbox'),
-    async setFailure(target, mode) {
-      await dev('POST', '/__dev/failures', { target, mode });
+    async setFailure(target, mode, from) {
+      await dev('POST', '/__dev/failures', { target, mode, from });
+    },
+    async setFeedAnswer(target, body, from) {
+      await dev('POST', '/__dev/answers', { target, body, from });
+    },
+    async clearFeedAnswers() {
+      await dev('DELETE', '/__dev/answers');
     },
 
     signToken(claims) {
