@@ -7,3 +7,11 @@ export function shownNameOf(user: Pick<BackendUser, 'email' | 'user_metadata'>):
   if (typeof companyName === 'string' && companyName !== '') return companyName;
   return user.email.split('@')[0];
 }
+
+/** The dashboard's greeting: the company name, else the e-mail's local part in capitals (default
+ *  Unicode rules: "i" becomes "I"). Empty when the user has neither. */
+export function greetingNameOf(user: Pick<BackendUser, 'email' | 'user_metadata'>): string {
+  const companyName = user.user_metadata.company_name;
+  if (typeof companyName === 'string' && companyName !== '') return companyName;
+  return (user.email ?? '').split('@')[0].toUpperCase();
+}

@@ -1,0 +1,74 @@
+// The dashboard's three prices: dollar, euro and a gram of gold in lira. A figure that did not
+// come from its own feed today (a fixed or derived stand-in) is drawn in the muted text colour.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { livePriceText } from '../../core';
+import type { RatesReading } from '../../services/liveRates';
+import { useTheme } from '../../shell/theme/ThemeProvider';
+import type { IconName } from './reportConfigs';
+import { reportColors, tint } from './reportColors';
+
+const boxes: { key: 'usd' | 'eur' | 'gold'; label: string; icon: IconName; color: string }[] = [
+  { key: 'usd', label: 'USD', icon: 'logo-usd', color: reportColors.green },
+  { key: 'eur', label: 'EUR', icon: 'logo-euro', color: reportColors.blue },
+  { key: 'gold', label: 'ALTIN', icon: 'diamond', color: reportColors.amber },
+];
+
+export function PriceRow({ loading, reading }: { loading: boolean; reading: RatesReading }) {
+  const { colors } = useTheme();
+  return (
+    <View style={styles.row}>
+      {boxes.map((box) => {
+        const live = reading.fromFeed[box.key];
+        return (
+          <View
+            key={box.key}
+            style={[styles.box, { backgroundColor: colors.card, borderColor: colors.border }]}
+            testID={`price-${box.key}`}
+          >
+            <View style={styles.head}>
+              <View style={[styles.iconBox, { backgroundColor: tint(box.color, 0.14) }]}>
+                <Ionicons name={box.icon} size={14} color={box.color} />
+              </View>
+              <Text style={[styles.label, { color: colors.textSub }]}>{box.label}</Text>
+            </View>
+            {loading ? (
+              <ActivityIndicator size="small" color={box.color} style={styles.value} />
+            ) : (
+              <Text
+                style={[styles.value, { color: live ? colors.text : colors.textSub }]}
+                numberOfLines={1}
+                adjustsFontSizeToFit
+                testID={`price-${box.key}-${live ? 'live' : 'fallback'}`}
+              >
+                {livePriceText(reading.rates[box.key])}
+              </Text>
+            )}
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: 10 },
+  box: {
+    flex: 1,
+    borderRadius: 16,
+    borderWidth: StyleSheet.hairlineWidth,
+    paddingHorizontal: 10,
+    paddingVertical: 12,
+  },
+  head: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 8 },
+  iconBox: {
+    width: 24,
+    height: 24,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { fontSize: 11, fontWeight: '700', letterSpacing: 0.5 },
+  value: { fontSize: 15, fontWeight: '800', minHeight: 20 },
+});

@@ -1,0 +1,67 @@
+// Five gross-profit bars on one baseline, drawn with plain views: a value label over each month
+// with a gain or loss, the current month filled faintly in its sign colour, the earlier ones
+// neutral.
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { ProfitBar } from '../../core';
+import { useTheme } from '../../shell/theme/ThemeProvider';
+import { reportColors } from './reportColors';
+
+const neutralBar = { light: '#f1f5f9', dark: '#1e293b' } as const;
+
+export function ProfitBars({ bars }: { bars: ProfitBar[] }) {
+  const { colors, theme } = useTheme();
+  return (
+    <View style={styles.chart} testID="profit-bars">
+      {bars.map((bar, index) => {
+        const signColor = bar.gain ? reportColors.sky : reportColors.lightRed;
+        return (
+          <View key={index} style={styles.column} testID="profit-bar">
+            <View style={styles.area}>
+              {bar.label !== null && (
+                <Text style={[styles.label, { color: signColor }]} testID="bar-label">
+                  {bar.label}
+                </Text>
+              )}
+              <View
+                testID="bar"
+                style={[
+                  styles.bar,
+                  { height: bar.height },
+                  bar.current
+                    ? { backgroundColor: signColor, opacity: 0.4 }
+                    : { backgroundColor: neutralBar[theme] },
+                ]}
+              />
+            </View>
+            <Text
+              style={[
+                styles.month,
+                bar.current ? { color: colors.text, fontWeight: '800' } : styles.pastMonth,
+              ]}
+            >
+              {bar.monthName}
+            </Text>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  chart: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'flex-end',
+    gap: 15,
+    marginTop: 18,
+  },
+  column: { alignItems: 'center' },
+  // The bars stand in a row 100 high; the tallest label may reach above it.
+  area: { height: 100, justifyContent: 'flex-end', alignItems: 'center', overflow: 'visible' },
+  label: { fontSize: 10, fontWeight: '700', marginBottom: 3, minWidth: 44, textAlign: 'center' },
+  bar: { width: 30, borderRadius: 8 },
+  month: { fontSize: 11, marginTop: 6 },
+  pastMonth: { color: reportColors.monthGrey, fontWeight: '600' },
+});

@@ -1,0 +1,71 @@
+// The dashboard's gross-profit card: title and subtitle, the margin badge (only with revenue),
+// the profit badge in blue or red, and the five-month bars.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { grossProfitBadgeText, marginBadgeText, type ProfitBar } from '../../core';
+import { useTheme } from '../../shell/theme/ThemeProvider';
+import { ProfitBars } from './ProfitBars';
+import { reportColors, tint } from './reportColors';
+
+export type ProfitCardProps = {
+  revenue: number;
+  grossProfit: number;
+  margin: number;
+  bars: ProfitBar[];
+};
+
+export function ProfitCard({ revenue, grossProfit, margin, bars }: ProfitCardProps) {
+  const { colors } = useTheme();
+  const profitColor = grossProfit >= 0 ? reportColors.deepBlue : reportColors.red;
+  return (
+    <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}>
+      <View style={styles.top}>
+        <View style={styles.titles}>
+          <Text style={[styles.title, { color: colors.text }]}>Aylık Brüt Kâr</Text>
+          <Text style={[styles.subtitle, { color: colors.textSub }]}>
+            Aylık Ciro - Satış Maliyetleri
+          </Text>
+        </View>
+        <View style={styles.badges}>
+          {revenue > 0 && (
+            <View style={[styles.badge, { backgroundColor: tint(reportColors.green, 0.14) }]}>
+              <Ionicons name="pie-chart" size={12} color={reportColors.green} />
+              <Text style={[styles.badgeText, { color: reportColors.green }]} testID="margin-badge">
+                {marginBadgeText(margin)}
+              </Text>
+            </View>
+          )}
+          <View style={[styles.badge, { backgroundColor: tint(profitColor, 0.14) }]}>
+            <Text
+              style={[styles.badgeText, styles.profitText, { color: profitColor }]}
+              testID="gross-profit-badge"
+            >
+              {grossProfitBadgeText(grossProfit)}
+            </Text>
+          </View>
+        </View>
+      </View>
+      <ProfitBars bars={bars} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 20, borderWidth: StyleSheet.hairlineWidth, padding: 16 },
+  top: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  titles: { flex: 1 },
+  title: { fontSize: 16, fontWeight: '800' },
+  subtitle: { fontSize: 11, marginTop: 2 },
+  badges: { alignItems: 'flex-end', gap: 6 },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderRadius: 999,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
+  badgeText: { fontSize: 11, fontWeight: '800' },
+  profitText: { fontSize: 13 },
+});

@@ -1,0 +1,58 @@
+// The report's head card, tinted in the report's colour: its icon in a filled circle, its title
+// and its total in lira.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { reportAmountText } from '../../core';
+import type { ReportConfig } from './reportConfigs';
+import { tint } from './reportColors';
+
+export function ReportSummaryCard({ config, total }: { config: ReportConfig; total: number }) {
+  return (
+    <View
+      style={[
+        styles.card,
+        { backgroundColor: tint(config.color, 0.1), borderColor: tint(config.color, 0.3) },
+      ]}
+      testID="report-summary"
+    >
+      <View style={[styles.badge, { backgroundColor: config.color }]}>
+        <Ionicons name={config.icon} size={24} color="#FFFFFF" />
+      </View>
+      <View style={styles.texts}>
+        <Text style={[styles.title, { color: config.color }]} numberOfLines={1}>
+          {config.title}
+        </Text>
+        <Text
+          style={[styles.total, { color: config.color }]}
+          numberOfLines={1}
+          adjustsFontSizeToFit
+          testID="report-total"
+        >
+          {reportAmountText(total)}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    borderRadius: 20,
+    borderWidth: 1,
+    padding: 16,
+  },
+  badge: {
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texts: { flex: 1 },
+  title: { fontSize: 13, fontWeight: '700' },
+  total: { fontSize: 26, fontWeight: '800', marginTop: 2 },
+});
