@@ -30,7 +30,12 @@ export function ProfitBars({ bars }: { bars: ProfitBar[] }) {
                   { height: bar.height },
                   bar.current
                     ? { backgroundColor: signColor, opacity: 0.4 }
-                    : { backgroundColor: neutralBar[theme] },
+                    : // The dark neutral is the card's own colour: an outline keeps the bar in view.
+                      {
+                        backgroundColor: neutralBar[theme],
+                        borderColor: colors.border,
+                        borderWidth: 1,
+                      },
                 ]}
               />
             </View>

@@ -17,7 +17,7 @@ export type ProfitCardProps = {
 
 export function ProfitCard({ revenue, grossProfit, margin, bars }: ProfitCardProps) {
   const { colors } = useTheme();
-  const profitColor = grossProfit >= 0 ? reportColors.deepBlue : reportColors.red;
+  const profitColor = grossProfit >= 0 ? reportColors.blue : reportColors.red;
   return (
     <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}>
       <View style={styles.top}>

@@ -1,0 +1,259 @@
+import assert from 'node:assert/strict';
+import { join, resolve } from 'node:path';
+
+import { test } from '../harness.mjs';
+import { createUser, insertRows, startSignedIn } from '../lib/accounts.mjs';
+import { seedDemoAccount } from '../lib/demo.mjs';
+
+const artifacts = resolve(import.meta.dirname, '..', 'artifacts');
+const phone = { width: 390, height: 844 };
+const monthNames = [
+  'Ocak',
+  'Şubat',
+  'Mart',
+  'Nisan',
+  'Mayıs',
+  'Haziran',
+  'Temmuz',
+  'Ağustos',
+  'Eylül',
+  'Ekim',
+  'Kasım',
+  'Aralık',
+];
+
+async function waitForPath(page, path) {
+  await page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
+}
+
+async function shot(page, name) {
+  await page.screenshot({ path: join(artifacts, `${name}.png`) });
+}
+
+/** Opens the app signed in and waits until the dashboard shows its figures and its prices. */
+async function openDashboard(page, context, app, backend, user) {
+  await page.setViewportSize(phone);
+  const session = await startSignedIn(context, backend, user);
+  await page.goto(app.url);
+  await waitForPath(page, '/dashboard');
+  await page.getByTestId('stat-alacak-value').waitFor({ timeout: 30_000 });
+  await page.getByTestId('price-gold-live').or(page.getByTestId('price-gold-fallback')).waitFor();
+  return session;
+}
+
+const textOf = (page, testId) => page.getByTestId(testId).innerText();
+
+test('the demo ledger: prices, gross profit, five bars, reports matching their cards, the archive', async ({
+  page,
+  context,
+  app,
+  backend,
+}) => {
+  const user = await seedDemoAccount(backend);
+  await openDashboard(page, context, app, backend, user);
+
+  assert.equal(await textOf(page, 'dashboard-greeting'), 'Senetra Demo Ticaret');
+  assert.equal(await textOf(page, 'price-usd-live'), '42.15 ₺');
+  assert.equal(await textOf(page, 'price-eur-live'), '49.37 ₺');
+  assert.equal(await textOf(page, 'price-gold-live'), '5912 ₺');
+  assert.match(await textOf(page, 'gross-profit-badge'), /^\+₺ [\d.]+(,\d+)?$/);
+  assert.match(await textOf(page, 'margin-badge'), /^%\d+\.\d Kâr$/);
+  assert.equal(await page.getByTestId('profit-bar').count(), 5);
+  assert.equal(await page.getByTestId('bar-label').count(), 5);
+  for (const label of ['Profil', 'Temayı değiştir', 'Yenile', 'İşlem Ekle'])
+    await page.getByRole('button', { name: label, exact: true }).waitFor();
+  await shot(page, 'dashboard-light');
+
+  for (const type of ['alacak', 'borc', 'ciro', 'harcama']) {
+    const card = await textOf(page, `stat-${type}-value`);
+    await page.getByTestId(`stat-${type}`).click();
+    await waitForPath(page, '/rapor-detay');
+    await page.getByTestId('report-row').first().waitFor({ timeout: 15_000 });
+    assert.equal(await textOf(page, 'report-total'), card, `the "${type}" report`);
+    if (type === 'ciro') await shot(page, 'report-light');
+    await page.getByRole('button', { name: 'Geri' }).click();
+    await waitForPath(page, '/dashboard');
+  }
+
+  await page.getByTestId('theme-toggle').click();
+  await page.waitForFunction(
+    () =>
+      getComputedStyle(document.querySelector('[data-testid="dashboard-greeting"]')).color ===
+      'rgb(248, 250, 252)',
+  );
+  await shot(page, 'dashboard-dark');
+  await page.getByTestId('stat-ciro').click();
+  await page.getByTestId('report-row').first().waitFor({ timeout: 15_000 });
+  await shot(page, 'report-dark');
+  await page.getByRole('button', { name: 'Geri' }).click();
+
+  // The archive: another month is worked out from the rows already held, without a reload.
+  await page.getByRole('tab', { name: 'Arşiv' }).click();
+  await waitForPath(page, '/arsiv');
+  await page.getByTestId('archive-loading').waitFor({ state: 'detached', timeout: 15_000 });
+  await page.getByTestId('archive-revenue').waitFor();
+  const now = new Date();
+  assert.equal(
+    await textOf(page, 'archive-heading'),
+    `${monthNames[now.getMonth()]} ${now.getFullYear()} Özeti`,
+  );
+  const thisMonth = await textOf(page, 'archive-revenue');
+  await shot(page, 'archive-dark');
+  await page.evaluate(() => (window.stillThisPage = true));
+  let reads = 0;
+  page.on('request', (request) => {
+    if (request.url().includes('/rest/v1/')) reads += 1;
+  });
+  const earlier = new Date(now.getFullYear(), now.getMonth() - 2, 1);
+  await chooseMonth(page, earlier);
+  assert.equal(
+    await textOf(page, 'archive-heading'),
+    `${monthNames[earlier.getMonth()]} ${earlier.getFullYear()} Özeti`,
+  );
+  assert.notEqual(await textOf(page, 'archive-revenue'), thisMonth);
+  assert.equal(await page.evaluate(() => window.stillThisPage), true);
+  assert.equal(reads, 0);
+  await page.getByTestId('archive-month').click();
+  await page.getByTestId('month-sheet').waitFor();
+  await page.waitForTimeout(600); // the sheet slides up
+  await shot(page, 'archive-month-sheet-dark');
+  await page.getByRole('button', { name: 'Kapat' }).click();
+});
+
+/** Picks the month (and, when it lies in another year, the year) in the archive's sheets. */
+async function chooseMonth(page, date) {
+  const year = String(date.getFullYear());
+  if ((await textOf(page, 'archive-year')).indexOf(year) < 0) {
+    await page.getByTestId('archive-year').click();
+    await page.getByTestId('year-sheet').getByRole('button', { name: year, exact: true }).click();
+    await page.getByTestId('year-sheet').waitFor({ state: 'detached' });
+  }
+  await page.getByTestId('archive-month').click();
+  await page
+    .getByTestId('month-sheet')
+    .getByRole('button', { name: monthNames[date.getMonth()], exact: true })
+    .click();
+  await page.getByTestId('month-sheet').waitFor({ state: 'detached' });
+}
+
+/** Whole lira with Turkish grouping: 1234567 -> "1.234.567". */
+const grouped = (n) => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+
+/**
+ * 100,000 transactions of one account: this month 2,000 sales of 100 with a cost of 60 and 1,000
+ * expenses of 50; two months back 1,000 sales of 10 with a cost of 4; the rest spread over five
+ * years before that.
+ */
+function bigLedger(userId, now) {
+  const iso = (date) => date.toISOString();
+  const monthStart = new Date(now.getFullYear(), now.getMonth(), 1);
+  const thisMonth = iso(new Date((monthStart.getTime() + now.getTime()) / 2));
+  const twoBack = iso(new Date(now.getFullYear(), now.getMonth() - 2, 15, 12));
+  const rows = [];
+  const row = (category, type, amount, cost, created_at) =>
+    rows.push({
+      user_id: userId,
+      customer_id: null,
+      type,
+      category,
+      amount,
+      cost_amount: cost,
+      currency: 'TRY',
+      description: category === 'Genel Gider' ? 'Kira' : 'Fatura',
+      created_at,
+    });
+  for (let i = 0; i < 2000; i += 1) row('Satış', 'alacak', 100, 60, thisMonth);
+  for (let i = 0; i < 1000; i += 1) row('Genel Gider', 'gider', 50, null, thisMonth);
+  for (let i = 0; i < 1000; i += 1) row('Satış', 'alacak', 10, 4, twoBack);
+  const kinds = [
+    ['Satış', 'alacak'],
+    ['Alış', 'borc'],
+    ['Tahsilat', 'borc'],
+    ['Genel Gider', 'gider'],
+  ];
+  while (rows.length < 100_000) {
+    const i = rows.length;
+    const [category, type] = kinds[i % kinds.length];
+    const date = new Date(now.getFullYear(), now.getMonth() - 3 - (i % 57), 1 + (i % 27), 10);
+    row(category, type, 100 + (i % 900), category === 'Satış' ? 50 : null, iso(date));
+  }
+  return rows;
+}
+
+/** Clicks `testId` in the page and answers the milliseconds until `done()` holds in the page. */
+function timeInPage(page, testId, done) {
+  return page.evaluate(
+    ([id, check]) =>
+      new Promise((resolve, reject) => {
+        const ready = new Function(`return (${check})();`);
+        const started = performance.now();
+        document.querySelector(`[data-testid="${id}"]`).click();
+        const poll = () => {
+          if (ready()) resolve(performance.now() - started);
+          else if (performance.now() - started > 30_000) reject(new Error(`${id}: no result`));
+          else requestAnimationFrame(poll);
+        };
+        requestAnimationFrame(poll);
+      }),
+    [testId, done.toString()],
+  );
+}
+
+test('100,000 transactions: the dashboard refreshes within 3 s, the archive changes month within 200 ms', async ({
+  page,
+  context,
+  app,
+  backend,
+}) => {
+  const user = await createUser(backend, { companyName: 'Büyük Defter AŞ' });
+  const session = await startSignedIn(context, backend, user);
+  const now = new Date();
+  const started = Date.now();
+  await insertRows(backend, 'transactions', bigLedger(session.user.id, now));
+  console.log(`    fixture: 100,000 transactions in ${Date.now() - started} ms`);
+
+  await openDashboard(page, context, app, backend, user);
+  const revenue = `₺${grouped(200_000)}`;
+  assert.equal(await textOf(page, 'stat-ciro-value'), revenue);
+  assert.equal(await textOf(page, 'stat-harcama-value'), `₺${grouped(50_000)}`);
+  assert.equal(await textOf(page, 'gross-profit-badge'), `+₺ ${grouped(80_000)}`);
+
+  // From the tap until the figures stand on the screen again.
+  const refresh = await timeInPage(
+    page,
+    'dashboard-refresh',
+    () =>
+      document.querySelector('[data-testid="dashboard-loading"]') === null &&
+      document.querySelector('[data-testid="stat-ciro-value"]')?.textContent === '₺200.000',
+  );
+  console.log(`    dashboard refresh: ${refresh.toFixed(0)} ms`);
+  assert.ok(refresh < 3000, `the refresh took ${refresh} ms`);
+
+  await page.getByRole('tab', { name: 'Arşiv' }).click();
+  await waitForPath(page, '/arsiv');
+  await page.getByTestId('archive-loading').waitFor({ state: 'detached', timeout: 30_000 });
+  assert.equal(await textOf(page, 'archive-revenue'), revenue);
+  const twoBack = new Date(now.getFullYear(), now.getMonth() - 2, 1);
+  if (twoBack.getFullYear() !== now.getFullYear()) {
+    await page.getByTestId('archive-year').click();
+    await page
+      .getByTestId('year-sheet')
+      .getByRole('button', { name: String(twoBack.getFullYear()), exact: true })
+      .click();
+    await page.getByTestId('year-sheet').waitFor({ state: 'detached' });
+  }
+  await page.getByTestId('archive-month').click();
+  const monthButton = page
+    .getByTestId('month-sheet')
+    .getByRole('button', { name: monthNames[twoBack.getMonth()], exact: true });
+  await monthButton.waitFor();
+  await page.waitForTimeout(600); // the sheet slides up
+  await monthButton.evaluate((node) => node.setAttribute('data-testid', 'chosen-month'));
+  const change = await timeInPage(
+    page,
+    'chosen-month',
+    () => document.querySelector('[data-testid="archive-revenue"]')?.textContent === '₺10.000',
+  );
+  console.log(`    archive month change: ${change.toFixed(0)} ms`);
+  assert.ok(change < 200, `the month change took ${change} ms`);
+});
