@@ -1,0 +1,213 @@
+// The dashboard on the dev server: the figures of a fixture ledger, the bars, the prices with
+// their fallbacks, the greeting, loading once per creation and on refresh, and failed loads.
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { StyleSheet } from 'react-native';
+
+import type { BackendClient } from '../../services/backend/types';
+import { settings } from '../../services/settings';
+import type { TestBackend } from '../support/backend';
+import { failing } from '../support/failing';
+import { renderApp, waitForPath } from '../support/render';
+import {
+  earlierThisMonth,
+  expense,
+  insertCustomers,
+  insertTransactions,
+  monthsFromNow,
+  sale,
+} from './ledgerFixture';
+import { signedInClient, startAppBackend, stopAppBackend } from './signedInClient';
+
+let backend: TestBackend;
+
+beforeAll(async () => {
+  backend = await startAppBackend();
+  Object.assign(settings, {
+    exchangeRateFeedUrl: backend.env.exchangeRateFeedUrl,
+    goldFeedUrl: backend.env.goldFeedUrl,
+    goldFallbackFeedUrl: backend.env.goldFallbackFeedUrl,
+    defaultAvatarUrl: backend.env.defaultAvatarUrl,
+  });
+}, 120_000);
+
+afterAll(() => stopAppBackend(backend));
+
+jest.setTimeout(30_000);
+
+async function account(companyName?: string) {
+  const user = await backend.createUser(companyName === undefined ? {} : { companyName });
+  return { user, client: await signedInClient(backend, user.email, user.password) };
+}
+
+async function openDashboard(client: BackendClient) {
+  renderApp(client, { initialUrl: '/dashboard' });
+  await waitForPath('/dashboard');
+  await shown();
+}
+
+/** Waits until the data load and the rates load have both finished. */
+async function shown() {
+  await waitFor(
+    () =>
+      expect(
+        screen.queryByTestId('dashboard-loading') === null &&
+          screen.queryAllByTestId(/^price-gold-(live|fallback)$/).length === 1,
+      ).toBe(true),
+    { timeout: 15_000 },
+  );
+}
+
+const text = (testID: string) => screen.getByTestId(testID).props.children;
+const texts = (testID: string) =>
+  screen.queryAllByTestId(testID).map((node) => node.props.children);
+const barHeights = () =>
+  screen.getAllByTestId('bar').map((node) => StyleSheet.flatten(node.props.style).height);
+
+describe('figures of a fixture ledger', () => {
+  it('shows revenue, gross profit, margin, expenses, balances and five bars by their rules', async () => {
+    const { user, client } = await account('Defter Ticaret');
+    await insertTransactions(backend, user.id, [
+      sale(2500, 1000, monthsFromNow(-4)),
+      sale(100, 2445, monthsFromNow(-3)),
+      sale(1000, 0, monthsFromNow(-1)),
+      sale(300, 100, earlierThisMonth()),
+      expense(75, earlierThisMonth()),
+      // Dated next month: in this month's figures, in no bar.
+      sale(500, 0, monthsFromNow(1, 2)),
+    ]);
+    await insertCustomers(backend, user.id, [
+      { name: 'A', balance_tl: 250 },
+      { name: 'B', balance_tl: -100 },
+      { name: 'C', balance_tl: 0 },
+      { name: 'D', balance_tl: null },
+      { name: 'E', balance_tl: -50.5 },
+    ]);
+    await openDashboard(client);
+
+    expect(text('dashboard-greeting')).toBe('Defter Ticaret');
+    expect(text('stat-ciro-value')).toBe('₺800');
+    expect(text('stat-harcama-value')).toBe('₺75');
+    expect(text('stat-alacak-value')).toBe('₺250');
+    expect(text('stat-borc-value')).toBe('₺150,5');
+    expect(text('gross-profit-badge')).toBe('+₺ 700');
+    expect(text('margin-badge')).toBe('%700.0 Kâr');
+    expect(texts('bar-label')).toEqual(['+1.5k', '-2.3k', '+1000', '+200']);
+    expect(barHeights()).toEqual([
+      (1500 / 2345) * 90,
+      90,
+      10,
+      (1000 / 2345) * 90,
+      10, // 200 would be 7.7: a stub at least
+    ]);
+  });
+
+  it('without sales: no margin badge, "+₺ 0", five stubs of 10 and no labels', async () => {
+    const { user, client } = await account();
+    await insertTransactions(backend, user.id, [expense(40, earlierThisMonth())]);
+    await openDashboard(client);
+    expect(screen.queryByTestId('margin-badge')).toBeNull();
+    expect(text('gross-profit-badge')).toBe('+₺ 0');
+    expect(texts('bar-label')).toEqual([]);
+    expect(barHeights()).toEqual([10, 10, 10, 10, 10]);
+    // No company name: the e-mail's local part in capitals.
+    expect(text('dashboard-greeting')).toBe(user.email.split('@')[0].toUpperCase());
+  });
+
+  it('a tiny negative margin keeps its minus: "%-0.0 Kâr", and the loss badge reads "₺ -4"', async () => {
+    const { user, client } = await account('Zararda');
+    await insertTransactions(backend, user.id, [sale(9996, 10000, earlierThisMonth())]);
+    await openDashboard(client);
+    expect(text('margin-badge')).toBe('%-0.0 Kâr');
+    expect(text('gross-profit-badge')).toBe('₺ -4');
+  });
+});
+
+describe('loading', () => {
+  it('loads once per creation: new rows show only after the refresh button', async () => {
+    const { user, client } = await account('Yenile');
+    const select = jest.spyOn(client, 'select');
+    await openDashboard(client);
+    expect(text('stat-ciro-value')).toBe('₺0');
+    await insertTransactions(backend, user.id, [sale(500, 300, earlierThisMonth())]);
+    expect(text('stat-ciro-value')).toBe('₺0');
+
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Yenile' }));
+    });
+    expect(screen.getByTestId('dashboard-loading')).toBeTruthy();
+    await shown();
+    expect([text('stat-ciro-value'), text('gross-profit-badge')]).toEqual(['₺500', '+₺ 200']);
+    expect(select.mock.calls.map(([table]) => table)).toEqual([
+      'transactions',
+      'customers',
+      'transactions',
+      'customers',
+    ]);
+  });
+
+  it('an error answer counts as no rows; a failure of the user query is logged and swallowed', async () => {
+    const { user, client } = await account('Hatalı');
+    await insertTransactions(backend, user.id, [sale(500, 300, earlierThisMonth())]);
+    await insertCustomers(backend, user.id, [{ name: 'A', balance_tl: 90 }]);
+    const noRows = failing(client, 'select', 'boom', { when: (table) => table === 'transactions' });
+    await openDashboard(noRows);
+    expect([text('stat-ciro-value'), text('stat-alacak-value')]).toEqual(['₺0', '₺90']);
+    screen.unmount();
+
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const throwing: BackendClient = Object.create(client);
+    throwing.getUser = () => Promise.reject(new Error('network down'));
+    await openDashboard(throwing);
+    expect(errors).toHaveBeenCalledTimes(1);
+    expect([text('dashboard-greeting'), text('stat-ciro-value')]).toEqual(['Yükleniyor...', '₺0']);
+    errors.mockRestore();
+  });
+});
+
+describe('prices', () => {
+  afterEach(() => backend.setFailure('exchangeRates', null));
+
+  it('shows live prices in the text colour and the fixed texts muted when the feed fails', async () => {
+    const { client } = await account('Kur');
+    await openDashboard(client);
+    expect(['usd', 'eur', 'gold'].map((key) => text(`price-${key}-live`))).toEqual([
+      '42.15 ₺',
+      '49.37 ₺',
+      '5912 ₺',
+    ]);
+    screen.unmount();
+
+    await backend.setFailure('exchangeRates', 'status');
+    await openDashboard(client);
+    expect(['usd', 'eur', 'gold'].map((key) => text(`price-${key}-fallback`))).toEqual([
+      '45.40 ₺',
+      '53.50 ₺',
+      '6870 ₺',
+    ]);
+    const muted = StyleSheet.flatten(screen.getByTestId('price-usd-fallback').props.style).color;
+    expect(muted).toBe('#64748B');
+  });
+});
+
+describe('ways out', () => {
+  it('the avatar opens "/profil", a card its report, the button "/islem-ekle"', async () => {
+    const { client } = await account('Yollar');
+    await openDashboard(client);
+    expect(screen.getByTestId('dashboard-avatar-image').props.source).toEqual({
+      uri: settings.defaultAvatarUrl,
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Profil' }));
+    await waitForPath('/profil');
+    screen.unmount();
+
+    await openDashboard(client);
+    fireEvent.press(screen.getByTestId('stat-borc'));
+    await waitFor(() => expect(screen).toHavePathname('/rapor-detay'));
+    expect(screen).toHaveSearchParams({ type: 'borc' });
+    screen.unmount();
+
+    await openDashboard(client);
+    fireEvent.press(screen.getByRole('button', { name: 'İşlem Ekle' }));
+    await waitForPath('/islem-ekle');
+  });
+});

@@ -1,0 +1,137 @@
+// The report lists on the dev server: each dashboard card opens a report whose total is the
+// card's, with the entries that make it up in their order; other types and failed loads.
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+
+import type { BackendClient } from '../../services/backend/types';
+import type { TestBackend } from '../support/backend';
+import { captureNotices, renderApp, waitForPath } from '../support/render';
+import {
+  earlierThisMonth,
+  expense,
+  insertCustomers,
+  insertTransactions,
+  monthsFromNow,
+  sale,
+} from './ledgerFixture';
+import { signedInClient, startAppBackend, stopAppBackend } from './signedInClient';
+
+let backend: TestBackend;
+let notices: ReturnType<typeof captureNotices>;
+
+beforeAll(async () => {
+  backend = await startAppBackend();
+}, 120_000);
+
+afterAll(() => stopAppBackend(backend));
+
+beforeEach(() => {
+  notices = captureNotices();
+});
+
+afterEach(() => notices.restore());
+
+jest.setTimeout(30_000);
+
+async function account() {
+  const user = await backend.createUser({ companyName: 'Rapor AŞ' });
+  return { user, client: await signedInClient(backend, user.email, user.password) };
+}
+
+const text = (testID: string) => screen.getByTestId(testID).props.children;
+const texts = (testID: string) =>
+  screen.queryAllByTestId(testID).map((node) => node.props.children);
+
+async function reportShown() {
+  await waitFor(() => expect(screen.queryByTestId('report-loading') === null).toBe(true), {
+    timeout: 15_000,
+  });
+}
+
+async function openReportFromCard(type: string) {
+  const card = text(`stat-${type}-value`);
+  fireEvent.press(screen.getByTestId(`stat-${type}`));
+  await waitForPath('/rapor-detay');
+  await reportShown();
+  return card;
+}
+
+it('every card opens its report: the same total, its entries in order', async () => {
+  const { user, client } = await account();
+  await insertCustomers(backend, user.id, [
+    { name: 'Elli', type: 'Kurumsal', balance_tl: 50 },
+    { name: 'Üçyüz İlk', type: null, balance_tl: 300 },
+    { name: 'Borçlu', type: 'Kurumsal', balance_tl: -120.5 },
+    { name: 'Üçyüz İkinci', type: 'Bireysel', balance_tl: 300 },
+    { name: 'Kapalı', type: 'Kurumsal', balance_tl: 0 },
+  ]);
+  await insertTransactions(backend, user.id, [
+    sale(100, 60, monthsFromNow(0, 1, 9)),
+    { ...sale(40, 0, earlierThisMonth()), description: 'gider payı' },
+    { ...sale(900, 0, monthsFromNow(1, 2)), description: 'Gelecek ay' },
+    { ...sale(77, 0, monthsFromNow(-1)), description: 'Geçen ay' },
+    expense(250, monthsFromNow(0, 1, 10)),
+    { ...expense(12, monthsFromNow(0, 1, 11)), description: '' },
+  ]);
+  renderApp(client, { initialUrl: '/dashboard' });
+  await waitForPath('/dashboard');
+  await waitFor(() => expect(screen.queryByTestId('dashboard-loading') === null).toBe(true), {
+    timeout: 15_000,
+  });
+
+  const expected: Record<string, { names: string[]; amounts: string[] }> = {
+    alacak: {
+      names: ['Üçyüz İlk', 'Üçyüz İkinci', 'Elli'],
+      amounts: ['₺300', '₺300', '₺50'],
+    },
+    borc: { names: ['Borçlu'], amounts: ['₺120,5'] },
+    ciro: {
+      names: ['Gelecek ay', 'gider payı', 'Fatura'],
+      amounts: ['₺900', '₺40', '₺100'],
+    },
+    harcama: { names: ['gider payı', 'Harcama', 'Kira'], amounts: ['₺40', '₺12', '₺250'] },
+  };
+  for (const [type, { names, amounts }] of Object.entries(expected)) {
+    const card = await openReportFromCard(type);
+    expect([type, text('report-total')]).toEqual([type, card]);
+    expect(texts('report-name')).toEqual(names);
+    expect(texts('report-amount')).toEqual(amounts);
+    fireEvent.press(screen.getByRole('button', { name: 'Geri' }));
+    await waitForPath('/dashboard');
+  }
+  expect(screen.getByTestId('stat-ciro-value').props.children).toBe('₺1.040');
+  // A customer without a type shows "Bireysel"; customer rows say "Cari Hesap".
+  await openReportFromCard('alacak');
+  expect(screen.getAllByText('Bireysel')).toHaveLength(2);
+  expect(screen.getAllByText('Cari Hesap')).toHaveLength(3);
+});
+
+it('another type: the grey "Detaylı Rapor" card, ₺0 and the empty text', async () => {
+  const { user, client } = await account();
+  await insertTransactions(backend, user.id, [sale(100, 60, earlierThisMonth())]);
+  const select = jest.spyOn(client, 'select');
+  renderApp(client, { initialUrl: '/rapor-detay?type=kasa' });
+  await waitForPath('/rapor-detay');
+  await reportShown();
+  expect(screen.getAllByText('Detaylı Rapor')).toHaveLength(2);
+  expect(text('report-total')).toBe('₺0');
+  expect(screen.getByText('Bu rapora ait kayıt bulunamadı.')).toBeTruthy();
+  expect(select.mock.calls.map(([table]) => table)).toEqual(['transactions']);
+  expect(notices.shown).toEqual([]);
+});
+
+it('a failed load: "Hata" and the text of the alert, the spinner gone', async () => {
+  const { client } = await account();
+  const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+  const throwing: BackendClient = Object.create(client);
+  throwing.select = () => Promise.reject(new Error('socket closed'));
+  renderApp(throwing, { initialUrl: '/rapor-detay?type=ciro' });
+  await waitForPath('/rapor-detay');
+  await reportShown();
+  expect(notices.last()).toMatchObject({
+    title: 'Hata',
+    message: 'Rapor verileri alınırken bir sorun oluştu.',
+  });
+  expect(errors).toHaveBeenCalledTimes(1);
+  expect(text('report-total')).toBe('₺0');
+  errors.mockRestore();
+});
