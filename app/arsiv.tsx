@@ -21,8 +21,8 @@ import { CenteredSpinner } from '@/ui/CenteredSpinner';
 import { ArchiveFigureCard } from '@/ui/reports/ArchiveFigureCard';
 import { ChoiceSheet } from '@/ui/reports/ChoiceSheet';
 import { FilterButton } from '@/ui/reports/FilterButton';
-import { IconButton } from '@/ui/reports/IconButton';
 import { reportColors } from '@/ui/reports/reportColors';
+import { RoundIconButton } from '@/ui/RoundIconButton';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 
@@ -85,7 +85,7 @@ export default function ArsivScreen() {
         <ScreenHeader
           title="Finansal Arşiv"
           right={
-            <IconButton
+            <RoundIconButton
               icon="refresh"
               label="Yenile"
               onPress={() => void fetchData()}

@@ -21,7 +21,7 @@ import { CenteredSpinner } from '@/ui/CenteredSpinner';
 import { AvatarTitle } from '@/ui/customers/AvatarTitle';
 import { CustomerEditSheet } from '@/ui/customers/CustomerEditSheet';
 import { CustomerRow } from '@/ui/customers/CustomerRow';
-import { RoundIconButton } from '@/ui/customers/RoundIconButton';
+import { RoundIconButton } from '@/ui/RoundIconButton';
 import { SearchBox } from '@/ui/customers/SearchBox';
 import { messageOf } from '@/ui/notices/messageOf';
 import { showNotice } from '@/ui/notices/showNotice';

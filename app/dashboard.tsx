@@ -28,11 +28,11 @@ import { routes } from '@/shell/routes';
 import { useTheme } from '@/shell/theme/ThemeProvider';
 import { CenteredSpinner } from '@/ui/CenteredSpinner';
 import { DashboardGreeting } from '@/ui/reports/DashboardGreeting';
-import { IconButton } from '@/ui/reports/IconButton';
 import { PriceRow } from '@/ui/reports/PriceRow';
 import { ProfitCard } from '@/ui/reports/ProfitCard';
 import { reportColors } from '@/ui/reports/reportColors';
 import { StatCard } from '@/ui/reports/StatCard';
+import { RoundIconButton } from '@/ui/RoundIconButton';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 
@@ -135,14 +135,14 @@ export default function DashboardScreen() {
             }
             right={
               <>
-                <IconButton
+                <RoundIconButton
                   icon={theme === 'dark' ? 'moon' : 'sunny'}
                   color={theme === 'dark' ? reportColors.moon : reportColors.amber}
                   label="Temayı değiştir"
                   onPress={toggleTheme}
                   testID="theme-toggle"
                 />
-                <IconButton
+                <RoundIconButton
                   icon="refresh"
                   label="Yenile"
                   onPress={handleRefresh}

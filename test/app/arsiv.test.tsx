@@ -5,8 +5,9 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import { toStoredDateText } from '../../core';
 import type { TestBackend } from '../support/backend';
 import { failing } from '../support/failing';
+import { addEntries } from '../support/ledger';
 import { renderApp, waitForPath } from '../support/render';
-import { earlierThisMonth, expense, insertTransactions, sale } from './ledgerFixture';
+import { earlierThisMonth, expense, sale } from './reportEntries';
 import { signedInClient, startAppBackend, stopAppBackend } from './signedInClient';
 
 let backend: TestBackend;
@@ -68,7 +69,7 @@ async function choose(sheet: 'month-sheet' | 'year-sheet', label: string) {
 it('works out each chosen month from the rows read once; December runs to midnight of 1 January', async () => {
   const { user, client } = await openArchive();
   const lastYear = thisYear - 1;
-  await insertTransactions(backend, user.id, [
+  await addEntries(backend, user.id, null, [
     sale(100, 150, local(lastYear, 5, 15)),
     sale(700, 200, local(lastYear, 11, 31, 23, 30)),
     expense(30, local(lastYear, 11, 1, 0, 0)),
@@ -126,7 +127,7 @@ it('offers the current year and the four before it, newest first; the cross chan
 
 it('keeps the rows it has when a later load fails, and takes new ones on refresh', async () => {
   const { user, client } = await openArchive();
-  await insertTransactions(backend, user.id, [sale(80, 20, earlierThisMonth())]);
+  await addEntries(backend, user.id, null, [sale(80, 20, earlierThisMonth())]);
   let failNext = false;
   const flaky = failing(client, 'select', 'timeout', { when: () => failNext });
   const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -135,7 +136,7 @@ it('keeps the rows it has when a later load fails, and takes new ones on refresh
   await shown();
   expect(text('archive-revenue')).toBe('₺80');
 
-  await insertTransactions(backend, user.id, [sale(20, 0, earlierThisMonth())]);
+  await addEntries(backend, user.id, null, [sale(20, 0, earlierThisMonth())]);
   failNext = true;
   await act(async () => {
     fireEvent.press(screen.getByRole('button', { name: 'Yenile' }));

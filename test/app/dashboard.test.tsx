@@ -7,15 +7,9 @@ import type { BackendClient } from '../../services/backend/types';
 import { settings } from '../../services/settings';
 import type { TestBackend } from '../support/backend';
 import { failing } from '../support/failing';
+import { addCustomers, addEntries } from '../support/ledger';
 import { renderApp, waitForPath } from '../support/render';
-import {
-  earlierThisMonth,
-  expense,
-  insertCustomers,
-  insertTransactions,
-  monthsFromNow,
-  sale,
-} from './ledgerFixture';
+import { earlierThisMonth, expense, monthsFromNow, sale } from './reportEntries';
 import { signedInClient, startAppBackend, stopAppBackend } from './signedInClient';
 
 let backend: TestBackend;
@@ -66,7 +60,7 @@ const barHeights = () =>
 describe('figures of a fixture ledger', () => {
   it('shows revenue, gross profit, margin, expenses, balances and five bars by their rules', async () => {
     const { user, client } = await account('Defter Ticaret');
-    await insertTransactions(backend, user.id, [
+    await addEntries(backend, user.id, null, [
       sale(2500, 1000, monthsFromNow(-4)),
       sale(100, 2445, monthsFromNow(-3)),
       sale(1000, 0, monthsFromNow(-1)),
@@ -75,7 +69,7 @@ describe('figures of a fixture ledger', () => {
       // Dated next month: in this month's figures, in no bar.
       sale(500, 0, monthsFromNow(1, 2)),
     ]);
-    await insertCustomers(backend, user.id, [
+    await addCustomers(backend, user.id, [
       { name: 'A', balance_tl: 250 },
       { name: 'B', balance_tl: -100 },
       { name: 'C', balance_tl: 0 },
@@ -103,7 +97,7 @@ describe('figures of a fixture ledger', () => {
 
   it('without sales: no margin badge, "+₺ 0", five stubs of 10 and no labels', async () => {
     const { user, client } = await account();
-    await insertTransactions(backend, user.id, [expense(40, earlierThisMonth())]);
+    await addEntries(backend, user.id, null, [expense(40, earlierThisMonth())]);
     await openDashboard(client);
     expect(screen.queryByTestId('margin-badge')).toBeNull();
     expect(text('gross-profit-badge')).toBe('+₺ 0');
@@ -115,7 +109,7 @@ describe('figures of a fixture ledger', () => {
 
   it('a tiny negative margin keeps its minus: "%-0.0 Kâr", and the loss badge reads "₺ -4"', async () => {
     const { user, client } = await account('Zararda');
-    await insertTransactions(backend, user.id, [sale(9996, 10000, earlierThisMonth())]);
+    await addEntries(backend, user.id, null, [sale(9996, 10000, earlierThisMonth())]);
     await openDashboard(client);
     expect(text('margin-badge')).toBe('%-0.0 Kâr');
     expect(text('gross-profit-badge')).toBe('₺ -4');
@@ -128,7 +122,7 @@ describe('loading', () => {
     const select = jest.spyOn(client, 'select');
     await openDashboard(client);
     expect(text('stat-ciro-value')).toBe('₺0');
-    await insertTransactions(backend, user.id, [sale(500, 300, earlierThisMonth())]);
+    await addEntries(backend, user.id, null, [sale(500, 300, earlierThisMonth())]);
     expect(text('stat-ciro-value')).toBe('₺0');
 
     await act(async () => {
@@ -147,8 +141,8 @@ describe('loading', () => {
 
   it('an error answer counts as no rows; a failure of the user query is logged and swallowed', async () => {
     const { user, client } = await account('Hatalı');
-    await insertTransactions(backend, user.id, [sale(500, 300, earlierThisMonth())]);
-    await insertCustomers(backend, user.id, [{ name: 'A', balance_tl: 90 }]);
+    await addEntries(backend, user.id, null, [sale(500, 300, earlierThisMonth())]);
+    await addCustomers(backend, user.id, [{ name: 'A', balance_tl: 90 }]);
     const noRows = failing(client, 'select', 'boom', { when: (table) => table === 'transactions' });
     await openDashboard(noRows);
     expect([text('stat-ciro-value'), text('stat-alacak-value')]).toEqual(['₺0', '₺90']);

@@ -4,15 +4,9 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import type { BackendClient } from '../../services/backend/types';
 import type { TestBackend } from '../support/backend';
+import { addCustomers, addEntries } from '../support/ledger';
 import { captureNotices, renderApp, waitForPath } from '../support/render';
-import {
-  earlierThisMonth,
-  expense,
-  insertCustomers,
-  insertTransactions,
-  monthsFromNow,
-  sale,
-} from './ledgerFixture';
+import { earlierThisMonth, expense, monthsFromNow, sale } from './reportEntries';
 import { signedInClient, startAppBackend, stopAppBackend } from './signedInClient';
 
 let backend: TestBackend;
@@ -57,14 +51,14 @@ async function openReportFromCard(type: string) {
 
 it('every card opens its report: the same total, its entries in order', async () => {
   const { user, client } = await account();
-  await insertCustomers(backend, user.id, [
+  await addCustomers(backend, user.id, [
     { name: 'Elli', type: 'Kurumsal', balance_tl: 50 },
     { name: 'Üçyüz İlk', type: null, balance_tl: 300 },
     { name: 'Borçlu', type: 'Kurumsal', balance_tl: -120.5 },
     { name: 'Üçyüz İkinci', type: 'Bireysel', balance_tl: 300 },
     { name: 'Kapalı', type: 'Kurumsal', balance_tl: 0 },
   ]);
-  await insertTransactions(backend, user.id, [
+  await addEntries(backend, user.id, null, [
     sale(100, 60, monthsFromNow(0, 1, 9)),
     { ...sale(40, 0, earlierThisMonth()), description: 'gider payı' },
     { ...sale(900, 0, monthsFromNow(1, 2)), description: 'Gelecek ay' },
@@ -107,7 +101,7 @@ it('every card opens its report: the same total, its entries in order', async ()
 
 it('another type: the grey "Detaylı Rapor" card, ₺0 and the empty text', async () => {
   const { user, client } = await account();
-  await insertTransactions(backend, user.id, [sale(100, 60, earlierThisMonth())]);
+  await addEntries(backend, user.id, null, [sale(100, 60, earlierThisMonth())]);
   const select = jest.spyOn(client, 'select');
   renderApp(client, { initialUrl: '/rapor-detay?type=kasa' });
   await waitForPath('/rapor-detay');

@@ -3,7 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useTheme } from '../../shell/theme/ThemeProvider';
+import { useTheme } from '../shell/theme/ThemeProvider';
 
 export type RoundIconButtonProps = {
   icon: ComponentProps<typeof Ionicons>['name'];
@@ -11,6 +11,8 @@ export type RoundIconButtonProps = {
   onPress: () => void;
   /** A large filled button in `primary` (a floating action) instead of a small plain one. */
   filled?: boolean;
+  /** The icon's colour, when it carries a meaning of its own (a sun, a moon). */
+  color?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };
@@ -20,6 +22,7 @@ export function RoundIconButton({
   label,
   onPress,
   filled,
+  color,
   style,
   testID,
 }: RoundIconButtonProps) {
@@ -38,7 +41,11 @@ export function RoundIconButton({
       ]}
       testID={testID}
     >
-      <Ionicons name={icon} size={filled ? 26 : 20} color={filled ? colors.card : colors.text} />
+      <Ionicons
+        name={icon}
+        size={filled ? 26 : 20}
+        color={color ?? (filled ? colors.card : colors.text)}
+      />
     </Pressable>
   );
 }
