@@ -52,18 +52,3 @@ export async function startSignedIn(context, backend, user) {
   );
   return session;
 }
-
-/** Inserts rows with the service key, in batches sent side by side: for large fixtures. */
-export async function insertRows(backend, table, rows, batchSize = 10_000) {
-  const batches = [];
-  for (let i = 0; i < rows.length; i += batchSize) batches.push(rows.slice(i, i + batchSize));
-  await Promise.all(
-    batches.map((batch) =>
-      call(backend, `/rest/v1/${table}`, {
-        key: backend.serviceKey,
-        method: 'POST',
-        body: JSON.stringify(batch),
-      }),
-    ),
-  );
-}

@@ -1,12 +1,10 @@
 import assert from 'node:assert/strict';
-import { join, resolve } from 'node:path';
-
 import { test } from '../harness.mjs';
-import { createUser, insertRows, startSignedIn } from '../lib/accounts.mjs';
+import { createUser, startSignedIn } from '../lib/accounts.mjs';
 import { seedDemoAccount } from '../lib/demo.mjs';
-
-const artifacts = resolve(import.meta.dirname, '..', 'artifacts');
-const phone = { width: 390, height: 844 };
+import { insertRows } from '../lib/ledger.mjs';
+import { waitForSheet } from '../lib/notices.mjs';
+import { lira, phone, screenshot } from '../lib/screens.mjs';
 const monthNames = [
   'Ocak',
   'Şubat',
@@ -24,10 +22,6 @@ const monthNames = [
 
 async function waitForPath(page, path) {
   await page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
-}
-
-async function shot(page, name) {
-  await page.screenshot({ path: join(artifacts, `${name}.png`) });
 }
 
 /** Opens the app signed in and waits until the dashboard shows its figures and its prices. */
@@ -62,7 +56,7 @@ test('the demo ledger: prices, gross profit, five bars, reports matching their c
   assert.equal(await page.getByTestId('bar-label').count(), 5);
   for (const label of ['Profil', 'Temayı değiştir', 'Yenile', 'İşlem Ekle'])
     await page.getByRole('button', { name: label, exact: true }).waitFor();
-  await shot(page, 'dashboard-light');
+  await screenshot(page, 'dashboard-light');
 
   for (const type of ['alacak', 'borc', 'ciro', 'harcama']) {
     const card = await textOf(page, `stat-${type}-value`);
@@ -70,7 +64,7 @@ test('the demo ledger: prices, gross profit, five bars, reports matching their c
     await waitForPath(page, '/rapor-detay');
     await page.getByTestId('report-row').first().waitFor({ timeout: 15_000 });
     assert.equal(await textOf(page, 'report-total'), card, `the "${type}" report`);
-    if (type === 'ciro') await shot(page, 'report-light');
+    if (type === 'ciro') await screenshot(page, 'report-light');
     await page.getByRole('button', { name: 'Geri' }).click();
     await waitForPath(page, '/dashboard');
   }
@@ -81,10 +75,10 @@ test('the demo ledger: prices, gross profit, five bars, reports matching their c
       getComputedStyle(document.querySelector('[data-testid="dashboard-greeting"]')).color ===
       'rgb(248, 250, 252)',
   );
-  await shot(page, 'dashboard-dark');
+  await screenshot(page, 'dashboard-dark');
   await page.getByTestId('stat-ciro').click();
   await page.getByTestId('report-row').first().waitFor({ timeout: 15_000 });
-  await shot(page, 'report-dark');
+  await screenshot(page, 'report-dark');
   await page.getByRole('button', { name: 'Geri' }).click();
 
   // The archive: another month is worked out from the rows already held, without a reload.
@@ -98,7 +92,7 @@ test('the demo ledger: prices, gross profit, five bars, reports matching their c
     `${monthNames[now.getMonth()]} ${now.getFullYear()} Özeti`,
   );
   const thisMonth = await textOf(page, 'archive-revenue');
-  await shot(page, 'archive-dark');
+  await screenshot(page, 'archive-dark');
   await page.evaluate(() => (window.stillThisPage = true));
   let reads = 0;
   page.on('request', (request) => {
@@ -114,9 +108,8 @@ test('the demo ledger: prices, gross profit, five bars, reports matching their c
   assert.equal(await page.evaluate(() => window.stillThisPage), true);
   assert.equal(reads, 0);
   await page.getByTestId('archive-month').click();
-  await page.getByTestId('month-sheet').waitFor();
-  await page.waitForTimeout(600); // the sheet slides up
-  await shot(page, 'archive-month-sheet-dark');
+  await waitForSheet(page, page.getByTestId('month-sheet'));
+  await screenshot(page, 'archive-month-sheet-dark');
   await page.getByRole('button', { name: 'Kapat' }).click();
 });
 
@@ -135,9 +128,6 @@ async function chooseMonth(page, date) {
     .click();
   await page.getByTestId('month-sheet').waitFor({ state: 'detached' });
 }
-
-/** Whole lira with Turkish grouping: 1234567 -> "1.234.567". */
-const grouped = (n) => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
 
 /**
  * 100,000 transactions of one account: this month 2,000 sales of 100 with a cost of 60 and 1,000
@@ -213,10 +203,10 @@ test('100,000 transactions: the dashboard refreshes within 3 s, the archive chan
   console.log(`    fixture: 100,000 transactions in ${Date.now() - started} ms`);
 
   await openDashboard(page, context, app, backend, user);
-  const revenue = `₺${grouped(200_000)}`;
+  const revenue = lira(200_000);
   assert.equal(await textOf(page, 'stat-ciro-value'), revenue);
-  assert.equal(await textOf(page, 'stat-harcama-value'), `₺${grouped(50_000)}`);
-  assert.equal(await textOf(page, 'gross-profit-badge'), `+₺ ${grouped(80_000)}`);
+  assert.equal(await textOf(page, 'stat-harcama-value'), lira(50_000));
+  assert.equal(await textOf(page, 'gross-profit-badge'), '+₺ 80.000');
 
   // From the tap until the figures stand on the screen again.
   const refresh = await timeInPage(
@@ -233,6 +223,7 @@ test('100,000 transactions: the dashboard refreshes within 3 s, the archive chan
   await waitForPath(page, '/arsiv');
   await page.getByTestId('archive-loading').waitFor({ state: 'detached', timeout: 30_000 });
   assert.equal(await textOf(page, 'archive-revenue'), revenue);
+  await screenshot(page, 'archive-light');
   const twoBack = new Date(now.getFullYear(), now.getMonth() - 2, 1);
   if (twoBack.getFullYear() !== now.getFullYear()) {
     await page.getByTestId('archive-year').click();
@@ -246,8 +237,7 @@ test('100,000 transactions: the dashboard refreshes within 3 s, the archive chan
   const monthButton = page
     .getByTestId('month-sheet')
     .getByRole('button', { name: monthNames[twoBack.getMonth()], exact: true });
-  await monthButton.waitFor();
-  await page.waitForTimeout(600); // the sheet slides up
+  await waitForSheet(page, page.getByTestId('month-sheet'));
   await monthButton.evaluate((node) => node.setAttribute('data-testid', 'chosen-month'));
   const change = await timeInPage(
     page,

@@ -1,22 +1,10 @@
 import assert from 'node:assert/strict';
-import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
 
 import { test } from '../harness.mjs';
 import { createUser, startSignedIn } from '../lib/accounts.mjs';
 import { insertRows, storedTransactions } from '../lib/ledger.mjs';
 import { closeNotice, waitForSheet } from '../lib/notices.mjs';
-
-const screensDir = join(import.meta.dirname, '..', 'artifacts', 'screens');
-const phone = { width: 390, height: 844 };
-
-async function screenshot(page, name) {
-  await mkdir(screensDir, { recursive: true });
-  await page.screenshot({ path: join(screensDir, `${name}.png`) });
-}
-
-/** A whole number the Turkish way, after the lira sign: ₺1.250. */
-const lira = (n) => `₺${String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '.')}`;
+import { lira, phone, screenshot } from '../lib/screens.mjs';
 
 const now = new Date();
 const inThisMonth = (day, hour) => new Date(now.getFullYear(), now.getMonth(), day, hour);
