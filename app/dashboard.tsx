@@ -31,7 +31,7 @@ import { DashboardGreeting } from '@/ui/reports/DashboardGreeting';
 import { PriceRow } from '@/ui/reports/PriceRow';
 import { ProfitCard } from '@/ui/reports/ProfitCard';
 import { reportColors } from '@/ui/reports/reportColors';
-import { StatCard } from '@/ui/reports/StatCard';
+import { StatGrid } from '@/ui/reports/StatGrid';
 import { RoundIconButton } from '@/ui/RoundIconButton';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { ScreenHeader } from '@/ui/ScreenHeader';
@@ -164,40 +164,13 @@ export default function DashboardScreen() {
           bars={bars}
         />
         <Text style={[styles.heading, { color: colors.text }]}>Finansal Özet</Text>
-        <View style={styles.grid}>
-          <StatCard
-            title="TOPLAM ALACAK"
-            value={totals.receivables}
-            icon="arrow-down-circle"
-            color={reportColors.blue}
-            routeType="alacak"
-            onOpen={openReport}
-          />
-          <StatCard
-            title="TOPLAM BORÇ"
-            value={totals.payables}
-            icon="arrow-up-circle"
-            color={reportColors.amber}
-            routeType="borc"
-            onOpen={openReport}
-          />
-          <StatCard
-            title="AYLIK CİRO"
-            value={figures.revenue}
-            icon="trending-up"
-            color={colors.success}
-            routeType="ciro"
-            onOpen={openReport}
-          />
-          <StatCard
-            title="AYLIK HARCAMA"
-            value={figures.expenses}
-            icon="cart"
-            color={colors.danger}
-            routeType="harcama"
-            onOpen={openReport}
-          />
-        </View>
+        <StatGrid
+          receivables={totals.receivables}
+          payables={totals.payables}
+          revenue={figures.revenue}
+          expenses={figures.expenses}
+          onOpen={openReport}
+        />
       </ScreenFrame>
       <Pressable
         onPress={() => router.push(routes.islemEkle)}
@@ -220,7 +193,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { padding: 16, gap: 16, paddingBottom: BOTTOM_NAV_HEIGHT + 80 },
   heading: { fontSize: 16, fontWeight: '800', marginTop: 4 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
   fab: {
     position: 'absolute',
     right: 16,

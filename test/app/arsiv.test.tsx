@@ -2,7 +2,7 @@
 // December's window running into January, a loss's margin, the years offered, and failed loads.
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
-import { toStoredDateText } from '../../core';
+import { monthNamesLong as monthNames, toStoredDateText } from '../../core';
 import type { TestBackend } from '../support/backend';
 import { failing } from '../support/failing';
 import { addEntries } from '../support/ledger';
@@ -20,20 +20,6 @@ afterAll(() => stopAppBackend(backend));
 
 jest.setTimeout(30_000);
 
-const monthNames = [
-  'Ocak',
-  'Şubat',
-  'Mart',
-  'Nisan',
-  'Mayıs',
-  'Haziran',
-  'Temmuz',
-  'Ağustos',
-  'Eylül',
-  'Ekim',
-  'Kasım',
-  'Aralık',
-];
 const thisYear = new Date().getFullYear();
 const local = (year: number, month: number, day: number, hour = 12, minute = 0) =>
   toStoredDateText(new Date(year, month, day, hour, minute));

@@ -1,0 +1,69 @@
+// The dashboard's four summary cards, two by two: what customers owe, what the business owes,
+// this month's revenue and expenses. Each opens the report of its total.
+import { StyleSheet, View } from 'react-native';
+
+import { useTheme } from '../../shell/theme/ThemeProvider';
+import type { IconName } from './reportConfigs';
+import { reportColors } from './reportColors';
+import { StatCard } from './StatCard';
+
+export type StatGridProps = {
+  receivables: number;
+  payables: number;
+  revenue: number;
+  expenses: number;
+  onOpen: (routeType: string) => void;
+};
+
+export function StatGrid({ receivables, payables, revenue, expenses, onOpen }: StatGridProps) {
+  const { colors } = useTheme();
+  const cards: { title: string; value: number; icon: IconName; color: string; type: string }[] = [
+    {
+      title: 'TOPLAM ALACAK',
+      value: receivables,
+      icon: 'arrow-down-circle',
+      color: reportColors.blue,
+      type: 'alacak',
+    },
+    {
+      title: 'TOPLAM BORÇ',
+      value: payables,
+      icon: 'arrow-up-circle',
+      color: reportColors.amber,
+      type: 'borc',
+    },
+    {
+      title: 'AYLIK CİRO',
+      value: revenue,
+      icon: 'trending-up',
+      color: colors.success,
+      type: 'ciro',
+    },
+    {
+      title: 'AYLIK HARCAMA',
+      value: expenses,
+      icon: 'cart',
+      color: colors.danger,
+      type: 'harcama',
+    },
+  ];
+  return (
+    <View style={styles.grid}>
+      {cards.map((card) => (
+        <StatCard
+          key={card.type}
+          title={card.title}
+          value={card.value}
+          icon={card.icon}
+          color={card.color}
+          routeType={card.type}
+          onOpen={onOpen}
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+});
