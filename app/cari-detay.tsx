@@ -91,6 +91,11 @@ export default function CariDetayScreen() {
     setDialogOpen(true);
   }, []);
 
+  const renderEntry = useCallback(
+    ({ item }: { item: Transaction }) => <HistoryRow entry={item} onPress={openEditModal} />,
+    [openEditModal],
+  );
+
   async function handleUpdateTransaction() {
     if (!editedEntry) return;
     const read = readEditedEntryAmounts(categoryChoice, amountText, costText);
@@ -162,7 +167,9 @@ export default function CariDetayScreen() {
       <FlatList
         data={entries}
         keyExtractor={entryKey}
-        renderItem={({ item }) => <HistoryRow entry={item} onPress={openEditModal} />}
+        renderItem={renderEntry}
+        initialNumToRender={12}
+        windowSize={5}
         ListHeaderComponent={
           <CustomerSummary
             customer={customer}

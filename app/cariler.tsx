@@ -85,6 +85,13 @@ export default function CarilerScreen() {
     setDialogOpen(true);
   }, []);
 
+  const renderCustomer = useCallback(
+    ({ item }: { item: Customer }) => (
+      <CustomerRow customer={item} onOpen={openDetail} onMenu={openEditModal} />
+    ),
+    [openDetail, openEditModal],
+  );
+
   async function handleUpdateCustomer() {
     if (!editedCustomer) return;
     const name = nameText.trim();
@@ -166,9 +173,10 @@ export default function CarilerScreen() {
         <FlatList
           data={shown}
           keyExtractor={customerKey}
-          renderItem={({ item }) => (
-            <CustomerRow customer={item} onOpen={openDetail} onMenu={openEditModal} />
-          )}
+          renderItem={renderCustomer}
+          // A short window keeps each keystroke's re-filter to the rows near the screen.
+          initialNumToRender={10}
+          windowSize={5}
           ListEmptyComponent={
             <Text style={[styles.empty, { color: colors.textSub }]}>
               {searchText !== ''

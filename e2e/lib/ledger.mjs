@@ -41,3 +41,9 @@ export async function insertRows(backend, table, rows, { batch = 10_000, paralle
 export function storedTransactions(backend, userId) {
   return rest(backend, `transactions?select=*&user_id=eq.${userId}&order=id`);
 }
+
+/** The stored row of one customer. */
+export async function storedCustomer(backend, id) {
+  const [row] = await rest(backend, `customers?select=*&id=eq.${id}`);
+  return row;
+}

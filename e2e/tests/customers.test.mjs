@@ -1,0 +1,234 @@
+import assert from 'node:assert/strict';
+import { mkdir } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+
+import { test } from '../harness.mjs';
+import { createUser, startSignedIn } from '../lib/accounts.mjs';
+import { insertRows, storedCustomer } from '../lib/ledger.mjs';
+import { closeNotice } from '../lib/notices.mjs';
+
+const PHONE = { width: 390, height: 844 };
+const screensDir = resolve(import.meta.dirname, '..', 'artifacts', 'screens');
+
+async function waitForPath(page, path) {
+  await page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
+}
+
+/** An approved account signed in on `context`, with its user id. */
+async function signedInAccount(context, backend, companyName) {
+  const user = await createUser(backend, { companyName });
+  const session = await startSignedIn(context, backend, user);
+  return { ...user, id: session.user.id };
+}
+
+async function shoot(page, name) {
+  await mkdir(screensDir, { recursive: true });
+  // Let the sheets and images settle before the picture.
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: join(screensDir, `${name}.png`) });
+}
+
+async function useDarkTheme(page) {
+  await page.evaluate(() => window.localStorage.setItem('appTheme', 'dark'));
+  await page.reload();
+}
+
+const rowNamed = (page, name) => page.getByTestId('customer-row').filter({ hasText: name });
+
+test('the typical road: a sale of 500 at a cost of 300 shows at once in the list and the detail', async ({
+  page,
+  context,
+  app,
+  backend,
+}) => {
+  await page.setViewportSize(PHONE);
+  const me = await signedInAccount(context, backend, 'Yol Testi AŞ');
+  const [alize, kalite] = await insertRows(backend, 'customers', [
+    { user_id: me.id, name: 'Alize Tekstil', type: 'Kurumsal', balance_tl: 0 },
+    { user_id: me.id, name: 'Kalite Yapı', type: 'Bireysel', balance_tl: -250.5 },
+    {
+      user_id: me.id,
+      name: 'Işık Elektrik Malzemeleri Sanayi ve Ticaret Limited Şirketi',
+      type: null,
+      balance_tl: 1200,
+    },
+  ]);
+
+  await page.goto(`${app.url}/islem-ekle`);
+  await page.getByText('NE İŞLEMİ YAPIYORSUNUZ?').waitFor({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Satış / Fatura' }).click();
+  await page.getByTestId('entry-amount').fill('500');
+  await page.getByTestId('entry-cost').fill('300');
+  await page.getByTestId('picker-input').click();
+  await page.getByTestId('picker-input').fill('ali');
+  await page.getByRole('button', { name: 'Alize Tekstil' }).click();
+  await shoot(page, 'islem-ekle-light');
+  await page.getByTestId('entry-save').click();
+  await closeNotice(page, 'Başarılı');
+  await waitForPath(page, '/dashboard');
+  assert.equal(Number((await storedCustomer(backend, alize)).balance_tl), 500);
+
+  await page.getByRole('tab', { name: 'Cariler' }).click();
+  await waitForPath(page, '/cariler');
+  const row = rowNamed(page, 'Alize Tekstil');
+  await row.getByText('+₺500', { exact: true }).waitFor({ timeout: 15_000 });
+  await rowNamed(page, 'Kalite Yapı').getByText('₺-250,5', { exact: true }).waitFor();
+  await shoot(page, 'cariler-light');
+
+  await rowNamed(page, 'Kalite Yapı').getByRole('button', { name: 'Düzenle' }).click();
+  await page.getByText('Cariyi Düzenle').waitFor();
+  await shoot(page, 'cariler-sheet-light');
+  await page.getByRole('button', { name: 'Kapat' }).click();
+
+  await row.click();
+  await waitForPath(page, '/cari-detay');
+  await page.getByTestId('detail-balance').getByText('+₺500').waitFor({ timeout: 15_000 });
+  const entry = page.getByTestId('history-row').first();
+  assert.match(await entry.innerText(), /Satış[\s\S]*\+₺500/);
+  await shoot(page, 'cari-detay-light');
+  await entry.click();
+  await page.getByText('İşlemi Düzenle').waitFor();
+  assert.equal(await page.getByTestId('entry-cost').inputValue(), '300');
+  await shoot(page, 'cari-detay-sheet-light');
+  await page.getByRole('button', { name: 'Kapat' }).click();
+
+  await page.getByRole('button', { name: 'Geri' }).click();
+  await waitForPath(page, '/cariler');
+  await page.getByRole('button', { name: 'Yeni cari ekle' }).click();
+  await waitForPath(page, '/cari-ekle');
+  await page.getByTestId('new-customer-name').fill('Demir Market');
+  await shoot(page, 'cari-ekle-light');
+
+  await useDarkTheme(page);
+  await page.getByTestId('new-customer-name').waitFor({ timeout: 30_000 });
+  await page.getByTestId('new-customer-name').fill('Demir Market');
+  await shoot(page, 'cari-ekle-dark');
+  await page.getByTestId('new-customer-save').click();
+  await closeNotice(page, 'Başarılı');
+  await waitForPath(page, '/cariler');
+  await rowNamed(page, 'Demir Market')
+    .getByText('₺0', { exact: true })
+    .waitFor({ timeout: 15_000 });
+  await shoot(page, 'cariler-dark');
+  await rowNamed(page, 'Kalite Yapı').click();
+  await page.getByTestId('detail-balance').waitFor({ timeout: 15_000 });
+  await shoot(page, 'cari-detay-dark');
+  await page.getByTestId('detail-add-entry').click();
+  await waitForPath(page, '/islem-ekle');
+  await page.getByTestId('picker-input').waitFor();
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="picker-input"]')?.value === 'Kalite Yapı',
+  );
+  await page.getByRole('button', { name: 'Satış / Fatura' }).click();
+  await shoot(page, 'islem-ekle-dark');
+  assert.ok(kalite);
+});
+
+/**
+ * Milliseconds from `start` until `ready(arg)` holds in the page, measured in the page itself;
+ * `ready` answers the time since `window.__started` once it holds.
+ */
+async function timed(page, start, ready, arg) {
+  await page.evaluate(() => {
+    window.__started = performance.now();
+    // A key counts from the moment the page receives it.
+    document.addEventListener(
+      'keydown',
+      () => {
+        window.__started = performance.now();
+      },
+      { once: true, capture: true },
+    );
+  });
+  await start();
+  const handle = await page.waitForFunction(ready, arg, { polling: 'raf', timeout: 30_000 });
+  return handle.jsonValue();
+}
+
+function firstRowIs(name) {
+  const row = document.querySelector('[data-testid="customer-row"]');
+  return row !== null && row.getAttribute('aria-label') === name
+    ? performance.now() - window.__started
+    : false;
+}
+
+function historyShown() {
+  return document.querySelector('[data-testid="history-row"]') !== null
+    ? performance.now() - window.__started
+    : false;
+}
+
+test('speed: 5,000 customers and one with 3,000 entries', async ({
+  page,
+  context,
+  app,
+  backend,
+}) => {
+  await page.setViewportSize(PHONE);
+  const me = await signedInAccount(context, backend, 'Hız Testi AŞ');
+  const words = ['Demir', 'Kalite', 'Alize', 'Yıldız', 'Çınar', 'Ekin', 'Mavi', 'Özgür'];
+  const customers = Array.from({ length: 4999 }, (_, i) => ({
+    user_id: me.id,
+    name: `${words[i % words.length]} Ticaret ${String(i).padStart(4, '0')}`,
+    type: i % 3 === 0 ? 'Bireysel' : 'Kurumsal',
+    balance_tl: i + 1,
+  }));
+  const big = { user_id: me.id, name: 'Büyük Müşteri AŞ', type: 'Kurumsal', balance_tl: 1_000_000 };
+  const created = Date.now();
+  const [bigId] = await insertRows(backend, 'customers', [big]);
+  await insertRows(backend, 'customers', customers);
+  const day = Date.UTC(2024, 0, 1);
+  await insertRows(
+    backend,
+    'transactions',
+    Array.from({ length: 3000 }, (_, i) => ({
+      user_id: me.id,
+      customer_id: bigId,
+      type: i % 2 ? 'borc' : 'alacak',
+      category: i % 2 ? 'Tahsilat' : 'Satış',
+      amount: 100 + i,
+      cost_amount: 0,
+      currency: 'TRY',
+      description: `Fatura ${i}`,
+      created_at: new Date(day + i * 3_600_000).toISOString(),
+    })),
+  );
+  const fixtureMs = Date.now() - created;
+
+  await page.goto(`${app.url}/profil`);
+  await page.getByRole('tab', { name: 'Cariler' }).waitFor({ timeout: 30_000 });
+  const listMs = await timed(
+    page,
+    () => page.getByRole('tab', { name: 'Cariler' }).click(),
+    firstRowIs,
+    big.name,
+  );
+
+  // Each keystroke narrows the list; the expected top row follows from the fixture's order.
+  const all = [big, ...customers].sort((a, b) => b.balance_tl - a.balance_tl);
+  const search = page.getByTestId('customer-search');
+  await search.click();
+  const keystrokes = [];
+  let typed = '';
+  for (const key of Array.from('yıldız ticaret 001')) {
+    typed += key;
+    const top = all.find((c) => c.name.toLowerCase().includes(typed));
+    keystrokes.push(await timed(page, () => page.keyboard.type(key), firstRowIs, top.name));
+  }
+
+  await search.fill('');
+  await rowNamed(page, big.name).waitFor();
+  const detailMs = await timed(page, () => rowNamed(page, big.name).click(), historyShown);
+  const newest = await page.getByTestId('history-row').first().innerText();
+  assert.match(newest, /Fatura 2999/);
+
+  const worstKey = Math.max(...keystrokes);
+  console.log(
+    `    speed: fixture ${fixtureMs} ms; list first rows ${listMs.toFixed(0)} ms; ` +
+      `keystrokes ${keystrokes.map((ms) => ms.toFixed(0)).join('/')} ms (worst ${worstKey.toFixed(0)}); ` +
+      `detail first rows ${detailMs.toFixed(0)} ms`,
+  );
+  assert.ok(listMs < 2000, `list took ${listMs} ms`);
+  assert.ok(worstKey < 100, `a keystroke took ${worstKey} ms`);
+  assert.ok(detailMs < 2000, `detail took ${detailMs} ms`);
+});
