@@ -1,4 +1,4 @@
-// Times the dashboard's ledger work against the JSON parse of the rows it works on: 100,000
+// Times the dashboard's and the report lists' ledger work against the JSON parse of the rows it works on: 100,000
 // transactions (mixed kinds, ISO and day-first dates over five years) and 5,000 customers.
 // Run with `npm run bench:core`.
 
@@ -8,14 +8,19 @@ import {
   buildProfitSeries,
   calculateFinancials,
   currentMonthStart,
+  customerReport,
+  profitBars,
   sortNewestFirst,
   sumBalances,
+  transactionReport,
+  type ReportCustomer,
+  type ReportTransaction,
 } from '../core';
 
 const transactionCount = 100_000;
 const customerCount = 5_000;
 const rounds = 15;
-const aims = { dashboard: 0.5, sort: 0.6 };
+const aims = { dashboard: 0.5, sort: 0.6, reports: 0.6 };
 
 let seed = 42;
 function random(): number {
@@ -97,34 +102,48 @@ function time(work: () => unknown): number {
 function main(): void {
   const now = new Date();
   const text = buildText(now);
-  type Rows = { transactions: Record<string, unknown>[]; customers: { balance_tl?: unknown }[] };
+  type Rows = { transactions: ReportTransaction[]; customers: ReportCustomer[] };
   const parse = (): Rows => ({
     transactions: JSON.parse(text.transactions),
     customers: JSON.parse(text.customers),
   });
   const dashboard = (rows: Rows) => {
     calculateFinancials(rows.transactions, { start: currentMonthStart(now) }, now);
-    buildProfitSeries(rows.transactions, now);
+    profitBars(buildProfitSeries(rows.transactions, now));
     sumBalances(rows.customers);
+  };
+  // The four report lists, each a load of its own.
+  const reports = (rows: Rows) => {
+    customerReport(rows.customers, 'alacak');
+    customerReport(rows.customers, 'borc');
+    transactionReport(rows.transactions, 'ciro', now);
+    transactionReport(rows.transactions, 'harcama', now);
   };
   const sort = (rows: Rows) => sortNewestFirst(rows.transactions, (row) => row.created_at, now);
 
   const parseTimes: number[] = [];
   const dashboardTimes: number[] = [];
   const sortTimes: number[] = [];
+  const reportTimes: number[] = [];
   for (let round = 0; round < rounds + 3; round += 1) {
     let rows: Rows | undefined;
     const parsed = time(() => (rows = parse()));
     const worked = time(() => dashboard(rows!));
     const sorted = time(() => sort(rows!));
+    const reported = time(() => reports(rows!));
     if (round < 3) continue;
     parseTimes.push(parsed);
     dashboardTimes.push(worked);
     sortTimes.push(sorted);
+    reportTimes.push(reported);
   }
 
   const parseMs = median(parseTimes);
-  const ratios = { dashboard: median(dashboardTimes) / parseMs, sort: median(sortTimes) / parseMs };
+  const ratios = {
+    dashboard: median(dashboardTimes) / parseMs,
+    sort: median(sortTimes) / parseMs,
+    reports: median(reportTimes) / parseMs,
+  };
   const megabytes = (text.transactions.length + text.customers.length) / 1e6;
   console.log(
     `${transactionCount} transactions and ${customerCount} customers, ${megabytes.toFixed(1)} MB of JSON`,
@@ -135,6 +154,9 @@ function main(): void {
   );
   console.log(
     `sortNewestFirst     ${median(sortTimes).toFixed(1)} ms  ${ratios.sort.toFixed(2)}x parse (aim ≤ ${aims.sort}x)`,
+  );
+  console.log(
+    `four report lists   ${median(reportTimes).toFixed(1)} ms  ${ratios.reports.toFixed(2)}x parse (aim ≤ ${aims.reports}x)`,
   );
   const missed = (Object.keys(aims) as (keyof typeof aims)[]).filter(
     (key) => ratios[key] > aims[key],

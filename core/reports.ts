@@ -3,7 +3,7 @@
 // shows, over the same rows, so a report always adds up to the card that opened it.
 
 import { currentMonthStart } from './calendar';
-import { isExpenseEntry, isSaleEntry } from './entries';
+import { rememberingEntryTests } from './entries';
 import { safeInstant } from './safeDate';
 import { sortNewestFirst } from './sorting';
 import { calculateFinancials, sumBalances, type SummaryRow } from './summaries';
@@ -72,11 +72,9 @@ export function transactionReport(
   const sale = type === 'ciro';
   const startMs = start.getTime();
   const nowMs = now.getTime();
-  const kept = rows.filter(
-    (row) =>
-      (sale ? isSaleEntry(row) : isExpenseEntry(row)) &&
-      safeInstant(row.created_at, nowMs) >= startMs,
-  );
+  const tests = rememberingEntryTests();
+  const belongs = sale ? tests.isSale : tests.isExpense;
+  const kept = rows.filter((row) => belongs(row) && safeInstant(row.created_at, nowMs) >= startMs);
   const items = sortNewestFirst(kept, (row) => row.created_at, now).map(
     (row): ReportItem => ({
       id: String(row.id),
