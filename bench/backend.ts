@@ -1,17 +1,22 @@
 // `npm run bench:backend`: a bounded load on a throwaway dev server over loopback. 2,000 one-row
-// selects through supabase-js at concurrency 20 (requests/s, p50, p99), then a select of 10,000
-// transactions rows through supabase-js beside the same query sent directly with pg. The server
-// runs as `npm run backend` does, in a few processes sharing its port, apart from the bench, and
-// the callers are spread over a few load processes, so that what is measured is the server
-// rather than the load generator.
+// selects through supabase-js at concurrency 20 (requests/s, p50, p99); then all 100,000
+// transactions of one user read through the app's BackendClient.select (every page, at the
+// default row cap of 1000) beside the same rows read directly with pg; then what gzip costs and
+// saves on one page at each level. The server runs as `npm run backend` does, in a few processes
+// sharing its port, apart from the bench, and the callers are spread over a few load processes,
+// so that what is measured is the server rather than the load generator.
 
 import { createClient } from '@supabase/supabase-js';
 import { type ChildProcess, fork } from 'node:child_process';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { gzipSync } from 'node:zlib';
 import { Client } from 'pg';
 
+import { GZIP_LEVEL } from '../devserver/http';
 import { spawnHub, stopHub } from '../devserver/testing/spawnHub';
+import { appClientFor } from '../test/support/appClient';
+import { nodeFetch } from '../test/support/nodeFetch';
 import { benchClientOptions as options, type LoadJob, type LoadReport } from './loadWorker';
 
 const SELECTS = 2_000;
@@ -19,8 +24,11 @@ const CONCURRENCY = 20;
 const LOAD_PROCESSES = 10;
 const SERVER_PROCESSES = 4;
 const WARMUP = 50;
-const ROWS = 10_000;
-const BIG_RUNS = 9;
+const ROWS = 100_000;
+const BIG_RUNS = 5;
+const PAGE_RUNS = 20;
+// A phone on a middling mobile connection, to weigh compression time against transfer time.
+const PHONE_MBIT_S = 20;
 const DEADLINE_MS = 180_000;
 
 type Backend = {
@@ -74,21 +82,20 @@ async function run() {
         .select('id')
         .single(),
     );
-    for (let start = 0; start < ROWS; start += 1_000) {
-      const rows = Array.from({ length: 1_000 }, (_, i) => ({
-        user_id: userId,
-        customer_id: customer.id,
-        type: 'alacak',
-        category: 'Satış',
-        amount: 100 + ((start + i) % 900),
-        cost_amount: 60,
-        currency: 'TRY',
-        description: `Fatura ${start + i}`,
-        created_at: new Date(Date.UTC(2026, 0, 1) + (start + i) * 60_000).toISOString(),
-      }));
-      const inserted = await service.from('transactions').insert(rows);
-      if (inserted.error) throw new Error(inserted.error.message);
-    }
+    const direct = new Client({ connectionString: backend.databaseUrl });
+    // Dropping the database at the end, after a failure, ends this connection too.
+    direct.on('error', () => undefined);
+    await direct.connect();
+    await direct.query(
+      `insert into public.transactions
+         (user_id, customer_id, type, category, amount, cost_amount, currency, description,
+          created_at)
+       select $1, $2, 'alacak', 'Satış', 100 + g % 900, 60, 'TRY', 'Fatura ' || g,
+              to_char(timestamp '2026-01-01' + g * interval '1 minute',
+                      'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')
+         from generate_series(0, $3 - 1) as g`,
+      [userId, customer.id, ROWS],
+    );
 
     const job: LoadJob = {
       url: backend.url,
@@ -129,9 +136,10 @@ async function run() {
     );
 
     // The two sides take turns, so that both meet the same load on the machine, and each
-    // reads the same rows in full: pg's into values, supabase-js's from the JSON text.
-    const direct = new Client({ connectionString: backend.databaseUrl });
-    await direct.connect();
+    // reads the same rows in full: pg's into values, the app's from the JSON text.
+    const app = appClientFor(backend);
+    const appSignIn = await app.signIn(email, password);
+    if (appSignIn.error) throw new Error(appSignIn.error.message);
     const viaApi: number[] = [];
     const viaPg: number[] = [];
     const ids = (rows: { id: unknown }[]) =>
@@ -142,7 +150,11 @@ async function run() {
     try {
       for (let i = 0; i < BIG_RUNS + 1; i++) {
         const t0 = performance.now();
-        const apiRows = await must(client.from('transactions').select('*').eq('user_id', userId));
+        const apiRows = await must(
+          app.select<{ id: number }>('transactions', {
+            filters: [{ column: 'user_id', value: userId }],
+          }),
+        );
         const t1 = performance.now();
         const { rows: pgRows } = await direct.query<{ id: string }>(
           'select * from public.transactions where user_id = $1',
@@ -161,10 +173,44 @@ async function run() {
     }
     const api = median(viaApi);
     const pg = median(viaPg);
-    console.log(`select of ${ROWS} transactions rows (median of ${BIG_RUNS}):`);
-    console.log(`  supabase-js ${ms(api)}, pg directly ${ms(pg)}, ratio ${(api / pg).toFixed(2)}x`);
+    console.log(`all ${ROWS} transactions of one user (median of ${BIG_RUNS}):`);
     console.log(
-      `aims: >= 2000 requests/s ${rate >= 2000 ? 'met' : 'MISSED'}; within 2x ${api <= 2 * pg ? 'met' : 'MISSED'}`,
+      `  BackendClient.select ${ms(api)} (pages of 1000), pg directly ${ms(pg)}, ratio ${(api / pg).toFixed(2)}x`,
+    );
+
+    // One page as the server sends it, compressed at each level: the time it costs against the
+    // time its smaller size saves on a phone's connection.
+    const page = await nodeFetch(
+      `${backend.url}/rest/v1/transactions?select=*&user_id=eq.${userId}&order=id`,
+      {
+        headers: {
+          apikey: backend.publicKey,
+          Authorization: `Bearer ${backend.serviceKey}`,
+          'Accept-Encoding': 'identity',
+        },
+      },
+    ).then((res) => res.text());
+    const plainBytes = Buffer.byteLength(page);
+    const plainSend = (plainBytes * 8) / (PHONE_MBIT_S * 1000);
+    console.log(
+      `gzip of one page (${(plainBytes / 1024).toFixed(0)} KB, ${ms(plainSend)} to send at ${PHONE_MBIT_S} Mbit/s):`,
+    );
+    for (const level of [1, 3, 6, 9]) {
+      const times: number[] = [];
+      let bytes = 0;
+      for (let i = 0; i < PAGE_RUNS; i++) {
+        const t0 = performance.now();
+        bytes = gzipSync(page, { level }).length;
+        times.push(performance.now() - t0);
+      }
+      const cost = median(times);
+      const send = (bytes * 8) / (PHONE_MBIT_S * 1000);
+      console.log(
+        `  level ${level}${level === GZIP_LEVEL ? ' (used)' : ''}: ${(bytes / 1024).toFixed(0)} KB in ${ms(cost)}, then ${ms(send)} to send; ${ms(cost + send)} in all`,
+      );
+    }
+    console.log(
+      `aims: >= 2000 requests/s ${rate >= 2000 ? 'met' : 'MISSED'}; within 3x ${api <= 3 * pg ? 'met' : 'MISSED'}`,
     );
   } finally {
     await hub('DELETE', `/backends/${backend.id}`).catch(() => undefined);

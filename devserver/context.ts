@@ -18,6 +18,8 @@ export type ServerContext = {
   catalog: Catalog;
   /** The time limits of each API role, applied in every request. */
   roleLimits: Map<string, RoleLimits>;
+  /** The most rows a list answer holds, as a hosted project's `max_rows`. */
+  maxRows: number;
   mailbox: Mail[];
   standIns: StandIns;
   authRateLimits: AuthRateLimits;

@@ -6,7 +6,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
 import type { ServerContext } from './context';
-import { bearerToken, readBody, sendJson } from './http';
+import { bearerToken, readBody, send, sendJson } from './http';
 
 export type FunctionEnv = { supabaseUrl: string; serviceRoleKey: string; pushRelayUrl: string };
 type Handler = (req: Request, env: FunctionEnv) => Promise<Response>;
@@ -83,8 +83,7 @@ export async function handleFunction(
   }
   const out: Record<string, string> = {};
   response.headers.forEach((value, key) => {
-    out[key] = value;
+    if (key !== 'content-length') out[key] = value;
   });
-  res.writeHead(response.status, out);
-  res.end(Buffer.from(await response.arrayBuffer()));
+  send(res, response.status, Buffer.from(await response.arrayBuffer()), out);
 }

@@ -1,6 +1,7 @@
 // Small helpers over node:http shared by every route.
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createGzip, gzip } from 'node:zlib';
 
 export type HeaderMap = Record<string, string>;
 
@@ -71,14 +72,90 @@ export function refuseTooLarge(req: IncomingMessage, res: ServerResponse) {
   );
 }
 
+// Answers go out gzipped when the caller accepts it, as a hosted project's edge sends them. Level 1
+// costs a few milliseconds for a page of rows and shrinks it about tenfold; higher levels save a
+// few per cent more for several times the time (`npm run bench:backend` measures both).
+export const GZIP_LEVEL = 1;
+const MIN_GZIP_BYTES = 1024;
+const COMPRESSIBLE = /^(application\/(json|vnd\.pgrst|javascript)|text\/)/i;
+
+/** Whether the request's Accept-Encoding allows gzip (a q of 0 refuses it). */
+export function acceptsGzip(req: IncomingMessage): boolean {
+  const header = req.headers['accept-encoding'];
+  if (!header) return false;
+  let gzipQ: number | null = null;
+  let anyQ: number | null = null;
+  for (const part of header.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const qParam = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const q = qParam ? Number(qParam.slice(2)) : 1;
+    if (name.trim() === 'gzip' || name.trim() === 'x-gzip') gzipQ = q;
+    else if (name.trim() === '*') anyQ = q;
+  }
+  return (gzipQ ?? anyQ ?? 0) > 0;
+}
+
+function gzipHeaders(res: ServerResponse, headers: HeaderMap): HeaderMap {
+  const vary = res.getHeader('Vary');
+  return {
+    ...headers,
+    'Content-Encoding': 'gzip',
+    Vary: vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding',
+  };
+}
+
+function shouldGzip(res: ServerResponse, headers: HeaderMap): boolean {
+  const type = Object.entries(headers).find(([name]) => name.toLowerCase() === 'content-type');
+  return !!type && COMPRESSIBLE.test(type[1]) && res.req.method !== 'HEAD' && acceptsGzip(res.req);
+}
+
 export function send(
   res: ServerResponse,
   status: number,
   body: string | Buffer | null,
   headers: HeaderMap = {},
 ) {
+  if (body !== null && Buffer.byteLength(body) >= MIN_GZIP_BYTES && shouldGzip(res, headers)) {
+    gzip(body, { level: GZIP_LEVEL }, (error, zipped) => {
+      if (error) return void res.destroy(error);
+      res.writeHead(status, gzipHeaders(res, headers));
+      res.end(zipped);
+    });
+    return;
+  }
   res.writeHead(status, headers);
   res.end(body ?? undefined);
+}
+
+export type BodyWriter = {
+  write(chunk: string): void;
+  end(chunk: string): void;
+  /** Cuts the answer off, so that it never passes for a complete one. */
+  fail(error: Error): void;
+};
+
+/** An answer whose body goes out in pieces, gzipped when the caller accepts it. */
+export function startBody(res: ServerResponse, status: number, headers: HeaderMap): BodyWriter {
+  if (!shouldGzip(res, headers)) {
+    res.writeHead(status, headers);
+    return {
+      write: (chunk) => void res.write(chunk),
+      end: (chunk) => void res.end(chunk),
+      fail: (error) => void res.destroy(error),
+    };
+  }
+  res.writeHead(status, gzipHeaders(res, headers));
+  const zipped = createGzip({ level: GZIP_LEVEL });
+  zipped.pipe(res);
+  return {
+    write: (chunk) => void zipped.write(chunk),
+    end: (chunk) => void zipped.end(chunk),
+    fail: (error) => {
+      zipped.unpipe(res);
+      zipped.destroy();
+      res.destroy(error);
+    },
+  };
 }
 
 export function sendJson(

@@ -10,6 +10,7 @@ import { bootstrapDatabase } from './bootstrap';
 import { type Cluster, startCluster } from './postgres';
 import { loadSecrets } from './secrets';
 import { defaultWorkers, startServerGroup } from './group';
+import { DEFAULT_MAX_ROWS } from './server';
 
 const root = path.resolve(__dirname, '..');
 
@@ -21,10 +22,10 @@ function readPort(name: string, text: string | undefined, fallback: number): num
   return port;
 }
 
-function readCount(name: string, text: string): number {
+function readCount(name: string, text: string, most: number): number {
   const count = Number(text);
-  if (!Number.isInteger(count) || count < 1 || count > 64)
-    throw new Error(`${name} must be a whole number from 1 to 64`);
+  if (!/^\d+$/.test(text.trim()) || !Number.isSafeInteger(count) || count < 1 || count > most)
+    throw new Error(`${name} must be a whole number from 1 to ${most}`);
   return count;
 }
 
@@ -63,8 +64,11 @@ async function main() {
   const port = readPort('SENETRA_PORT', process.env.SENETRA_PORT, 54321);
   const host = process.env.SENETRA_HOST || '127.0.0.1';
   const workers = process.env.SENETRA_WORKERS
-    ? readCount('SENETRA_WORKERS', process.env.SENETRA_WORKERS)
+    ? readCount('SENETRA_WORKERS', process.env.SENETRA_WORKERS, 64)
     : defaultWorkers();
+  const maxRows = process.env.SENETRA_MAX_ROWS
+    ? readCount('SENETRA_MAX_ROWS', process.env.SENETRA_MAX_ROWS, 1_000_000_000)
+    : DEFAULT_MAX_ROWS;
   const adminEmail = (process.env.SENETRA_ADMIN_EMAIL || 'admin@senetra.local')
     .trim()
     .toLowerCase();
@@ -130,6 +134,7 @@ async function main() {
     adminEmail,
     functionsDir: path.join(root, 'supabase', 'functions'),
     authRateLimits,
+    maxRows,
   }).catch(async (error: unknown) => {
     await stopCluster();
     throw error;

@@ -49,6 +49,8 @@ export type DevServerOptions = {
   adminEmail: string;
   functionsDir: string;
   apiPoolSize?: number;
+  /** The most rows a list answer holds (a hosted project's `max_rows`); 1000 when unset. */
+  maxRows?: number;
   /**
    * In a group of processes sharing the port: the address of the one that keeps the outbox,
    * the mailbox and the stand-ins' failure modes; requests for them are passed there.
@@ -57,6 +59,9 @@ export type DevServerOptions = {
   /** Sign-in and sign-up limits; a hosted project's defaults when left out. */
   authRateLimits?: AuthRateLimits;
 };
+
+/** A hosted project's default `max_rows`. */
+export const DEFAULT_MAX_ROWS = 1000;
 
 export type DevEnv = {
   backendUrl: string;
@@ -116,6 +121,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     publicUrl: '',
     catalog,
     roleLimits,
+    maxRows: options.maxRows ?? DEFAULT_MAX_ROWS,
     mailbox,
     standIns,
     authRateLimits: options.authRateLimits ?? DEFAULT_AUTH_RATE_LIMITS,

@@ -6,7 +6,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { type PoolClient, Query as PgQuery } from 'pg';
 
 import type { ServerContext } from '../context';
-import { bearerToken, readBody, send, sendJson } from '../http';
+import { type BodyWriter, bearerToken, readBody, send, sendJson, startBody } from '../http';
 import type { Claims } from '../jwt';
 import { pickFunction, type Table } from './catalog';
 import { fromPgError, isPgError, RestError, unsupported } from './errors';
@@ -215,32 +215,34 @@ function streamList(
 ): Promise<Outcome> {
   return new Promise((resolve, reject) => {
     let pending = '';
-    let started = false;
+    let body: BodyWriter | null = null;
     const query = new PgQuery<{ n: number; row: string }>({
       name: statementName(statement.text),
       text: statement.text,
       values: statement.values,
     });
     query.on('row', ({ n, row }) => {
-      if (!started) {
-        started = true;
-        res.writeHead(200, { ...JSON_HEADERS, 'Content-Range': `${from}-${from + n - 1}/*` });
+      if (!body) {
+        body = startBody(res, 200, {
+          ...JSON_HEADERS,
+          'Content-Range': `${from}-${from + n - 1}/*`,
+        });
         pending = `[${row}`;
       } else {
         pending += `,${row}`;
       }
       if (pending.length >= STREAM_CHUNK) {
-        res.write(pending);
+        body.write(pending);
         pending = '';
       }
     });
     query.on('error', (error) => {
-      if (!started) return reject(error);
-      res.destroy(error);
+      if (!body) return reject(error);
+      body.fail(error);
       resolve({ status: 200, body: null, sent: true });
     });
     query.on('end', () => {
-      if (started) res.end(`${pending}]`);
+      if (body) body.end(`${pending}]`);
       else send(res, 200, '[]', { ...JSON_HEADERS, 'Content-Range': '*/*' });
       resolve({ status: 200, body: null, sent: true });
     });
@@ -302,18 +304,24 @@ async function tableRequest(
 
   if (method === 'GET' && !single && !prefer.count) {
     return run(ctx, caller, req, path, false, (db) =>
-      streamList(db, streamedRows(table, query), res, query.offset ?? 0),
+      streamList(db, streamedRows(table, query, ctx.maxRows), res, query.offset ?? 0),
     );
   }
   if (method === 'GET' || method === 'HEAD') {
     return run(ctx, caller, req, path, prefer.count, async (db) => {
-      const result = await one(db, selectRows(table, query));
+      const result = await one(db, selectRows(table, query, ctx.maxRows));
       const total = prefer.count ? (await one(db, countRows(table, query))).n : null;
       const from = query.offset ?? 0;
       const range = `${result.n === 0 ? '*' : `${from}-${from + result.n - 1}`}/${total ?? '*'}`;
       if (single && result.n !== 1) throw notSingle(result.n);
       const body = method === 'HEAD' ? null : single ? result.body!.slice(1, -1) : result.body;
-      return { status: 200, body, headers: { ...JSON_HEADERS, 'Content-Range': range } };
+      // As PostgREST: a counted answer that holds only part of the rows is partial content.
+      const partial = total !== null && !single && result.n < total;
+      return {
+        status: partial ? 206 : 200,
+        body,
+        headers: { ...JSON_HEADERS, 'Content-Range': range },
+      };
     });
   }
   const undoable = prefer.rollback || (single && prefer.representation);
@@ -384,7 +392,12 @@ async function functionRequest(
     );
   }
   const single = wantsSingleObject(req.headers.accept);
-  const statement = callFunction(fn, body, read.value === undefined ? '{}' : read.text);
+  const statement = callFunction(
+    fn,
+    body,
+    read.value === undefined ? '{}' : read.text,
+    ctx.maxRows,
+  );
   return run(ctx, caller, req, path, false, async (db) => {
     const result = await one(db, statement);
     if (fn.returnsVoid) return { status: 204, body: null };

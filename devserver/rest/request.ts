@@ -5,12 +5,15 @@ import type { Table } from './catalog';
 import { RestError, unsupported } from './errors';
 
 export type Operator = 'eq' | 'neq' | 'gt' | 'gte' | 'lt' | 'lte' | 'like' | 'ilike' | 'is';
-export type Filter = { column: string; op: Operator; value: string };
+export type Filter = { column: string; op: Operator; value: string; negated: boolean };
+/** `and(...)` / `or(...)` of conditions, as PostgREST's logic trees write them. */
+export type Group = { logic: 'and' | 'or'; negated: boolean; items: Condition[] };
+export type Condition = Filter | Group;
 export type Order = { column: string; descending: boolean; nulls: 'first' | 'last' | null };
 export type Query = {
   /** null means every column. */
   select: string[] | null;
-  filters: Filter[];
+  filters: Condition[];
   order: Order[];
   limit: number | null;
   offset: number | null;
@@ -21,7 +24,7 @@ export type Query = {
 const OPERATORS = new Set<string>(['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'is']);
 export const IS_VALUES = new Set(['null', 'not_null', 'true', 'false', 'unknown']);
 const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'columns', 'on_conflict']);
-const LOGICAL = new Set(['or', 'and', 'not']);
+const LOGIC_KEY = /^(not\.)?(and|or)$/;
 const BARE_NAME = /^[A-Za-z_][A-Za-z0-9_$]*$/;
 const QUOTED_NAME = /^"((?:[^"]|"")+)"$/;
 
@@ -96,20 +99,113 @@ function parseCount(name: string, text: string | null): number | null {
   return Number(text);
 }
 
+function badFilter(text: string): RestError {
+  return new RestError(400, 'PGRST100', `failed to parse filter (${text})`);
+}
+
+/** `op.value` or `not.op.value`: the operator and the raw value after it. */
+function splitOperator(text: string, whole: string) {
+  const negated = text.startsWith('not.');
+  const rest = negated ? text.slice('not.'.length) : text;
+  const dot = rest.indexOf('.');
+  const op = dot < 0 ? rest : rest.slice(0, dot);
+  if (op === 'in' || /\(/.test(op)) throw unsupported(`the "${op}" operator`);
+  if (!OPERATORS.has(op) || dot < 0) throw badFilter(whole);
+  return { negated, op: op as Operator, raw: rest.slice(dot + 1) };
+}
+
+function filterOf(
+  table: Table,
+  key: string,
+  { negated, op }: { negated: boolean; op: Operator },
+  value: string,
+  whole: string,
+): Filter {
+  if (op === 'is' && !IS_VALUES.has(value)) throw badFilter(whole);
+  return { column: columnName(table, key, 'filter column'), op, value, negated };
+}
+
+/** A filter parameter: the value is everything after the operator, taken as it is. */
 function parseFilter(table: Table, key: string, text: string): Filter {
-  if (LOGICAL.has(key)) throw unsupported(`the "${key}" filter`);
-  const column = columnName(table, key, 'filter column');
-  const dot = text.indexOf('.');
-  const op = dot < 0 ? text : text.slice(0, dot);
-  if (op === 'not' || op === 'in' || /\(/.test(op)) throw unsupported(`the "${op}" operator`);
-  if (!OPERATORS.has(op) || dot < 0) {
-    throw new RestError(400, 'PGRST100', `failed to parse filter (${text})`);
+  const parts = splitOperator(text, text);
+  return filterOf(table, key, parts, parts.raw, text);
+}
+
+/** Splits a logic tree's list on the commas outside parentheses and double quotes. */
+function splitTree(text: string, whole: string): string[] {
+  const items: string[] = [];
+  let current = '';
+  let depth = 0;
+  let quoted = false;
+  for (let i = 0; i < text.length; i++) {
+    const char = text[i];
+    if (quoted) {
+      current += char;
+      if (char === '\\') current += text[++i] ?? '';
+      else if (char === '"') quoted = false;
+      continue;
+    }
+    if (char === '"') quoted = true;
+    else if (char === '(') depth += 1;
+    else if (char === ')') depth -= 1;
+    if (depth < 0) throw badFilter(whole);
+    if (char === ',' && depth === 0) {
+      items.push(current);
+      current = '';
+    } else {
+      current += char;
+    }
   }
-  const value = text.slice(dot + 1);
-  if (op === 'is' && !IS_VALUES.has(value)) {
-    throw new RestError(400, 'PGRST100', `failed to parse filter (${text})`);
+  if (quoted || depth !== 0) throw badFilter(whole);
+  items.push(current);
+  return items;
+}
+
+/** A value in a logic tree: bare up to the next comma, or in double quotes with `\` escapes. */
+function treeValue(text: string, whole: string): string {
+  if (!text.startsWith('"')) {
+    if (/[",()]/.test(text)) throw badFilter(whole);
+    return text;
   }
-  return { column, op: op as Operator, value };
+  if (text.length < 2 || !text.endsWith('"')) throw badFilter(whole);
+  let value = '';
+  const inner = text.slice(1, -1);
+  for (let i = 0; i < inner.length; i++) {
+    if (inner[i] === '\\') value += inner[++i] ?? '';
+    else if (inner[i] === '"') throw badFilter(whole);
+    else value += inner[i];
+  }
+  return value;
+}
+
+const MAX_TREE_DEPTH = 10;
+
+/** `(item,item,...)`, each item `column.op.value`, `column.not.op.value` or a nested group. */
+function parseGroup(
+  table: Table,
+  logic: 'and' | 'or',
+  negated: boolean,
+  text: string,
+  whole: string,
+  depth = 0,
+): Group {
+  if (depth > MAX_TREE_DEPTH || !text.startsWith('(') || !text.endsWith(')'))
+    throw badFilter(whole);
+  const items = splitTree(text.slice(1, -1), whole).map((item): Condition => {
+    const group = /^(not\.)?(and|or)(\(.*\))$/s.exec(item);
+    if (group) {
+      return parseGroup(table, group[2] as 'and' | 'or', !!group[1], group[3], whole, depth + 1);
+    }
+    const quotedColumn = /^("(?:[^"]|"")+")\.(.*)$/s.exec(item);
+    const dot = item.indexOf('.');
+    const [column, rest] = quotedColumn
+      ? [quotedColumn[1], quotedColumn[2]]
+      : [item.slice(0, Math.max(0, dot)), item.slice(dot + 1)];
+    if (column === '') throw badFilter(whole);
+    const parts = splitOperator(rest, whole);
+    return filterOf(table, column, parts, treeValue(parts.raw, whole), whole);
+  });
+  return { logic, negated, items };
 }
 
 export function parseQuery(table: Table, params: URLSearchParams): Query {
@@ -118,9 +214,15 @@ export function parseQuery(table: Table, params: URLSearchParams): Query {
     if (values.length > 1) throw unsupported(`more than one "${name}" parameter`);
     return values[0] ?? null;
   };
-  const filters: Filter[] = [];
+  const filters: Condition[] = [];
   for (const [key, value] of params) {
-    if (!RESERVED.has(key)) filters.push(parseFilter(table, key, value));
+    if (RESERVED.has(key)) continue;
+    const logic = LOGIC_KEY.exec(key);
+    filters.push(
+      logic
+        ? parseGroup(table, logic[2] as 'and' | 'or', !!logic[1], value, value)
+        : parseFilter(table, key, value),
+    );
   }
   const columns = once('columns');
   const onConflict = once('on_conflict');

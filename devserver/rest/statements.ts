@@ -3,7 +3,7 @@
 
 import type { DbFunction, Table } from './catalog';
 import { unsupported } from './errors';
-import type { Filter, Order, Preferences, Query } from './request';
+import type { Condition, Order, Preferences, Query } from './request';
 
 export type Statement = { text: string; values: unknown[] };
 
@@ -26,19 +26,30 @@ const IS_SQL: Record<string, string> = {
   unknown: 'is unknown',
 };
 
-function where(filters: Filter[], values: unknown[], qualifier = ''): string {
-  if (filters.length === 0) return '';
-  const parts = filters.map(({ column, op, value }) => {
-    const ref = `${qualifier}${quoteIdent(column)}`;
-    if (op === 'is') return `${ref} ${IS_SQL[value]}`;
-    if (op === 'like' || op === 'ilike') {
-      values.push(value.replace(/\*/g, '%'));
-      return `${ref}::text ${op} $${values.length}`;
-    }
+function condition(item: Condition, values: unknown[], qualifier: string): string {
+  if ('logic' in item) {
+    const parts = item.items.map((inner) => condition(inner, values, qualifier));
+    const joined = `(${parts.join(` ${item.logic} `)})`;
+    return item.negated ? `not ${joined}` : joined;
+  }
+  const { column, op, value, negated } = item;
+  const ref = `${qualifier}${quoteIdent(column)}`;
+  let sql: string;
+  if (op === 'is') {
+    sql = `${ref} ${IS_SQL[value]}`;
+  } else if (op === 'like' || op === 'ilike') {
+    values.push(value.replace(/\*/g, '%'));
+    sql = `${ref}::text ${op} $${values.length}`;
+  } else {
     values.push(value);
-    return `${ref} ${COMPARISON[op]} $${values.length}`;
-  });
-  return ` where ${parts.join(' and ')}`;
+    sql = `${ref} ${COMPARISON[op]} $${values.length}`;
+  }
+  return negated ? `not (${sql})` : sql;
+}
+
+function where(filters: Condition[], values: unknown[], qualifier = ''): string {
+  if (filters.length === 0) return '';
+  return ` where ${filters.map((item) => condition(item, values, qualifier)).join(' and ')}`;
 }
 
 function orderBy(order: Order[]): string {
@@ -55,17 +66,18 @@ const columnList = (columns: string[] | null, qualifier = '') =>
     ? `${qualifier}*`
     : columns.map((c) => `${qualifier}${quoteIdent(c)}`).join(', ');
 
-function selectInner(table: Table, query: Query, values: unknown[]): string {
-  let inner = `select ${columnList(query.select)} from ${tableRef(table)}${where(query.filters, values)}${orderBy(query.order)}`;
-  if (query.limit !== null) inner += ` limit ${query.limit}`;
+/** A list answer holds at most `maxRows` rows, after `offset`; a larger `limit` gets the cap. */
+function selectInner(table: Table, query: Query, values: unknown[], maxRows: number): string {
+  const limit = Math.min(query.limit ?? maxRows, maxRows);
+  let inner = `select ${columnList(query.select)} from ${tableRef(table)}${where(query.filters, values)}${orderBy(query.order)} limit ${limit}`;
   if (query.offset !== null) inner += ` offset ${query.offset}`;
   return inner;
 }
 
 /** Rows as one JSON array text (`body`) with their number (`n`). */
-export function selectRows(table: Table, query: Query): Statement {
+export function selectRows(table: Table, query: Query, maxRows: number): Statement {
   const values: unknown[] = [];
-  const inner = selectInner(table, query, values);
+  const inner = selectInner(table, query, values, maxRows);
   return {
     text: `select coalesce(json_agg(_r), '[]')::text as body, count(*)::int as n from (${inner}) as _r`,
     values,
@@ -76,9 +88,9 @@ export function selectRows(table: Table, query: Query): Statement {
  * The same rows as one JSON text (`row`) each, every one carrying their number (`n`), so that
  * an answer can go out as they come.
  */
-export function streamedRows(table: Table, query: Query): Statement {
+export function streamedRows(table: Table, query: Query, maxRows: number): Statement {
   const values: unknown[] = [];
-  const inner = selectInner(table, query, values);
+  const inner = selectInner(table, query, values, maxRows);
   return {
     text: `select (count(*) over ())::int as n, row_to_json(_r)::text as row from (${inner}) as _r`,
     values,
@@ -174,11 +186,13 @@ export function deleteRows(table: Table, query: Query, prefer: Preferences): Sta
   return wrapWrite(write, prefer.representation ? columnList(query.select, '_t.') : null, values);
 }
 
-/** A call with named arguments taken from one JSON object parameter (`argsJson` its text). */
+/** A call with named arguments taken from one JSON object parameter (`argsJson` its text); a
+ *  set answers at most `maxRows` rows, as a table does. */
 export function callFunction(
   fn: DbFunction,
   args: Record<string, unknown>,
   argsJson: string,
+  maxRows: number,
 ): Statement {
   const given = fn.args
     .filter((arg) => Object.prototype.hasOwnProperty.call(args, arg.name))
@@ -190,7 +204,7 @@ export function callFunction(
   const values = [argsJson];
   if (fn.returnsSet) {
     return {
-      text: `select coalesce(json_agg(_r), '[]')::text as body, count(*)::int as n from ${call} as _r`,
+      text: `select coalesce(json_agg(_r), '[]')::text as body, count(*)::int as n from (select * from ${call} limit ${maxRows}) as _r`,
       values,
     };
   }

@@ -51,11 +51,12 @@ export type TestCluster = {
   /**
    * One process serves a backend unless more `workers` are asked for (the benchmark does). Its
    * sign-in and sign-up limits are generous unless `hostedAuthLimits` asks for a hosted
-   * project's.
+   * project's; list answers are capped at `maxRows` (the hosted default unless asked otherwise).
    */
   createBackend(options?: {
     workers?: number;
     hostedAuthLimits?: boolean;
+    maxRows?: number;
   }): Promise<BackendInfo & { server: DevServer; databaseUrl: string }>;
   stopBackend(id: string): Promise<void>;
   stop(): Promise<void>;
@@ -136,7 +137,7 @@ export async function startTestCluster(options: TestClusterOptions = {}): Promis
     admin.query(`drop database if exists "${database}" with (force)`);
 
   return {
-    async createBackend({ workers = 1, hostedAuthLimits = false } = {}) {
+    async createBackend({ workers = 1, hostedAuthLimits = false, maxRows } = {}) {
       count += 1;
       const id = String(count);
       const database = `senetra_${count}`;
@@ -154,6 +155,7 @@ export async function startTestCluster(options: TestClusterOptions = {}): Promis
         functionsDir,
         apiPoolSize: 20,
         authRateLimits: hostedAuthLimits ? undefined : TEST_AUTH_RATE_LIMITS,
+        maxRows,
       });
       backends.set(id, { server, database });
       return {

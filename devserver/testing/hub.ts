@@ -8,6 +8,24 @@ import type { AddressInfo } from 'node:net';
 
 import { startTestCluster } from './cluster';
 
+/** `/backends`, optionally with `workers` (1-16), `limits=hosted` (a hosted project's sign-in
+ *  and sign-up limits) and `maxRows` (a whole number from 1). */
+function createOptions(
+  target: string,
+): { workers: number; hostedAuthLimits: boolean; maxRows?: number } | null {
+  const url = new URL(target, 'http://hub');
+  if (url.pathname !== '/backends') return null;
+  const workers = url.searchParams.get('workers') ?? '1';
+  const maxRows = url.searchParams.get('maxRows');
+  if (!/^([1-9]|1[0-6])$/.test(workers) || (maxRows !== null && !/^[1-9]\d{0,8}$/.test(maxRows)))
+    return null;
+  return {
+    workers: Number(workers),
+    hostedAuthLimits: url.searchParams.get('limits') === 'hosted',
+    maxRows: maxRows === null ? undefined : Number(maxRows),
+  };
+}
+
 async function main() {
   // Whoever started us may stop reading our output; that must not bring the process down.
   process.stdout.on('error', () => {});
@@ -21,18 +39,10 @@ async function main() {
     };
     if (req.headers['x-hub-token'] !== token) return reply(401, { message: 'bad token' });
     const stopMatch = /^\/backends\/(\d+)$/.exec(req.url ?? '');
-    const url = new URL(req.url ?? '/', 'http://hub');
-    const workers = Number(url.searchParams.get('workers') ?? 1);
-    const createMatch =
-      url.pathname === '/backends' && Number.isInteger(workers) && workers >= 1 && workers <= 16;
+    const create = createOptions(req.url ?? '');
     const work =
-      req.method === 'POST' && createMatch
-        ? cluster
-            .createBackend({
-              workers,
-              hostedAuthLimits: url.searchParams.get('limits') === 'hosted',
-            })
-            .then(({ server: _server, ...info }) => reply(200, info))
+      req.method === 'POST' && create
+        ? cluster.createBackend(create).then(({ server: _server, ...info }) => reply(200, info))
         : req.method === 'DELETE' && stopMatch
           ? cluster.stopBackend(stopMatch[1]).then(() => reply(200, {}))
           : Promise.resolve(reply(404, { message: 'unknown control request' }));

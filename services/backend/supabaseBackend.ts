@@ -9,6 +9,7 @@ import {
   type User,
 } from '@supabase/supabase-js';
 
+import { KEY_COLUMN, type Page, type PageReader, readAllRows } from './allRows';
 import { functionError, toBackendError } from './errors';
 import { hasStarsOf, ilikePattern, needsStarCheck } from './likePattern';
 import type {
@@ -100,32 +101,54 @@ export function createSupabaseBackend(options: SupabaseBackendOptions): Supabase
     const filters = query.filters ?? [];
     const checks = starChecks(filters);
     const asked = query.columns ?? '*';
+    // The keys of the pages and the star checks need their columns, whether asked for or not.
+    const needed = [KEY_COLUMN, ...(query.order ? [query.order.column] : [])];
     const added =
       asked === '*'
         ? []
-        : checks.map((c) => c.column).filter((c) => !columnList(asked).includes(c));
-    const columns = [asked, ...new Set(added)].join(',');
+        : [...new Set([...needed, ...checks.map((c) => c.column)])].filter(
+            (c) => !columnList(asked).includes(c),
+          );
+    const columns = [asked, ...added].join(',');
 
-    let request = supabase.from(table).select(columns);
-    for (const filter of filters) {
-      request =
-        filter.op === 'ieq'
-          ? request.ilike(filter.column, ilikePattern(String(filter.value)))
-          : request.eq(filter.column, filter.value);
-    }
-    if (query.order) {
-      request = request.order(query.order.column, { ascending: query.order.ascending ?? true });
-    }
+    const filtered = (select: string, count?: boolean) => {
+      let request = supabase.from(table).select(select, count ? { count: 'exact' } : undefined);
+      for (const filter of filters) {
+        request =
+          filter.op === 'ieq'
+            ? request.ilike(filter.column, ilikePattern(String(filter.value)))
+            : request.eq(filter.column, filter.value);
+      }
+      return request;
+    };
 
     if (single && checks.length === 0) {
+      let request = filtered(asked);
+      if (query.order) {
+        request = request.order(query.order.column, { ascending: query.order.ascending ?? true });
+      }
       const { data, error, status } = await request.single();
       return error ? fail<T>(error, status) : ok(data as unknown as T);
     }
-    const { data, error, status } = await request;
-    if (error) return fail<T[]>(error, status);
-    const rows = (data as unknown as Row[]).filter((row) =>
-      checks.every((c) => hasStarsOf(row[c.column], c.text)),
-    );
+
+    const readPage: PageReader = async (shape) => {
+      let request = filtered(shape.columns ?? columns, shape.count);
+      for (const key of shape.keys ?? []) request = request.filter(key.column, key.op, key.value);
+      if (shape.or) request = request.or(shape.or);
+      for (const sort of shape.order)
+        request = request.order(sort.column, { ascending: sort.ascending });
+      if (shape.limit !== undefined) request = request.limit(shape.limit);
+      const { data, error, status, count } = await request;
+      if (error) return fail<Page>(error, status);
+      return ok({ rows: data as unknown as Row[], total: count ?? null });
+    };
+    const order = query.order
+      ? { column: query.order.column, ascending: query.order.ascending ?? true }
+      : undefined;
+    const all = await readAllRows(readPage, order);
+    if (all.error) return all;
+    // Rows are checked once all have come: the size of a page is what the backend sent.
+    const rows = all.data.filter((row) => checks.every((c) => hasStarsOf(row[c.column], c.text)));
     for (const row of rows) for (const column of added) delete row[column];
     if (!single) return ok(rows as T[]);
     if (rows.length !== 1) {

@@ -9,13 +9,6 @@ import { startTestBackend, type TestBackend } from '../support/backend';
 
 let backend: TestBackend;
 
-// supabase-js looks up a WebSocket constructor when a client is made; Node 20 has none, and no
-// test here opens a realtime channel.
-const sockets = globalThis as { WebSocket?: unknown };
-sockets.WebSocket ??= class {
-  close() {}
-};
-
 beforeAll(async () => {
   backend = await startTestBackend();
 }, 60_000);

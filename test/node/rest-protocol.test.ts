@@ -4,6 +4,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { startTestBackend, type TestBackend, type TestUser } from '../support/backend';
+import { appClientFor } from '../support/appClient';
 import { nodeFetch } from '../support/nodeFetch';
 
 let backend: TestBackend;
@@ -129,6 +130,99 @@ describe('select', () => {
     const none = await rest(`/customers?select=name&name=eq.Yok`, { token });
     expect(none).toMatchObject({ status: 200, body: [] });
     expect(none.headers.get('content-range')).toBe('*/*');
+  });
+});
+
+describe('the row cap of list answers (1000, as a hosted project)', () => {
+  test('2,500 rows: each answer holds 1000 at most, with its range; the app reads them all', async () => {
+    const user = await backend.createUser();
+    const rows = Array.from({ length: 2500 }, (_, i) => ({
+      user_id: user.id,
+      type: 'gider',
+      category: 'Gider',
+      amount: i,
+      description: `Kalem ${i}`,
+    }));
+    expect((await backend.service.from('transactions').insert(rows)).error).toBeNull();
+    const own = await backend.clientFor(user.email, user.password);
+    const mine = (count?: 'exact') =>
+      own
+        .from('transactions')
+        .select('id', count && { count })
+        .eq('user_id', user.id);
+
+    const plain = await mine();
+    expect(plain).toMatchObject({ status: 200, error: null });
+    expect(plain.data).toHaveLength(1000);
+    expect((await mine().limit(5000)).data).toHaveLength(1000);
+    const tail = await mine().order('id').range(2000, 3999);
+    expect(tail.data).toHaveLength(500);
+    const counted = await mine('exact');
+    expect(counted).toMatchObject({ status: 206, count: 2500 });
+    expect(counted.data).toHaveLength(1000);
+    const raw = await rest(`/transactions?select=id&user_id=eq.${user.id}`, {
+      token: backend.signToken({ role: 'service_role' }),
+      headers: { Prefer: 'count=exact' },
+    });
+    expect(raw.headers.get('content-range')).toBe('0-999/2500');
+
+    const app = appClientFor(backend);
+    await app.signIn(user.email, user.password);
+    const all = await app.select<{ id: number; amount: number }>('transactions', {
+      filters: [{ column: 'user_id', value: user.id }],
+    });
+    expect(all.error).toBeNull();
+    expect(new Set(all.data!.map((row) => row.id)).size).toBe(2500);
+    expect(all.data!.map((row) => row.amount).sort((a, b) => a - b)).toEqual(
+      rows.map((row) => row.amount),
+    );
+  });
+
+  test('answers are gzipped when the caller accepts it, and only then', async () => {
+    const path = `/customers?select=*&user_id=eq.${owner.id}`;
+    await addCustomers(Array.from({ length: 40 }, (_, i) => `Sıkıştırılan ${i}`));
+    const token = backend.signToken({ role: 'service_role' });
+    const zipped = await rest(path, { token, headers: { 'Accept-Encoding': 'gzip, br' } });
+    const plain = await rest(path, {
+      token,
+      headers: { 'Accept-Encoding': 'gzip;q=0, identity' },
+    });
+    expect(zipped.headers.get('content-encoding')).toBe('gzip');
+    expect(zipped.headers.get('vary')).toMatch(/Accept-Encoding/);
+    expect(plain.headers.get('content-encoding')).toBeNull();
+    expect(zipped.body).toEqual(plain.body);
+    const small = await rest(`/customers?select=id&name=eq.Yok`, {
+      token,
+      headers: { 'Accept-Encoding': 'gzip' },
+    });
+    expect(small.body).toEqual([]);
+    expect(small.headers.get('content-encoding')).toBeNull();
+  });
+});
+
+describe('logic trees, as the app pages by an order of its own', () => {
+  test('or, and and not, with values in double quotes holding commas, brackets and quotes', async () => {
+    const user = await backend.createUser();
+    const own = await backend.clientFor(user.email, user.password);
+    const odd = 'Virgül, (parantez) "tırnak" \\ ters';
+    await addCustomers([odd, 'Zeytin', 'Zambak', 'Ayva'], user.id);
+    await backend.service.from('customers').update({ type: null }).eq('name', 'Ayva');
+    const base = () => own.from('customers').select('name').eq('user_id', user.id).order('name');
+    const names = async (query: ReturnType<typeof base>) => {
+      const { data, error } = await query;
+      expect(error).toBeNull();
+      return data!.map((row) => row.name);
+    };
+    const quoted = `"${odd.replace(/[\\"]/g, (c) => `\\${c}`)}"`;
+    expect(await names(base().or(`name.eq.${quoted},and(name.like.Z*,name.neq.Zambak)`))).toEqual([
+      odd,
+      'Zeytin',
+    ]);
+    expect(await names(base().not('type', 'is', null))).toEqual([odd, 'Zambak', 'Zeytin']);
+    expect(await names(base().or('type.is.null,not.and(name.gte.B,name.lt.Zeytin)'))).toEqual([
+      'Ayva',
+      'Zeytin',
+    ]);
   });
 });
 
@@ -301,8 +395,8 @@ describe('errors in PostgREST’s shape', () => {
       'PGRST100',
     ],
     [
-      'a logical filter',
-      () => client.from('customers').select('*').or('name.eq.a,name.eq.b'),
+      'a logical filter with a quote left open',
+      () => client.from('customers').select('*').or('name.eq."a,name.eq.b'),
       400,
       'PGRST100',
     ],

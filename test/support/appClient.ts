@@ -7,6 +7,13 @@ import {
 import type { TestBackend, TestUser } from './backend';
 import { nodeFetch } from './nodeFetch';
 
+// supabase-js looks up a WebSocket constructor when a client is made; Node 20 has none, and no
+// test opens a realtime channel.
+const sockets = globalThis as { WebSocket?: unknown };
+sockets.WebSocket ??= class {
+  close() {}
+};
+
 /** A signed-out client of `backend`. */
 export function appClientFor(backend: Pick<TestBackend, 'url' | 'publicKey'>): SupabaseBackend {
   return createSupabaseBackend({

@@ -109,13 +109,19 @@ async function askHub<T>(method: string, path: string): Promise<T> {
 
 let users = 0;
 
-/** `hostedAuthLimits`: a hosted project's sign-in and sign-up limits instead of generous ones. */
+/**
+ * `hostedAuthLimits`: a hosted project's sign-in and sign-up limits instead of generous ones.
+ * `maxRows` caps every list answer, as a hosted project's setting does (1000 unless given).
+ */
 export async function startTestBackend(
-  options: { hostedAuthLimits?: boolean } = {},
+  options: { hostedAuthLimits?: boolean; maxRows?: number } = {},
 ): Promise<TestBackend> {
+  const query = new URLSearchParams();
+  if (options.hostedAuthLimits) query.set('limits', 'hosted');
+  if (options.maxRows !== undefined) query.set('maxRows', String(options.maxRows));
   const info = await askHub<BackendInfo>(
     'POST',
-    options.hostedAuthLimits ? '/backends?limits=hosted' : '/backends',
+    query.size > 0 ? `/backends?${query}` : '/backends',
   );
   const service = createClient(info.url, info.serviceKey, CLIENT_OPTIONS);
   const anonClient = () => createClient(info.url, info.publicKey, CLIENT_OPTIONS);

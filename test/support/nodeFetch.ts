@@ -3,6 +3,7 @@
 // both jest projects.
 
 import { request as httpRequest } from 'node:http';
+import { createGunzip } from 'node:zlib';
 
 type HeaderSource =
   | Record<string, string>
@@ -80,28 +81,33 @@ export function nodeFetch(
 function send(url: string, init: FetchInit, mayRetry: boolean): Promise<NodeResponse> {
   return new Promise((resolve, reject) => {
     let answered = false;
-    const req = httpRequest(
-      url,
-      { method: init.method ?? 'GET', headers: plainHeaders(init.headers) },
-      (res) => {
-        answered = true;
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (text += chunk));
-        res.on('error', reject);
-        res.on('end', () => {
-          const status = res.statusCode ?? 0;
-          resolve({
-            ok: status >= 200 && status < 300,
-            status,
-            statusText: res.statusMessage ?? '',
-            headers: new ResponseHeaders(res.headers),
-            text: async () => text,
-            json: async () => JSON.parse(text),
-          });
+    // Like every browser and phone, it asks for gzip unless told otherwise, and decodes it.
+    const headers = plainHeaders(init.headers);
+    if (!Object.keys(headers).some((name) => name.toLowerCase() === 'accept-encoding'))
+      headers['accept-encoding'] = 'gzip';
+    const req = httpRequest(url, { method: init.method ?? 'GET', headers }, (res) => {
+      answered = true;
+      let text = '';
+      const body =
+        res.headers['content-encoding'] === 'gzip'
+          ? res.pipe(createGunzip({ chunkSize: 256 * 1024 }))
+          : res;
+      body.setEncoding('utf8');
+      body.on('data', (chunk: string) => (text += chunk));
+      res.on('error', reject);
+      body.on('error', reject);
+      body.on('end', () => {
+        const status = res.statusCode ?? 0;
+        resolve({
+          ok: status >= 200 && status < 300,
+          status,
+          statusText: res.statusMessage ?? '',
+          headers: new ResponseHeaders(res.headers),
+          text: async () => text,
+          json: async () => JSON.parse(text),
         });
-      },
-    );
+      });
+    });
     req.on('error', (error: NodeJS.ErrnoException) => {
       if (
         mayRetry &&

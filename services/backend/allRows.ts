@@ -1,0 +1,175 @@
+// Every row a select matches, whatever the backend's row cap: a hosted project answers a list with
+// at most `max_rows` rows and says nothing of the rest, so a read of a whole table goes page by
+// page. The first page asks for the total; its size is then the cap, and the page size from there
+// on. Pages are keyed, never offset (an offset page rescans every row before it): by `id` when the
+// caller asks no order, else by the asked order with `id` after it, so that rows sharing a value
+// neither repeat nor go missing across a page boundary. An error on any page is the error of the
+// whole read: a partial list never passes for a complete one.
+
+import type { Result, Row } from './types';
+
+export const KEY_COLUMN = 'id';
+/** Pages in flight at once when the total is known; browsers and phones keep about this many
+ *  connections per server. */
+export const CONCURRENT_PAGES = 4;
+
+export type SortKey = { column: string; ascending: boolean };
+export type KeyFilter = { column: string; op: 'gt' | 'lte' | 'is'; value: string | number };
+
+/** What one page adds to the caller's own filters and columns. */
+export type PageShape = {
+  order: SortKey[];
+  keys?: KeyFilter[];
+  /** A PostgREST logic tree, without its outer parentheses, that all the page's rows satisfy. */
+  or?: string;
+  limit?: number;
+  /** Ask for the number of all matching rows. */
+  count?: boolean;
+  /** Columns to read in place of the caller's. */
+  columns?: string;
+};
+
+export type Page = { rows: Row[]; total: number | null };
+export type PageReader = (shape: PageShape) => Promise<Result<Page>>;
+
+const ok = <T>(data: T): Result<T> => ({ data, error: null });
+
+/** A value in a logic tree, in double quotes, so that commas, dots and brackets stay in it. */
+function treeValue(value: unknown): string {
+  const text =
+    typeof value === 'string'
+      ? value
+      : typeof value === 'number' || typeof value === 'boolean'
+        ? String(value)
+        : JSON.stringify(value);
+  return `"${text.replace(/[\\"]/g, (c) => `\\${c}`)}"`;
+}
+
+/**
+ * The rows after `last` in the order (column, then id ascending), with the database's default
+ * place for nulls: last when ascending, first when descending.
+ */
+function after(order: SortKey, last: Row): Pick<PageShape, 'keys' | 'or'> {
+  const { column, ascending } = order;
+  const value = last[column];
+  const id = treeValue(last[KEY_COLUMN]);
+  if (value === null || value === undefined) {
+    return ascending
+      ? { or: `and(${column}.is.null,${KEY_COLUMN}.gt.${id})` }
+      : { or: `and(${column}.is.null,${KEY_COLUMN}.gt.${id}),${column}.not.is.null` };
+  }
+  const v = treeValue(value);
+  const ties = `and(${column}.eq.${v},${KEY_COLUMN}.gt.${id})`;
+  return ascending
+    ? { or: `${ties},${column}.gt.${v},${column}.is.null` }
+    : { or: `${ties},${column}.lt.${v}` };
+}
+
+/** Pages after the first, one at a time, each starting after the last row of the one before. */
+async function keyPages(
+  read: PageReader,
+  order: SortKey[],
+  start: (last: Row) => Pick<PageShape, 'keys' | 'or'>,
+  first: Row[],
+  pageSize: number,
+  bound: KeyFilter[] = [],
+): Promise<Result<Row[]>> {
+  const rows = [...first];
+  let page = first;
+  while (page.length >= pageSize) {
+    const shape = start(page[page.length - 1]);
+    const next = await read({
+      order,
+      limit: pageSize,
+      ...shape,
+      keys: [...(shape.keys ?? []), ...bound],
+    });
+    if (next.error) return next;
+    page = next.data.rows;
+    rows.push(...page);
+  }
+  return ok(rows);
+}
+
+const byIdAfter = (last: Row): { keys: KeyFilter[] } => ({
+  keys: [{ column: KEY_COLUMN, op: 'gt', value: last[KEY_COLUMN] as string | number }],
+});
+
+/** Runs `tasks` with at most `limit` at once; the first error ends the run. */
+async function inTurns<T>(
+  tasks: (() => Promise<Result<T>>)[],
+  limit: number,
+): Promise<Result<T[]>> {
+  const results: T[] = new Array(tasks.length);
+  let next = 0;
+  let failed: Result<T[]> | null = null;
+  const worker = async () => {
+    while (failed === null && next < tasks.length) {
+      const index = next++;
+      const result = await tasks[index]();
+      if (result.error) failed ??= { data: null, error: result.error };
+      else results[index] = result.data;
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, tasks.length) }, worker));
+  return failed ?? ok(results);
+}
+
+/**
+ * The rows after the first page when no order is asked for: the ids above the first page are cut
+ * into as many ranges as pages remain, read a few at a time, each range by keyed pages (so that
+ * a range holding more rows than a page, or rows added meanwhile, is still read whole).
+ */
+async function idRanges(
+  read: PageReader,
+  first: Row[],
+  total: number,
+  pageSize: number,
+): Promise<Result<Row[]>> {
+  const order = [{ column: KEY_COLUMN, ascending: true }];
+  const lastId = first[first.length - 1][KEY_COLUMN];
+  const pages = Math.ceil((total - first.length) / pageSize);
+  if (typeof lastId !== 'number' || !Number.isSafeInteger(lastId) || pages < 2)
+    return keyPages(read, order, byIdAfter, first, pageSize);
+
+  const top = await read({
+    columns: KEY_COLUMN,
+    order: [{ column: KEY_COLUMN, ascending: false }],
+    limit: 1,
+  });
+  if (top.error) return top;
+  const maxId = top.data.rows[0]?.[KEY_COLUMN];
+  if (typeof maxId !== 'number' || maxId <= lastId) return ok(first);
+  const width = Math.ceil((maxId - lastId) / pages);
+  const ranges = Array.from({ length: pages }, (_, i) => lastId + i * width);
+  const tasks = ranges.map((low, i) => async () => {
+    // The last range has no upper end: rows added meanwhile are read too.
+    const bound: KeyFilter[] =
+      i < ranges.length - 1 ? [{ column: KEY_COLUMN, op: 'lte', value: low + width }] : [];
+    const page = await read({
+      order,
+      limit: pageSize,
+      keys: [...byIdAfter({ id: low }).keys, ...bound],
+    });
+    if (page.error) return page;
+    return keyPages(read, order, byIdAfter, page.data.rows, pageSize, bound);
+  });
+  const rest = await inTurns(tasks, CONCURRENT_PAGES);
+  if (rest.error) return rest;
+  return ok(first.concat(...rest.data));
+}
+
+/** Every matching row, in the asked order (or by `id` when none is asked). */
+export async function readAllRows(read: PageReader, order?: SortKey): Promise<Result<Row[]>> {
+  const sort = order
+    ? [order, { column: KEY_COLUMN, ascending: true }]
+    : [{ column: KEY_COLUMN, ascending: true }];
+  const first = await read({ order: sort, count: true });
+  if (first.error) return first;
+  const { rows, total } = first.data;
+  if (rows.length === 0 || (total !== null && rows.length >= total)) return ok(rows);
+  const pageSize = rows.length;
+  if (order) return keyPages(read, sort, (last) => after(order, last), rows, pageSize);
+  if (total === null) return keyPages(read, sort, byIdAfter, rows, pageSize);
+  return idRanges(read, rows, total, pageSize);
+}
