@@ -19,7 +19,6 @@ import {
 } from './request';
 import {
   callFunction,
-  countRows,
   deleteRows,
   insertRows,
   selectRows,
@@ -188,11 +187,10 @@ function statementName(text: string): string | undefined {
   return name;
 }
 
-async function one(
-  db: PoolClient,
-  statement: Statement,
-): Promise<{ body: string | null; n: number }> {
-  const { rows } = await db.query<{ body: string | null; n: number }>({
+type StatementResult = { body: string | null; n: number; total?: number | null };
+
+async function one(db: PoolClient, statement: Statement): Promise<StatementResult> {
+  const { rows } = await db.query<StatementResult>({
     name: statementName(statement.text),
     text: statement.text,
     values: statement.values,
@@ -260,7 +258,7 @@ const notSingle = (n: number) =>
 
 /** The outcome of a write that may hand rows back. */
 function writeOutcome(
-  result: { body: string | null; n: number },
+  result: StatementResult,
   prefer: Preferences,
   single: boolean,
   status: number,
@@ -308,9 +306,9 @@ async function tableRequest(
     );
   }
   if (method === 'GET' || method === 'HEAD') {
-    return run(ctx, caller, req, path, prefer.count, async (db) => {
-      const result = await one(db, selectRows(table, query, ctx.maxRows));
-      const total = prefer.count ? (await one(db, countRows(table, query))).n : null;
+    return run(ctx, caller, req, path, false, async (db) => {
+      const result = await one(db, selectRows(table, query, ctx.maxRows, prefer.count));
+      const total = result.total ?? null;
       const from = query.offset ?? 0;
       const range = `${result.n === 0 ? '*' : `${from}-${from + result.n - 1}`}/${total ?? '*'}`;
       if (single && result.n !== 1) throw notSingle(result.n);

@@ -74,12 +74,23 @@ function selectInner(table: Table, query: Query, values: unknown[], maxRows: num
   return inner;
 }
 
-/** Rows as one JSON array text (`body`) with their number (`n`). */
-export function selectRows(table: Table, query: Query, maxRows: number): Statement {
+/**
+ * Rows as one JSON array text (`body`) with their number (`n`) and, when `counted`, the number of
+ * all rows the filters match (`total`), in one statement so that both see the same rows.
+ */
+export function selectRows(
+  table: Table,
+  query: Query,
+  maxRows: number,
+  counted = false,
+): Statement {
   const values: unknown[] = [];
   const inner = selectInner(table, query, values, maxRows);
+  const total = counted
+    ? `(select count(*) from ${tableRef(table)}${where(query.filters, values)})::int`
+    : 'null::int';
   return {
-    text: `select coalesce(json_agg(_r), '[]')::text as body, count(*)::int as n from (${inner}) as _r`,
+    text: `select coalesce(json_agg(_r), '[]')::text as body, count(*)::int as n, ${total} as total from (${inner}) as _r`,
     values,
   };
 }
@@ -93,14 +104,6 @@ export function streamedRows(table: Table, query: Query, maxRows: number): State
   const inner = selectInner(table, query, values, maxRows);
   return {
     text: `select (count(*) over ())::int as n, row_to_json(_r)::text as row from (${inner}) as _r`,
-    values,
-  };
-}
-
-export function countRows(table: Table, query: Query): Statement {
-  const values: unknown[] = [];
-  return {
-    text: `select count(*)::int as n from ${tableRef(table)}${where(query.filters, values)}`,
     values,
   };
 }
