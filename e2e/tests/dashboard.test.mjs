@@ -5,6 +5,7 @@ import { seedDemoAccount } from '../lib/demo.mjs';
 import { insertRows } from '../lib/ledger.mjs';
 import { waitForSheet } from '../lib/notices.mjs';
 import { lira, phone, screenshot } from '../lib/screens.mjs';
+import { setStandInFailure } from '../lib/standins.mjs';
 const monthNames = [
   'Ocak',
   'Şubat',
@@ -76,6 +77,17 @@ test('the demo ledger: prices, gross profit, five bars, reports matching their c
       'rgb(248, 250, 252)',
   );
   await screenshot(page, 'dashboard-dark');
+
+  // Without the exchange-rate feed the fixed stand-in prices show, muted.
+  await setStandInFailure(backend, 'exchangeRates', 'status');
+  try {
+    await page.getByRole('button', { name: 'Yenile' }).click();
+    await page.getByTestId('price-usd-fallback').waitFor({ timeout: 15_000 });
+    assert.equal(await textOf(page, 'price-usd-fallback'), '45.40 ₺');
+    await screenshot(page, 'dashboard-fallback-prices-dark');
+  } finally {
+    await setStandInFailure(backend, 'exchangeRates', null);
+  }
   await page.getByTestId('stat-ciro').click();
   await page.getByTestId('report-row').first().waitFor({ timeout: 15_000 });
   await screenshot(page, 'report-dark');
