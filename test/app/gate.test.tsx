@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { router } from 'expo-router';
 import { act, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
@@ -45,6 +46,20 @@ describe('session gate', () => {
     await emit(null);
     await waitForPath('/');
     expect(stackRoutes(result)).toEqual(['index']);
+  });
+
+  it('leaves a single "/" when the session ends on "/profil" pushed from "/dashboard"', async () => {
+    const { client, answerStored, emit } = sessionClient(someone);
+    const result = renderApp(client);
+    await answerStored();
+    await waitForPath('/dashboard');
+    await act(async () => router.push('/profil'));
+    await waitForPath('/profil');
+    expect(stackRoutes(result)).toEqual(['dashboard', 'profil']);
+    await emit(null);
+    await waitForPath('/');
+    expect(stackRoutes(result)).toEqual(['index']);
+    expect(router.canGoBack()).toBe(false);
   });
 
   it('leaves "/" alone while a sign-in is being decided, even when a session arrives', async () => {
