@@ -3,8 +3,6 @@ import assert from 'node:assert/strict';
 import { test } from '../harness.mjs';
 import { closeNotice } from '../lib/notices.mjs';
 
-const pathname = (page) => new URL(page.url()).pathname;
-
 async function waitForPath(page, path) {
   await page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
 }
