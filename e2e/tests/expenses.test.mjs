@@ -61,6 +61,12 @@ test('an expense is added, shows at the top with the month total raised, is edit
   const session = await startSignedIn(context, backend, user);
   const userId = session.user.id;
   await insertRows(backend, 'transactions', [
+    generalExpense(
+      userId,
+      'Yıllık yazılım lisansı, bakım ve destek hizmetleri ile sunucu barındırma bedeli',
+      12500,
+      monthsAgo(2, 10),
+    ),
     generalExpense(userId, 'Dükkan kirası', 4000, monthsAgo(1, 5)),
     generalExpense(userId, 'Elektrik faturası', 250, inThisMonth(1, 9)),
   ]);
@@ -110,7 +116,7 @@ test('an expense is added, shows at the top with the month total raised, is edit
   await page.getByText('Kırtasiye ve toner', { exact: true }).waitFor({ state: 'detached' });
   assert.deepEqual(await topRowTexts(page), ['Elektrik faturası', '-250 TRY']);
   assert.equal(await total(page), lira(250));
-  assert.equal((await storedTransactions(backend, userId)).length, 2);
+  assert.equal((await storedTransactions(backend, userId)).length, 3);
 
   await page.getByRole('button', { name: '+ YENİ HARCAMA EKLE' }).click();
   await page.waitForURL((url) => url.pathname === '/harcama-ekle');
