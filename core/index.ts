@@ -54,7 +54,7 @@ export { readAmount, readBalance } from './values';
 export { sortNewestFirst } from './sorting';
 export { listExpenses } from './expenseList';
 export type { ExpenseList } from './expenseList';
-export { buildStatement, statementFileName } from './statement';
+export { buildStatement, firstEntryDate, statementFileName } from './statement';
 export type { Statement, StatementEntry, StatementPeriod, StatementRow } from './statement';
 export { isPeriodInOrder, periodOfChoice, statementChoices } from './statementPeriod';
 export type { StatementChoice } from './statementPeriod';

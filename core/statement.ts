@@ -157,3 +157,16 @@ export function statementFileName(customerName: string, endDateText: string): st
     .trim();
   return `Ekstre-${name === '' ? 'Cari' : name}-${endDateText}.pdf`;
 }
+
+/** The day of the customer's oldest readable entry, which "Tümü" starts from; none without entries. */
+export function firstEntryDate(
+  rows: readonly Pick<StatementRow, 'created_at'>[],
+  now: Date,
+): Date | undefined {
+  let first = Infinity;
+  for (const row of rows) {
+    const instant = safeInstant(row.created_at, now.getTime());
+    if (instant < first) first = instant;
+  }
+  return first === Infinity ? undefined : new Date(first);
+}

@@ -5,6 +5,7 @@ import type { BackendClient } from '@/services/backend/types';
 
 import {
   buildStatement,
+  firstEntryDate,
   isPeriodInOrder,
   periodOfChoice,
   recalculateCustomerBalance,
@@ -268,6 +269,18 @@ test('the printed period: open sides become the first entry and the later of now
   const picked = { start: day(2024, 0, 1), end: day(2024, 0, 31) };
   const bounded = buildStatement(rows, picked, now);
   expect([bounded.shownStart, bounded.shownEnd]).toEqual([picked.start, picked.end]);
+});
+
+test('"Tümü" starts from the oldest readable entry; none without one', () => {
+  const rows = [
+    row(iso(2024, 1, 3), 'Satış', 1),
+    row('31.2.2024T', 'Satış', 1),
+    row('20.1.2024', 'Satış', 1),
+    row(iso(2024, 0, 25), 'Satış', 1),
+  ];
+  expect(firstEntryDate(rows, now)).toEqual(day(2024, 0, 20));
+  expect(firstEntryDate([row('31.2.2024T', 'Satış', 1)], now)).toBeUndefined();
+  expect(firstEntryDate([], now)).toBeUndefined();
 });
 
 describe('quick choices', () => {

@@ -4,7 +4,9 @@
 // m" under each page. Text is set in an embedded DejaVu Sans, so Turkish letters and "₺" print
 // everywhere. Loaded only when a statement is made: this module carries the PDF library and fonts.
 import fontkit from '@pdf-lib/fontkit';
-import { PDFDocument, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
+// pdf-lib's CommonJS build: in web bundles its ES build reaches tslib through an ES wrapper whose
+// default import comes out empty, and every class of the library fails to load.
+import { PDFDocument, rgb, type PDFFont, type PDFPage } from 'pdf-lib/cjs/index';
 
 import { statementAmountText, statementBalanceText } from '@/core/amountDisplay';
 import { formatTurkishDate } from '@/core/dateText';
