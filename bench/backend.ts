@@ -96,6 +96,8 @@ async function run() {
          from generate_series(0, $3 - 1) as g`,
       [userId, customer.id, ROWS],
     );
+    // As autovacuum would have done by the time a user has this many rows.
+    await direct.query('vacuum analyze public.transactions');
 
     const job: LoadJob = {
       url: backend.url,

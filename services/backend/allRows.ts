@@ -65,19 +65,23 @@ function after(order: SortKey, last: Row): Pick<PageShape, 'keys' | 'or'> {
     : { or: `${ties},${column}.lt.${v}` };
 }
 
-/** Pages after the first, one at a time, each starting after the last row of the one before. */
-async function keyPages(
+/**
+ * The pages after the row `last`, one at a time, each starting after the last row of the one
+ * before, until one comes back short or, in a range of ids, reaches the range's `top`.
+ */
+async function pagesAfter(
   read: PageReader,
   order: SortKey[],
   start: (last: Row) => Pick<PageShape, 'keys' | 'or'>,
-  first: Row[],
+  last: Row,
   pageSize: number,
-  bound: KeyFilter[] = [],
+  top?: number,
 ): Promise<Result<Row[]>> {
-  const rows = [...first];
-  let page = first;
-  while (page.length >= pageSize) {
-    const shape = start(page[page.length - 1]);
+  const rows: Row[] = [];
+  const bound: KeyFilter[] =
+    top === undefined ? [] : [{ column: KEY_COLUMN, op: 'lte', value: top }];
+  for (let from = last; ; ) {
+    const shape = start(from);
     const next = await read({
       order,
       limit: pageSize,
@@ -85,10 +89,12 @@ async function keyPages(
       keys: [...(shape.keys ?? []), ...bound],
     });
     if (next.error) return next;
-    page = next.data.rows;
+    const page = next.data.rows;
     rows.push(...page);
+    if (page.length < pageSize) return ok(rows);
+    from = page[page.length - 1];
+    if (top !== undefined && (from[KEY_COLUMN] as number) >= top) return ok(rows);
   }
-  return ok(rows);
 }
 
 const byIdAfter = (last: Row): { keys: KeyFilter[] } => ({
@@ -122,15 +128,15 @@ async function inTurns<T>(
  */
 async function idRanges(
   read: PageReader,
-  first: Row[],
-  total: number,
+  last: Row,
+  remaining: number,
   pageSize: number,
 ): Promise<Result<Row[]>> {
   const order = [{ column: KEY_COLUMN, ascending: true }];
-  const lastId = first[first.length - 1][KEY_COLUMN];
-  const pages = Math.ceil((total - first.length) / pageSize);
+  const lastId = last[KEY_COLUMN];
+  const pages = Math.ceil(remaining / pageSize);
   if (typeof lastId !== 'number' || !Number.isSafeInteger(lastId) || pages < 2)
-    return keyPages(read, order, byIdAfter, first, pageSize);
+    return pagesAfter(read, order, byIdAfter, last, pageSize);
 
   const top = await read({
     columns: KEY_COLUMN,
@@ -139,24 +145,22 @@ async function idRanges(
   });
   if (top.error) return top;
   const maxId = top.data.rows[0]?.[KEY_COLUMN];
-  if (typeof maxId !== 'number' || maxId <= lastId) return ok(first);
+  if (typeof maxId !== 'number' || maxId <= lastId) return ok([]);
   const width = Math.ceil((maxId - lastId) / pages);
-  const ranges = Array.from({ length: pages }, (_, i) => lastId + i * width);
-  const tasks = ranges.map((low, i) => async () => {
-    // The last range has no upper end: rows added meanwhile are read too.
-    const bound: KeyFilter[] =
-      i < ranges.length - 1 ? [{ column: KEY_COLUMN, op: 'lte', value: low + width }] : [];
-    const page = await read({
+  const tasks = Array.from({ length: pages }, (_, i) => () => {
+    const low = lastId + i * width;
+    // The last range has no top: rows added meanwhile are read too.
+    return pagesAfter(
+      read,
       order,
-      limit: pageSize,
-      keys: [...byIdAfter({ id: low }).keys, ...bound],
-    });
-    if (page.error) return page;
-    return keyPages(read, order, byIdAfter, page.data.rows, pageSize, bound);
+      byIdAfter,
+      { [KEY_COLUMN]: low },
+      pageSize,
+      i < pages - 1 ? low + width : undefined,
+    );
   });
-  const rest = await inTurns(tasks, CONCURRENT_PAGES);
-  if (rest.error) return rest;
-  return ok(first.concat(...rest.data));
+  const ranges = await inTurns(tasks, CONCURRENT_PAGES);
+  return ranges.error ? ranges : ok(([] as Row[]).concat(...ranges.data));
 }
 
 /** Every matching row, in the asked order (or by `id` when none is asked). */
@@ -169,7 +173,11 @@ export async function readAllRows(read: PageReader, order?: SortKey): Promise<Re
   const { rows, total } = first.data;
   if (rows.length === 0 || (total !== null && rows.length >= total)) return ok(rows);
   const pageSize = rows.length;
-  if (order) return keyPages(read, sort, (last) => after(order, last), rows, pageSize);
-  if (total === null) return keyPages(read, sort, byIdAfter, rows, pageSize);
-  return idRanges(read, rows, total, pageSize);
+  const last = rows[rows.length - 1];
+  const rest = order
+    ? await pagesAfter(read, sort, (row) => after(order, row), last, pageSize)
+    : total === null
+      ? await pagesAfter(read, sort, byIdAfter, last, pageSize)
+      : await idRanges(read, last, total - rows.length, pageSize);
+  return rest.error ? rest : ok(rows.concat(rest.data));
 }
