@@ -1,7 +1,8 @@
 // The migrations on a database prepared like a hosted project: the platform's auth schema, no
 // default grants in public, and an owner that is not a superuser. They must apply as that owner,
 // and the service role's reads of the sign-up notice function must work there; without the
-// migration that grants them, the same reads fail as they would on such a project.
+// migration that grants them, the same reads fail as they would on such a project. A project
+// that already holds rows the new checks refuse still takes the migrations.
 
 import { copyFileSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -111,6 +112,11 @@ async function account(db: Client, email: string, companyName: string): Promise<
 
 test('apply as a non-superuser owner; the notice function and the signed-in role work there', async () => {
   const db = await hostedProject('hosted', MIGRATIONS);
+  // On a project without bad rows, every check is validated, not left NOT VALID.
+  expect(
+    (await db.query(`select conname from pg_constraint where not convalidated and contype = 'c'`))
+      .rows,
+  ).toEqual([]);
   await db.query(
     `insert into private.app_settings (key, value) values ('admin_email', 'yonetici@example.com')`,
   );
@@ -181,4 +187,42 @@ test('without the grants migration the service role is refused there, as on a ho
   ).rejects.toMatchObject({
     code: '42501',
   });
+});
+
+test('a project already holding a NaN balance takes the migrations; new writes are checked', async () => {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'senetra-hosted-old-'));
+  try {
+    const names = readdirSync(MIGRATIONS).sort();
+    const limits = names.findIndex((name) => name.endsWith('_ledger_value_limits.sql'));
+    for (const name of names.slice(0, limits))
+      copyFileSync(path.join(MIGRATIONS, name), path.join(dir, name));
+    const db = await hostedProject('hosted_old_rows', dir);
+    const id = await account(db, 'eski@example.com', 'Eski');
+    await db.query(
+      `insert into public.customers (user_id, name, balance_tl) values ($1, 'Bozuk', 'NaN')`,
+      [id],
+    );
+
+    for (const name of names.slice(limits))
+      copyFileSync(path.join(MIGRATIONS, name), path.join(dir, name));
+    const asOwner = await connect(urlOf(`hosted_old_rows_${process.pid}`, owner));
+    const warnings: string[] = [];
+    asOwner.on('notice', (notice) => {
+      if (notice.severity === 'WARNING') warnings.push(notice.message ?? '');
+    });
+    await applyMigrations(asOwner, dir);
+    expect(warnings).toEqual([expect.stringContaining('customers_balance_tl_is_finite')]);
+    await expect(
+      db.query(
+        `insert into public.customers (user_id, name, balance_tl) values ($1, 'Yeni', 'NaN')`,
+        [id],
+      ),
+    ).rejects.toMatchObject({ code: '23514' });
+    await db.query(`update public.customers set balance_tl = 0 where name = 'Bozuk'`);
+    await db.query(
+      'alter table public.customers validate constraint customers_balance_tl_is_finite',
+    );
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
