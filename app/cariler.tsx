@@ -7,7 +7,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import {
   deleteRefusal,
-  filterByName,
+  nameSearch,
   orderByBalance,
   shownCustomerType,
   type Customer,
@@ -70,7 +70,8 @@ export default function CarilerScreen() {
     }, [fetchCustomers]),
   );
 
-  const shown = useMemo(() => filterByName(customers, searchText), [customers, searchText]);
+  const search = useMemo(() => nameSearch(customers), [customers]);
+  const shown = useMemo(() => search(searchText), [search, searchText]);
 
   const openDetail = useCallback(
     (customer: Customer) =>

@@ -7,10 +7,10 @@ import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
-  filterByName,
   findTransactionKind,
   keyMatches,
   moveCustomerBalance,
+  nameSearch,
   newEntryDescription,
   readNewEntryAmounts,
   toStoredDateText,
@@ -88,7 +88,8 @@ export default function CariIslemEkleScreen() {
     void fetchCustomers();
   }, [backend, customerId]);
 
-  const matches = useMemo(() => filterByName(customers, customerText), [customers, customerText]);
+  const search = useMemo(() => nameSearch(customers), [customers]);
+  const matches = useMemo(() => search(customerText), [search, customerText]);
 
   function typeCustomerText(text: string) {
     setCustomerText(text);

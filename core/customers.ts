@@ -18,16 +18,19 @@ export function orderByBalance<T extends Pick<Customer, 'balance_tl'>>(
 }
 
 /**
- * The rows whose name, lower-cased by the default Unicode mapping (not the Turkish one), contains
- * the search text lower-cased the same way; all rows for an empty search.
+ * A search over the rows' names: it answers the rows whose name, lower-cased by the default
+ * Unicode mapping (not the Turkish one), contains the search text lower-cased the same way, in
+ * their order; all rows for an empty search. The names are lower-cased once, for every keystroke.
  */
-export function filterByName<T extends { name?: string | null }>(
+export function nameSearch<T extends { name?: string | null }>(
   rows: readonly T[],
-  search: string,
-): readonly T[] {
-  if (search === '') return rows;
-  const wanted = search.toLowerCase();
-  return rows.filter((row) => (row.name ?? '').toLowerCase().includes(wanted));
+): (search: string) => readonly T[] {
+  const names = rows.map((row) => (row.name ?? '').toLowerCase());
+  return (search) => {
+    if (search === '') return rows;
+    const wanted = search.toLowerCase();
+    return rows.filter((_, i) => names[i].includes(wanted));
+  };
 }
 
 /** The first two characters of the name, upper-cased; empty for a missing name. */

@@ -16,8 +16,8 @@ export {
   balanceTone,
   customerInitials,
   deleteRefusal,
-  filterByName,
   keyMatches,
+  nameSearch,
   orderByBalance,
   shownCustomerType,
 } from './customers';

@@ -38,14 +38,16 @@ const rows = () => screen.queryAllByTestId('customer-row');
 /** Name, balance text and initials of each shown row, top first. */
 const shown = () =>
   rows().map((row) => ({
-    name: row.props.accessibilityLabel as string,
+    name: within(row).getByTestId('customer-row-name').props.children as string,
     balance: within(row).getByTestId('customer-balance').props.children as string,
   }));
 
 const names = () => shown().map((row) => row.name);
 
 function rowNamed(name: string) {
-  const row = rows().find((r) => r.props.accessibilityLabel === name);
+  const row = rows().find(
+    (r) => within(r).getByTestId('customer-row-name').props.children === name,
+  );
   if (!row) throw new Error(`${name} is not listed`);
   return within(row);
 }

@@ -38,11 +38,13 @@ export const CustomerRow = memo(function CustomerRow({
   const tone = balanceTone(customer.balance_tl);
   const avatar = getAvatarStyle(tone, theme, colors);
   const amountColor = tone === 'positive' ? GREEN : tone === 'negative' ? RED : colors.textSub;
+  const type = shownCustomerType(customer.type);
+  const balance = customerListBalanceText(customer.balance_tl);
   return (
     <Pressable
       onPress={() => onOpen(customer)}
       role="button"
-      accessibilityLabel={customer.name}
+      accessibilityLabel={`${customer.name}, ${type}, Bakiye: ${balance}`}
       style={[styles.row, { backgroundColor: colors.card, borderColor: colors.border }]}
       testID="customer-row"
     >
@@ -53,11 +55,15 @@ export const CustomerRow = memo(function CustomerRow({
           </Text>
         </View>
         <View style={styles.names}>
-          <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
+          <Text
+            style={[styles.name, { color: colors.text }]}
+            numberOfLines={1}
+            testID="customer-row-name"
+          >
             {customer.name}
           </Text>
           <Text style={[styles.type, { color: colors.textSub }]} numberOfLines={1}>
-            {shownCustomerType(customer.type)}
+            {type}
           </Text>
         </View>
         <Pressable
@@ -78,7 +84,7 @@ export const CustomerRow = memo(function CustomerRow({
           numberOfLines={1}
           testID="customer-balance"
         >
-          {customerListBalanceText(customer.balance_tl)}
+          {balance}
         </Text>
       </View>
     </Pressable>

@@ -23,7 +23,6 @@ export const HistoryRow = memo(function HistoryRow({ entry, onPress }: HistoryRo
     <Pressable
       onPress={() => onPress(entry)}
       role="button"
-      accessibilityLabel={`${category} düzenle`}
       style={[styles.row, { backgroundColor: colors.card, borderColor: colors.border }]}
       testID="history-row"
     >
