@@ -218,9 +218,10 @@ test('with 20,000 expenses among 100,000 entries the list and the total show wit
     `${pad(newest.getDate())}.${pad(newest.getMonth() + 1)}.${newest.getFullYear()}`,
   );
   // Every visit loads everything again; on a busy machine the best of three is the fair figure.
+  // The profile tab in between loads nothing of the ledger, so the visits do not overlap.
   while (times.length < 3) {
-    await page.getByRole('tab', { name: 'Arşiv' }).click();
-    await page.waitForURL((url) => url.pathname === '/arsiv');
+    await page.getByRole('tab', { name: 'Profil' }).click();
+    await page.waitForURL((url) => url.pathname === '/profil');
     await page.waitForLoadState('networkidle');
     times.push(await timeTabTap(page, lira(monthTotal)));
   }
