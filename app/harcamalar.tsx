@@ -1,7 +1,6 @@
 // "/harcamalar": every entry that counts as an expense, newest first, with this month's total; the
 // way to the new-expense form; and an edit sheet in which a listed entry gets a new amount,
 // description or date, or is deleted. The list loads every time the screen gains focus.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -28,6 +27,7 @@ import { ExpenseSummaryCard } from '@/ui/expenses/ExpenseSummaryCard';
 import { messageOf } from '@/ui/notices/messageOf';
 import { showNotice } from '@/ui/notices/showNotice';
 import { ScreenFrame } from '@/ui/ScreenFrame';
+import { RoundIconButton } from '@/ui/RoundIconButton';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 
 export default function HarcamalarScreen() {
@@ -144,14 +144,12 @@ export default function HarcamalarScreen() {
   }
 
   const refreshButton = (
-    <Pressable
+    <RoundIconButton
+      icon="refresh"
+      label="Yenile"
       onPress={() => void fetchExpenses()}
-      role="button"
-      accessibilityLabel="Yenile"
-      hitSlop={10}
-    >
-      <Ionicons name="refresh" size={22} color={colors.textSub} />
-    </Pressable>
+      testID="expenses-refresh"
+    />
   );
 
   return (

@@ -5,7 +5,8 @@ import { randomBytes } from 'node:crypto';
 
 const SESSION_KEY = 'senetra.session';
 
-async function call(backend, path, { key = backend.env.backendPublicKey, ...init } = {}) {
+/** One JSON request to the dev server, with the public key unless another `key` is given. */
+export async function call(backend, path, { key = backend.env.backendPublicKey, ...init } = {}) {
   const response = await fetch(`${backend.url}${path}`, {
     ...init,
     headers: {

@@ -1,20 +1,10 @@
 // Ledger rows for browser tests, written with the service key in large batches (a few requests
 // for a hundred thousand rows), and read back the same way to judge what the app stored.
 
-async function rest(backend, path, init = {}) {
-  const response = await fetch(`${backend.url}/rest/v1/${path}`, {
-    ...init,
-    headers: {
-      apikey: backend.serviceKey,
-      Authorization: `Bearer ${backend.serviceKey}`,
-      'Content-Type': 'application/json',
-      ...init.headers,
-    },
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`${init.method ?? 'GET'} ${path}: ${response.status} ${text}`);
-  return text ? JSON.parse(text) : null;
-}
+import { call } from './accounts.mjs';
+
+const rest = (backend, path, init = {}) =>
+  call(backend, `/rest/v1/${path}`, { key: backend.serviceKey, ...init });
 
 /** Inserts `rows` into `table` in batches of `batch`, a few at once; answers the new keys. */
 export async function insertRows(backend, table, rows, { batch = 10_000, parallel = 4 } = {}) {

@@ -21,6 +21,13 @@ const generalExpense = (userId, description, amount, date) => ({
   created_at: date.toISOString(),
 });
 
+/** A new account, signed in on a phone-sized page; answers its user id. */
+async function newAccountOnPhone(page, context, backend) {
+  await page.setViewportSize(phone);
+  const session = await startSignedIn(context, backend, await createUser(backend));
+  return session.user.id;
+}
+
 async function openExpenses(page) {
   await page.getByRole('tab', { name: 'Harcamalar' }).click();
   await page.waitForURL((url) => url.pathname === '/harcamalar');
@@ -56,10 +63,7 @@ test('an expense is added, shows at the top with the month total raised, is edit
   app,
   backend,
 }) => {
-  await page.setViewportSize(phone);
-  const user = await createUser(backend);
-  const session = await startSignedIn(context, backend, user);
-  const userId = session.user.id;
+  const userId = await newAccountOnPhone(page, context, backend);
   await insertRows(backend, 'transactions', [
     generalExpense(
       userId,
@@ -190,9 +194,7 @@ test('with 20,000 expenses among 100,000 entries the list and the total show wit
   app,
   backend,
 }) => {
-  await page.setViewportSize(phone);
-  const user = await createUser(backend);
-  const userId = (await startSignedIn(context, backend, user)).user.id;
+  const userId = await newAccountOnPhone(page, context, backend);
   const customers = await insertRows(
     backend,
     'customers',

@@ -3,10 +3,11 @@
 // respond to taps.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { expenseRowText, formatTurkishDate, getSafeDate, type Transaction } from '../../core';
 import { useTheme } from '../../shell/theme/ThemeProvider';
+import { RoundIconButton } from '../RoundIconButton';
 import { expenseColors } from './expenseColors';
 
 /** The row's title: its description, or its category when the description is empty. */
@@ -45,15 +46,12 @@ export const ExpenseRow = memo(function ExpenseRow({ expense, onOpenMenu }: Expe
       <Text style={styles.amount} numberOfLines={1} testID="expense-amount">
         {expenseRowText(expense.amount)}
       </Text>
-      <Pressable
+      <RoundIconButton
+        icon="ellipsis-vertical"
+        label="Düzenle"
+        color={colors.textSub}
         onPress={() => onOpenMenu(expense)}
-        role="button"
-        accessibilityLabel="Düzenle"
-        hitSlop={8}
-        style={styles.menu}
-      >
-        <Ionicons name="ellipsis-vertical" size={20} color={colors.textSub} />
-      </Pressable>
+      />
     </View>
   );
 });
@@ -66,7 +64,7 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     paddingVertical: 12,
     paddingLeft: 12,
-    paddingRight: 4,
+    paddingRight: 8,
     marginBottom: 10,
     gap: 12,
   },
@@ -82,5 +80,4 @@ const styles = StyleSheet.create({
   title: { fontSize: 15, fontWeight: '700', marginBottom: 3 },
   date: { fontSize: 12 },
   amount: { color: expenseColors.red, fontSize: 15, fontWeight: '800', maxWidth: '40%' },
-  menu: { padding: 8 },
 });
