@@ -108,6 +108,7 @@ async function main() {
     if (admin.generatedPassword) {
       console.log(`Administrator account created: ${adminEmail}`);
       console.log(`Its password (shown only this once): ${admin.generatedPassword}`);
+      console.log('For a new one, start once with SENETRA_ADMIN_PASSWORD=<new password>.');
     } else if (admin.created) {
       console.log(`Administrator account created: ${adminEmail}`);
     } else if (admin.takenOver) {

@@ -11,7 +11,7 @@ import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import { startDevBackend } from '../scripts/lib/devBackend.mjs';
-import { expoEnv } from '../scripts/lib/expoEnv.mjs';
+import { expoCiEnv } from '../scripts/lib/expoEnv.mjs';
 import { run } from '../scripts/lib/processes.mjs';
 import { takeRegisteredTests } from './harness.mjs';
 import { findChromium } from './lib/chromium.mjs';
@@ -83,7 +83,7 @@ async function main() {
       ['export', '--platform', 'web', '--clear', '--output-dir', distDir],
       {
         cwd: root,
-        env: expoEnv({ SENETRA_DATA_DIR: dataDir }),
+        env: expoCiEnv({ SENETRA_DATA_DIR: dataDir }),
         stdio: ['ignore', 'ignore', 'inherit'],
       },
     );

@@ -1,5 +1,6 @@
-// `npm start`: the dev server on its embedded database, then the web app against it. The data
-// stays in SENETRA_DATA_DIR (default .senetra/), so a second start finds it again.
+// `npm start`: the dev server on its embedded database, then the web app against it, watching the
+// code for live reloads (no CI mode). The data stays in SENETRA_DATA_DIR (default .senetra/), so a
+// second start finds it again.
 import { resolve } from 'node:path';
 
 import { startDevBackend } from './lib/devBackend.mjs';
