@@ -79,8 +79,10 @@ export type DevEnv = {
 
 /** The JSON object in a dev endpoint's request body, or null when there is none. */
 async function readJsonObject(req: IncomingMessage): Promise<Record<string, unknown> | null> {
+  // A body over the limit is not a malformed one: it goes on to the 413 every route answers.
+  const text = (await readBody(req)).toString('utf8');
   try {
-    const value: unknown = JSON.parse((await readBody(req)).toString('utf8'));
+    const value: unknown = JSON.parse(text);
     return value !== null && typeof value === 'object' && !Array.isArray(value)
       ? (value as Record<string, unknown>)
       : null;
