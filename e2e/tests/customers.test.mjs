@@ -54,8 +54,10 @@ test('the typical road: a sale of 500 at a cost of 300 shows at once in the list
     },
   ]);
 
-  await page.goto(`${app.url}/islem-ekle`);
-  await page.getByText('NE İŞLEMİ YAPIYORSUNUZ?').waitFor({ timeout: 30_000 });
+  await page.goto(`${app.url}/dashboard`);
+  await page.getByRole('button', { name: 'İşlem Ekle', exact: true }).click({ timeout: 30_000 });
+  await waitForPath(page, '/islem-ekle');
+  await page.getByText('NE İŞLEMİ YAPIYORSUNUZ?').waitFor({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Satış / Fatura' }).click();
   await page.getByTestId('entry-amount').fill('500');
   await page.getByTestId('entry-cost').fill('300');
@@ -312,7 +314,9 @@ test('in the browser an entry is edited and deleted, and a customer renamed and 
     .click();
   await page.getByRole('button', { name: 'Sil', exact: true }).click();
   await closeNotice(page, 'Cariyi Sil', 'Sil');
-  // The list reloads after the delete: wait for the remaining row, then judge.
+  // The list reloads after the delete (a spinner stands in for it meanwhile): wait for the row to
+  // go and the reload to end, then judge.
+  await rowNamed(page, 'Kapanan Cari').waitFor({ state: 'detached', timeout: 15_000 });
   await page.getByTestId('customers-loading').waitFor({ state: 'detached', timeout: 15_000 });
   await rowNamed(page, 'Demir Market Ltd').waitFor({ timeout: 15_000 });
   assert.equal(await rowNamed(page, 'Kapanan Cari').count(), 0);
