@@ -36,6 +36,9 @@ export async function bootstrapDatabase(options: BootstrapOptions): Promise<Boot
     await db.query(
       `alter role supabase_auth_admin with password ${db.escapeLiteral(options.secrets.authAdminPassword)}`,
     );
+    await db.query(
+      `alter role supabase_storage_admin with password ${db.escapeLiteral(options.secrets.storageAdminPassword)}`,
+    );
     const appliedMigrations = await applyMigrations(db, options.migrationsDir);
     if (await relationExists(db, 'private.app_settings')) {
       await db.query(

@@ -1,5 +1,6 @@
 // Connection pools per role. The API logs in as `authenticator` and becomes the caller's role
-// inside each request; users are written as `supabase_auth_admin`.
+// inside each request; users are written as `supabase_auth_admin`; the storage service logs in as
+// `supabase_storage_admin` and takes on the caller's role for what the policies judge.
 
 import pg from 'pg';
 
@@ -13,7 +14,7 @@ export function roleUrl(url: string, user: string, password: string): string {
   return parsed.toString();
 }
 
-export type Pools = { api: pg.Pool; auth: pg.Pool; end(): Promise<void> };
+export type Pools = { api: pg.Pool; auth: pg.Pool; storage: pg.Pool; end(): Promise<void> };
 
 export function createPools(databaseUrl: string, secrets: Secrets, apiSize = 16): Pools {
   const quiet = () => {};
@@ -29,13 +30,21 @@ export function createPools(databaseUrl: string, secrets: Secrets, apiSize = 16)
     idleTimeoutMillis: 10_000,
     application_name: 'senetra-auth',
   });
+  const storage = new pg.Pool({
+    connectionString: roleUrl(databaseUrl, 'supabase_storage_admin', secrets.storageAdminPassword),
+    max: 4,
+    idleTimeoutMillis: 10_000,
+    application_name: 'senetra-storage',
+  });
   api.on('error', quiet);
   auth.on('error', quiet);
+  storage.on('error', quiet);
   return {
     api,
     auth,
+    storage,
     end: async () => {
-      await Promise.all([api.end(), auth.end()]);
+      await Promise.all([api.end(), auth.end(), storage.end()]);
     },
   };
 }

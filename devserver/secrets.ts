@@ -14,6 +14,8 @@ export type Secrets = {
   authenticatorPassword: string;
   /** Password of the role the auth service writes users with. */
   authAdminPassword: string;
+  /** Password of the role the storage service logs in as. */
+  storageAdminPassword: string;
   /** Project id handed to the app for device push tokens. */
   pushProjectId: string;
   /** Issue time of the public and service keys, in seconds, so they stay the same across starts. */
@@ -28,17 +30,22 @@ export function generateSecrets(now: Date): Secrets {
     superuserPassword: secret(),
     authenticatorPassword: secret(),
     authAdminPassword: secret(),
+    storageAdminPassword: secret(),
     pushProjectId: randomUUID(),
     issuedAt: Math.floor(now.getTime() / 1000),
   };
 }
 
-/** Reads `<dataDir>/secrets.json`, creating it on first use. */
+/** Reads `<dataDir>/secrets.json`, creating it on first use; a secret that a data folder from
+ *  an earlier version lacks is generated and added. */
 export function loadSecrets(dataDir: string, now: Date): Secrets {
   const file = path.join(dataDir, 'secrets.json');
-  if (existsSync(file)) return JSON.parse(readFileSync(file, 'utf8')) as Secrets;
+  const stored = existsSync(file)
+    ? (JSON.parse(readFileSync(file, 'utf8')) as Partial<Secrets>)
+    : null;
+  const secrets: Secrets = { ...generateSecrets(now), ...stored };
+  if (stored && Object.keys(secrets).every((key) => key in stored)) return secrets;
   mkdirSync(dataDir, { recursive: true });
-  const secrets = generateSecrets(now);
   writeFileSync(file, JSON.stringify(secrets, null, 2), { mode: 0o600 });
   return secrets;
 }

@@ -1,4 +1,4 @@
-// One dev server: the auth, REST and functions APIs of a Supabase project, the stand-ins for
+// One dev server: the auth, REST, storage and functions APIs of a Supabase project, the stand-ins for
 // the outside services and the dev-only endpoints, on one port.
 
 import { createHash, createHmac } from 'node:crypto';
@@ -26,6 +26,7 @@ import { loadCatalog } from './rest/catalog';
 import { handleRest } from './rest/handler';
 import { loadRoleLimits } from './rest/roleSettings';
 import type { Secrets } from './secrets';
+import { handleStorage } from './storage/handler';
 import {
   AVATAR_PATH,
   EXCHANGE_CURRENCIES,
@@ -156,6 +157,8 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     }
     if (path.startsWith('/rest/v1/'))
       return handleRest(ctx, req, res, url, path.slice('/rest/v1'.length));
+    if (path.startsWith('/storage/v1/'))
+      return handleStorage(ctx, req, res, path.slice('/storage/v1'.length));
     if (path.startsWith('/auth/v1/'))
       return handleAuth(ctx, req, res, url, path.slice('/auth/v1'.length));
     if (path.startsWith('/functions/v1/')) {

@@ -5,9 +5,15 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { type PoolClient, Query as PgQuery } from 'pg';
 
+import {
+  AS_CALLER_LOCAL,
+  AS_CALLER_SESSION,
+  type Caller,
+  callerValues,
+  identifyCaller,
+} from '../callers';
 import type { ServerContext } from '../context';
-import { type BodyWriter, bearerToken, readBody, send, sendJson, startBody } from '../http';
-import type { Claims } from '../jwt';
+import { type BodyWriter, readBody, send, sendJson, startBody } from '../http';
 import { pickFunction, type Table } from './catalog';
 import { fromPgError, isPgError, RestError, unsupported } from './errors';
 import {
@@ -27,10 +33,8 @@ import {
   updateRows,
 } from './statements';
 
-const API_ROLES = new Set(['anon', 'authenticated', 'service_role']);
 const JSON_HEADERS = { 'Content-Type': 'application/json; charset=utf-8' };
 
-type Caller = { role: string; claimsText: string };
 type Outcome = {
   status: number;
   body: string | null;
@@ -39,39 +43,29 @@ type Outcome = {
   sent?: boolean;
 };
 
-const setConfig = (local: boolean) =>
-  `select set_config('role', $1, ${local}), set_config('request.jwt.claims', $2, ${local}),
-   set_config('request.method', $3, ${local}), set_config('request.path', $4, ${local}),
-   set_config('statement_timeout', $5, ${local}), set_config('lock_timeout', $6, ${local})`;
-const SET_CONFIG_LOCAL = setConfig(true);
-const SET_CONFIG_SESSION = setConfig(false);
-
 function identify(ctx: ServerContext, req: IncomingMessage): Caller {
-  const header = req.headers.apikey;
-  const token = bearerToken(req) ?? (typeof header === 'string' ? header : null);
-  if (!token) {
-    throw new RestError(
-      401,
-      'PGRST301',
-      'No API key found in request',
-      null,
-      'No `apikey` request header or url param was found.',
-    );
+  const found = identifyCaller(ctx, req);
+  if ('caller' in found) return found.caller;
+  switch (found.refused) {
+    case 'missing':
+      throw new RestError(
+        401,
+        'PGRST301',
+        'No API key found in request',
+        null,
+        'No `apikey` request header or url param was found.',
+      );
+    case 'expired':
+      throw new RestError(401, 'PGRST303', 'JWT expired');
+    case 'invalid':
+      throw new RestError(401, 'PGRST301', 'JWSError JWSInvalidSignature');
+    case 'role':
+      throw new RestError(
+        401,
+        'PGRST301',
+        'JWT role is not one of anon, authenticated or service_role',
+      );
   }
-  const verified = ctx.jwt.verify(token, ctx.nowSeconds());
-  if (!verified.ok) {
-    if (verified.reason === 'expired') throw new RestError(401, 'PGRST303', 'JWT expired');
-    throw new RestError(401, 'PGRST301', 'JWSError JWSInvalidSignature');
-  }
-  const role = (verified.claims as Claims).role;
-  if (typeof role !== 'string' || !API_ROLES.has(role)) {
-    throw new RestError(
-      401,
-      'PGRST301',
-      'JWT role is not one of anon, authenticated or service_role',
-    );
-  }
-  return { role, claimsText: verified.claimsText };
 }
 
 function checkSchema(req: IncomingMessage) {
@@ -142,21 +136,13 @@ async function run(
 ): Promise<Outcome> {
   const db = await ctx.pools.api.connect();
   let broken = false;
-  const limits = ctx.roleLimits.get(caller.role);
-  const settings = [
-    caller.role,
-    caller.claimsText,
-    req.method ?? 'GET',
-    path,
-    limits?.statementTimeout ?? '0',
-    limits?.lockTimeout ?? '0',
-  ];
+  const settings = callerValues(ctx, caller, req, path);
   try {
     if (transaction) await db.query('begin');
     await db.query(
       transaction
-        ? { name: 'senetra_local', text: SET_CONFIG_LOCAL, values: settings }
-        : { name: 'senetra_session', text: SET_CONFIG_SESSION, values: settings },
+        ? { name: 'senetra_local', text: AS_CALLER_LOCAL, values: settings }
+        : { name: 'senetra_session', text: AS_CALLER_SESSION, values: settings },
     );
     const outcome = await work(db);
     if (transaction) await db.query(outcome.rollback ? 'rollback' : 'commit');

@@ -39,6 +39,8 @@ export type NodeResponse = {
   headers: ResponseHeaders;
   text(): Promise<string>;
   json(): Promise<unknown>;
+  arrayBuffer(): Promise<ArrayBuffer>;
+  blob(): Promise<Blob>;
 };
 
 function plainHeaders(source: HeaderSource | undefined): Record<string, string> {
@@ -59,9 +61,29 @@ function plainHeaders(source: HeaderSource | undefined): Record<string, string> 
 type FetchInit = {
   method?: string;
   headers?: HeaderSource;
-  body?: string | null;
+  /** Text, bytes, or anything else a Response takes (a Blob, a form), encoded as fetch would. */
+  body?: string | ArrayBuffer | ArrayBufferView | Blob | FormData | null;
   signal?: AbortSignal | null;
 };
+
+type Encoded = { bytes: string | Buffer | null; contentType: string | null };
+
+async function encodeBody(body: FetchInit['body']): Promise<Encoded> {
+  if (body === undefined || body === null) return { bytes: null, contentType: null };
+  if (typeof body === 'string') return { bytes: body, contentType: null };
+  if (body instanceof ArrayBuffer) return { bytes: Buffer.from(body), contentType: null };
+  if (ArrayBuffer.isView(body)) {
+    return {
+      bytes: Buffer.from(body.buffer, body.byteOffset, body.byteLength),
+      contentType: null,
+    };
+  }
+  const encoded = new Response(body as Blob);
+  return {
+    bytes: Buffer.from(await encoded.arrayBuffer()),
+    contentType: encoded.headers.get('content-type'),
+  };
+}
 
 // A kept-alive socket may have been closed by the server while it sat idle, most often while
 // this process was too busy to notice. A request that fails on such a reused socket before any
@@ -69,42 +91,58 @@ type FetchInit = {
 const isStaleSocket = (error: NodeJS.ErrnoException) =>
   error.code === 'ECONNRESET' || error.code === 'EPIPE';
 
-export function nodeFetch(
+export async function nodeFetch(
   input: string | URL | { url: string },
   init: FetchInit = {},
 ): Promise<NodeResponse> {
   const url =
     typeof input === 'string' ? input : input instanceof URL ? input.toString() : input.url;
-  return send(url, init, true);
+  const encoded = await encodeBody(init.body);
+  const headers = plainHeaders(init.headers);
+  const has = (header: string) =>
+    Object.keys(headers).some((name) => name.toLowerCase() === header);
+  // Like every browser and phone, it asks for gzip unless told otherwise, and decodes it.
+  if (!has('accept-encoding')) headers['accept-encoding'] = 'gzip';
+  const named = has('content-type');
+  if (encoded.contentType && !named) headers['content-type'] = encoded.contentType;
+  // node:http frames a DELETE body only when its length is given.
+  if (encoded.bytes !== null) headers['content-length'] = String(Buffer.byteLength(encoded.bytes));
+  return send(url, init, headers, encoded.bytes, true);
 }
 
-function send(url: string, init: FetchInit, mayRetry: boolean): Promise<NodeResponse> {
+function send(
+  url: string,
+  init: FetchInit,
+  headers: Record<string, string>,
+  body: string | Buffer | null,
+  mayRetry: boolean,
+): Promise<NodeResponse> {
   return new Promise((resolve, reject) => {
     let answered = false;
-    // Like every browser and phone, it asks for gzip unless told otherwise, and decodes it.
-    const headers = plainHeaders(init.headers);
-    if (!Object.keys(headers).some((name) => name.toLowerCase() === 'accept-encoding'))
-      headers['accept-encoding'] = 'gzip';
     const req = httpRequest(url, { method: init.method ?? 'GET', headers }, (res) => {
       answered = true;
-      let text = '';
-      const body =
+      const chunks: Buffer[] = [];
+      const stream =
         res.headers['content-encoding'] === 'gzip'
           ? res.pipe(createGunzip({ chunkSize: 256 * 1024 }))
           : res;
-      body.setEncoding('utf8');
-      body.on('data', (chunk: string) => (text += chunk));
+      stream.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('error', reject);
-      body.on('error', reject);
-      body.on('end', () => {
+      stream.on('error', reject);
+      stream.on('end', () => {
         const status = res.statusCode ?? 0;
+        const bytes = Buffer.concat(chunks);
+        const text = () => bytes.toString('utf8');
+        const type = res.headers['content-type'] ?? '';
         resolve({
           ok: status >= 200 && status < 300,
           status,
           statusText: res.statusMessage ?? '',
           headers: new ResponseHeaders(res.headers),
-          text: async () => text,
-          json: async () => JSON.parse(text),
+          text: async () => text(),
+          json: async () => JSON.parse(text()),
+          arrayBuffer: async () => new Uint8Array(bytes).buffer,
+          blob: async () => new Blob([new Uint8Array(bytes)], { type }),
         });
       });
     });
@@ -116,13 +154,13 @@ function send(url: string, init: FetchInit, mayRetry: boolean): Promise<NodeResp
         !init.signal?.aborted &&
         isStaleSocket(error)
       )
-        resolve(send(url, init, false));
+        resolve(send(url, init, headers, body, false));
       else reject(error);
     });
     init.signal?.addEventListener('abort', () =>
       req.destroy(new Error('The operation was aborted')),
     );
-    if (init.body !== undefined && init.body !== null) req.write(init.body);
+    if (body !== null) req.write(body);
     req.end();
   });
 }

@@ -1,0 +1,349 @@
+// The part of the Storage API (/storage/v1) that supabase-js uses for files in a bucket: upload
+// (POST, with x-upsert) and update (PUT), download as the caller, public download, and removal.
+// Every write and every read as the caller runs in one transaction that takes on the caller's
+// role and claims, so the policies on storage.objects decide; only the bytes, kept beside the
+// object's row, are written by the storage service itself.
+
+import { createHash, randomUUID } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { PoolClient } from 'pg';
+
+import { AS_CALLER_LOCAL, type Caller, callerValues, identifyCaller } from '../callers';
+import type { ServerContext } from '../context';
+import { readBody, send, sendJson } from '../http';
+import { fromDatabase, StorageError, storageErrors } from './errors';
+import { checkedKey } from './keys';
+
+type Bucket = {
+  id: string;
+  public: boolean;
+  file_size_limit: string | null;
+  allowed_mime_types: string[] | null;
+};
+
+/** Node's parsed form (the app's React Native types declare a narrower FormData). */
+type ParsedForm = { get(name: string): unknown; values(): IterableIterator<unknown> };
+
+type Upload = { content: Buffer; contentType: string; cacheControl: string };
+
+type StoredObject = { id: string; metadata: ObjectMetadata; content: Buffer };
+
+type ObjectMetadata = {
+  eTag: string;
+  size: number;
+  mimetype: string;
+  cacheControl: string;
+  lastModified: string;
+  contentLength: number;
+  httpStatusCode: number;
+};
+
+const DEFAULT_CACHE_CONTROL = 'max-age=3600';
+const OBJECT_COLUMNS =
+  'id, bucket_id, name, owner, metadata, created_at, updated_at, last_accessed_at';
+
+function identify(ctx: ServerContext, req: IncomingMessage): Caller {
+  const found = identifyCaller(ctx, req);
+  if ('caller' in found) return found.caller;
+  if (found.refused === 'missing') throw storageErrors.missingAuthorization();
+  if (found.refused === 'expired') throw storageErrors.invalidJwt('jwt expired');
+  if (found.refused === 'role') throw storageErrors.invalidJwt('role not allowed');
+  throw storageErrors.invalidJwt('invalid signature');
+}
+
+async function findBucket(ctx: ServerContext, id: string): Promise<Bucket> {
+  const { rows } = await ctx.pools.storage.query<Bucket>(
+    'select id, public, file_size_limit, allowed_mime_types from storage.buckets where id = $1',
+    [id],
+  );
+  if (!rows[0]) throw storageErrors.noSuchBucket();
+  return rows[0];
+}
+
+/** Runs `work` in one transaction on a storage connection that speaks for `caller`. */
+async function asCaller<T>(
+  ctx: ServerContext,
+  caller: Caller,
+  req: IncomingMessage,
+  path: string,
+  work: (db: PoolClient) => Promise<T>,
+): Promise<T> {
+  const db = await ctx.pools.storage.connect();
+  let broken = false;
+  try {
+    await db.query('begin');
+    await db.query(AS_CALLER_LOCAL, callerValues(ctx, caller, req, path));
+    const result = await work(db);
+    await db.query('commit');
+    return result;
+  } catch (error) {
+    await db.query('rollback').catch(() => {
+      broken = true;
+    });
+    throw error;
+  } finally {
+    db.release(broken);
+  }
+}
+
+/** Back to the storage service's own role for the rest of the transaction. */
+const asService = (db: PoolClient) => db.query('set local role none');
+
+const mimeType = (contentType: string) => contentType.split(';')[0].trim().toLowerCase();
+
+async function readUpload(req: IncomingMessage): Promise<Upload> {
+  // A body over the server's own limit is refused like on every route (as a hosted project's
+  // gateway does); the bucket's lower limit is the storage service's to refuse.
+  const body = await readBody(req);
+  const contentType = req.headers['content-type'] ?? 'application/octet-stream';
+  const header = req.headers['cache-control'];
+  if (!mimeType(contentType).startsWith('multipart/form-data')) {
+    return { content: body, contentType, cacheControl: header ?? DEFAULT_CACHE_CONTROL };
+  }
+  // A Blob or File given to supabase-js travels as a form: the file part, and its cacheControl.
+  let form: ParsedForm;
+  try {
+    const parsed = new Response(new Uint8Array(body), {
+      headers: { 'content-type': contentType },
+    }).formData();
+    form = (await parsed) as unknown as ParsedForm;
+  } catch {
+    throw storageErrors.invalidRequest('The form could not be read');
+  }
+  const file = [...form.values()].find((value): value is Blob => value instanceof Blob);
+  if (!file) throw storageErrors.invalidRequest('No content provided');
+  const seconds = form.get('cacheControl');
+  return {
+    content: Buffer.from(await file.arrayBuffer()),
+    contentType: file.type || 'application/octet-stream',
+    cacheControl: typeof seconds === 'string' ? `max-age=${seconds}` : DEFAULT_CACHE_CONTROL,
+  };
+}
+
+function checkUpload(bucket: Bucket, upload: Upload) {
+  if (bucket.file_size_limit !== null && upload.content.length > Number(bucket.file_size_limit)) {
+    throw storageErrors.tooLarge();
+  }
+  const type = mimeType(upload.contentType);
+  if (bucket.allowed_mime_types && !bucket.allowed_mime_types.includes(type)) {
+    throw storageErrors.invalidMimeType(type);
+  }
+}
+
+function metadataOf(upload: Upload): ObjectMetadata {
+  return {
+    eTag: `"${createHash('md5').update(upload.content).digest('hex')}"`,
+    size: upload.content.length,
+    mimetype: upload.contentType,
+    cacheControl: upload.cacheControl,
+    lastModified: new Date().toUTCString(),
+    contentLength: upload.content.length,
+    httpStatusCode: 200,
+  };
+}
+
+const ownerOf = (caller: Caller): string | null => {
+  const sub = (JSON.parse(caller.claimsText) as { sub?: unknown }).sub;
+  return typeof sub === 'string' ? sub : null;
+};
+
+async function upload(
+  ctx: ServerContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+  bucketId: string,
+  name: string,
+) {
+  const caller = identify(ctx, req);
+  const bucket = await findBucket(ctx, bucketId);
+  const file = await readUpload(req);
+  checkUpload(bucket, file);
+  const metadata = JSON.stringify(metadataOf(file));
+  const owner = ownerOf(caller);
+  const uuidOwner = owner && /^[0-9a-f-]{36}$/i.test(owner) ? owner : null;
+  const upsert = req.method === 'POST' && req.headers['x-upsert'] === 'true';
+  const id = await asCaller(ctx, caller, req, path, async (db) => {
+    const version = randomUUID();
+    let objectId: string;
+    if (req.method === 'PUT') {
+      const { rows } = await db.query<{ id: string }>(
+        `update storage.objects
+         set owner = $3, owner_id = $4, metadata = $5, version = $6, updated_at = now()
+         where bucket_id = $1 and name = $2
+         returning id`,
+        [bucketId, name, uuidOwner, owner, metadata, version],
+      );
+      if (!rows[0]) throw storageErrors.noSuchKey();
+      objectId = rows[0].id;
+    } else if (upsert) {
+      // Replacing asks the policies for reading and updating the object as well.
+      const { rows } = await db.query<{ id: string }>(
+        `insert into storage.objects (id, bucket_id, name, owner, owner_id, metadata, version)
+         values ($1, $2, $3, $4, $5, $6, $7)
+         on conflict (bucket_id, name) do update
+           set owner = excluded.owner, owner_id = excluded.owner_id, metadata = excluded.metadata,
+               version = excluded.version, updated_at = now()
+         returning id`,
+        [randomUUID(), bucketId, name, uuidOwner, owner, metadata, version],
+      );
+      objectId = rows[0].id;
+    } else {
+      // No RETURNING: handing the row back would ask the policy for reading it too.
+      objectId = randomUUID();
+      await db.query(
+        `insert into storage.objects (id, bucket_id, name, owner, owner_id, metadata, version)
+         values ($1, $2, $3, $4, $5, $6, $7)`,
+        [objectId, bucketId, name, uuidOwner, owner, metadata, version],
+      );
+    }
+    await asService(db);
+    await db.query(
+      `insert into storage_data.contents (object_id, content) values ($1, $2)
+       on conflict (object_id) do update set content = excluded.content`,
+      [objectId, file.content],
+    );
+    return objectId;
+  });
+  sendJson(res, 200, { Id: id, Key: `${bucketId}/${name}` });
+}
+
+function sendObject(req: IncomingMessage, res: ServerResponse, object: StoredObject) {
+  const { metadata } = object;
+  const headers = {
+    'Content-Type': metadata.mimetype,
+    'Cache-Control': metadata.cacheControl,
+    ETag: metadata.eTag,
+    'Last-Modified': metadata.lastModified,
+    // A public bucket's files are served from the API's own address: never as anything else.
+    'X-Content-Type-Options': 'nosniff',
+  };
+  if (req.headers['if-none-match'] === metadata.eTag) return send(res, 304, null, headers);
+  send(res, 200, req.method === 'HEAD' ? null : object.content, {
+    ...headers,
+    'Content-Length': String(object.content.length),
+  });
+}
+
+async function publicDownload(
+  ctx: ServerContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+  bucketId: string,
+  name: string,
+) {
+  const { rows } = await ctx.pools.storage.query<StoredObject>(
+    `select o.id, o.metadata, c.content
+     from storage.objects o
+     join storage.buckets b on b.id = o.bucket_id
+     join storage_data.contents c on c.object_id = o.id
+     where b.id = $1 and b.public and o.name = $2`,
+    [bucketId, name],
+  );
+  if (!rows[0]) {
+    await findBucket(ctx, bucketId);
+    throw storageErrors.noSuchKey();
+  }
+  sendObject(req, res, rows[0]);
+}
+
+async function callerDownload(
+  ctx: ServerContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+  bucketId: string,
+  name: string,
+) {
+  const caller = identify(ctx, req);
+  const object = await asCaller(ctx, caller, req, path, async (db) => {
+    const { rows } = await db.query<{ id: string; metadata: ObjectMetadata }>(
+      'select id, metadata from storage.objects where bucket_id = $1 and name = $2',
+      [bucketId, name],
+    );
+    if (!rows[0]) return null;
+    await asService(db);
+    const content = await db.query<{ content: Buffer }>(
+      'select content from storage_data.contents where object_id = $1',
+      [rows[0].id],
+    );
+    return { ...rows[0], content: content.rows[0]?.content ?? Buffer.alloc(0) };
+  });
+  if (!object) {
+    await findBucket(ctx, bucketId);
+    throw storageErrors.noSuchKey();
+  }
+  sendObject(req, res, object);
+}
+
+async function remove(
+  ctx: ServerContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+  bucketId: string,
+) {
+  const caller = identify(ctx, req);
+  await findBucket(ctx, bucketId);
+  const text = (await readBody(req)).toString('utf8');
+  let prefixes: unknown;
+  try {
+    prefixes = (JSON.parse(text) as { prefixes?: unknown }).prefixes;
+  } catch {
+    throw storageErrors.invalidRequest('body must be {"prefixes": [...]}');
+  }
+  if (
+    !Array.isArray(prefixes) ||
+    prefixes.length === 0 ||
+    prefixes.length > 1000 ||
+    !prefixes.every((p) => typeof p === 'string')
+  ) {
+    throw storageErrors.invalidRequest('prefixes must be a list of 1 to 1000 object names');
+  }
+  // Deleting asks the policies for reading the objects as well: only what the caller sees goes.
+  const removed = await asCaller(ctx, caller, req, path, async (db) => {
+    const { rows } = await db.query(
+      `delete from storage.objects where bucket_id = $1 and name = any($2::text[])
+       returning ${OBJECT_COLUMNS}`,
+      [bucketId, prefixes],
+    );
+    return rows;
+  });
+  sendJson(res, 200, removed);
+}
+
+/** `path` is what follows /storage/v1. */
+export async function handleStorage(
+  ctx: ServerContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+): Promise<void> {
+  try {
+    const segments = path.split('/').slice(1);
+    if (segments[0] !== 'object')
+      throw storageErrors.invalidRequest(`Route ${req.method} ${path} not found`);
+    const method = req.method ?? 'GET';
+    const reading = method === 'GET' || method === 'HEAD';
+    const scope = segments[1];
+    if (reading && (scope === 'public' || scope === 'authenticated')) {
+      const [bucket, name] = [segments[2] ?? '', checkedKey(segments.slice(3))];
+      if (scope === 'public') return await publicDownload(ctx, req, res, bucket, name);
+      return await callerDownload(ctx, req, res, path, bucket, name);
+    }
+    const bucket = scope ?? '';
+    if (method === 'DELETE' && segments.length === 2) {
+      return await remove(ctx, req, res, path, bucket);
+    }
+    const name = checkedKey(segments.slice(2));
+    if (reading) return await callerDownload(ctx, req, res, path, bucket, name);
+    if (method === 'POST' || method === 'PUT') {
+      return await upload(ctx, req, res, path, bucket, name);
+    }
+    throw storageErrors.invalidRequest(`Route ${method} ${path} not found`);
+  } catch (error) {
+    const known = error instanceof StorageError ? error : fromDatabase(error);
+    if (!known) throw error;
+    sendJson(res, known.httpStatus, known.body());
+  }
+}
