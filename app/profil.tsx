@@ -1,13 +1,13 @@
-// "/profil": who is signed in, the company name and avatar (both in the user's metadata), dark
-// mode, the administrator's way to the approval panel, help, and sign-out. The profile is read
-// once, when the screen is created.
+// "/profil": who is signed in, the company name and avatar (kept through the user's metadata),
+// dark mode, the administrator's way to the approval panel, help, and sign-out. The profile is
+// read once, when the screen is created.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { isAdminEmail } from '@/services/adminAccess';
-import { pickAvatar } from '@/services/avatar';
+import { pickAvatar, saveAvatar } from '@/services/avatar';
 import { useBackend } from '@/services/backend/BackendProvider';
 import { shownNameOf } from '@/services/profileName';
 import { settings } from '@/services/settings';
@@ -32,6 +32,7 @@ export default function ProfilScreen() {
   const [email, setEmail] = useState('Yükleniyor...');
   const [shownName, setShownName] = useState('Kullanıcı');
   const [avatar, setAvatar] = useState<string | null>(null);
+  const [avatarBusy, setAvatarBusy] = useState(false);
   const [loading, setLoading] = useState(true);
   const [companyOpen, setCompanyOpen] = useState(false);
   const [companyInput, setCompanyInput] = useState('');
@@ -58,17 +59,20 @@ export default function ProfilScreen() {
   }, [backend]);
 
   async function pickImage() {
+    const shown = avatar;
     try {
       const picked = await pickAvatar();
       if (picked.kind === 'none') return;
-      if (picked.kind === 'tooLarge') {
-        showNotice('Uyarı', 'Seçilen resim çok büyük. Lütfen daha sade bir resim seçin.');
-        return;
-      }
-      setAvatar(picked.dataUrl);
-      await backend.updateMetadata({ avatar_url: picked.dataUrl });
+      setAvatarBusy(true);
+      setAvatar(`data:image/jpeg;base64,${picked.base64}`);
+      const { data, error } = await saveAvatar(backend, picked.base64, new Date());
+      if (error) throw new Error(error.message);
+      setAvatar(data.url);
     } catch (failure) {
-      console.error(failure);
+      setAvatar(shown);
+      showNotice('Hata', messageOf(failure));
+    } finally {
+      setAvatarBusy(false);
     }
   }
 
@@ -123,6 +127,7 @@ export default function ProfilScreen() {
         shownName={shownName}
         email={email}
         avatar={avatar}
+        avatarBusy={avatarBusy}
         onPickImage={() => void pickImage()}
       />
 

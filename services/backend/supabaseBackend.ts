@@ -221,7 +221,11 @@ export function createSupabaseBackend(options: SupabaseBackendOptions): Supabase
     updateMetadata: (values) =>
       settle(async () => {
         const { data, error } = await supabase.auth.updateUser({ data: values });
-        return error ? fail(error) : ok(toUser(data.user));
+        if (error) return fail(error);
+        // The access token carries the metadata: a fresh one drops what was replaced (an old
+        // picture kept inside it) from every later request. The old token stays good meanwhile.
+        await supabase.auth.refreshSession().catch(() => undefined);
+        return ok(toUser(data.user));
       }),
 
     select: <T extends Row = Row>(table: string, query: SelectQuery = {}) =>
@@ -270,5 +274,21 @@ export function createSupabaseBackend(options: SupabaseBackendOptions): Supabase
         if (error) return { data: null, error: await functionError(error) };
         return ok(data as T);
       }),
+
+    uploadFile: (bucket, path, file) =>
+      settle(async () => {
+        const { data, error } = await supabase.storage
+          .from(bucket)
+          .upload(path, file.content, { contentType: file.contentType, upsert: file.upsert });
+        return error ? fail(error) : ok({ path: data.path });
+      }),
+
+    removeFiles: (bucket, paths) =>
+      settle(async () => {
+        const { data, error } = await supabase.storage.from(bucket).remove(paths);
+        return error ? fail(error) : ok(data.map((file) => file.name));
+      }),
+
+    publicUrl: (bucket, path) => supabase.storage.from(bucket).getPublicUrl(path).data.publicUrl,
   };
 }

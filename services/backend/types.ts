@@ -39,6 +39,14 @@ export type SelectQuery = {
 
 export type RowKey = string | number;
 
+export type FileUpload = {
+  /** The file's bytes. */
+  content: ArrayBuffer;
+  contentType: string;
+  /** Replace a file already stored at the path. */
+  upsert?: boolean;
+};
+
 export type Row = Record<string, unknown>;
 
 export interface BackendClient {
@@ -74,4 +82,10 @@ export interface BackendClient {
   rpc<T = unknown>(fn: string, args: Record<string, unknown>): Promise<Result<T>>;
   /** Invokes a backend (edge) function with a JSON body. */
   invoke<T = unknown>(fn: string, body: Record<string, unknown>): Promise<Result<T>>;
+  /** Stores a file at `path` in the storage bucket `bucket`; answers the stored path. */
+  uploadFile(bucket: string, path: string, file: FileUpload): Promise<Result<{ path: string }>>;
+  /** Removes the files at `paths` in `bucket`; answers the paths that were removed. */
+  removeFiles(bucket: string, paths: string[]): Promise<Result<string[]>>;
+  /** The address at which anyone reads `path` of the public bucket `bucket` (asks nothing). */
+  publicUrl(bucket: string, path: string): string;
 }

@@ -1,5 +1,5 @@
 // The profile screen on the dev server: the shown name, the company-name sheet, the administrator
-// row, the avatar (kept small enough for every later request), the switches and sign-out.
+// row, the avatar (in Storage, so every later request stays small), the switches and sign-out.
 import { act, fireEvent, screen, testRouter, waitFor } from 'expo-router/testing-library';
 import { ImageManipulator } from 'expo-image-manipulator';
 import { launchImageLibraryAsync } from 'expo-image-picker';
@@ -9,6 +9,7 @@ import type { BackendClient } from '../../services/backend/types';
 import { settings } from '../../services/settings';
 import type { TestBackend } from '../support/backend';
 import { failing } from '../support/failing';
+import { nodeFetch } from '../support/nodeFetch';
 import { captureNotices, renderApp, waitForPath } from '../support/render';
 import { held, signedInClient, startAppBackend, stopAppBackend } from './signedInClient';
 
@@ -190,97 +191,167 @@ describe('company name', () => {
   });
 });
 
-/** A base64 text of `length` characters (standing in for JPEG data). */
-const base64Of = (length: number) => 'A'.repeat(length);
-
-/** The manipulator answers with a picture whose base64 text is `length` long. */
-function scaledPicture(length: number) {
+/** The manipulator answers with a scaled picture whose JPEG bytes are `bytes`. */
+function scaledPicture(bytes: Buffer) {
+  const saved = { uri: 'file:///scaled.jpg', base64: bytes.toString('base64') };
+  const image = { saveAsync: jest.fn(async () => saved) };
   const context = {
     crop: jest.fn(),
     resize: jest.fn(),
-    renderAsync: jest.fn(async () => ({
-      saveAsync: jest.fn(async () => ({ uri: 'file:///scaled.jpg', base64: base64Of(length) })),
-    })),
+    renderAsync: jest.fn(async () => image),
   };
   manipulateMock.mockReturnValue(context);
-  return context;
+  return { ...context, saveAsync: image.saveAsync };
 }
 
-const photo = { uri: 'file:///photo.jpg', width: 1200, height: 900, base64: base64Of(60_000) };
+/** Bytes standing in for a JPEG, telling pictures apart. */
+const jpeg = (label: string) => Buffer.concat([Buffer.from([0xff, 0xd8]), Buffer.from(label)]);
+
+const photo = { uri: 'file:///photo.jpg', width: 1200, height: 900 };
+
+const avatarAddress = (userId: string) =>
+  new RegExp(`^${backend.url}/storage/v1/object/public/avatars/${userId}/avatar-\\d+\\.jpg$`);
+
+/** The bytes stored at an avatar's public address, read with the service key; null when none. */
+async function storedPicture(url: string): Promise<Buffer | null> {
+  const res = await nodeFetch(url.replace('/object/public/', '/object/'), {
+    headers: { apikey: backend.serviceKey, Authorization: `Bearer ${backend.serviceKey}` },
+  });
+  if (res.status === 400) return null;
+  expect(res.status).toBe(200);
+  return Buffer.from(await res.arrayBuffer());
+}
+
+async function accessToken(client: SupabaseBackend): Promise<string> {
+  const { data } = await client.supabase.auth.getSession();
+  return data.session?.access_token ?? '';
+}
+
+async function pickPicture(bytes: Buffer) {
+  pickerMock.mockResolvedValueOnce({ canceled: false, assets: [photo] });
+  const scaler = scaledPicture(bytes);
+  await press(screen.getByTestId('profile-avatar'));
+  await waitFor(() => expect(screen.queryByTestId('profile-avatar-saving')).toBeNull(), {
+    timeout: 15_000,
+  });
+  return scaler;
+}
+
+const shownPicture = () => screen.getByTestId('profile-avatar-image').props.source.uri as string;
 
 describe('avatar', () => {
-  it('changes nothing when the picker is cancelled or gives no picture data', async () => {
+  it('changes nothing when the picker is cancelled or gives no picture', async () => {
     const { client } = await signedInAs();
-    const update = jest.spyOn(client, 'updateMetadata');
+    const upload = jest.spyOn(client, 'uploadFile');
     await openProfile(client);
     for (const answer of [
       { canceled: true, assets: null },
-      { canceled: false, assets: [{ ...photo, base64: undefined }] },
+      { canceled: false, assets: [{ ...photo, uri: '' }] },
     ]) {
       pickerMock.mockResolvedValueOnce(answer);
       await press(screen.getByTestId('profile-avatar'));
     }
     expect(pickerMock).toHaveBeenCalledTimes(2);
     expect(manipulateMock).not.toHaveBeenCalled();
-    expect(update).not.toHaveBeenCalled();
+    expect(upload).not.toHaveBeenCalled();
     expect(screen.queryByTestId('profile-avatar-image')).toBeNull();
     expect(notices.shown).toEqual([]);
   });
 
-  it('keeps a small square of the picked photo, and every later request still goes through', async () => {
+  it('stores a 256x256 square in Storage, keeps only its address, and the token stays small', async () => {
     const { user, client } = await signedInAs({ companyName: 'Velora' });
-    const update = jest.spyOn(client, 'updateMetadata');
-    pickerMock.mockResolvedValueOnce({ canceled: false, assets: [photo] });
-    const scaler = scaledPicture(4_000);
     await openProfile(client);
-    await press(screen.getByTestId('profile-avatar'));
+    const scaler = await pickPicture(jpeg('first'));
 
     expect(pickerMock).toHaveBeenCalledWith(
-      expect.objectContaining({ allowsEditing: true, aspect: [1, 1], quality: 0.3, base64: true }),
+      expect.objectContaining({ mediaTypes: ['images'], allowsEditing: true, aspect: [1, 1] }),
     );
     expect(manipulateMock).toHaveBeenCalledWith(photo.uri);
     expect(scaler.crop).toHaveBeenCalledWith({ originX: 150, originY: 0, width: 900, height: 900 });
-    expect(scaler.resize).toHaveBeenCalledWith({ width: 128, height: 128 });
-    const expected = `data:image/jpeg;base64,${base64Of(4_000)}`;
-    await waitFor(() => expect(update).toHaveBeenCalledTimes(1));
-    await act(() => update.mock.results[0].value);
-    expect((await storedMetadata(client)).avatar_url).toBe(expected);
-    expect(screen.getByTestId('profile-avatar-image').props.source).toEqual({ uri: expected });
+    expect(scaler.resize).toHaveBeenCalledWith({ width: 256, height: 256 });
+    expect(scaler.saveAsync).toHaveBeenCalledWith(
+      expect.objectContaining({ compress: 0.7, format: 'jpeg', base64: true }),
+    );
+    const url = (await storedMetadata(client)).avatar_url ?? '';
+    expect(url).toMatch(avatarAddress(user.id));
+    expect(await storedPicture(url)).toEqual(jpeg('first'));
+    expect(shownPicture()).toBe(url);
+    expect(notices.shown).toEqual([]);
 
-    // The picture now travels inside the access token of every request.
-    await act(async () => {
-      expect((await client.supabase.auth.refreshSession()).error).toBeNull();
-    });
+    // Every request carries the token: it stays small, and reads go through.
+    expect((await accessToken(client)).length).toBeLessThan(2048);
     expect(await client.select('customers')).toEqual({ data: [], error: null });
     const again = await signedInClient(backend, user.email, user.password);
-    expect(await again.select('customers')).toEqual({ data: [], error: null });
+    expect((await accessToken(again)).length).toBeLessThan(2048);
     screen.unmount();
     await openProfile(again);
-    expect(screen.getByTestId('profile-avatar-image').props.source).toEqual({ uri: expected });
+    expect(shownPicture()).toBe(url);
   });
 
-  it('would break every request with the full photo as the picker gives it', async () => {
+  it('replaces the picture and removes the one it replaces', async () => {
+    const { user, client } = await signedInAs();
+    await openProfile(client);
+    await pickPicture(jpeg('old'));
+    const old = (await storedMetadata(client)).avatar_url ?? '';
+    await pickPicture(jpeg('new'));
+    const current = (await storedMetadata(client)).avatar_url ?? '';
+    expect(current).toMatch(avatarAddress(user.id));
+    expect(current).not.toBe(old);
+    expect(await storedPicture(current)).toEqual(jpeg('new'));
+    expect(await storedPicture(old)).toBeNull();
+    expect(shownPicture()).toBe(current);
+  });
+
+  it('shows a picture kept from before as a data URL until a new one is picked', async () => {
+    const { user, client } = await signedInAs();
+    const kept = `data:image/jpeg;base64,${Buffer.alloc(3_000, 7).toString('base64')}`;
+    await client.updateMetadata({ avatar_url: kept });
+    await openProfile(client);
+    expect(shownPicture()).toBe(kept);
+    expect((await accessToken(client)).length).toBeGreaterThan(4_000);
+
+    await pickPicture(jpeg('stored'));
+    const url = (await storedMetadata(client)).avatar_url ?? '';
+    expect(url).toMatch(avatarAddress(user.id));
+    expect(shownPicture()).toBe(url);
+    expect((await accessToken(client)).length).toBeLessThan(2048);
+  });
+
+  it('would break every request with the full photo inside the token', async () => {
     const { client } = await signedInAs();
-    await client.updateMetadata({ avatar_url: `data:image/jpeg;base64,${photo.base64}` });
-    await act(async () => {
-      await client.supabase.auth.refreshSession();
-    });
+    const full = Buffer.alloc(45_000, 1).toString('base64');
+    await client.updateMetadata({ avatar_url: `data:image/jpeg;base64,${full}` });
     const { error } = await client.select('customers');
     expect(error).not.toBeNull();
   });
 
-  it('stores nothing and says so when even the scaled picture is too large', async () => {
-    const { client } = await signedInAs();
-    const update = jest.spyOn(client, 'updateMetadata');
-    pickerMock.mockResolvedValueOnce({ canceled: false, assets: [{ ...photo, width: 900 }] });
-    const scaler = scaledPicture(8_192 - 'data:image/jpeg;base64,'.length);
-    await openProfile(client);
-    await press(screen.getByTestId('profile-avatar'));
-    await noticeTitled('Uyarı');
-    expect(scaler.crop).not.toHaveBeenCalled();
-    expect(update).not.toHaveBeenCalled();
-    expect(screen.queryByTestId('profile-avatar-image')).toBeNull();
-  });
+  it.each([
+    ['the upload', 'uploadFile' as const, 'new row violates row-level security policy'],
+    ['the address update', 'updateMetadata' as const, 'Metadata could not be saved'],
+  ])(
+    'when %s fails shows "Hata" in the backend words and changes nothing',
+    async (_step, operation, message) => {
+      const { client } = await signedInAs();
+      await openProfile(client);
+      await pickPicture(jpeg('before'));
+      const before = (await storedMetadata(client)).avatar_url ?? '';
+      const upload = jest.spyOn(client, 'uploadFile');
+      const refusing = failing(client, operation, message);
+      screen.unmount();
+      await openProfile(refusing);
+
+      await pickPicture(jpeg('refused'));
+      expect(notices.last()).toMatchObject({ title: 'Hata', message });
+      expect((await storedMetadata(client)).avatar_url).toBe(before);
+      expect(await storedPicture(before)).toEqual(jpeg('before'));
+      expect(shownPicture()).toBe(before);
+      // An upload whose address could not be kept is taken away again.
+      expect(upload).toHaveBeenCalledTimes(operation === 'uploadFile' ? 0 : 1);
+      for (const [, path] of upload.mock.calls) {
+        expect(await storedPicture(client.publicUrl('avatars', path))).toBeNull();
+      }
+    },
+  );
 });
 
 describe('settings and sign-out', () => {

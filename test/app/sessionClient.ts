@@ -33,6 +33,9 @@ export function sessionClient(stored: BackendSession | null) {
     remove: none,
     rpc: async () => ({ data: null, error: null }) as Result<never>,
     invoke: async () => ({ data: null, error: null }) as Result<never>,
+    uploadFile: async (_bucket, path) => ({ data: { path }, error: null }),
+    removeFiles: async (_bucket, paths) => ({ data: paths, error: null }),
+    publicUrl: (bucket, path) => `https://storage.invalid/${bucket}/${path}`,
   };
   return {
     client,

@@ -124,6 +124,53 @@ function adjustBalance(expect: Attempt['expect'], actor: Actor, customerId: unkn
   });
 }
 
+const AVATARS = 'avatars';
+
+/** Bytes that say which attempt wrote them. */
+const pictureOf = (mark: string) => Buffer.from(`\xff\xd8 ${mark}`, 'latin1');
+
+/** What the avatars bucket holds at `path`, read as the service role; null when nothing. */
+async function storedPicture(path: string): Promise<Buffer | null> {
+  const { data, error } = await backend.service.storage.from(AVATARS).download(path);
+  if (error) {
+    if ((error as { statusCode?: string }).statusCode === '404') return null;
+    throw new Error(`service re-read of ${path} failed: ${error.message}`);
+  }
+  return Buffer.from(await data.arrayBuffer());
+}
+
+async function servicePicture(path: string) {
+  const { error } = await backend.service.storage
+    .from(AVATARS)
+    .upload(path, pictureOf(path), { contentType: 'image/jpeg', upsert: true });
+  if (error) throw new Error(`fixture upload of ${path} failed: ${error.message}`);
+}
+
+/** Effect: the bucket holds the attempt's picture at `path` (new, or in place of another). */
+function uploadPicture(
+  expect: Attempt['expect'],
+  actor: Actor,
+  path: () => string,
+  what: string,
+  upsert: boolean,
+) {
+  add(expect, actor, `${upsert ? 'replaces' : 'uploads'} ${what}`, async () => {
+    const mark = marker();
+    const target = path();
+    await actor.client.storage
+      .from(AVATARS)
+      .upload(target, pictureOf(mark), { contentType: 'image/jpeg', upsert });
+    return (await storedPicture(target))?.equals(pictureOf(mark)) ?? false;
+  });
+}
+
+function removePicture(expect: Attempt['expect'], actor: Actor, path: string, what: string) {
+  add(expect, actor, `removes ${what}`, async () => {
+    await actor.client.storage.from(AVATARS).remove([path]);
+    return (await storedPicture(path)) === null;
+  });
+}
+
 type Tenant = {
   actor: Actor;
   customer: Row;
@@ -670,6 +717,35 @@ beforeAll(async () => {
       headers: { apikey: backend.publicKey, Authorization: `Bearer ${forged}` },
     });
     return res.status === 200;
+  });
+
+  // Profile pictures: each approved account writes only under the folder named by its own id.
+  const aPicture = `${a.id}/avatar-kept.jpg`;
+  const aDoomed = `${a.id}/avatar-doomed.jpg`;
+  await servicePicture(aPicture);
+  await servicePicture(aDoomed);
+  const inA = () => `${a.id}/avatar-${marker()}.jpg`;
+  for (const who of [B.actor, U.actor, anon, admin]) {
+    uploadPicture('denied', who, inA, "a picture into A's folder", false);
+    uploadPicture('denied', who, () => aPicture, "A's picture", true);
+    removePicture('denied', who, aPicture, "A's picture");
+  }
+  uploadPicture('denied', U.actor, () => `${U.actor.id}/avatar.jpg`, 'a picture of its own', false);
+  uploadPicture(
+    'denied',
+    a,
+    () => `${B.actor.id}/avatar-${marker()}.jpg`,
+    "a picture into B's folder",
+    false,
+  );
+  uploadPicture('denied', a, () => `avatar-${marker()}.jpg`, 'a picture outside any folder', false);
+  uploadPicture('allowed', a, inA, 'a picture of its own', false);
+  uploadPicture('allowed', a, () => aPicture, 'its own picture', true);
+  removePicture('allowed', a, aDoomed, 'its own picture');
+  add('allowed', anon, "reads A's picture at its public address", async () => {
+    const { publicUrl } = anon.client.storage.from(AVATARS).getPublicUrl(aPicture).data;
+    const res = await nodeFetch(publicUrl);
+    return res.status === 200 && res.headers.get('content-type') === 'image/jpeg';
   });
 
   // The administrator's push token reaches nobody else.

@@ -3,7 +3,7 @@
 // wrapped client.
 import type { BackendClient, BackendError } from '../../services/backend/types';
 
-type AsyncOperation = Exclude<keyof BackendClient, 'onSessionChange'>;
+type AsyncOperation = Exclude<keyof BackendClient, 'onSessionChange' | 'publicUrl'>;
 
 const operations: Record<keyof BackendClient, true> = {
   getSession: true,
@@ -22,6 +22,9 @@ const operations: Record<keyof BackendClient, true> = {
   remove: true,
   rpc: true,
   invoke: true,
+  uploadFile: true,
+  removeFiles: true,
+  publicUrl: true,
 };
 
 export type FailingOptions<K extends AsyncOperation> = {

@@ -1,5 +1,6 @@
-// The profile screen's card: the avatar (a tap picks a new picture), the shown name and the
-// e-mail in a pill; a large spinner stands in its place while the profile loads.
+// The profile screen's card: the avatar (a tap picks a new picture; a spinner covers it while a
+// new one is saved), the shown name and the e-mail in a pill; a large spinner stands in its
+// place while the profile loads.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -10,12 +11,20 @@ export type ProfileCardProps = {
   shownName: string;
   email: string;
   avatar: string | null;
+  avatarBusy: boolean;
   onPickImage: () => void;
 };
 
 const AVATAR = 96;
 
-export function ProfileCard({ loading, shownName, email, avatar, onPickImage }: ProfileCardProps) {
+export function ProfileCard({
+  loading,
+  shownName,
+  email,
+  avatar,
+  avatarBusy,
+  onPickImage,
+}: ProfileCardProps) {
   const { colors } = useTheme();
 
   if (loading) {
@@ -31,14 +40,17 @@ export function ProfileCard({ loading, shownName, email, avatar, onPickImage }: 
       <View style={[styles.band, { backgroundColor: colors.primary }]} />
       <Pressable
         onPress={onPickImage}
+        disabled={avatarBusy}
         role="button"
         accessibilityLabel="Profil resmini değiştir"
+        accessibilityState={{ busy: avatarBusy, disabled: avatarBusy }}
         testID="profile-avatar"
         style={styles.avatarBox}
       >
         {avatar ? (
           <Image
             source={{ uri: avatar }}
+            accessibilityLabel="Profil resmi"
             style={[styles.avatar, { borderColor: colors.card }]}
             testID="profile-avatar-image"
           />
@@ -58,6 +70,11 @@ export function ProfileCard({ loading, shownName, email, avatar, onPickImage }: 
         >
           <Ionicons name="pencil" size={14} color={colors.card} />
         </View>
+        {avatarBusy && (
+          <View style={[styles.avatar, styles.saving]} testID="profile-avatar-saving">
+            <ActivityIndicator color="#FFFFFF" />
+          </View>
+        )}
       </Pressable>
       <Text style={[styles.name, { color: colors.text }]} testID="profile-name">
         {shownName}
@@ -87,6 +104,13 @@ const styles = StyleSheet.create({
   avatarBox: { marginTop: 24, marginBottom: 12 },
   avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2, borderWidth: 4 },
   placeholder: { alignItems: 'center', justifyContent: 'center' },
+  saving: {
+    position: 'absolute',
+    borderColor: 'transparent',
+    backgroundColor: 'rgba(15, 23, 42, 0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pencil: {
     position: 'absolute',
     right: 2,
