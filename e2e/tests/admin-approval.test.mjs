@@ -59,6 +59,25 @@ async function inDarkColours(page) {
   });
 }
 
+/** The address of the picture the profile card shows, once it has loaded. */
+async function shownAvatar(page) {
+  const picture = page.getByTestId('profile-avatar-image');
+  await picture.waitFor({ timeout: 15_000 });
+  await page.waitForFunction(() => {
+    const img = document.querySelector('[data-testid="profile-avatar-image"] img');
+    return img !== null && img.complete && img.naturalWidth > 0;
+  });
+  return picture.evaluate((node) => node.querySelector('img')?.src ?? '');
+}
+
+/** A phone-sized screenshot in e2e/artifacts/, to look at. */
+async function shoot(page, name) {
+  const size = page.viewportSize();
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.screenshot({ path: new URL(`../artifacts/${name}.png`, import.meta.url).pathname });
+  if (size) await page.setViewportSize(size);
+}
+
 /** A PNG photo of `width` x `height` pixels with a smooth colour pattern. */
 function photoPng(width, height) {
   const chunk = (type, data) => {
@@ -158,29 +177,49 @@ test('an account changes its company name and picture, switches dark mode and si
   await closeNotice(page, 'Başarılı');
   assert.equal(await page.getByTestId('profile-name').innerText(), 'Yeni Firma Ltd');
 
+  // Every request's Authorization header, to see that the token stays small.
+  const tokens = [];
+  page.on('request', (request) => {
+    const header = request.headers().authorization;
+    if (header && request.url().startsWith(backend.url)) tokens.push(header.length);
+  });
+
   // Listening for the file chooser keeps the browser from cancelling it at once.
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('profile-avatar').click();
   await (
     await chooser
   ).setFiles({ name: 'foto.png', mimeType: 'image/png', buffer: photoPng(640, 480) });
-  const picture = page.getByTestId('profile-avatar-image');
-  await picture.waitFor({ timeout: 15_000 });
-  const source = await picture.evaluate((node) => node.querySelector('img')?.src ?? '');
-  assert.match(source, /^data:image\/jpeg;base64,/);
-  assert.ok(source.length < 8 * 1024, `the avatar is ${source.length} characters long`);
+  await page.getByTestId('profile-avatar-saving').waitFor({ state: 'detached', timeout: 15_000 });
+  const source = await shownAvatar(page);
+  const address = new RegExp(
+    `^${backend.url}/storage/v1/object/public/avatars/[0-9a-f-]{36}/avatar-\\d+\\.jpg$`,
+  );
+  assert.match(source, address);
+  const stored = await fetch(source);
+  assert.equal(stored.headers.get('content-type'), 'image/jpeg');
+  const bytes = Buffer.from(await stored.arrayBuffer());
+  assert.deepEqual([...bytes.subarray(0, 2)], [0xff, 0xd8], 'a JPEG');
+  assert.ok(bytes.length < 64 * 1024, `the stored picture is ${bytes.length} bytes`);
+  await shoot(page, 'profile-picture-light');
 
   await page.getByTestId('dark-mode').click();
   await inDarkColours(page);
+  await shoot(page, 'profile-picture-dark');
 
-  // A new start reads the stored session and the profile again: the picture now rides inside
-  // every access token, and the requests still go through.
+  // A new start reads the stored session and the profile again: the token carries only the
+  // picture's address, and the picture comes from Storage.
   await page.reload();
   await page.getByTestId('profile-name').waitFor({ timeout: 30_000 });
   await page.getByTestId('profile-loading').waitFor({ state: 'detached', timeout: 15_000 });
   assert.equal(await page.getByTestId('profile-name').innerText(), 'Yeni Firma Ltd');
-  await page.getByTestId('profile-avatar-image').waitFor({ timeout: 15_000 });
+  assert.equal(await shownAvatar(page), source);
   await inDarkColours(page);
+  assert.ok(tokens.length > 0);
+  assert.ok(
+    Math.max(...tokens) < 2048,
+    `Authorization headers up to ${Math.max(...tokens)} characters`,
+  );
 
   await signOut(page);
 });
