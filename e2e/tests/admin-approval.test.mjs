@@ -190,12 +190,20 @@ test('an account changes its company name and picture, switches dark mode and si
   await (
     await chooser
   ).setFiles({ name: 'foto.png', mimeType: 'image/png', buffer: photoPng(640, 480) });
-  await page.getByTestId('profile-avatar-saving').waitFor({ state: 'detached', timeout: 15_000 });
-  const source = await shownAvatar(page);
+  // The new picture shows at once; once saved, the card shows it from its public address.
   const address = new RegExp(
     `^${backend.url}/storage/v1/object/public/avatars/[0-9a-f-]{36}/avatar-\\d+\\.jpg$`,
   );
-  assert.match(source, address);
+  await page.waitForFunction(
+    (pattern) =>
+      new RegExp(pattern).test(
+        document.querySelector('[data-testid="profile-avatar-image"] img')?.src ?? '',
+      ),
+    address.source,
+    { timeout: 15_000 },
+  );
+  await page.getByTestId('profile-avatar-saving').waitFor({ state: 'detached' });
+  const source = await shownAvatar(page);
   const stored = await fetch(source);
   assert.equal(stored.headers.get('content-type'), 'image/jpeg');
   const bytes = Buffer.from(await stored.arrayBuffer());
