@@ -223,6 +223,19 @@ test('an account changes its company name and picture, switches dark mode and si
   assert.equal(await page.getByTestId('profile-name').innerText(), 'Yeni Firma Ltd');
   assert.equal(await shownAvatar(page), source);
   await inDarkColours(page);
+  // The customer list's header shows the same stored picture.
+  await page.getByRole('tab', { name: 'Cariler' }).click();
+  await waitForPath(page, '/cariler');
+  await page.waitForFunction(
+    (src) => {
+      const img = document.querySelector('[data-testid="header-picture"] img');
+      return img !== null && img.src === src && img.complete && img.naturalWidth > 0;
+    },
+    source,
+    { timeout: 15_000 },
+  );
+  await shoot(page, 'customers-header-picture-dark');
+  await openProfile(page);
   assert.ok(tokens.length > 0);
   assert.ok(
     Math.max(...tokens) < 2048,

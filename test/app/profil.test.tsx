@@ -240,6 +240,9 @@ async function pickPicture(bytes: Buffer) {
 const shownPicture = () => screen.getByTestId('profile-avatar-image').props.source.uri as string;
 
 describe('avatar', () => {
+  // A save is several requests, each answered while the router's fake clock is stepped.
+  jest.setTimeout(60_000);
+
   it('changes nothing when the picker is cancelled or gives no picture', async () => {
     const { client } = await signedInAs();
     const upload = jest.spyOn(client, 'uploadFile');

@@ -46,9 +46,14 @@ async function hostedProject(name: string, dir: string): Promise<Client> {
   databases.push(database);
   const platform = await connect(urlOf(database));
   await platform.query(readFileSync(PLATFORM_SQL, 'utf8'));
+  // What a hosted project gives its owner: the auth users to refer to, the storage tables with
+  // the right to grant them on, and policies on storage.objects (which the platform allows
+  // its owner without owning the table; membership in the table owner's role stands in here).
   await platform.query(`
-    grant usage on schema auth, extensions to ${owner};
+    grant usage on schema auth, extensions, storage to ${owner};
     grant select, references, trigger on auth.users to ${owner};
+    grant all on storage.buckets, storage.objects to ${owner} with grant option;
+    grant supabase_storage_admin to ${owner};
   `);
   const asOwner = await connect(urlOf(database, owner));
   await applyMigrations(asOwner, dir);
