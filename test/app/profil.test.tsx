@@ -9,7 +9,6 @@ import type { BackendClient } from '../../services/backend/types';
 import { settings } from '../../services/settings';
 import type { TestBackend } from '../support/backend';
 import { failing } from '../support/failing';
-import { nodeFetch } from '../support/nodeFetch';
 import { captureNotices, renderApp, waitForPath } from '../support/render';
 import { held, signedInClient, startAppBackend, stopAppBackend } from './signedInClient';
 
@@ -212,15 +211,9 @@ const photo = { uri: 'file:///photo.jpg', width: 1200, height: 900 };
 const avatarAddress = (userId: string) =>
   new RegExp(`^${backend.url}/storage/v1/object/public/avatars/${userId}/avatar-\\d+\\.jpg$`);
 
-/** The bytes stored at an avatar's public address, read with the service key; null when none. */
-async function storedPicture(url: string): Promise<Buffer | null> {
-  const res = await nodeFetch(url.replace('/object/public/', '/object/'), {
-    headers: { apikey: backend.serviceKey, Authorization: `Bearer ${backend.serviceKey}` },
-  });
-  if (res.status === 400) return null;
-  expect(res.status).toBe(200);
-  return Buffer.from(await res.arrayBuffer());
-}
+/** The bytes stored at an avatar's public address, read as the service role; null when none. */
+const storedPicture = (url: string) =>
+  backend.storedFile('avatars', url.slice(url.indexOf('/avatars/') + '/avatars/'.length));
 
 async function accessToken(client: SupabaseBackend): Promise<string> {
   const { data } = await client.supabase.auth.getSession();

@@ -129,15 +129,7 @@ const AVATARS = 'avatars';
 /** Bytes that say which attempt wrote them. */
 const pictureOf = (mark: string) => Buffer.from(`\xff\xd8 ${mark}`, 'latin1');
 
-/** What the avatars bucket holds at `path`, read as the service role; null when nothing. */
-async function storedPicture(path: string): Promise<Buffer | null> {
-  const { data, error } = await backend.service.storage.from(AVATARS).download(path);
-  if (error) {
-    if ((error as { statusCode?: string }).statusCode === '404') return null;
-    throw new Error(`service re-read of ${path} failed: ${error.message}`);
-  }
-  return Buffer.from(await data.arrayBuffer());
-}
+const storedPicture = (path: string) => backend.storedFile(AVATARS, path);
 
 async function servicePicture(path: string) {
   const { error } = await backend.service.storage

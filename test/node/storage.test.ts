@@ -33,15 +33,7 @@ const picture = (label: string, size = 256) => {
 const upload = (client: SupabaseClient, path: string, bytes: Buffer, upsert = false) =>
   client.storage.from(BUCKET).upload(path, bytes, { contentType: 'image/jpeg', upsert });
 
-/** What the bucket holds at `path`, read as the service role; null when nothing. */
-async function stored(path: string): Promise<Buffer | null> {
-  const { data, error } = await backend.service.storage.from(BUCKET).download(path);
-  if (error) {
-    if ((error as { statusCode?: string }).statusCode === '404') return null;
-    throw new Error(`service re-read of ${path} failed: ${error.message}`);
-  }
-  return Buffer.from(await data.arrayBuffer());
-}
+const stored = (path: string) => backend.storedFile(BUCKET, path);
 
 describe("an approved user's own folder", () => {
   it('takes a new picture, refuses a second one of the same name without upsert, and replaces it with upsert', async () => {

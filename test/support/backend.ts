@@ -42,6 +42,8 @@ export type TestBackend = {
   }): Promise<TestUser>;
   clientFor(email: string, password: string): Promise<SupabaseClient>;
   anonClient(): SupabaseClient;
+  /** What a storage bucket holds at `path`, read as the service role; null when nothing. */
+  storedFile(bucket: string, path: string): Promise<Buffer | null>;
   outbox(): Promise<OutboxEntry[]>;
   mailbox(): Promise<Mail[]>;
   /** A stand-in (or, with `from`, one exchange-rate currency) fails, or heals with null. */
@@ -66,6 +68,7 @@ type BackendInfo = Omit<
   | 'createUser'
   | 'clientFor'
   | 'anonClient'
+  | 'storedFile'
   | 'outbox'
   | 'mailbox'
   | 'setFailure'
@@ -173,6 +176,16 @@ export async function startTestBackend(
       const { error } = await client.auth.signInWithPassword({ email, password });
       if (error) throw new Error(`sign-in of ${email} failed: ${error.message}`);
       return client;
+    },
+
+    async storedFile(bucket, path) {
+      const res = await nodeFetch(`${info.url}/storage/v1/object/${bucket}/${path}`, {
+        headers: { apikey: info.serviceKey, Authorization: `Bearer ${info.serviceKey}` },
+      });
+      if (res.ok) return Buffer.from(await res.arrayBuffer());
+      const body = (await res.json()) as { statusCode?: string; message?: string };
+      if (body.statusCode === '404') return null;
+      throw new Error(`service re-read of ${bucket}/${path} failed: ${body.message}`);
     },
 
     outbox: () => dev<OutboxEntry[]>('GET', '/__dev/outbox'),
