@@ -110,8 +110,8 @@ describe('the list', () => {
     expect(rows()).toEqual([]);
   });
 
-  it("shows only the user's own customers and opens a customer's detail", async () => {
-    const { client, ids } = await accountWith([{ name: 'Benim Carim' }]);
+  it("shows only the user's own customers, opens a customer's detail and reloads on the way back", async () => {
+    const { client, ids } = await accountWith([{ name: 'Benim Carim', balance_tl: 5 }]);
     await accountWith([{ name: 'Başkasının Carisi' }]);
     await openList(client);
     expect(names()).toEqual(['Benim Carim']);
@@ -120,7 +120,12 @@ describe('the list', () => {
     await waitFor(() =>
       expect(screen.getByTestId('detail-name').props.children).toBe('Benim Carim'),
     );
-    expect(ids).toHaveLength(1);
+    await frame.backend.service.from('customers').update({ balance_tl: -7 }).eq('id', ids[0]);
+    await press(screen.getByRole('button', { name: 'Geri' }));
+    await waitForPath('/cariler');
+    await waitFor(() => expect(shown()).toEqual([{ name: 'Benim Carim', balance: '₺-7' }]), {
+      timeout: 15_000,
+    });
   });
 });
 
