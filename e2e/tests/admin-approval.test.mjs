@@ -223,20 +223,28 @@ test('an account changes its company name and picture, switches dark mode and si
   assert.equal(await page.getByTestId('profile-name').innerText(), 'Yeni Firma Ltd');
   assert.equal(await shownAvatar(page), source);
   await inDarkColours(page);
-  // The customer list's header shows the same stored picture.
-  await page.getByRole('tab', { name: 'Cariler' }).click();
-  await waitForPath(page, '/cariler');
-  await page.waitForFunction(
-    (src) => {
-      const img = document.querySelector('[data-testid="header-picture"] img');
-      return img !== null && img.src === src && img.complete && img.naturalWidth > 0;
-    },
-    source,
-    { timeout: 15_000 },
-  );
-  await shoot(page, 'customers-header-picture-dark');
+  // The dashboard's and the customer list's headers show the same stored picture.
+  for (const [tab, path, testId, shot] of [
+    ['Ana Sayfa', '/dashboard', 'dashboard-avatar-image', 'dashboard-picture-dark'],
+    ['Cariler', '/cariler', 'header-picture', 'customers-header-picture-dark'],
+  ]) {
+    await page.getByRole('tab', { name: tab }).click();
+    await waitForPath(page, path);
+    await page.waitForFunction(
+      ([id, src]) => {
+        const img = document.querySelector(`[data-testid="${id}"] img`);
+        return img !== null && img.src === src && img.complete && img.naturalWidth > 0;
+      },
+      [testId, source],
+      { timeout: 15_000 },
+    );
+    await shoot(page, shot);
+  }
   await openProfile(page);
   assert.ok(tokens.length > 0);
+  console.log(
+    `    picture: ${bytes.length} bytes in Storage; Authorization headers: ${tokens.length} requests, at most ${Math.max(...tokens)} characters`,
+  );
   assert.ok(
     Math.max(...tokens) < 2048,
     `Authorization headers up to ${Math.max(...tokens)} characters`,
