@@ -63,6 +63,9 @@ test('the typical road: a sale of 500 at a cost of 300 shows at once in the list
   await page.getByTestId('entry-cost').fill('300');
   await page.getByTestId('picker-input').click();
   await page.getByTestId('picker-input').fill('ali');
+  await page.getByRole('button', { name: 'Kalite Yapı', exact: true }).waitFor();
+  await page.getByTestId('picker-input').scrollIntoViewIfNeeded();
+  await shoot(page, 'islem-ekle-picker-light');
   await page.getByRole('button', { name: 'Alize Tekstil' }).click();
   await shoot(page, 'islem-ekle-light');
   await page.getByTestId('entry-save').click();
