@@ -1,10 +1,11 @@
 // "/cari-detay?id=…": one customer with its balance and its history, newest first. Every focus
 // reloads both; after an entry is edited or deleted the balance is recomputed from all its rows.
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import {
+  firstEntryDate,
   getSafeDate,
   plainNumberText,
   readAmount,
@@ -23,6 +24,7 @@ import { CustomerSummary } from '@/ui/customers/CustomerSummary';
 import { EntryEditSheet } from '@/ui/customers/EntryEditSheet';
 import { HistoryRow } from '@/ui/customers/HistoryRow';
 import { PdfShareButton } from '@/ui/customers/PdfShareButton';
+import { StatementSheet } from '@/ui/customers/StatementSheet';
 import { messageOf } from '@/ui/notices/messageOf';
 import { showNotice } from '@/ui/notices/showNotice';
 import { ScreenFrame } from '@/ui/ScreenFrame';
@@ -51,6 +53,8 @@ export default function CariDetayScreen() {
   const [descriptionText, setDescriptionText] = useState('');
   const [date, setDate] = useState(() => new Date());
   const [busy, setBusy] = useState(false);
+  const [statementOpen, setStatementOpen] = useState(false);
+  const statementStart = useMemo(() => firstEntryDate(entries, new Date()), [entries]);
 
   const fetchCustomerData = useCallback(async () => {
     if (id === '') return;
@@ -154,6 +158,10 @@ export default function CariDetayScreen() {
     );
   }
 
+  function openStatementSheet() {
+    setStatementOpen(true);
+  }
+
   if (loading || !customer) {
     return (
       <View style={[styles.screen, { backgroundColor: colors.background }]}>
@@ -163,7 +171,15 @@ export default function CariDetayScreen() {
   }
 
   return (
-    <ScreenFrame header={<ScreenHeader back title="Cari Detay" right={<PdfShareButton />} />}>
+    <ScreenFrame
+      header={
+        <ScreenHeader
+          back
+          title="Cari Detay"
+          right={<PdfShareButton onPress={openStatementSheet} />}
+        />
+      }
+    >
       <FlatList
         data={entries}
         keyExtractor={entryKey}
@@ -200,6 +216,12 @@ export default function CariDetayScreen() {
         onSave={() => void handleUpdateTransaction()}
         onDelete={confirmDelete}
         onClose={() => setDialogOpen(false)}
+      />
+      <StatementSheet
+        visible={statementOpen}
+        customer={customer}
+        firstEntryDate={statementStart}
+        onClose={() => setStatementOpen(false)}
       />
     </ScreenFrame>
   );

@@ -2,7 +2,7 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 
-const screensDir = join(import.meta.dirname, '..', 'artifacts', 'screens');
+export const screensDir = join(import.meta.dirname, '..', 'artifacts', 'screens');
 
 export const phone = { width: 390, height: 844 };
 

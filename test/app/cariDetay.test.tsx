@@ -130,6 +130,22 @@ describe('the customer and its history', () => {
     expect(screen.queryByTestId('history-row')).toBeNull();
   });
 
+  it('"PDF Paylaş" opens the statement sheet on "Tümü", from the first entry to today', async () => {
+    const { client, customerId } = await customerWith([
+      { category: 'Satış', created_at: '2026-03-02T09:00:00.000Z' },
+      { category: 'Tahsilat', type: 'borc', created_at: '15.1.2026' },
+    ]);
+    await openDetail(client, customerId);
+    expect(screen.queryByTestId('statement-sheet')).toBeNull();
+    await press(screen.getByRole('button', { name: 'PDF Paylaş' }));
+    const sheet = within(screen.getByTestId('statement-sheet'));
+    expect(sheet.getByRole('radio', { name: 'Tümü', checked: true })).toBeTruthy();
+    expect(sheet.getByText('Demir Market')).toBeTruthy();
+    expect(sheet.getByText('15.01.2026')).toBeTruthy();
+    await press(sheet.getByRole('button', { name: 'Kapat' }));
+    await waitFor(() => expect(screen.queryByTestId('statement-sheet') === null).toBe(true));
+  });
+
   it('opens the new-transaction form for this customer', async () => {
     const { client, customerId } = await customerWith([]);
     await openDetail(client, customerId);

@@ -8,73 +8,49 @@ import { shareStatementFile } from '../../services/statement/shareStatementFile'
 import type { StatementFile } from '../../services/statement/statementFile';
 import { StatementSheet } from '../../ui/customers/StatementSheet';
 import { signedInAppClient } from '../support/appClient';
-import type { TestBackend } from '../support/backend';
 import { failing } from '../support/failing';
+import { addCustomer, addEntries } from '../support/ledger';
 import { pdfPages } from '../support/pdfText';
-import { captureNotices, renderInProviders } from '../support/render';
-import { startAppBackend, stopAppBackend } from './signedInClient';
+import { press, renderInProviders } from '../support/render';
+import { screenTestFrame } from './signedInClient';
 
 jest.mock('../../services/statement/shareStatementFile', () => ({
   shareStatementFile: jest.fn(),
 }));
 const shareMock = shareStatementFile as jest.Mock;
 
-let backend: TestBackend;
+const frame = screenTestFrame();
 let client: BackendClient;
 let customer: { id: number; name: string; type: string };
-let notices: ReturnType<typeof captureNotices>;
 const today = new Date();
 const lastYear = new Date(today.getFullYear() - 1, 5, 15, 10);
 
 beforeAll(async () => {
-  backend = await startAppBackend();
-  const signedIn = await signedInAppClient(backend, { companyName: 'Demir Ticaret' });
+  const signedIn = await signedInAppClient(frame.backend, { companyName: 'Demir Ticaret' });
   client = signedIn.client;
-  const { data, error } = await backend.service
-    .from('customers')
-    .insert({
-      user_id: signedIn.user.id,
-      name: 'Öztürk / Oğulları',
-      type: 'Bireysel',
-      balance_tl: 0,
-    })
-    .select('id')
-    .single();
-  if (error) throw new Error(error.message);
-  customer = { id: data.id as number, name: 'Öztürk / Oğulları', type: 'Bireysel' };
-  const entry = (date: Date, category: string, amount: number, description: string) => ({
-    user_id: signedIn.user.id,
-    customer_id: customer.id,
-    type: category === 'Satış' ? 'alacak' : 'borc',
-    category,
-    amount,
-    currency: 'TRY',
-    description,
-    created_at: date.toISOString(),
-  });
-  const inserted = await backend.service
-    .from('transactions')
-    .insert([
-      entry(lastYear, 'Satış', 1000, 'Geçen yılın satışı'),
-      entry(
-        new Date(today.getFullYear(), today.getMonth(), 1, 9),
-        'Tahsilat',
-        300,
-        'Bu ayın tahsilatı',
-      ),
-    ]);
-  if (inserted.error) throw new Error(inserted.error.message);
-}, 120_000);
-
-afterAll(() => stopAppBackend(backend));
+  const shown = { name: 'Öztürk / Oğulları', type: 'Bireysel' };
+  customer = { id: await addCustomer(frame.backend, signedIn.user.id, shown), ...shown };
+  await addEntries(frame.backend, signedIn.user.id, customer.id, [
+    {
+      category: 'Satış',
+      amount: 1000,
+      description: 'Geçen yılın satışı',
+      created_at: lastYear.toISOString(),
+    },
+    {
+      category: 'Tahsilat',
+      type: 'borc',
+      amount: 300,
+      description: 'Bu ayın tahsilatı',
+      created_at: new Date(today.getFullYear(), today.getMonth(), 1, 9).toISOString(),
+    },
+  ]);
+});
 
 beforeEach(() => {
-  notices = captureNotices();
   shareMock.mockReset();
   shareMock.mockResolvedValue('shared');
 });
-
-afterEach(() => notices.restore());
 
 function openSheet(backendClient: BackendClient = client) {
   const onClose = jest.fn();
@@ -85,17 +61,7 @@ function openSheet(backendClient: BackendClient = client) {
   return onClose;
 }
 
-async function press(label: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByLabelText(label));
-  });
-}
-
-async function pressShare() {
-  await act(async () => {
-    fireEvent.press(screen.getByTestId('statement-share'));
-  });
-}
+const pressShare = () => press(screen.getByTestId('statement-share'));
 
 async function pickDay(testID: string, day: Date) {
   fireEvent.press(screen.getByTestId(testID));
@@ -133,12 +99,12 @@ it('opens on "Tümü" from the first entry to today and shares the whole history
   expect(text).toContain('Geçen yılın satışı');
   expect(text).toMatch(/Genel Bakiye\s+₺700 \(B\)/);
   await waitFor(() => expect(onClose).toHaveBeenCalled());
-  expect(notices.shown).toEqual([]);
+  expect(frame.notices.shown).toEqual([]);
 });
 
 it('"Bu Ay" runs from the first of this month, carrying the earlier entries in', async () => {
   openSheet();
-  await press('Bu Ay');
+  await press(screen.getByRole('radio', { name: 'Bu Ay' }));
   expect(screen.getByRole('radio', { name: 'Bu Ay', checked: true })).toBeTruthy();
   expect(screen.getByRole('radio', { name: 'Tümü', checked: false })).toBeTruthy();
   const monthStart = new Date(today.getFullYear(), today.getMonth(), 1);
@@ -159,7 +125,7 @@ it('refuses a start after the end and makes nothing', async () => {
     new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1),
   );
   await pressShare();
-  expect(notices.last()).toMatchObject({
+  expect(frame.notices.last()).toMatchObject({
     title: 'Uyarı',
     message: 'Başlangıç tarihi bitiş tarihinden sonra olamaz.',
   });
@@ -186,8 +152,8 @@ it('a failed read shows "Ekstre oluşturulamadı." and shares nothing', async ()
   );
   const consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
   await pressShare();
-  await waitFor(() => expect(notices.last()?.title).toBe('Hata'), { timeout: 15_000 });
-  expect(notices.last()?.message).toBe('Ekstre oluşturulamadı.');
+  await frame.notices.waitForTitle('Hata');
+  expect(frame.notices.last()?.message).toBe('Ekstre oluşturulamadı.');
   expect(shareMock).not.toHaveBeenCalled();
   expect(onClose).not.toHaveBeenCalled();
   consoleError.mockRestore();
@@ -200,6 +166,6 @@ it('a cancelled share sheet is no failure and keeps the sheet open', async () =>
   await sharedFile();
   await waitFor(() => expect(screen.getByTestId('statement-share')).toBeEnabled());
   expect(screen.queryByTestId('statement-share-spinner')).toBeNull();
-  expect(notices.shown).toEqual([]);
+  expect(frame.notices.shown).toEqual([]);
   expect(onClose).not.toHaveBeenCalled();
 });
