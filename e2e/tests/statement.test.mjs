@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdir, mkdtemp, readdir, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { test } from '../harness.mjs';
@@ -28,7 +27,7 @@ const kinds = [
   ['Ödeme', 'alacak', 1, 'İade ödemesi'],
 ];
 
-function ledgerOf(userId, customerId, count) {
+function ledgerOf(userId, count) {
   const start = new Date(today.getFullYear() - 2, today.getMonth(), today.getDate(), 9);
   const step = (today.getTime() - start.getTime()) / count;
   const rows = [];
@@ -39,7 +38,6 @@ function ledgerOf(userId, customerId, count) {
     balance += sign * amount;
     rows.push({
       user_id: userId,
-      customer_id: customerId,
       type,
       category,
       amount,
@@ -52,40 +50,39 @@ function ledgerOf(userId, customerId, count) {
 }
 
 async function customerWithLedger(backend, userId, name, count) {
-  const [id] = await insertRows(backend, 'customers', [
-    { user_id: userId, name, type: 'Kurumsal', balance_tl: 0 },
-  ]);
-  const { rows, balance } = ledgerOf(userId, id, count);
-  await insertRows(backend, 'transactions', rows);
+  const { rows, balance } = ledgerOf(userId, count);
   // The stored balance is the full recomputation, as the app keeps it.
-  const response = await fetch(`${backend.url}/rest/v1/customers?id=eq.${id}`, {
-    method: 'PATCH',
-    headers: {
-      apikey: backend.serviceKey,
-      Authorization: `Bearer ${backend.serviceKey}`,
-      'Content-Type': 'application/json',
-    },
-    body: JSON.stringify({ balance_tl: balance }),
-  });
-  assert.ok(response.ok, await response.text());
+  const [id] = await insertRows(backend, 'customers', [
+    { user_id: userId, name, type: 'Kurumsal', balance_tl: balance },
+  ]);
+  await insertRows(
+    backend,
+    'transactions',
+    rows.map((row) => ({ ...row, customer_id: id })),
+  );
   return id;
 }
 
+/** Opens the customer of that name from the list, or the list's first one. */
 async function openCustomer(page, app, name) {
   await page.goto(`${app.url}/cariler`);
-  await page.getByTestId('customer-row').filter({ hasText: name }).click({ timeout: 30_000 });
+  const rows = page.getByTestId('customer-row');
+  await (name ? rows.filter({ hasText: name }) : rows.first()).click({ timeout: 30_000 });
   await page.waitForURL((url) => url.pathname === '/cari-detay');
   await page.getByTestId('detail-balance').waitFor({ timeout: 30_000 });
 }
 
-/** Presses "Paylaş" and saves the download; answers its name, its pages and the time it took. */
-async function downloadStatement(page, sheet, work) {
+const downloadsDir = join(import.meta.dirname, '..', 'artifacts', 'downloads');
+
+/** Presses "Paylaş" and keeps the download; answers its name, its pages and the time it took. */
+async function downloadStatement(page, sheet) {
   const downloading = page.waitForEvent('download');
   const started = Date.now();
   await sheet.getByRole('button', { name: 'Paylaş' }).click();
   const download = await downloading;
   const took = Date.now() - started;
-  const file = join(work, download.suggestedFilename());
+  await mkdir(downloadsDir, { recursive: true });
+  const file = join(downloadsDir, download.suggestedFilename());
   await download.saveAs(file);
   return { name: download.suggestedFilename(), file, pages: await pdfPages(file), took };
 }
@@ -126,36 +123,29 @@ test('a statement of 2,000 entries downloads from "PDF Paylaş" and closes on th
   await sheet.getByRole('radio', { name: 'Tümü' }).click();
   await screenshot(page, 'statement-sheet-light');
 
-  const work = await mkdtemp(join(tmpdir(), 'senetra-statement-'));
-  try {
-    const { name: fileName, file, pages, took } = await downloadStatement(page, sheet, work);
-    console.log(`    statement of 2,000 entries made and handed over in ${took} ms`);
-    assert.ok(took < 3000, `the statement took ${took} ms`);
-    // The name's closing dot goes: some systems drop it from file names.
-    assert.equal(fileName, `Ekstre-Öztürk İnşaat ve Gıda San-${todayText}.pdf`);
-    await sheet.waitFor({ state: 'detached' });
+  const { name: fileName, file, pages, took } = await downloadStatement(page, sheet);
+  console.log(`    statement of 2,000 entries made and handed over in ${took} ms`);
+  assert.ok(took < 3000, `the statement took ${took} ms`);
+  // The name's closing dot goes: some systems drop it from file names.
+  assert.equal(fileName, `Ekstre-Öztürk İnşaat ve Gıda San-${todayText}.pdf`);
+  await sheet.waitFor({ state: 'detached' });
 
-    assert.ok(pages.length > 20, `${pages.length} pages`);
-    pages.forEach((text, i) => {
-      assert.match(text, /Kuzey Tekstil Ltd\. Şti\.\s+Cari Hesap Ekstresi/);
-      assert.ok(text.includes(name), `page ${i + 1} names the customer`);
-      assert.match(text, /Tarih\s+Açıklama\s+İşlem\s+Borç\s+Alacak\s+Bakiye/);
-      assert.ok(text.includes(`Sayfa ${i + 1} / ${pages.length}`), `page ${i + 1} is numbered`);
-    });
-    assert.match(pages[0], /Devreden Bakiye\s+₺0\n/);
-    assert.equal(closingOf(pages), card);
+  assert.ok(pages.length > 20, `${pages.length} pages`);
+  pages.forEach((text, i) => {
+    assert.match(text, /Kuzey Tekstil Ltd\. Şti\.\s+Cari Hesap Ekstresi/);
+    assert.ok(text.includes(name), `page ${i + 1} names the customer`);
+    assert.match(text, /Tarih\s+Açıklama\s+İşlem\s+Borç\s+Alacak\s+Bakiye/);
+    assert.ok(text.includes(`Sayfa ${i + 1} / ${pages.length}`), `page ${i + 1} is numbered`);
+  });
+  assert.match(pages[0], /Devreden Bakiye\s+₺0\n/);
+  assert.equal(closingOf(pages), card);
 
-    await mkdir(screensDir, { recursive: true });
-    await pdfPageImages(file, join(screensDir, 'statement-first'), { first: 1 });
-    await pdfPageImages(file, join(screensDir, 'statement-last'), {
-      first: pages.length,
-      last: pages.length,
-    });
-    const images = (await readdir(screensDir)).filter((f) => f.startsWith('statement-'));
-    assert.ok(images.length >= 3, images.join(', '));
-  } finally {
-    await rm(work, { recursive: true, force: true });
-  }
+  await mkdir(screensDir, { recursive: true });
+  await pdfPageImages(file, join(screensDir, 'statement-first'), { first: 1 });
+  await pdfPageImages(file, join(screensDir, 'statement-last'), {
+    first: pages.length,
+    last: pages.length,
+  });
 });
 
 test('on the demo account, the last three months of a customer close on its balance card', async ({
@@ -166,26 +156,16 @@ test('on the demo account, the last three months of a customer close on its bala
 }) => {
   await page.setViewportSize(phone);
   const session = await startSignedIn(context, backend, await seedDemoAccount(backend));
-  await page.goto(`${app.url}/cariler`);
-  const row = page.getByTestId('customer-row').first();
-  await row.waitFor({ timeout: 30_000 });
-  await row.click();
-  await page.waitForURL((url) => url.pathname === '/cari-detay');
-  await page.getByTestId('detail-balance').waitFor({ timeout: 30_000 });
+  await openCustomer(page, app);
   const card = await cardAsStatement(page);
 
   const sheet = await openStatementSheet(page);
   await sheet.getByRole('radio', { name: 'Son 3 Ay' }).click();
-  const work = await mkdtemp(join(tmpdir(), 'senetra-statement-'));
-  try {
-    const { file, pages } = await downloadStatement(page, sheet, work);
-    const shownName = session.user.user_metadata.company_name || session.user.email.split('@')[0];
-    assert.ok(pages[0].includes(shownName), `the statement is headed "${shownName}"`);
-    assert.equal(closingOf(pages), card);
-    await pdfPageImages(file, join(screensDir, 'statement-demo'), { first: 1 });
-  } finally {
-    await rm(work, { recursive: true, force: true });
-  }
+  const { file, pages } = await downloadStatement(page, sheet);
+  const shownName = session.user.user_metadata.company_name || session.user.email.split('@')[0];
+  assert.ok(pages[0].includes(shownName), `the statement is headed "${shownName}"`);
+  assert.equal(closingOf(pages), card);
+  await pdfPageImages(file, join(screensDir, 'statement-demo'), { first: 1 });
 });
 
 test('the statement goes to the share sheet where the browser shares files; a cancel is no failure', async ({

@@ -6,13 +6,14 @@
 import fontkit from '@pdf-lib/fontkit';
 // pdf-lib's CommonJS build: in web bundles its ES build reaches tslib through an ES wrapper whose
 // default import comes out empty, and every class of the library fails to load.
-import { PDFDocument, rgb, type PDFFont, type PDFPage } from 'pdf-lib/cjs/index';
+import { PDFDocument, rgb, type PDFFont } from 'pdf-lib/cjs/index';
 
 import { statementAmountText, statementBalanceText } from '@/core/amountDisplay';
 import { formatTurkishDate } from '@/core/dateText';
 import type { Statement, StatementEntry } from '@/core/statement';
 
 import { fitLines } from './fitText';
+import { PageCanvas } from './pageCanvas';
 import { boldFontBase64, regularFontBase64 } from './statementFonts';
 
 export type StatementDocument = {
@@ -193,35 +194,12 @@ function paginate(rows: TableRow[]): TableRow[][] {
   return pages;
 }
 
-function drawText(
-  page: PDFPage,
-  text: string,
-  x: number,
-  y: number,
-  font: PDFFont,
-  size: number,
-  color = ink,
+function drawHeader(
+  page: PageCanvas,
+  document: StatementDocument,
+  fonts: Fonts,
+  glyphs: Set<number>,
 ) {
-  if (text !== '') page.drawText(text, { x, y, size, font, color });
-}
-
-/** Right-aligned at `right`; shrinks an over-long amount to its cell instead of overflowing it. */
-function drawRight(
-  page: PDFPage,
-  text: string,
-  right: number,
-  y: number,
-  font: PDFFont,
-  size: number,
-  room: number,
-  color = ink,
-) {
-  const width = font.widthOfTextAtSize(text, size);
-  const fitted = width > room ? Math.max(5, (size * room) / width) : size;
-  drawText(page, text, right - font.widthOfTextAtSize(text, fitted), y, font, fitted, color);
-}
-
-function drawHeader(page: PDFPage, document: StatementDocument, fonts: Fonts, glyphs: Set<number>) {
   const top = pageHeight - 40;
   const right = pageWidth - marginX;
   const company = fitLines(
@@ -230,14 +208,9 @@ function drawHeader(page: PDFPage, document: StatementDocument, fonts: Fonts, gl
     1,
     measurer(fonts.bold, 15),
   );
-  drawText(page, company[0] ?? '', marginX, top - 15, fonts.bold, 15, navy);
-  drawRight(page, 'Cari Hesap Ekstresi', right, top - 14, fonts.bold, 12, 160, navy);
-  page.drawLine({
-    start: { x: marginX, y: top - 24 },
-    end: { x: right, y: top - 24 },
-    thickness: 1,
-    color: navy,
-  });
+  page.text(company[0] ?? '', marginX, top - 15, fonts.bold, 15, navy);
+  page.textRight('Cari Hesap Ekstresi', right, top - 14, fonts.bold, 12, 160, navy);
+  page.rule(marginX, right, top - 24, 1, navy);
 
   const customer = fitLines(
     printable(document.customerName, glyphs),
@@ -245,24 +218,15 @@ function drawHeader(page: PDFPage, document: StatementDocument, fonts: Fonts, gl
     1,
     measurer(fonts.bold, 11),
   );
-  drawText(page, 'Cari', marginX, top - 38, fonts.regular, 7.5, muted);
-  drawText(page, customer[0] ?? '', marginX, top - 51, fonts.bold, 11);
-  drawText(
-    page,
-    printable(document.customerType, glyphs),
-    marginX,
-    top - 63,
-    fonts.regular,
-    8.5,
-    muted,
-  );
+  page.text('Cari', marginX, top - 38, fonts.regular, 7.5, muted);
+  page.text(customer[0] ?? '', marginX, top - 51, fonts.bold, 11, ink);
+  page.text(printable(document.customerType, glyphs), marginX, top - 63, fonts.regular, 8.5, muted);
 
   const { shownStart, shownEnd } = document.statement;
   const period = `${formatTurkishDate(shownStart)} - ${formatTurkishDate(shownEnd)}`;
-  drawRight(page, 'Dönem', right, top - 38, fonts.regular, 7.5, 200, muted);
-  drawRight(page, period, right, top - 51, fonts.bold, 10, 200);
-  drawRight(
-    page,
+  page.textRight('Dönem', right, top - 38, fonts.regular, 7.5, 200, muted);
+  page.textRight(period, right, top - 51, fonts.bold, 10, 200, ink);
+  page.textRight(
     `Düzenleme Tarihi: ${formatTurkishDate(document.issuedAt)}`,
     right,
     top - 63,
@@ -273,72 +237,47 @@ function drawHeader(page: PDFPage, document: StatementDocument, fonts: Fonts, gl
   );
 }
 
-function drawColumnTitles(page: PDFPage, fonts: Fonts) {
-  page.drawRectangle({
-    x: marginX,
-    y: tableTop - titleRowHeight,
-    width: contentWidth,
-    height: titleRowHeight,
-    color: band,
-  });
+function drawColumnTitles(page: PageCanvas, fonts: Fonts) {
+  page.band(marginX, tableTop - titleRowHeight, contentWidth, titleRowHeight, band);
   columns.forEach((column, i) => {
     const y = tableTop - 12;
     if (column.align === 'left') {
-      drawText(page, column.title, columnLeft[i] + cellPadding, y, fonts.bold, 8, navy);
+      page.text(column.title, columnLeft[i] + cellPadding, y, fonts.bold, 8, navy);
     } else {
       const right = columnLeft[i] + column.width - cellPadding;
-      drawRight(page, column.title, right, y, fonts.bold, 8, column.width, navy);
+      page.textRight(column.title, right, y, fonts.bold, 8, column.width, navy);
     }
   });
 }
 
-function drawRow(page: PDFPage, row: TableRow, top: number, fonts: Fonts) {
+function drawRow(page: PageCanvas, row: TableRow, top: number, fonts: Fonts) {
   const font = row.bold ? fonts.bold : fonts.regular;
   if (row.fill) {
-    page.drawRectangle({
-      x: marginX,
-      y: top - row.height,
-      width: contentWidth,
-      height: row.height,
-      color: row.fill,
-    });
+    page.band(marginX, top - row.height, contentWidth, row.height, row.fill);
   }
   if (row.ruleAbove) {
-    page.drawLine({
-      start: { x: marginX, y: top },
-      end: { x: marginX + contentWidth, y: top },
-      thickness: 0.6,
-      color: rule,
-    });
+    page.rule(marginX, marginX + contentWidth, top, 0.6, rule);
   }
   const firstBaseline = top - rowPadding - 8.2;
   if (row.note) {
-    drawText(
-      page,
-      row.note,
-      columnLeft[1] + cellPadding,
-      firstBaseline,
-      fonts.regular,
-      bodySize,
-      muted,
-    );
+    page.text(row.note, columnLeft[1] + cellPadding, firstBaseline, fonts.regular, bodySize, muted);
   }
   row.cells.forEach((lines, i) => {
     const column = columns[i];
     lines.forEach((line, n) => {
       const y = firstBaseline - n * lineHeight;
       if (column.align === 'left') {
-        drawText(page, line, columnLeft[i] + cellPadding, y, font, bodySize);
+        page.text(line, columnLeft[i] + cellPadding, y, font, bodySize, ink);
       } else {
         const right = columnLeft[i] + column.width - cellPadding;
-        drawRight(page, line, right, y, font, bodySize, column.width - 2 * cellPadding);
+        page.textRight(line, right, y, font, bodySize, column.width - 2 * cellPadding, ink);
       }
     });
   });
 }
 
 function drawFooter(
-  page: PDFPage,
+  page: PageCanvas,
   document: StatementDocument,
   number: number,
   count: number,
@@ -346,20 +285,15 @@ function drawFooter(
   glyphs: Set<number>,
 ) {
   const right = pageWidth - marginX;
-  page.drawLine({
-    start: { x: marginX, y: 40 },
-    end: { x: right, y: 40 },
-    thickness: 0.6,
-    color: rule,
-  });
+  page.rule(marginX, right, 40, 0.6, rule);
   const caption = fitLines(
     printable(`Cari Hesap Ekstresi · ${document.customerName}`, glyphs),
     contentWidth - 120,
     1,
     measurer(fonts.regular, 7.5),
   );
-  drawText(page, caption[0] ?? '', marginX, 28, fonts.regular, 7.5, muted);
-  drawRight(page, `Sayfa ${number} / ${count}`, right, 28, fonts.regular, 8, 120, muted);
+  page.text(caption[0] ?? '', marginX, 28, fonts.regular, 7.5, muted);
+  page.textRight(`Sayfa ${number} / ${count}`, right, 28, fonts.regular, 8, 120, muted);
 }
 
 export async function renderStatementPdf(document: StatementDocument): Promise<Uint8Array> {
@@ -373,7 +307,7 @@ export async function renderStatementPdf(document: StatementDocument): Promise<U
 
   const pages = paginate(rowsOf(document, new StatementLayout(fonts, glyphs)));
   pages.forEach((rows, i) => {
-    const page = pdf.addPage([pageWidth, pageHeight]);
+    const page = new PageCanvas(pdf.addPage([pageWidth, pageHeight]));
     drawHeader(page, document, fonts, glyphs);
     drawColumnTitles(page, fonts);
     let top = tableTop - titleRowHeight;
@@ -382,6 +316,7 @@ export async function renderStatementPdf(document: StatementDocument): Promise<U
       top -= row.height;
     }
     drawFooter(page, document, i + 1, pages.length, fonts, glyphs);
+    page.finish();
   });
 
   pdf.setTitle(`Cari Hesap Ekstresi - ${document.customerName}`);
