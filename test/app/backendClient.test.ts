@@ -231,3 +231,38 @@ describe('BackendClient: tables', () => {
     expect(Number(after.data?.balance_tl)).toBe(12.5);
   });
 });
+
+describe('BackendClient: files', () => {
+  const jpeg = (text: string) => new Uint8Array(Buffer.from(`\xff\xd8${text}`, 'latin1')).buffer;
+
+  it('uploads into its own folder, gives the public address, and removes', async () => {
+    const { user, client } = await signedIn();
+    const path = `${user.id}/avatar-1.jpg`;
+    const file = { content: jpeg('own'), contentType: 'image/jpeg' };
+    expect(await client.uploadFile('avatars', path, file)).toEqual({ data: { path }, error: null });
+    const url = client.publicUrl('avatars', path);
+    expect(url).toBe(`${backend.url}/storage/v1/object/public/avatars/${path}`);
+    expect((await nodeFetch(url)).status).toBe(200);
+    expect(await client.removeFiles('avatars', [path, `${user.id}/none.jpg`])).toEqual({
+      data: [path],
+      error: null,
+    });
+    expect(await backend.storedFile('avatars', path)).toBeNull();
+  });
+
+  it('passes a refused upload through as a value with the backend words', async () => {
+    const { client } = await signedIn();
+    const other = await backend.createUser();
+    const refused = await client.uploadFile('avatars', `${other.id}/avatar-1.jpg`, {
+      content: jpeg('planted'),
+      contentType: 'image/jpeg',
+    });
+    expect(refused).toEqual({
+      data: null,
+      error: expect.objectContaining({
+        message: 'new row violates row-level security policy',
+        code: 'AccessDenied',
+      }),
+    });
+  });
+});
