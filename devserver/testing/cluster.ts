@@ -85,7 +85,7 @@ export async function clearStaleRuns(tmp = os.tmpdir()): Promise<void> {
   }
 }
 
-async function freePort(): Promise<number> {
+export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);

@@ -14,13 +14,13 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
-import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { initialiseCluster } from '../../devserver/postgres';
 import type { ClusterPlace } from '../../devserver/postgresPlace';
-import { nodeFetch } from '../support/nodeFetch';
+import { freePort } from '../../devserver/testing/cluster';
+import { CLIENT_OPTIONS } from '../support/backend';
 
 const root = path.resolve(__dirname, '..', '..');
 const asRoot = process.getuid?.() === 0;
@@ -104,14 +104,6 @@ exit ${exitCode}
   );
 });
 
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
-
 /** The repository's files as they are now, and node_modules as hard links, in `clone`. */
 function makeClone(clone: string) {
   const files = execFileSync('git', ['ls-files', '--cached', '--others', '--exclude-standard'], {
@@ -163,11 +155,6 @@ async function stopBackend({ child }: Started) {
   child.kill('SIGINT');
   await exited;
 }
-
-const CLIENT_OPTIONS = {
-  auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-  global: { fetch: nodeFetch as unknown as typeof fetch },
-};
 
 (asRoot ? describe : describe.skip)(
   'a clone in a folder closed to other users, run as root',

@@ -86,7 +86,8 @@ class NoSocket {
   close() {}
 }
 
-const CLIENT_OPTIONS = {
+/** supabase-js in Node against a dev server: no stored session, no socket, the Node fetch. */
+export const CLIENT_OPTIONS = {
   auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
   realtime: { transport: NoSocket as never },
   global: { fetch: nodeFetch as unknown as typeof fetch },
