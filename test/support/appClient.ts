@@ -7,8 +7,8 @@ import {
 import type { TestBackend, TestUser } from './backend';
 import { nodeFetch } from './nodeFetch';
 
-// supabase-js looks up a WebSocket constructor when a client is made; Node 20 has none, and no
-// test opens a realtime channel.
+// supabase-js looks up a WebSocket constructor when a client is made; the jest environments may
+// have none, and no test opens a realtime channel.
 const sockets = globalThis as { WebSocket?: unknown };
 sockets.WebSocket ??= class {
   close() {}
