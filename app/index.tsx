@@ -144,6 +144,12 @@ export default function AuthScreen() {
 
   const mainTitle = signingUp ? 'Kayıt Ol' : 'Giriş Yap';
 
+  // The button and Enter in the password field; a request already on its way is not sent twice.
+  function submit() {
+    if (loading) return;
+    void (signingUp ? signUpWithEmail() : signInWithEmail());
+  }
+
   return (
     <KeyboardAvoidingView
       style={styles.screen}
@@ -152,7 +158,7 @@ export default function AuthScreen() {
     >
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.column}>
-          <View style={styles.logo} testID="app-icon">
+          <View style={styles.logo} role="img" accessibilityLabel="Senetra" testID="app-icon">
             <Ionicons name="wallet" size={56} color={authColors.onPrimary} />
           </View>
           <Text style={styles.subtitle}>
@@ -178,8 +184,7 @@ export default function AuthScreen() {
             value={email}
             onChangeText={setEmail}
             placeholder="ornek@firma.com"
-            keyboardType="email-address"
-            autoCapitalize="none"
+            email
             testID="auth-email"
           />
           <AuthField
@@ -190,6 +195,8 @@ export default function AuthScreen() {
             placeholder="••••••••"
             secureTextEntry={!passwordShown}
             autoCapitalize="none"
+            returnKeyType="go"
+            onSubmitEditing={submit}
             testID="auth-password"
             end={
               <Pressable
@@ -222,7 +229,7 @@ export default function AuthScreen() {
 
           <BusyButton
             title={mainTitle}
-            onPress={signingUp ? signUpWithEmail : signInWithEmail}
+            onPress={submit}
             busy={loading}
             style={styles.mainButton}
             spinnerColor={authColors.onPrimary}
@@ -283,7 +290,9 @@ export default function AuthScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: authColors.background },
-  scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  // Top-aligned, not centred: the sign-up fields then grow the form downwards and the logo keeps
+  // its place when the mode changes.
+  scroll: { flexGrow: 1, padding: 24, paddingTop: 64 },
   column: { width: '100%', maxWidth: 420, alignSelf: 'center' },
   logo: {
     width: 104,

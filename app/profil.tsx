@@ -4,7 +4,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isAdminEmail } from '@/services/adminAccess';
 import { pickAvatar, saveAvatar } from '@/services/avatar';
@@ -19,6 +19,7 @@ import { CompanySheet } from '@/ui/profile/CompanySheet';
 import { NotificationSheet } from '@/ui/profile/NotificationSheet';
 import { ProfileCard } from '@/ui/profile/ProfileCard';
 import { SettingsRow } from '@/ui/profile/SettingsRow';
+import { ThemedSwitch } from '@/ui/ThemedSwitch';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 
@@ -136,7 +137,7 @@ export default function ProfilScreen() {
           icon={dark ? 'moon' : 'sunny'}
           label="Karanlık Mod"
           control={
-            <Switch
+            <ThemedSwitch
               value={dark}
               onValueChange={toggleTheme}
               accessibilityLabel="Karanlık Mod"

@@ -1,6 +1,5 @@
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
-import { Platform } from 'react-native';
 
 import { appClientFor } from '../test/support/appClient';
 import { startTestBackend, type TestBackend } from '../test/support/backend';
@@ -153,18 +152,19 @@ describe('foreground policy', () => {
   });
 });
 
-describe('registerForPushNotificationsAsync in a browser', () => {
-  const realOS = Platform.OS;
-  afterEach(() => {
-    Platform.OS = realOS;
-  });
-
-  it('returns at once: no user lookup, no permission prompt, nothing logged', async () => {
-    Platform.OS = 'web';
+describe('the browser build', () => {
+  it('loads none of the push modules and returns at once: no user lookup, nothing logged', async () => {
+    jest.resetModules();
+    for (const name of ['expo-notifications', 'expo-device', 'ua-parser-js']) {
+      jest.doMock(name, () => {
+        throw new Error(`${name} is not for the browser build`);
+      });
+    }
+    const web = jest.requireActual<typeof import('./push.web')>('./push.web');
     const { client, update } = clientWith(user);
-    await registerForPushNotificationsAsync(client, 'project-1');
+    web.setForegroundNotificationPolicy();
+    await web.registerForPushNotificationsAsync(client, 'project-1');
     expect(client.getUser).not.toHaveBeenCalled();
-    expect(notifications.getPermissionsAsync).not.toHaveBeenCalled();
     expect(update).not.toHaveBeenCalled();
     expect(log).not.toHaveBeenCalled();
   });

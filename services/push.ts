@@ -1,9 +1,8 @@
 // Makes this phone reachable by push messages: asks for the notification permission, stores the
 // device's push token in the signed-in user's profiles row, and keeps the Android channel
-// "default". In a browser there is nothing to register.
+// "default". The browser build uses push.web.ts, which registers nothing.
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
-import { Platform } from 'react-native';
 
 import type { BackendClient } from './backend/types';
 import { settings } from './settings';
@@ -20,7 +19,7 @@ let policySet = false;
 /** A notification arriving while the app is in the foreground shows as an alert with its sound;
  *  the badge is left alone. Set once for the whole app. */
 export function setForegroundNotificationPolicy(): void {
-  if (policySet || Platform.OS === 'web') return;
+  if (policySet) return;
   policySet = true;
   Notifications.setNotificationHandler({
     handleNotification: async () => ({
@@ -54,7 +53,6 @@ export async function registerForPushNotificationsAsync(
   client: BackendClient,
   projectId: string = settings.pushProjectId,
 ): Promise<void> {
-  if (Platform.OS === 'web') return;
   setForegroundNotificationPolicy();
   try {
     const { data: user } = await client.getUser();

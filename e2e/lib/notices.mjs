@@ -31,10 +31,20 @@ function inViewAndStill(element) {
   return inView() && frames(5).then(() => box() === first && inView());
 }
 
-/** Waits until a modal sheet has finished sliding in: shown, fixed in place and standing still. */
+/** Whether the element and every layer around it are drawn fully opaque (a fade has ended). */
+function opaque(element) {
+  for (let node = element; node; node = node.parentElement) {
+    if (getComputedStyle(node).opacity !== '1') return false;
+  }
+  return true;
+}
+
+/** Waits until a modal sheet or notice has finished coming in: shown, fixed in place, standing
+ *  still and no longer fading. */
 export async function waitForSheet(page, sheet) {
   await sheet.waitFor({ timeout: 15_000 });
   const element = await sheet.elementHandle();
   await page.waitForFunction(inFixedLayer, element);
   await page.waitForFunction(inViewAndStill, element);
+  await page.waitForFunction(opaque, element);
 }

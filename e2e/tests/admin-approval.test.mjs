@@ -3,7 +3,9 @@ import { Buffer } from 'node:buffer';
 import { crc32, deflateSync } from 'node:zlib';
 
 import { test } from '../harness.mjs';
-import { closeNotice } from '../lib/notices.mjs';
+import { assertNamedControls } from '../lib/controls.mjs';
+import { closeNotice, waitForSheet } from '../lib/notices.mjs';
+import { phone, screenshot } from '../lib/screens.mjs';
 
 /** Signs an account up through the auth service, as the app's sign-up does; it then waits. */
 async function signUpWaiting(backend, email, password, companyName) {
@@ -251,4 +253,87 @@ test('an account changes its company name and picture, switches dark mode and si
   );
 
   await signOut(page);
+});
+
+test('look and feel on a phone, light and dark: clamped rows, one-line labels, palette switches and notices, named controls', async ({
+  page,
+  app,
+  backend,
+}) => {
+  const stamp = Date.now();
+  const longName = `Çok Uzun Ünvanlı ${'Anadolu Ticaret '.repeat(10)}AŞ`;
+  const longEmail = `${'uzun.adres.'.repeat(6)}${stamp}@${'alan.'.repeat(8)}com`;
+  const blankEmail = `bosluk-${stamp}@firma.com`;
+  await signUpWaiting(backend, `uzun-${stamp}@firma.com`, 'e2e-uzun-sifre', longName);
+  await signUpWaiting(backend, longEmail, 'e2e-uzun-sifre', 'Kısa Ad');
+  await signUpWaiting(backend, blankEmail, 'e2e-bosluk-sifre', '   ');
+
+  await page.setViewportSize(phone);
+  await signIn(page, app, backend.adminEmail, backend.adminPassword);
+  await openProfile(page);
+  const oneLine = async (locator) => {
+    const { height } = await locator.boundingBox();
+    const lineHeight = await locator.evaluate((node) => {
+      const style = getComputedStyle(node);
+      return style.lineHeight === 'normal'
+        ? Number.parseFloat(style.fontSize) * 1.4
+        : Number.parseFloat(style.lineHeight);
+    });
+    assert.ok(height < lineHeight * 1.6, `${await locator.innerText()}: ${height} px high`);
+  };
+  const adminLabel = page.getByText('Yönetici Paneli (Onaylar)', { exact: true });
+  await oneLine(adminLabel);
+  // And shown whole, not cut off with an ellipsis, on a phone's width.
+  assert.ok(await adminLabel.evaluate((node) => node.scrollWidth <= node.clientWidth));
+
+  /** The colours of the switch `name` as drawn: any teal (#009688) left means the browser's own. */
+  const switchColours = (name) =>
+    page.getByRole('switch', { name }).evaluate((input) => {
+      const root = input.parentElement;
+      return [...root.querySelectorAll('div')].map((div) => getComputedStyle(div).backgroundColor);
+    });
+  const TEAL = 'rgb(0, 150, 136)';
+
+  for (const theme of ['light', 'dark']) {
+    if (theme === 'dark') {
+      await page.getByRole('switch', { name: 'Karanlık Mod' }).click();
+      await inDarkColours(page);
+      assert.ok(!(await switchColours('Karanlık Mod')).includes(TEAL));
+    }
+    await assertNamedControls(page, `the profile (${theme})`);
+    await screenshot(page, `profil-${theme}`);
+
+    await page.getByRole('button', { name: 'Bildirim Ayarları' }).click();
+    const sheet = page.getByTestId('notification-sheet');
+    await waitForSheet(page, sheet);
+    const push = 'Uygulama İçi (Push) Bildirimler';
+    if (!(await page.getByRole('switch', { name: push }).isChecked()))
+      await page.getByRole('switch', { name: push }).click();
+    assert.ok(!(await switchColours(push)).includes(TEAL));
+    await assertNamedControls(page, `the notification sheet (${theme})`);
+    await screenshot(page, `profil-bildirim-${theme}`);
+    await sheet.getByRole('button', { name: 'Tamam' }).click();
+    await sheet.waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: 'Güvenli Çıkış Yap' }).click();
+    const notice = page.getByTestId('notice');
+    await waitForSheet(page, notice);
+    const card = await notice.evaluate((node) => getComputedStyle(node).backgroundColor);
+    assert.equal(card, theme === 'dark' ? 'rgb(30, 41, 59)' : 'rgb(255, 255, 255)');
+    await screenshot(page, `notice-${theme}`);
+    await closeNotice(page, 'Çıkış Yap', 'İptal');
+
+    await page.getByRole('button', { name: 'Yönetici Paneli (Onaylar)' }).click();
+    await waitForPath(page, '/admin');
+    const rowOf = (text) => page.getByTestId('pending-user').filter({ hasText: text });
+    await rowOf(blankEmail).waitFor({ timeout: 15_000 });
+    await oneLine(rowOf(longName).getByText(longName, { exact: true }));
+    await oneLine(rowOf(longEmail).getByText(longEmail, { exact: true }));
+    // A name of blanks leaves no empty title line: the e-mail comes first.
+    assert.match(await rowOf(blankEmail).innerText(), new RegExp(`^${blankEmail}`));
+    await assertNamedControls(page, `the admin panel (${theme})`);
+    await screenshot(page, `admin-${theme}`);
+    await page.getByRole('button', { name: 'Geri' }).click();
+    await waitForPath(page, '/profil');
+  }
 });

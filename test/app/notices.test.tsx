@@ -1,4 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { darkColors } from '../../shell/theme/palettes';
+import { ThemeProvider } from '../../shell/theme/ThemeProvider';
 
 import type * as WebHost from '../../ui/notices/NoticeHost';
 import { showNotice } from '../../ui/notices/showNotice';
@@ -43,7 +48,11 @@ describe('notices on iOS and Android', () => {
 
 describe('notices in a browser', () => {
   it('are drawn in the app, one at a time in order, with the same texts and buttons', async () => {
-    render(<NoticeHost />);
+    render(
+      <ThemeProvider>
+        <NoticeHost />
+      </ThemeProvider>,
+    );
     const pressed: string[] = [];
     let first: Promise<string> = Promise.resolve('');
     let second: Promise<string> = Promise.resolve('');
@@ -66,5 +75,36 @@ describe('notices in a browser', () => {
     await expect(second).resolves.toBe('Evet');
     expect(pressed).toEqual(['Evet']);
     expect(screen.queryByTestId('notice')).toBeNull();
+  });
+
+  it('take the palette of the dark theme: the card, its texts and the button colours', async () => {
+    await AsyncStorage.setItem('appTheme', 'dark');
+    render(
+      <ThemeProvider>
+        <NoticeHost />
+      </ThemeProvider>,
+    );
+    await act(async () => {
+      void webNotice.showNotice('Cariyi Sil', 'Emin misiniz?', [
+        { text: 'İptal', style: 'cancel' },
+        { text: 'Sil', style: 'destructive' },
+        { text: 'Tamam' },
+      ]);
+    });
+    const color = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
+    await waitFor(() =>
+      expect(StyleSheet.flatten(screen.getByTestId('notice').props.style).backgroundColor).toBe(
+        darkColors.card,
+      ),
+    );
+    expect(color('Cariyi Sil')).toBe(darkColors.text);
+    expect(color('Emin misiniz?')).toBe(darkColors.textSub);
+    expect([color('İptal'), color('Sil'), color('Tamam')]).toEqual([
+      darkColors.textSub,
+      darkColors.danger,
+      darkColors.primary,
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: 'Tamam' }));
+    await AsyncStorage.removeItem('appTheme');
   });
 });

@@ -1,5 +1,6 @@
 // One account waiting for approval: its company name, e-mail and sign-up date, and the green
-// "Onayla" button, which shows a small spinner while this row's approval runs.
+// "Onayla" button, which shows a small spinner while this row's approval runs. Long names and
+// e-mails end in an ellipsis; a name of blanks only leaves no empty line.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -30,8 +31,14 @@ export function PendingUserRow({
       testID="pending-user"
     >
       <View style={styles.info}>
-        <Text style={[styles.company, { color: colors.text }]}>{companyName}</Text>
-        <Text style={[styles.email, { color: colors.textSub }]}>{email}</Text>
+        {companyName.trim() !== '' && (
+          <Text style={[styles.company, { color: colors.text }]} numberOfLines={1}>
+            {companyName}
+          </Text>
+        )}
+        <Text style={[styles.email, { color: colors.textSub }]} numberOfLines={1}>
+          {email}
+        </Text>
         <Text style={[styles.date, { color: colors.navIcon }]}>{signedUp}</Text>
       </View>
       <BusyButton
@@ -58,7 +65,7 @@ const styles = StyleSheet.create({
     marginBottom: 12,
     gap: 12,
   },
-  info: { flex: 1 },
+  info: { flex: 1, minWidth: 0 },
   company: { fontSize: 16, fontWeight: '700', marginBottom: 2 },
   email: { fontSize: 13, marginBottom: 4 },
   date: { fontSize: 12 },

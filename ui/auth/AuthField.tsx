@@ -5,29 +5,34 @@ import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { authColors } from './authColors';
+import { emailInputProps } from './emailInput';
 
 export type AuthFieldProps = Pick<
   TextInputProps,
   | 'value'
   | 'onChangeText'
   | 'placeholder'
-  | 'keyboardType'
   | 'autoCapitalize'
   | 'secureTextEntry'
+  | 'onSubmitEditing'
+  | 'returnKeyType'
   | 'testID'
 > & {
   label: string;
   icon: ComponentProps<typeof Ionicons>['name'];
+  /** An e-mail address: the e-mail keyboard, the text kept exactly as typed. */
+  email?: boolean;
   end?: ReactNode;
 };
 
-export function AuthField({ label, icon, end, ...input }: AuthFieldProps) {
+export function AuthField({ label, icon, email, end, ...input }: AuthFieldProps) {
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
       <View style={styles.box}>
         <Ionicons name={icon} size={20} color={authColors.muted} />
         <TextInput
+          {...(email ? emailInputProps : undefined)}
           {...input}
           aria-label={label}
           autoCorrect={false}

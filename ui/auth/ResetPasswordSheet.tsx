@@ -57,8 +57,11 @@ export function ResetPasswordSheet({
         value={email}
         onChangeText={onChangeEmail}
         placeholder="ornek@firma.com"
-        keyboardType="email-address"
-        autoCapitalize="none"
+        email
+        returnKeyType="send"
+        onSubmitEditing={() => {
+          if (!busy) onSend();
+        }}
         testID="reset-email"
       />
       <BusyButton

@@ -1,9 +1,10 @@
 // The notification settings dialog. Its two switches are only the screen's own state: nothing
 // stores them and nothing else consults them.
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { Sheet } from '../Sheet';
+import { ThemedSwitch } from '../ThemedSwitch';
 
 export type NotificationSheetProps = {
   visible: boolean;
@@ -38,10 +39,10 @@ export function NotificationSheet({
       {rows.map(([label, on, onChange, testID]) => (
         <View key={testID} style={[styles.row, { borderBottomColor: colors.border }]}>
           <Text style={[styles.label, { color: colors.text }]}>{label}</Text>
-          <Switch
+          <ThemedSwitch
             value={on}
             onValueChange={onChange}
-            trackColor={{ true: colors.success, false: colors.border }}
+            onColor={colors.success}
             accessibilityLabel={label}
             testID={testID}
           />

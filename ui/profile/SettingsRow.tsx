@@ -36,7 +36,9 @@ export function SettingsRow({
       <View style={[styles.iconBox, { backgroundColor: colors.background }]}>
         <Ionicons name={icon} size={20} color={tint ?? colors.textSub} />
       </View>
-      <Text style={[styles.label, { color }]}>{label}</Text>
+      <Text style={[styles.label, { color }]} numberOfLines={1}>
+        {label}
+      </Text>
       {badge}
       {control ?? <Ionicons name="chevron-forward" size={20} color={colors.navIcon} />}
     </>
@@ -69,7 +71,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 16,
     paddingVertical: 14,
-    gap: 12,
+    gap: 10,
   },
   divider: { borderTopWidth: StyleSheet.hairlineWidth },
   iconBox: {
@@ -79,5 +81,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { flex: 1, fontSize: 15, fontWeight: '600' },
+  // One line: a label never wraps beside its badge; the longest one fits a phone's width.
+  label: { flex: 1, fontSize: 14, fontWeight: '600' },
 });

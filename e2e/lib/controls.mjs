@@ -1,0 +1,26 @@
+// What a screen reader hears of a screen's controls: every button, tab, switch and link on the
+// page must have a name (its label or its text), or it is announced as "button" and no more.
+import assert from 'node:assert/strict';
+
+const ROLES = ['button', 'tab', 'switch', 'link', 'checkbox'];
+
+/** Fails with the list of controls on the page that have no accessible name. */
+export async function assertNamedControls(page, where) {
+  const nameless = await page.evaluate((roles) => {
+    const shown = (element) => {
+      const box = element.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden';
+    };
+    const selector = roles.map((role) => `[role="${role}"]`).join(',') + ',button,a[href]';
+    return [...document.querySelectorAll(selector)]
+      .filter(shown)
+      .filter((element) => !element.closest('[aria-hidden="true"]'))
+      .filter((element) => {
+        const label = element.getAttribute('aria-label') ?? '';
+        const text = (element.innerText ?? '').replace(/[\uE000-\uF8FF]/g, '').trim();
+        return label.trim() === '' && text === '';
+      })
+      .map((element) => element.outerHTML.slice(0, 160));
+  }, ROLES);
+  assert.deepEqual(nameless, [], `controls without a name on ${where}`);
+}
