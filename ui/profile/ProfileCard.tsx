@@ -52,7 +52,6 @@ export function ProfileCard({
             source={{ uri: avatar }}
             accessibilityLabel="Profil resmi"
             style={[styles.avatar, { borderColor: colors.card }]}
-            accessibilityLabel="Profil resmi"
             testID="profile-avatar-image"
           />
         ) : (
