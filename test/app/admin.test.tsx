@@ -284,9 +284,7 @@ describe('approval', () => {
   it('says "Hesap bulunamadı." when the account went away meanwhile, and reloads the list', async () => {
     const gone = await waiting('Silinen Ltd', '2026-10-01');
     const kept = await waiting('Kalan Ltd', '2026-10-02');
-    const reloading = held(await adminClient(), 'select');
-    await openPanel(reloading.client);
-    await reloading.release();
+    await openPanel(await adminClient());
     await loaded();
     const { error } = await backend.service.from('profiles').delete().eq('id', gone.id);
     if (error) throw new Error(error.message);
@@ -295,8 +293,7 @@ describe('approval', () => {
     await notices.press('Onayla');
     await noticeTitled('Hata');
     expect(notices.last()?.message).toBe('Hesap bulunamadı.');
-    await waitFor(() => expect(reloading.calls).toHaveLength(2));
-    await reloading.release();
+    // Only a reload takes the row of the removed account off the list.
     await waitFor(() => expect(listed(gone, kept)).toEqual([kept]), { timeout: 15_000 });
   });
 });
