@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 
 import { test } from '../harness.mjs';
 import { createUser, startSignedIn } from '../lib/accounts.mjs';
+import { assertNamedControls } from '../lib/controls.mjs';
 
 const pathname = (page) => new URL(page.url()).pathname;
 
@@ -25,6 +26,9 @@ test('a stored session opens "/dashboard"; the bar moves between the five tabs',
     await page.getByRole('tab', { name: label }).click();
     await page.waitForURL((url) => url.pathname === path);
     await page.getByRole('tab', { name: label, selected: true }).waitFor();
+    // Every icon-only control says what it does to a screen reader.
+    await page.waitForLoadState('networkidle');
+    await assertNamedControls(page, path);
   }
 
   await page.reload();
