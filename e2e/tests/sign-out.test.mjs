@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 
 import { test } from '../harness.mjs';
+import { startSignedIn } from '../lib/accounts.mjs';
 import { closeNotice } from '../lib/notices.mjs';
 
 async function waitForPath(page, path) {
@@ -14,12 +15,12 @@ test('after a sign-out, back brings up nothing of the last user', async ({
   backend,
 }) => {
   // The administrator, whose profile lists the approval panel, so that a route is pushed.
+  await startSignedIn(context, backend, {
+    email: backend.adminEmail,
+    password: backend.adminPassword,
+  });
   await page.goto(app.url);
-  await page.getByTestId('auth-screen').waitFor({ timeout: 30_000 });
-  await page.getByTestId('auth-email').fill(backend.adminEmail);
-  await page.getByTestId('auth-password').fill(backend.adminPassword);
-  await page.getByTestId('auth-submit').click();
-  await waitForPath(page, '/dashboard');
+  await page.waitForURL((url) => url.pathname === '/dashboard', { timeout: 30_000 });
   await page.getByRole('tab', { name: 'Profil' }).click();
   await waitForPath(page, '/profil');
   await page.getByText(backend.adminEmail).first().waitFor({ timeout: 15_000 });
