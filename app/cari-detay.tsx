@@ -10,9 +10,9 @@ import {
   plainNumberText,
   readAmount,
   readEditedEntryAmounts,
+  readHeldDate,
   recalculateCustomerBalance,
   sortNewestFirst,
-  toStoredDateText,
   type Customer,
   type Transaction,
 } from '@/core';
@@ -107,6 +107,11 @@ export default function CariDetayScreen() {
       showNotice(read.refusal.title, read.refusal.message);
       return;
     }
+    const createdAt = readHeldDate(date);
+    if (!createdAt.ok) {
+      showNotice(createdAt.refusal.title, createdAt.refusal.message);
+      return;
+    }
     setBusy(true);
     try {
       const { error } = await backend.update(
@@ -116,7 +121,7 @@ export default function CariDetayScreen() {
           amount: read.value.amount,
           cost_amount: read.value.cost_amount,
           description: descriptionText,
-          created_at: toStoredDateText(date),
+          created_at: createdAt.value,
         },
         editedEntry.id,
       );
@@ -175,6 +180,7 @@ export default function CariDetayScreen() {
       header={
         <ScreenHeader
           back
+          backTo={routes.cariler}
           title="Cari Detay"
           right={<PdfShareButton onPress={openStatementSheet} />}
         />

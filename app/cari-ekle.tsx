@@ -68,7 +68,7 @@ export default function CariEkleScreen() {
 
   return (
     <ScreenFrame
-      header={<ScreenHeader back title="Yeni Cari Kart" />}
+      header={<ScreenHeader back backTo={routes.cariler} title="Yeni Cari Kart" />}
       scroll
       contentStyle={styles.content}
     >

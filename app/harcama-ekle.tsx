@@ -7,6 +7,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { readNewExpense, toStoredDateText } from '@/core';
 import { useBackend } from '@/services/backend/BackendProvider';
+import { goBack } from '@/shell/goBack';
+import { routes } from '@/shell/routes';
 import { useTheme } from '@/shell/theme/ThemeProvider';
 import { BusyButton } from '@/ui/BusyButton';
 import { DateField } from '@/ui/DateField';
@@ -51,7 +53,7 @@ export default function HarcamaEkleScreen() {
       });
       if (error) throw new Error(error.message);
       showNotice('Başarılı', 'Harcama başarıyla kaydedildi.', [
-        { text: 'Tamam', onPress: () => router.back() },
+        { text: 'Tamam', onPress: () => goBack(router, routes.harcamalar) },
       ]);
     } catch (failure) {
       showNotice('Hata', messageOf(failure));
@@ -62,7 +64,7 @@ export default function HarcamaEkleScreen() {
 
   return (
     <ScreenFrame
-      header={<ScreenHeader back title="Yeni Harcama Ekle" />}
+      header={<ScreenHeader back backTo={routes.harcamalar} title="Yeni Harcama Ekle" />}
       scroll
       contentStyle={styles.content}
     >

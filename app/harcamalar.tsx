@@ -7,13 +7,12 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
   getSafeDate,
-  isValidDate,
   listExpenses,
   plainNumberText,
   readAmount,
   readEditedAmount,
+  readHeldDate,
   recalculateCustomerBalance,
-  toStoredDateText,
   type Transaction,
 } from '@/core';
 import { useBackend } from '@/services/backend/BackendProvider';
@@ -93,9 +92,9 @@ export default function HarcamalarScreen() {
       showNotice(read.refusal.title, read.refusal.message);
       return;
     }
-    // A row whose stored date cannot be read holds no date until one is picked.
-    if (!isValidDate(heldDate)) {
-      showNotice('Uyarı', 'Geçerli bir tarih seçiniz.');
+    const createdAt = readHeldDate(heldDate);
+    if (!createdAt.ok) {
+      showNotice(createdAt.refusal.title, createdAt.refusal.message);
       return;
     }
     setBusy(true);
@@ -105,7 +104,7 @@ export default function HarcamalarScreen() {
         {
           amount: read.value,
           description: descriptionText,
-          created_at: toStoredDateText(heldDate),
+          created_at: createdAt.value,
         },
         editing.id,
       );

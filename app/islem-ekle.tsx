@@ -17,7 +17,7 @@ import {
   type RecordKey,
 } from '@/core';
 import { useBackend } from '@/services/backend/BackendProvider';
-import { routes } from '@/shell/routes';
+import { goBack } from '@/shell/goBack';
 import { useTheme } from '@/shell/theme/ThemeProvider';
 import { BusyButton } from '@/ui/BusyButton';
 import { AmountField } from '@/ui/customers/AmountField';
@@ -103,11 +103,6 @@ export default function CariIslemEkleScreen() {
     setPickerOpen(false);
   }
 
-  function goBack() {
-    if (router.canGoBack()) router.back();
-    else router.replace(routes.dashboard);
-  }
-
   async function handleSave() {
     if (chosenCustomer === null) {
       showNotice('Hata', 'Lütfen listeden bir cari seçin.');
@@ -151,7 +146,7 @@ export default function CariIslemEkleScreen() {
         console.error(`Balance of customer ${String(chosenCustomer)} not moved after a new entry`);
         showNotice('Uyarı', 'İşlem kaydedildi ancak cari bakiye güncellenemedi.');
       }
-      goBack();
+      goBack(router);
     } catch (failure) {
       showFailure(failure);
     } finally {

@@ -1,6 +1,7 @@
 // Reading the amount and cost fields of the two transaction forms: the new-transaction form reads
 // them leniently (a Turkish "12,5" is 12.5), the edit dialog strictly (the whole text one number).
 
+import { isValidDate, toStoredDateText } from './dateText';
 import { readLenientNumber, readStrictNumber } from './numberReading';
 
 export type FormRefusal = { title: string; message: string };
@@ -75,6 +76,17 @@ export function readEditedEntryAmounts(
     };
   }
   return { ok: true, value: { amount, cost_amount: cost } };
+}
+
+/**
+ * An edit form's held date as the text to store. A row whose stored date cannot be read holds no
+ * date until the user picks one, and is refused rather than failing on the way to the backend.
+ */
+export function readHeldDate(date: Date): Read<string> {
+  if (!isValidDate(date)) {
+    return { ok: false, refusal: { title: 'Uyarı', message: 'Geçerli bir tarih seçiniz.' } };
+  }
+  return { ok: true, value: toStoredDateText(date) };
 }
 
 /** What the new-transaction form stores as the description: the kind's id when nothing is typed. */

@@ -27,6 +27,7 @@ export {
   newEntryDescription,
   readEditedAmount,
   readEditedEntryAmounts,
+  readHeldDate,
   readNewEntryAmounts,
   readNewExpense,
 } from './entryForms';

@@ -1,23 +1,28 @@
-// A screen's own header bar on `navBg`: an optional back arrow (which goes back), then either the
-// given left content or an optional icon and the title, and the given buttons at the right.
+// A screen's own header bar on `navBg`: an optional back arrow (which goes back, or to `backTo`
+// when nothing lies below), then either the given left content or an optional icon and the title,
+// and the given buttons at the right.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { goBack } from '../shell/goBack';
+import type { RoutePath } from '../shell/routes';
 import { useTheme } from '../shell/theme/ThemeProvider';
 
 export type ScreenHeaderProps = {
   title?: string;
   /** Shows the back arrow. */
   back?: boolean;
+  /** Where the back arrow leads when the screen was opened with nothing below it. */
+  backTo?: RoutePath;
   icon?: ComponentProps<typeof Ionicons>['name'];
   left?: ReactNode;
   right?: ReactNode;
 };
 
-export function ScreenHeader({ title, back, icon, left, right }: ScreenHeaderProps) {
+export function ScreenHeader({ title, back, backTo, icon, left, right }: ScreenHeaderProps) {
   const router = useRouter();
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
@@ -35,7 +40,7 @@ export function ScreenHeader({ title, back, icon, left, right }: ScreenHeaderPro
     >
       {back && (
         <Pressable
-          onPress={() => router.back()}
+          onPress={() => goBack(router, backTo)}
           role="button"
           accessibilityLabel="Geri"
           hitSlop={10}

@@ -19,8 +19,6 @@ import { screenTestFrame, signedInClient } from './signedInClient';
 
 const frame = screenTestFrame();
 
-jest.setTimeout(20_000);
-
 type Account = { user: TestUser; client: SupabaseBackend };
 
 async function account(): Promise<Account> {
@@ -200,16 +198,25 @@ describe('the edit dialog', () => {
   });
 
   it.each([
-    ['12,5', '', 'Geçerli bir tutar giriniz.'],
-    ['', '', 'Geçerli bir tutar giriniz.'],
-    ['1.234.5', '', 'Geçerli bir tutar giriniz.'],
-    ['100', '12,5', 'Geçerli bir maliyet tutarı giriniz.'],
-    ['100', 'abc', 'Geçerli bir maliyet tutarı giriniz.'],
+    ['12,5', '', 'Geçerli bir tutar giriniz.', null],
+    ['', '', 'Geçerli bir tutar giriniz.', null],
+    ['1.234.5', '', 'Geçerli bir tutar giriniz.', null],
+    ['100', '12,5', 'Geçerli bir maliyet tutarı giriniz.', null],
+    ['100', 'abc', 'Geçerli bir maliyet tutarı giriniz.', null],
+    // A stored date that cannot be read holds no date until one is picked.
+    ['100', '3', 'Geçerli bir tarih seçiniz.', 'dün'],
   ])(
-    'refuses amount %p with cost %p: "Uyarı" / %p, and writes nothing',
-    async (amount, cost, message) => {
+    'refuses amount %p with cost %p: "Uyarı" / %p (stored date %p), and writes nothing',
+    async (amount, cost, message, createdAt) => {
       const { client, customerId } = await customerWith(
-        [{ category: 'Satış / Fatura', amount: 10, cost_amount: 3 }],
+        [
+          {
+            category: 'Satış / Fatura',
+            amount: 10,
+            cost_amount: 3,
+            ...(createdAt ? { created_at: createdAt } : {}),
+          },
+        ],
         10,
       );
       const update = jest.spyOn(client, 'update');
@@ -247,7 +254,7 @@ describe('the edit dialog', () => {
     },
   );
 
-  it('shows the frame.backend words when the update is refused, and keeps the dialog and the balance', async () => {
+  it('shows the backend words when the update is refused, and keeps the dialog and the balance', async () => {
     const { client, customerId } = await customerWith([{ category: 'Satış', amount: 10 }], 10);
     await openDetail(failing(client, 'update', 'permission denied'), customerId);
     await openEntry(0);

@@ -11,8 +11,6 @@ import { screenTestFrame, signedInClient } from './signedInClient';
 
 const frame = screenTestFrame();
 
-jest.setTimeout(20_000);
-
 async function accountWith(names: string[]) {
   const user = await frame.backend.createUser();
   if (names.length)
@@ -37,7 +35,7 @@ function fill(name: string, phone = '', email = '') {
 
 const save = () => press(screen.getByTestId('new-customer-save'));
 
-it('refuses a name of spaces before asking the frame.backend anything', async () => {
+it('refuses a name of spaces before asking the backend anything', async () => {
   const { client } = await accountWith([]);
   const getUser = jest.spyOn(client, 'getUser');
   await openForm(client);
@@ -119,7 +117,11 @@ describe('the duplicate check', () => {
 
   it('lets the insert go ahead when the check itself fails', async () => {
     const { client, user } = await accountWith(['Demir Market']);
-    await openForm(failing(client, 'select', 'timeout'));
+    // Only the check fails: the fresh list after the save would otherwise say "Hata" of its own.
+    const checkFails = failing(client, 'select', 'timeout', {
+      when: (_table, query) => query?.columns === 'id',
+    });
+    await openForm(checkFails);
     fill('Demir Market');
     await save();
     await frame.notices.waitForTitle('Başarılı');
@@ -127,7 +129,7 @@ describe('the duplicate check', () => {
   });
 });
 
-it('shows the frame.backend words when the insert is refused and keeps the form', async () => {
+it('shows the backend words when the insert is refused and keeps the form', async () => {
   const { client } = await accountWith([]);
   await openForm(failing(client, 'insert', 'new row violates row-level security policy'));
   fill('Demir Market', '0532');
@@ -136,6 +138,13 @@ it('shows the frame.backend words when the insert is refused and keeps the form'
   expect(frame.notices.last()?.message).toBe('new row violates row-level security policy');
   expect(screen.getByTestId('new-customer-phone').props.value).toBe('0532');
   expect(screen.getByTestId('new-customer-save')).toBeEnabled();
+});
+
+it('goes back to the list from its back arrow when opened straight from an address', async () => {
+  const { client } = await accountWith([]);
+  await openForm(client);
+  await press(screen.getByRole('button', { name: 'Geri' }));
+  await waitForPath('/cariler');
 });
 
 it('says "Kullanıcı bulunamadı" without a signed-in user', async () => {

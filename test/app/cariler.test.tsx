@@ -12,8 +12,6 @@ import { screenTestFrame, signedInClient } from './signedInClient';
 
 const frame = screenTestFrame();
 
-jest.setTimeout(20_000);
-
 type Account = { user: TestUser; client: SupabaseBackend; ids: number[] };
 
 async function accountWith(customers: CustomerFixture[]): Promise<Account> {
@@ -60,7 +58,7 @@ async function openSheet(name: string) {
 const TINY = 0.1 + 0.2 - 0.3;
 
 describe('the list', () => {
-  it('puts the largest absolute balances first and zero balances last, in the frame.backend order among equals', async () => {
+  it('puts the largest absolute balances first and zero balances last, in the backend order among equals', async () => {
     const { client } = await accountWith([
       { name: 'Sıfır', balance_tl: 0 },
       { name: 'Borçlu', balance_tl: -500 },
@@ -208,7 +206,7 @@ describe('rename and type', () => {
     });
   });
 
-  it('shows the frame.backend words when the rename is refused, and keeps the sheet', async () => {
+  it('shows the backend words when the rename is refused, and keeps the sheet', async () => {
     const { client } = await accountWith([{ name: 'Eski Ad' }]);
     await openList(failing(client, 'update', 'permission denied'));
     await openSheet('Eski Ad');

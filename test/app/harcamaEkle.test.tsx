@@ -97,6 +97,17 @@ it('stores a general expense with its fixed values; "Tamam" goes back to the lis
   expect(screen.getByTestId('expense-total').props.children).toBe('₺1.000');
 });
 
+it('goes to the expense list after "Tamam" when opened straight from an address', async () => {
+  const { client } = await signedInAppClient(frame.backend);
+  renderApp(client, { initialUrl: '/harcama-ekle' });
+  await waitForPath('/harcama-ekle');
+  fill('30', 'Kargo');
+  await press(screen.getByTestId('new-expense-save'));
+  await frame.notices.waitForTitle('Başarılı');
+  await frame.notices.press('Tamam');
+  await waitForPath('/harcamalar');
+});
+
 it('stores 12.5 as twelve and a half', async () => {
   const { user, client } = await signedInAppClient(frame.backend);
   await openForm(client);

@@ -19,8 +19,6 @@ import { screenTestFrame, signedInClient } from './signedInClient';
 
 const frame = screenTestFrame();
 
-jest.setTimeout(20_000);
-
 async function accountWith(customers: CustomerFixture[]) {
   const user = await frame.backend.createUser();
   const ids = customers.length ? await addCustomers(frame.backend, user.id, customers) : [];

@@ -44,7 +44,7 @@ export const CustomerRow = memo(function CustomerRow({
     <Pressable
       onPress={() => onOpen(customer)}
       role="button"
-      accessibilityLabel={`${customer.name}, ${type}, Bakiye: ${balance}`}
+      accessibilityLabel={`${customer.name ?? ''}, ${type}, Bakiye: ${balance}`}
       style={[styles.row, { backgroundColor: colors.card, borderColor: colors.border }]}
       testID="customer-row"
     >

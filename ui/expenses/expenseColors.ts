@@ -2,7 +2,6 @@
 // both themes.
 export const expenseColors = {
   red: '#DC2626',
-  deepRed: '#B91C1C',
   /** Behind the red icons; see-through, so it sits on light and dark cards alike. */
   tint: 'rgba(220, 38, 38, 0.12)',
   onRed: '#FFFFFF',
