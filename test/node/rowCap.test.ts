@@ -8,7 +8,7 @@ import { recalculateCustomerBalance } from '@/core';
 import { createSupabaseBackend } from '@/services/backend/supabaseBackend';
 import type { Row } from '@/services/backend/types';
 
-import { appClientFor, signedInAppClient } from '../support/appClient';
+import { adminAppClient, appClientFor, signedInAppClient } from '../support/appClient';
 import { startTestBackend, type TestBackend, type TestUser } from '../support/backend';
 import { nodeFetch } from '../support/nodeFetch';
 
@@ -173,4 +173,32 @@ test('the recalculated balance of a customer with more rows than a page sums the
   );
   expect(Number(stored.rows[0].balance_tl)).toBeCloseTo(Number(sums[0].sum), 6);
   expect(Number(sums[0].sum)).not.toBe(0);
+});
+
+test('keys that are not numbers: waiting accounts by sign-up time, newest first, and unordered', async () => {
+  // 130 accounts made in one statement; their profiles come from the sign-up trigger. Sign-up
+  // times repeat in runs of 9, across page boundaries.
+  await db.query(
+    `insert into auth.users (email, raw_user_meta_data)
+     select 'bekleyen' || g || '@firma.test', jsonb_build_object('company_name', 'Firma ' || g)
+       from generate_series(1, 130) as g`,
+  );
+  await db.query(
+    `update public.profiles p set created_at = timestamptz '2026-01-01' + (n / 9) * interval '1 hour'
+       from (select id, row_number() over (order by email) as n from public.profiles) as o
+      where o.id = p.id and p.email like 'bekleyen%'`,
+  );
+  const { rows } = await db.query<{ id: string }>(
+    'select id from public.profiles where is_approved = false order by created_at desc, id',
+  );
+  expect(rows.length).toBeGreaterThanOrEqual(130);
+  const admin = await adminAppClient(backend);
+  const waiting = { filters: [{ column: 'is_approved', value: false }] };
+  const newest = await admin.select('profiles', {
+    ...waiting,
+    order: { column: 'created_at', ascending: false },
+  });
+  expect(newest.data!.map((row) => row.id)).toEqual(rows.map((row) => row.id));
+  const unordered = await admin.select('profiles', waiting);
+  expect(unordered.data!.map((row) => row.id).sort()).toEqual(rows.map((row) => row.id).sort());
 });
