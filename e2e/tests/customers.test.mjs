@@ -1,14 +1,10 @@
 import assert from 'node:assert/strict';
-import { mkdir } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
 
 import { test } from '../harness.mjs';
 import { createUser, startSignedIn } from '../lib/accounts.mjs';
 import { insertRows, storedCustomer } from '../lib/ledger.mjs';
-import { closeNotice } from '../lib/notices.mjs';
-
-const PHONE = { width: 390, height: 844 };
-const screensDir = resolve(import.meta.dirname, '..', 'artifacts', 'screens');
+import { closeNotice, waitForSheet } from '../lib/notices.mjs';
+import { phone, screenshot } from '../lib/screens.mjs';
 
 async function waitForPath(page, path) {
   await page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
@@ -22,10 +18,9 @@ async function signedInAccount(context, backend, companyName) {
 }
 
 async function shoot(page, name) {
-  await mkdir(screensDir, { recursive: true });
-  // Let the sheets and images settle before the picture.
+  // Let the pictures in the headers settle before the shot.
   await page.waitForTimeout(400);
-  await page.screenshot({ path: join(screensDir, `${name}.png`) });
+  await screenshot(page, name);
 }
 
 async function useDarkTheme(page) {
@@ -35,13 +30,34 @@ async function useDarkTheme(page) {
 
 const rowNamed = (page, name) => page.getByTestId('customer-row').filter({ hasText: name });
 
+/** The edit sheet of the listed customer `name`, photographed once it stands still, then closed. */
+async function shootCustomerSheet(page, name, shot) {
+  await rowNamed(page, name).getByRole('button', { name: 'Düzenle', exact: true }).click();
+  const sheet = page.getByTestId('customer-sheet');
+  await waitForSheet(page, sheet);
+  await shoot(page, shot);
+  await sheet.getByRole('button', { name: 'Kapat', exact: true }).click();
+  await sheet.waitFor({ state: 'detached' });
+}
+
+/** The detail's newest entry (a sale of 500 at a cost of 300) in its edit sheet, then closed. */
+async function shootEntrySheet(page, shot) {
+  await page.getByTestId('history-row').first().click();
+  const sheet = page.getByTestId('entry-sheet');
+  await waitForSheet(page, sheet);
+  assert.equal(await page.getByTestId('entry-cost').inputValue(), '300');
+  await shoot(page, shot);
+  await sheet.getByRole('button', { name: 'Kapat', exact: true }).click();
+  await sheet.waitFor({ state: 'detached' });
+}
+
 test('the typical road: a sale of 500 at a cost of 300 shows at once in the list and the detail', async ({
   page,
   context,
   app,
   backend,
 }) => {
-  await page.setViewportSize(PHONE);
+  await page.setViewportSize(phone);
   const me = await signedInAccount(context, backend, 'Yol Testi AŞ');
   const [alize, kalite] = await insertRows(backend, 'customers', [
     { user_id: me.id, name: 'Alize Tekstil', type: 'Kurumsal', balance_tl: 0 },
@@ -80,10 +96,7 @@ test('the typical road: a sale of 500 at a cost of 300 shows at once in the list
   await rowNamed(page, 'Kalite Yapı').getByText('₺-250,5', { exact: true }).waitFor();
   await shoot(page, 'cariler-light');
 
-  await rowNamed(page, 'Kalite Yapı').getByRole('button', { name: 'Düzenle', exact: true }).click();
-  await page.getByText('Cariyi Düzenle').waitFor();
-  await shoot(page, 'cariler-sheet-light');
-  await page.getByRole('button', { name: 'Kapat', exact: true }).click();
+  await shootCustomerSheet(page, 'Kalite Yapı', 'cariler-sheet-light');
 
   await row.click();
   await waitForPath(page, '/cari-detay');
@@ -91,11 +104,7 @@ test('the typical road: a sale of 500 at a cost of 300 shows at once in the list
   const entry = page.getByTestId('history-row').first();
   assert.match(await entry.innerText(), /Satış[\s\S]*\+₺500/);
   await shoot(page, 'cari-detay-light');
-  await entry.click();
-  await page.getByText('İşlemi Düzenle').waitFor();
-  assert.equal(await page.getByTestId('entry-cost').inputValue(), '300');
-  await shoot(page, 'cari-detay-sheet-light');
-  await page.getByRole('button', { name: 'Kapat', exact: true }).click();
+  await shootEntrySheet(page, 'cari-detay-sheet-light');
 
   await page.getByRole('button', { name: 'Geri' }).click();
   await waitForPath(page, '/cariler');
@@ -115,6 +124,12 @@ test('the typical road: a sale of 500 at a cost of 300 shows at once in the list
     .getByText('₺0', { exact: true })
     .waitFor({ timeout: 15_000 });
   await shoot(page, 'cariler-dark');
+  await shootCustomerSheet(page, 'Kalite Yapı', 'cariler-sheet-dark');
+  await rowNamed(page, 'Alize Tekstil').click();
+  await page.getByTestId('history-row').first().waitFor({ timeout: 15_000 });
+  await shootEntrySheet(page, 'cari-detay-sheet-dark');
+  await page.getByRole('button', { name: 'Geri' }).click();
+  await waitForPath(page, '/cariler');
   await rowNamed(page, 'Kalite Yapı').click();
   await page.getByTestId('detail-balance').waitFor({ timeout: 15_000 });
   await shoot(page, 'cari-detay-dark');
@@ -167,7 +182,7 @@ test('speed: 5,000 customers and one with 3,000 entries', async ({
   app,
   backend,
 }) => {
-  await page.setViewportSize(PHONE);
+  await page.setViewportSize(phone);
   const me = await signedInAccount(context, backend, 'Hız Testi AŞ');
   const words = ['Demir', 'Kalite', 'Alize', 'Yıldız', 'Çınar', 'Ekin', 'Mavi', 'Özgür'];
   const customers = Array.from({ length: 4999 }, (_, i) => ({
@@ -254,7 +269,7 @@ test('in the browser an entry is edited and deleted, and a customer renamed and 
   app,
   backend,
 }) => {
-  await page.setViewportSize(PHONE);
+  await page.setViewportSize(phone);
   const me = await signedInAccount(context, backend, 'Düzen Testi AŞ');
   const [demir] = await insertRows(backend, 'customers', [
     { user_id: me.id, name: 'Demir Market', type: 'Kurumsal', balance_tl: 60 },

@@ -10,6 +10,12 @@ const now = new Date();
 const inThisMonth = (day, hour) => new Date(now.getFullYear(), now.getMonth(), day, hour);
 const monthsAgo = (months, day) => new Date(now.getFullYear(), now.getMonth() - months, day, 9);
 
+const two = (n) => String(n).padStart(2, '0');
+/** A local calendar day as a browser's date input takes it, yyyy-mm-dd. */
+const dateInputValue = (d) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+/** A local calendar day as the screens show it, dd.mm.yyyy. */
+const turkishDate = (d) => `${two(d.getDate())}.${two(d.getMonth() + 1)}.${d.getFullYear()}`;
+
 const generalExpense = (userId, description, amount, date) => ({
   user_id: userId,
   customer_id: null,
@@ -97,16 +103,26 @@ test('an expense is added, shows at the top with the month total raised, is edit
   assert.equal(await page.getByTestId('expense-edit-amount').inputValue(), '150');
   await page.getByTestId('expense-edit-amount').fill('175');
   await page.getByTestId('expense-edit-description').fill('Kırtasiye ve toner');
+  // The browser's own date field: moved to the 1st of next month, the entry stays on top and,
+  // this month having no upper bound, in the month's total.
+  const nextMonthFirst = new Date(now.getFullYear(), now.getMonth() + 1, 1);
+  await page.getByTestId('expense-edit-date').fill(dateInputValue(nextMonthFirst));
+  await sheet(page).getByText(turkishDate(nextMonthFirst), { exact: true }).waitFor();
   await screenshot(page, 'harcama-duzenle-light');
   await page.getByRole('button', { name: 'Değişiklikleri Kaydet' }).click();
   await sheet(page).waitFor({ state: 'detached', timeout: 15_000 });
   await page.getByText('Kırtasiye ve toner', { exact: true }).waitFor();
   assert.deepEqual(await topRowTexts(page), ['Kırtasiye ve toner', '-175 TRY']);
+  assert.equal(
+    await topRow(page).getByTestId('expense-date').innerText(),
+    turkishDate(nextMonthFirst),
+  );
   assert.equal(await total(page), lira(425));
   const edited = (await storedTransactions(backend, userId)).at(-1);
   assert.equal(Number(edited.amount), 175);
   assert.equal(edited.description, 'Kırtasiye ve toner');
   assert.equal(edited.category, 'Genel Gider');
+  assert.equal(turkishDate(new Date(edited.created_at)), turkishDate(nextMonthFirst));
 
   await switchToDark(page);
   await openExpenses(page);
