@@ -36,6 +36,8 @@ export default function RaporDetayScreen() {
   const [report, setReport] = useState<Report>({ items: [], total: 0 });
 
   useEffect(() => {
+    // A load for a `type` that has since changed must not put its list under the new title.
+    let current = true;
     async function fetchReportData() {
       try {
         const { data: user } = await backend.getUser();
@@ -43,20 +45,23 @@ export default function RaporDetayScreen() {
         const mine = { filters: [{ column: 'user_id', value: user.id }] };
         if (isCustomerReport(type)) {
           const { data: customers } = await backend.select<ReportCustomer>('customers', mine);
-          setReport(customerReport(customers ?? [], type));
+          if (current) setReport(customerReport(customers ?? [], type));
         } else {
           const now = new Date();
           const { data: rows } = await backend.select<ReportTransaction>('transactions', mine);
-          setReport(transactionReport(rows ?? [], type, now));
+          if (current) setReport(transactionReport(rows ?? [], type, now));
         }
       } catch (failure) {
         console.error(failure);
-        showNotice('Hata', 'Rapor verileri alınırken bir sorun oluştu.');
+        if (current) showNotice('Hata', 'Rapor verileri alınırken bir sorun oluştu.');
       } finally {
-        setLoadedType({ type });
+        if (current) setLoadedType({ type });
       }
     }
     void fetchReportData();
+    return () => {
+      current = false;
+    };
   }, [backend, type]);
 
   const lastIndex = report.items.length - 1;

@@ -92,6 +92,7 @@ test('the demo ledger: prices, gross profit, five bars, reports matching their c
   await page.getByTestId('report-row').first().waitFor({ timeout: 15_000 });
   await screenshot(page, 'report-dark');
   await page.getByRole('button', { name: 'Geri' }).click();
+  await waitForPath(page, '/dashboard');
 
   // The archive: another month is worked out from the rows already held, without a reload.
   await page.getByRole('tab', { name: 'Arşiv' }).click();
@@ -230,6 +231,9 @@ test('100,000 transactions: the dashboard refreshes within 3 s, the archive chan
   );
   console.log(`    dashboard refresh: ${refresh.toFixed(0)} ms`);
   assert.ok(refresh < 3000, `the refresh took ${refresh} ms`);
+  // Last month has no sales: its bar stands as a stub without a label, spaced like the others.
+  assert.equal(await page.getByTestId('bar-label').count(), 4);
+  await screenshot(page, 'dashboard-month-without-sales-light');
 
   await page.getByRole('tab', { name: 'Arşiv' }).click();
   await waitForPath(page, '/arsiv');

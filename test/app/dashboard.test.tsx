@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
 import type { BackendClient } from '../../services/backend/types';
+import { registerForPushNotificationsAsync } from '../../services/push';
 import { settings } from '../../services/settings';
 import type { TestBackend } from '../support/backend';
 import { failing } from '../support/failing';
@@ -11,6 +12,11 @@ import { addCustomers, addEntries } from '../support/ledger';
 import { renderApp, waitForPath } from '../support/render';
 import { earlierThisMonth, expense, monthsFromNow, sale } from './reportEntries';
 import { signedInClient, startAppBackend, stopAppBackend } from './signedInClient';
+
+jest.mock('../../services/push', () => ({
+  ...jest.requireActual('../../services/push'),
+  registerForPushNotificationsAsync: jest.fn(async () => {}),
+}));
 
 let backend: TestBackend;
 
@@ -120,9 +126,21 @@ describe('loading', () => {
   it('loads once per creation: new rows show only after the refresh button', async () => {
     const { user, client } = await account('Yenile');
     const select = jest.spyOn(client, 'select');
+    const register = jest.mocked(registerForPushNotificationsAsync);
+    register.mockClear();
     await openDashboard(client);
     expect(text('stat-ciro-value')).toBe('₺0');
     await addEntries(backend, user.id, null, [sale(500, 300, earlierThisMonth())]);
+    expect(text('stat-ciro-value')).toBe('₺0');
+
+    // Back from a report the dashboard regains focus without loading again.
+    fireEvent.press(screen.getByTestId('stat-alacak'));
+    await waitForPath('/rapor-detay');
+    await waitFor(() => expect(screen.queryByTestId('report-loading')).toBeNull(), {
+      timeout: 15_000,
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Geri' }));
+    await waitForPath('/dashboard');
     expect(text('stat-ciro-value')).toBe('₺0');
 
     await act(async () => {
@@ -134,9 +152,12 @@ describe('loading', () => {
     expect(select.mock.calls.map(([table]) => table)).toEqual([
       'transactions',
       'customers',
+      'customers', // the report
       'transactions',
       'customers',
     ]);
+    // The device registers for pushes once per creation, not on refresh.
+    expect(register).toHaveBeenCalledTimes(1);
   });
 
   it('an error answer counts as no rows; a failure of the user query is logged and swallowed', async () => {

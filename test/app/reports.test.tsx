@@ -1,6 +1,6 @@
 // The report lists on the dev server: each dashboard card opens a report whose total is the
 // card's, with the entries that make it up in their order; other types and failed loads.
-import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, testRouter, waitFor } from 'expo-router/testing-library';
 
 import type { BackendClient } from '../../services/backend/types';
 import type { TestBackend } from '../support/backend';
@@ -111,6 +111,39 @@ it('another type: the grey "Detaylı Rapor" card, ₺0 and the empty text', asyn
   expect(screen.getByText('Bu rapora ait kayıt bulunamadı.')).toBeTruthy();
   expect(select.mock.calls.map(([table]) => table)).toEqual(['transactions']);
   expect(notices.shown).toEqual([]);
+});
+
+it('loads again when `type` changes, not on regaining focus; a load overtaken by another is dropped', async () => {
+  const { user, client } = await account();
+  await addCustomers(backend, user.id, [
+    { name: 'Alacaklı', type: 'Kurumsal', balance_tl: 70 },
+    { name: 'Borçlu', type: 'Kurumsal', balance_tl: -30 },
+  ]);
+  // The first read ("alacak") answers only once the reads after it have.
+  let releaseFirst = () => {};
+  const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
+  const select = jest.fn(async (...args: Parameters<BackendClient['select']>) => {
+    const answer = client.select(...args);
+    if (select.mock.calls.length === 1) await firstHeld;
+    return answer;
+  });
+  const held: BackendClient = Object.create(client);
+  held.select = select as BackendClient['select'];
+  renderApp(held, { initialUrl: '/rapor-detay?type=alacak' });
+  await waitForPath('/rapor-detay');
+  await waitFor(() => expect(select).toHaveBeenCalledTimes(1));
+
+  act(() => testRouter.setParams({ type: 'borc' }));
+  await reportShown();
+  expect([text('report-total'), texts('report-name')]).toEqual(['₺30', ['Borçlu']]);
+  await act(async () => releaseFirst());
+  expect([text('report-total'), texts('report-name')]).toEqual(['₺30', ['Borçlu']]);
+  expect(screen.queryByTestId('report-loading')).toBeNull();
+
+  testRouter.push('/harcama-ekle');
+  testRouter.back();
+  await waitForPath('/rapor-detay');
+  expect(select).toHaveBeenCalledTimes(2);
 });
 
 it('a failed load: "Hata" and the text of the alert, the spinner gone', async () => {

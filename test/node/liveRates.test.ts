@@ -61,6 +61,29 @@ test("the stand-ins' quotes: dollar and euro together, then the primary gold fee
   expect(entries[2].headers['cache-control']).toBe('no-cache');
 });
 
+test('the two exchange requests are in flight together; the gold feed is asked after both answered', async () => {
+  const events: string[] = [];
+  const recording = (async (input: string | URL | Request) => {
+    const url = String(input);
+    const name = url.includes('from=USD') ? 'USD' : url.includes('from=EUR') ? 'EUR' : 'gold';
+    events.push(`ask ${name}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    events.push(`answer ${name}`);
+    const body = name === 'gold' ? { 'Gram Altın': { Satış: '3.000' } } : quote(40);
+    return new Response(JSON.stringify(body));
+  }) as typeof fetch;
+  const reading = await fetchLiveRates(feeds, { fetch: recording });
+  expect(reading.rates).toEqual({ usd: '40.00', eur: '40.00', gold: '3000' });
+  expect(events).toEqual([
+    'ask USD',
+    'ask EUR',
+    'answer USD',
+    'answer EUR',
+    'ask gold',
+    'answer gold',
+  ]);
+});
+
 test('rates print with two decimals on the exact double', async () => {
   await backend.setFeedAnswer('exchangeRates', quote(41.98765), 'USD');
   await backend.setFeedAnswer('exchangeRates', quote(45.5), 'EUR');

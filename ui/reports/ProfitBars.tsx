@@ -9,6 +9,10 @@ import { reportColors } from './reportColors';
 
 const neutralBar = { light: '#f1f5f9', dark: '#1e293b' } as const;
 
+// Every column is as wide as a label, with or without one, so the bars stand evenly spaced.
+const COLUMN_WIDTH = 44;
+const COLUMN_GAP = 15;
+
 export function ProfitBars({ bars }: { bars: ProfitBar[] }) {
   const { colors, theme } = useTheme();
   return (
@@ -59,13 +63,20 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'center',
     alignItems: 'flex-end',
-    gap: 15,
+    gap: COLUMN_GAP,
     marginTop: 18,
   },
-  column: { alignItems: 'center' },
+  column: { width: COLUMN_WIDTH, alignItems: 'center' },
   // The bars stand in a row 100 high; the tallest label may reach above it.
   area: { height: 100, justifyContent: 'flex-end', alignItems: 'center', overflow: 'visible' },
-  label: { fontSize: 10, fontWeight: '700', marginBottom: 3, minWidth: 44, textAlign: 'center' },
+  // A long label may reach into the gaps, never into its neighbours' labels.
+  label: {
+    fontSize: 10,
+    fontWeight: '700',
+    marginBottom: 3,
+    width: COLUMN_WIDTH + COLUMN_GAP,
+    textAlign: 'center',
+  },
   bar: { width: 30, borderRadius: 8 },
   month: { fontSize: 11, marginTop: 6 },
   pastMonth: { color: reportColors.monthGrey, fontWeight: '600' },
