@@ -1,6 +1,6 @@
 // The archive on the dev server: the figures of the chosen month and year from rows read once,
 // December's window running into January, a loss's margin, the years offered, and failed loads.
-import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, testRouter, waitFor, within } from 'expo-router/testing-library';
 
 import { monthNamesLong as monthNames, toStoredDateText } from '../../core';
 import type { TestBackend } from '../support/backend';
@@ -87,6 +87,17 @@ it('works out each chosen month from the rows read once; December runs to midnig
   const january = now.getMonth() === 0 ? 95 + 5 : 95;
   expect(text('archive-revenue')).toBe(`₺${january}`);
   expect(select).toHaveBeenCalledTimes(1);
+
+  // Regaining focus reads again and keeps the chosen month.
+  testRouter.push('/harcama-ekle');
+  testRouter.back();
+  await waitForPath('/arsiv');
+  await waitFor(() => expect(select).toHaveBeenCalledTimes(2));
+  await shown();
+  expect([text('archive-heading'), text('archive-revenue')]).toEqual([
+    `Ocak ${thisYear} Özeti`,
+    `₺${january}`,
+  ]);
 });
 
 it('offers the current year and the four before it, newest first; the cross changes nothing', async () => {
