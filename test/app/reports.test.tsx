@@ -60,7 +60,7 @@ it('every card opens its report: the same total, its entries in order', async ()
   ]);
   await addEntries(backend, user.id, null, [
     sale(100, 60, monthsFromNow(0, 1, 9)),
-    { ...sale(40, 0, earlierThisMonth()), description: 'gider payı' },
+    { ...sale(40, 0, monthsFromNow(0, 1, 12)), description: 'gider payı' },
     { ...sale(900, 0, monthsFromNow(1, 2)), description: 'Gelecek ay' },
     { ...sale(77, 0, monthsFromNow(-1)), description: 'Geçen ay' },
     expense(250, monthsFromNow(0, 1, 10)),
