@@ -7,6 +7,7 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { monthWindow } from '../core/calendar';
 import { categorySign, transactionKinds, type TransactionKind } from '../core/kinds';
 
 type DevEnv = { backendUrl: string; backendPublicKey: string; serviceKey: string };
@@ -66,14 +67,18 @@ function mulberry32(seed: number): () => number {
   };
 }
 
+/** Day-first text on the local calendar, as the app reads such rows. */
 function dayFirstText(date: Date): string {
   const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(date.getUTCDate())}.${two(date.getUTCMonth() + 1)}.${date.getUTCFullYear()} ${two(
-    date.getUTCHours(),
-  )}:${two(date.getUTCMinutes())}`;
+  return `${two(date.getDate())}.${two(date.getMonth() + 1)}.${date.getFullYear()} ${two(
+    date.getHours(),
+  )}:${two(date.getMinutes())}`;
 }
 
-/** The demo ledger for the six calendar months up to `now`; no entry lies after `now`. */
+/**
+ * The demo ledger for the six local calendar months up to `now` (the months the dashboard and the
+ * archive count in); no entry lies after `now`.
+ */
 export function buildDemoLedger(now: Date): DemoLedger {
   const random = mulberry32(20261223);
   const roundTo = (value: number, step: number) => Math.max(step, Math.round(value / step) * step);
@@ -81,9 +86,12 @@ export function buildDemoLedger(now: Date): DemoLedger {
   let customerEntries = 0;
 
   for (let back = MONTHS - 1; back >= 0; back -= 1) {
-    const start = Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - back, 1);
-    const end =
-      back === 0 ? now.getTime() : Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - back + 1, 1);
+    const { start: monthStart, end: monthEnd } = monthWindow(
+      now.getFullYear(),
+      now.getMonth() - back,
+    );
+    const start = monthStart.getTime();
+    const end = back === 0 ? now.getTime() : monthEnd.getTime();
     const at = () => new Date(start + Math.floor(random() * (end - start)));
 
     CUSTOMERS.forEach((demo, customer) => {

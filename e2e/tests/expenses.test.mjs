@@ -78,7 +78,8 @@ test('an expense is added, shows at the top with the month total raised, is edit
       monthsAgo(2, 10),
     ),
     generalExpense(userId, 'Dükkan kirası', 4000, monthsAgo(1, 5)),
-    generalExpense(userId, 'Elektrik faturası', 250, inThisMonth(1, 9)),
+    // At the month's very start: older than the expense added below even on the 1st at 00:05.
+    generalExpense(userId, 'Elektrik faturası', 250, inThisMonth(1, 0)),
   ]);
 
   await page.goto(app.url);

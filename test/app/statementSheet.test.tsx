@@ -1,6 +1,6 @@
 // The statement sheet on the dev server: the period it asks for, its refusal of a start after the
 // end, a failed read, and what it hands to the platform's sharing (read back with poppler).
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { formatTurkishDate } from '../../core/dateText';
 import type { BackendClient } from '../../services/backend/types';
@@ -63,6 +63,10 @@ function openSheet(backendClient: BackendClient = client) {
 
 const pressShare = () => press(screen.getByTestId('statement-share'));
 
+/** The day a date field of the sheet shows. */
+const fieldText = (testID: string) =>
+  within(screen.getByTestId(testID)).getByText(/^\d{2}\.\d{2}\.\d{4}$/).props.children;
+
 async function pickDay(testID: string, day: Date) {
   fireEvent.press(screen.getByTestId(testID));
   await act(async () => {
@@ -85,8 +89,8 @@ it('opens on "Tümü" from the first entry to today and shares the whole history
   const onClose = openSheet();
   expect(screen.getByText('Ekstre Dönemi')).toBeTruthy();
   expect(screen.getByRole('radio', { name: 'Tümü', checked: true })).toBeTruthy();
-  expect(screen.getByText(formatTurkishDate(lastYear))).toBeTruthy();
-  expect(screen.getByText(formatTurkishDate(today))).toBeTruthy();
+  expect(fieldText('statement-start')).toBe(formatTurkishDate(lastYear));
+  expect(fieldText('statement-end')).toBe(formatTurkishDate(today));
 
   await pressShare();
   const { file, pages } = await sharedFile();
@@ -108,7 +112,9 @@ it('"Bu Ay" runs from the first of this month, carrying the earlier entries in',
   expect(screen.getByRole('radio', { name: 'Bu Ay', checked: true })).toBeTruthy();
   expect(screen.getByRole('radio', { name: 'Tümü', checked: false })).toBeTruthy();
   const monthStart = new Date(today.getFullYear(), today.getMonth(), 1);
-  expect(screen.getByText(formatTurkishDate(monthStart))).toBeTruthy();
+  // On the 1st both fields show the same day: each is read in its own field.
+  expect(fieldText('statement-start')).toBe(formatTurkishDate(monthStart));
+  expect(fieldText('statement-end')).toBe(formatTurkishDate(today));
   await pressShare();
   const text = (await sharedFile()).pages.join('\n');
   expect(text).toContain(`${formatTurkishDate(monthStart)} - ${formatTurkishDate(today)}`);
