@@ -11,7 +11,7 @@ import { appClientFor } from '../support/appClient';
 import type { TestBackend } from '../support/backend';
 import { failing } from '../support/failing';
 import { nodeFetch } from '../support/nodeFetch';
-import { captureNotices, renderApp, waitForPath } from '../support/render';
+import { captureNotices, renderApp, waitForGone, waitForPath } from '../support/render';
 import { startAppBackend, stopAppBackend } from './signedInClient';
 
 const PASSWORD = 'gizli-sifre-1';
@@ -55,9 +55,6 @@ async function openAuth(client: BackendClient) {
   renderApp(client, { overrides: { dashboard: Dashboard } });
   await waitForPath('/');
   await screen.findByTestId('auth-screen');
-  // The router's test renderer turns fake timers on; the backend answers in real time, and waits
-  // measured on a fake clock would run out after a fixed number of polls, not of milliseconds.
-  jest.useRealTimers();
   return { dashboardShown };
 }
 
@@ -84,7 +81,7 @@ async function fillSignUp(company: string, email: string) {
 /** Waits for the next notice and for the handler's final step (the main button free again). */
 async function noticeAfter(count: number) {
   await waitFor(() => expect(notices.shown.length).toBeGreaterThan(count), { timeout: 15_000 });
-  await waitFor(() => expect(screen.queryByTestId('auth-submit-spinner')).toBeNull());
+  await waitForGone('auth-submit-spinner');
   return notices.shown[count];
 }
 
@@ -398,7 +395,7 @@ describe('password reset', () => {
     expect(notices.last()?.message).toBe(
       'Şifre sıfırlama bağlantısı e-posta adresinize gönderildi. Lütfen gelen kutunuzu (ve gerekiyorsa Spam klasörünü) kontrol edin.',
     );
-    await waitFor(() => expect(screen.queryByTestId('reset-sheet')).toBeNull());
+    await waitForGone('reset-sheet');
     const mails = (await backend.mailbox()) as { to: string }[];
     expect(mails.filter((m) => m.to === user.email)).toHaveLength(1);
   });
@@ -410,7 +407,7 @@ describe('password reset', () => {
     await press('reset-send');
     await waitFor(() => expect(notices.last()?.title).toBe('Hata'));
     expect(notices.last()?.message).toBe('Unable to validate email address: invalid format');
-    await waitFor(() => expect(screen.queryByTestId('reset-send-spinner')).toBeNull());
+    await waitForGone('reset-send-spinner');
     expect(screen.getByTestId('reset-sheet')).toBeTruthy();
     expect(valueOf('reset-email')).toBe('adres-degil');
   });

@@ -9,7 +9,7 @@ import type { BackendClient } from '../../services/backend/types';
 import { settings } from '../../services/settings';
 import type { TestBackend } from '../support/backend';
 import { failing } from '../support/failing';
-import { captureNotices, renderApp, waitForPath } from '../support/render';
+import { captureNotices, renderApp, waitForGone, waitForPath } from '../support/render';
 import { held, signedInClient, startAppBackend, stopAppBackend } from './signedInClient';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
@@ -224,18 +224,13 @@ async function pickPicture(bytes: Buffer) {
   pickerMock.mockResolvedValueOnce({ canceled: false, assets: [photo] });
   const scaler = scaledPicture(bytes);
   await press(screen.getByTestId('profile-avatar'));
-  await waitFor(() => expect(screen.queryByTestId('profile-avatar-saving')).toBeNull(), {
-    timeout: 15_000,
-  });
+  await waitForGone('profile-avatar-saving');
   return scaler;
 }
 
 const shownPicture = () => screen.getByTestId('profile-avatar-image').props.source.uri as string;
 
 describe('avatar', () => {
-  // A save is several requests, each answered while the router's fake clock is stepped.
-  jest.setTimeout(60_000);
-
   it('changes nothing when the picker is cancelled or gives no picture', async () => {
     const { client } = await signedInAs();
     const upload = jest.spyOn(client, 'uploadFile');

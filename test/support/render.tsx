@@ -27,10 +27,15 @@ export function renderApp(client: BackendClient, options: RenderAppOptions = {})
       </BackendProvider>
     );
   }
-  return renderRouter(
+  const result = renderRouter(
     { appDir: 'app', overrides: { ...options.overrides, _layout: TestLayout } },
     { initialUrl: options.initialUrl ?? '/' },
   );
+  // renderRouter turns fake timers on. The screens here wait on a real server: on a fake clock a
+  // wait runs out after a fixed number of polls however long the answer takes, and the polls run
+  // back to back, each stepping the clock, so a busy machine fails them.
+  jest.useRealTimers();
+  return result;
 }
 
 const testMetrics = {
@@ -56,6 +61,14 @@ export async function press(target: Parameters<typeof fireEvent.press>[0]) {
   await act(async () => {
     fireEvent.press(target);
   });
+}
+
+/**
+ * Waits until no element with `testID` is shown (a spinner, a closed sheet). It checks a boolean:
+ * a failed check on an element prints the whole tree, at every poll.
+ */
+export async function waitForGone(testID: string, timeout = 15_000) {
+  await waitFor(() => expect(screen.queryByTestId(testID) === null).toBe(true), { timeout });
 }
 
 /** Waits until the stored-session answer has come and the route stack shows `pathname`. */
