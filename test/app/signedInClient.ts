@@ -1,6 +1,6 @@
 // App clients on the dev server for the profile and admin screen tests: signed in as a fresh
 // account or as the administrator, with the settings pointing at that server.
-import { act } from 'expo-router/testing-library';
+import { act, waitFor } from 'expo-router/testing-library';
 
 import type { SupabaseBackend } from '../../services/backend/supabaseBackend';
 import type { BackendClient } from '../../services/backend/types';
@@ -50,6 +50,7 @@ export function held<
   let release: () => void = () => {};
   let gate = new Promise<void>((resolve) => (release = resolve));
   const calls: Parameters<BackendClient[K]>[] = [];
+  let released = 0;
   const wrapped: BackendClient = Object.create(client);
   const original = (client[operation] as (...args: unknown[]) => Promise<unknown>).bind(client);
   Object.defineProperty(wrapped, operation, {
@@ -62,13 +63,20 @@ export function held<
   return {
     client: wrapped,
     calls,
-    /** Lets the waiting calls go on; later calls wait again until the next release. */
-    release: () =>
-      act(async () => {
+    /**
+     * Waits for a call not let go yet (on a busy machine the screen may ask a moment after the
+     * test gets here: released before, it would wait for the next release), then lets the
+     * waiting calls go on; later calls wait again until the next release.
+     */
+    release: async () => {
+      await waitFor(() => expect(calls.length > released).toBe(true), { timeout: 15_000 });
+      released = calls.length;
+      await act(async () => {
         const open = release;
         gate = new Promise<void>((resolve) => (release = resolve));
         open();
-      }),
+      });
+    },
   };
 }
 

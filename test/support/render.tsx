@@ -33,7 +33,9 @@ export function renderApp(client: BackendClient, options: RenderAppOptions = {})
   );
   // renderRouter turns fake timers on. The screens here wait on a real server: on a fake clock a
   // wait runs out after a fixed number of polls however long the answer takes, and the polls run
-  // back to back, each stepping the clock, so a busy machine fails them.
+  // back to back, each stepping the clock, so a busy machine fails them. What the first render
+  // left due now (the navigator's frame requests) runs first; a dropped one would never run.
+  act(() => jest.advanceTimersByTime(0));
   jest.useRealTimers();
   return result;
 }
