@@ -75,7 +75,15 @@ export async function waitForGone(testID: string, timeout = 15_000) {
 
 /** Waits until the stored-session answer has come and the route stack shows `pathname`. */
 export async function waitForPath(pathname: string, timeout = 15_000) {
-  await waitFor(() => expect(screen).toHavePathname(pathname), { timeout });
+  // The router knows the opening address before the stack exists: behind the startup spinner a
+  // screen's own spinner has not shown yet, and a wait for it to go would pass at once.
+  await waitFor(
+    () => {
+      expect(screen.queryByTestId('startup-spinner') === null).toBe(true);
+      expect(screen).toHavePathname(pathname);
+    },
+    { timeout },
+  );
 }
 
 export type ShownNotice = { title: string; message: string; buttons: AlertButton[] };
