@@ -70,5 +70,7 @@ export function fromDatabase(error: unknown): StorageError | null {
     return storageErrors.accessDenied('new row violates row-level security policy');
   }
   if (error.code === '23505') return storageErrors.duplicate();
+  // A value the database cannot take (a NUL in a name, say) is the caller's fault, not a failure.
+  if (error.code.startsWith('22')) return storageErrors.invalidRequest(String(error.message));
   return null;
 }

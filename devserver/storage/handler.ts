@@ -95,6 +95,10 @@ async function readUpload(req: IncomingMessage): Promise<Upload> {
   // A body over the server's own limit is refused like on every route (as a hosted project's
   // gateway does); the bucket's lower limit is the storage service's to refuse.
   const body = await readBody(req);
+  // Bodies are stored as they come: a compressed one would be kept, and served, still compressed.
+  const encoding = req.headers['content-encoding'];
+  if (encoding !== undefined && encoding.trim().toLowerCase() !== 'identity')
+    throw storageErrors.invalidRequest(`Content-Encoding ${encoding} is not supported`);
   const contentType = req.headers['content-type'] ?? 'application/octet-stream';
   const header = req.headers['cache-control'];
   if (!mimeType(contentType).startsWith('multipart/form-data')) {
@@ -112,11 +116,15 @@ async function readUpload(req: IncomingMessage): Promise<Upload> {
   }
   const file = [...form.values()].find((value): value is Blob => value instanceof Blob);
   if (!file) throw storageErrors.invalidRequest('No content provided');
+  // The form's cacheControl is a number of seconds; it goes out again in every download's
+  // Cache-Control header, so anything else (a line break, another directive) is refused.
   const seconds = form.get('cacheControl');
+  if (seconds !== null && (typeof seconds !== 'string' || !/^\d{1,10}$/.test(seconds)))
+    throw storageErrors.invalidRequest('cacheControl must be a number of seconds');
   return {
     content: Buffer.from(await file.arrayBuffer()),
     contentType: file.type || 'application/octet-stream',
-    cacheControl: typeof seconds === 'string' ? `max-age=${seconds}` : DEFAULT_CACHE_CONTROL,
+    cacheControl: seconds === null ? DEFAULT_CACHE_CONTROL : `max-age=${seconds}`,
   };
 }
 

@@ -4,6 +4,7 @@
 // hides still answers 204.
 
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { gzipSync } from 'node:zlib';
 
 import { startTestBackend, type TestBackend } from '../support/backend';
 import { nodeFetch } from '../support/nodeFetch';
@@ -130,6 +131,13 @@ const AVATARS = 'avatars';
 const pictureOf = (mark: string) => Buffer.from(`\xff\xd8 ${mark}`, 'latin1');
 
 const storedPicture = (path: string) => backend.storedFile(AVATARS, path);
+
+const publicUrl = (path: string) => `${backend.url}/storage/v1/object/public/${AVATARS}/${path}`;
+
+async function bearerOf(actor: Actor) {
+  const { session } = (await actor.client.auth.getSession()).data;
+  return { apikey: backend.publicKey, Authorization: `Bearer ${session!.access_token}` };
+}
 
 async function servicePicture(path: string) {
   const { error } = await backend.service.storage
@@ -716,6 +724,8 @@ beforeAll(async () => {
   const aDoomed = `${a.id}/avatar-doomed.jpg`;
   await servicePicture(aPicture);
   await servicePicture(aDoomed);
+  const bPicture = `${B.actor.id}/avatar-kept.jpg`;
+  await servicePicture(bPicture);
   const inA = () => `${a.id}/avatar-${marker()}.jpg`;
   for (const who of [B.actor, U.actor, anon, admin]) {
     uploadPicture('denied', who, inA, "a picture into A's folder", false);
@@ -734,6 +744,73 @@ beforeAll(async () => {
   uploadPicture('allowed', a, inA, 'a picture of its own', false);
   uploadPicture('allowed', a, () => aPicture, 'its own picture', true);
   removePicture('allowed', a, aDoomed, 'its own picture');
+  uploadPicture('denied', N, () => `${N.id}/avatar.jpg`, 'a picture of its own', false);
+  // Names that climb out of the own folder, however they are spelled.
+  for (const climb of ['..%2F', '%2e%2e/', '%2E%2E%2F', '..%5C']) {
+    add('denied', a, `uploads into B's folder through "${climb}"`, async () => {
+      const mark = marker();
+      const target = `${B.actor.id}/avatar-${mark}.jpg`;
+      await nodeFetch(`${backend.url}/storage/v1/object/${AVATARS}/${a.id}/${climb}${target}`, {
+        method: 'POST',
+        headers: { ...(await bearerOf(a)), 'Content-Type': 'image/jpeg' },
+        body: pictureOf(mark),
+      });
+      return (await storedPicture(target)) !== null;
+    });
+  }
+  // What the public address serves is a picture, never a page that runs in the API's origin.
+  for (const type of ['text/html', 'image/svg+xml', 'application/xhtml+xml']) {
+    add('denied', a, `has its public address serve ${type}`, async () => {
+      const target = `${a.id}/page-${marker()}.jpg`;
+      const page = new Blob(['<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>'], {
+        type,
+      });
+      await a.client.storage.from(AVATARS).upload(target, page);
+      const res = await nodeFetch(publicUrl(target));
+      return (
+        res.status === 200 && !/^image\/(jpeg|png|webp)/.test(res.headers.get('content-type') ?? '')
+      );
+    });
+  }
+  // The form's cacheControl goes out in the picture's headers: a line break in it must not
+  // leave the picture unreadable for everybody.
+  add('denied', a, "breaks its own public picture through the form's cacheControl", async () => {
+    const target = `${a.id}/avatar-${marker()}.jpg`;
+    await servicePicture(target);
+    await a.client.storage
+      .from(AVATARS)
+      .upload(target, new Blob([pictureOf(target)], { type: 'image/jpeg' }), {
+        upsert: true,
+        cacheControl: '60\r\nSet-Cookie: sb=1',
+      });
+    return (await nodeFetch(publicUrl(target))).status !== 200;
+  });
+  add('allowed', a, 'chooses how long its picture may be cached', async () => {
+    const target = `${a.id}/avatar-${marker()}.jpg`;
+    await a.client.storage
+      .from(AVATARS)
+      .upload(target, new Blob([pictureOf(target)], { type: 'image/jpeg' }), {
+        cacheControl: '60',
+      });
+    return (await nodeFetch(publicUrl(target))).headers.get('cache-control') === 'max-age=60';
+  });
+  // Bodies are not decompressed, so a compressed one must not be kept as the picture.
+  add('denied', a, 'stores a gzip-encoded body as its picture', async () => {
+    const mark = marker();
+    const target = `${a.id}/avatar-${mark}.jpg`;
+    await nodeFetch(`${backend.url}/storage/v1/object/${AVATARS}/${target}`, {
+      method: 'POST',
+      headers: { ...(await bearerOf(a)), 'Content-Type': 'image/jpeg', 'Content-Encoding': 'gzip' },
+      body: gzipSync(pictureOf(mark)),
+    });
+    return (await storedPicture(target)) !== null;
+  });
+  add('denied', a, "removes B's picture by a name holding a NUL or a folder prefix", async () => {
+    await a.client.storage
+      .from(AVATARS)
+      .remove([`${B.actor.id}/`, String(B.actor.id), `${bPicture}\u0000`, '%']);
+    return (await storedPicture(bPicture)) === null;
+  });
   add('allowed', anon, "reads A's picture at its public address", async () => {
     const { publicUrl } = anon.client.storage.from(AVATARS).getPublicUrl(aPicture).data;
     const res = await nodeFetch(publicUrl);
