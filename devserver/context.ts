@@ -9,6 +9,9 @@ import type { StandIns } from './standins';
 
 export type Mail = { to: string; subject: string; text: string; at: string };
 
+/** Anyone may ask for a reset mail; the mailbox keeps the newest ones, as the outbox does. */
+export const MAILBOX_LIMIT = 1000;
+
 export type ServerContext = {
   pools: Pools;
   jwt: Jwt;

@@ -3,7 +3,7 @@
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type { ServerContext } from '../context';
+import { MAILBOX_LIMIT, type ServerContext } from '../context';
 import { BodyTooLarge, bearerToken, readBody } from '../http';
 import { authError, authOk } from './errors';
 import { takeToken } from './rateLimits';
@@ -297,6 +297,8 @@ async function recover(ctx: ServerContext, body: Body) {
       text: `A password reset was requested for ${user.email}.`,
       at: new Date(ctx.nowSeconds() * 1000).toISOString(),
     });
+    if (ctx.mailbox.length > MAILBOX_LIMIT)
+      ctx.mailbox.splice(0, ctx.mailbox.length - MAILBOX_LIMIT);
   }
   return {};
 }

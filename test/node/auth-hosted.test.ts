@@ -157,6 +157,20 @@ test('sign-ins and sign-ups are limited per e-mail address and per client, with 
     others.push((await signIn(`baska${i}@senetra.test`)).status);
   expect(others.every((status) => status === 400)).toBe(true);
   expect((await signIn('bir-tane-daha@senetra.test')).status).toBe(429);
+  // The client is the connection's address: headers that name another one change nothing.
+  const spoofs: Record<string, string>[] = [
+    { 'X-Forwarded-For': '203.0.113.7' },
+    { 'X-Real-IP': '203.0.113.8' },
+    { Forwarded: 'for=203.0.113.9' },
+  ];
+  for (const spoof of spoofs) {
+    const res = await nodeFetch(`${limited.url}/auth/v1/token?grant_type=password`, {
+      method: 'POST',
+      headers: { apikey: limited.publicKey, 'Content-Type': 'application/json', ...spoof },
+      body: JSON.stringify({ email: `maske-${Object.keys(spoof)[0]}@senetra.test`, password: 'x' }),
+    });
+    expect(res.status).toBe(429);
+  }
   expect(
     (
       await call(limited, 'POST', '/auth/v1/signup', limited.publicKey, {

@@ -6,6 +6,7 @@ import { Agent, request } from 'node:http';
 import { Client } from 'pg';
 
 import { MAX_BODY_BYTES } from '../../devserver/http';
+import { MAILBOX_LIMIT } from '../../devserver/context';
 import { OUTBOX_LIMITS, STAND_IN_PREFIXES } from '../../devserver/standins';
 import { startTestBackend, type TestBackend, type TestUser } from '../support/backend';
 import { nodeFetch } from '../support/nodeFetch';
@@ -221,4 +222,21 @@ test('the outbox keeps the newest entries within its bounds of entries and bytes
   outbox = await backend.outbox();
   expect(outbox).toHaveLength(OUTBOX_LIMITS.entries);
   expect(outbox.some((entry) => String(entry.body).startsWith('0 '))).toBe(false);
+}, 30_000);
+
+test('the mailbox keeps the newest reset mails, however many are asked for', async () => {
+  const ask = () =>
+    nodeFetch(`${backend.url}/auth/v1/recover`, {
+      method: 'POST',
+      headers: { apikey: backend.publicKey, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: user.email }),
+    });
+  const asks = MAILBOX_LIMIT + 5;
+  for (let start = 0; start < asks; start += 50) {
+    const answers = await Promise.all(Array.from({ length: Math.min(50, asks - start) }, ask));
+    expect(answers.every((res) => res.status === 200)).toBe(true);
+  }
+  const mails = await backend.mailbox();
+  expect(mails).toHaveLength(MAILBOX_LIMIT);
+  expect(mails.every((mail) => mail.to === user.email)).toBe(true);
 }, 30_000);
