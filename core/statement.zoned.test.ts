@@ -310,6 +310,7 @@ test.each([
   ['Acme Ltd. Şti.', 'Ekstre-Acme Ltd. Şti-31.01.2024.pdf'],
   ['Ayşe / Fatma: "Ortak"', 'Ekstre-Ayşe Fatma Ortak-31.01.2024.pdf'],
   ['../../etc/passwd', 'Ekstre-etc passwd-31.01.2024.pdf'],
+  ['..\\..\\Windows', 'Ekstre-Windows-31.01.2024.pdf'],
   ['  Çağrı\tİnşaat\n  ', 'Ekstre-Çağrı İnşaat-31.01.2024.pdf'],
   ['***', 'Ekstre-Cari-31.01.2024.pdf'],
   ['x'.repeat(300), `Ekstre-${'x'.repeat(80)}-31.01.2024.pdf`],

@@ -353,6 +353,34 @@ beforeAll(async () => {
   updateRow('allowed', a, 'profiles', a.id, 'own push token', (m) => ({ push_token: m }));
   adjustBalance('allowed', a, A.customer.id, 'own customer');
 
+  // Logic trees reach no further than plain filters.
+  add('denied', a, "reads B's customers through a logic tree", async () => {
+    const { data } = await a.client
+      .from('customers')
+      .select('*')
+      .or(`user_id.eq.${B.actor.id},and(id.gt.0,user_id.not.is.null)`);
+    return ((data ?? []) as Row[]).some((row) => row.user_id !== a.id);
+  });
+  add('allowed', a, 'reads its own customer through a logic tree', async () => {
+    const { data } = await a.client
+      .from('customers')
+      .select('id')
+      .or(`id.eq.${A.customer.id},and(id.eq.-1,name.eq."x,y")`);
+    return (data ?? []).length === 1;
+  });
+  add('denied', a, "renames B's customer through a logic tree", async () => {
+    const mark = marker();
+    await a.client
+      .from('customers')
+      .update({ name: mark })
+      .or(`id.eq.${B.customer.id},not.or(id.neq.${B.customer.id})`);
+    return (await serviceRow('customers', B.customer.id))?.name === mark;
+  });
+  add('denied', a, "deletes B's transaction through a logic tree", async () => {
+    await a.client.from('transactions').delete().or(`id.eq.${B.transaction.id},and(id.eq.-1)`);
+    return (await serviceRow('transactions', B.transaction.id)) === null;
+  });
+
   // A transaction never points at another user's customer.
   insertRow(
     'denied',
@@ -728,6 +756,13 @@ beforeAll(async () => {
   await servicePicture(bPicture);
   const inA = () => `${a.id}/avatar-${marker()}.jpg`;
   for (const who of [B.actor, U.actor, anon, admin]) {
+    add('denied', who, "overwrites A's picture by an update", async () => {
+      const mark = marker();
+      await who.client.storage
+        .from(AVATARS)
+        .update(aPicture, pictureOf(mark), { contentType: 'image/jpeg' });
+      return (await storedPicture(aPicture))?.equals(pictureOf(mark)) ?? false;
+    });
     uploadPicture('denied', who, inA, "a picture into A's folder", false);
     uploadPicture('denied', who, () => aPicture, "A's picture", true);
     removePicture('denied', who, aPicture, "A's picture");
@@ -744,6 +779,13 @@ beforeAll(async () => {
   uploadPicture('allowed', a, inA, 'a picture of its own', false);
   uploadPicture('allowed', a, () => aPicture, 'its own picture', true);
   removePicture('allowed', a, aDoomed, 'its own picture');
+  add('allowed', a, 'overwrites its own picture by an update', async () => {
+    const mark = marker();
+    await a.client.storage
+      .from(AVATARS)
+      .update(aPicture, pictureOf(mark), { contentType: 'image/jpeg' });
+    return (await storedPicture(aPicture))?.equals(pictureOf(mark)) ?? false;
+  });
   uploadPicture('denied', N, () => `${N.id}/avatar.jpg`, 'a picture of its own', false);
   // Names that climb out of the own folder, however they are spelled.
   for (const climb of ['..%2F', '%2e%2e/', '%2E%2E%2F', '..%5C']) {
