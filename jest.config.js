@@ -8,6 +8,9 @@ module.exports = {
   // Screens and integration tests start a dev server and load the router; on a cold transform
   // cache with every core busy the first test of a file can take well over jest's default 5 s.
   testTimeout: 30_000,
+  // Not one worker a core: the test database and the dev servers of the files running need cores
+  // too, and with all of them taken every file runs slower and nearer its timeouts.
+  maxWorkers: '70%',
   projects: [
     {
       displayName: 'app',
