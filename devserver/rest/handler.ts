@@ -161,10 +161,14 @@ async function run(
 
 // Statements are prepared once per connection under a name of their own; their text depends only
 // on the checked shape of a request, so there are few of them. Past the limit, they run unnamed.
+// A long one (a filter list or logic tree of hundreds of conditions) runs unnamed too: each
+// connection would keep its plan, about a megabyte for a thousand conditions, for good.
 const PREPARED_LIMIT = 500;
+const PREPARED_TEXT_LIMIT = 4096;
 const prepared = new Map<string, string>();
 
 function statementName(text: string): string | undefined {
+  if (text.length > PREPARED_TEXT_LIMIT) return undefined;
   let name = prepared.get(text);
   if (name === undefined && prepared.size < PREPARED_LIMIT) {
     name = `senetra_${prepared.size + 1}`;

@@ -2,6 +2,7 @@
 // limits, writes without a filter, bodies over the limit on every route, exact numbers on the way
 // in, and the stand-ins' bounded outbox.
 
+import { readFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { Client } from 'pg';
 
@@ -239,4 +240,34 @@ test('the mailbox keeps the newest reset mails, however many are asked for', asy
   const mails = await backend.mailbox();
   expect(mails).toHaveLength(MAILBOX_LIMIT);
   expect(mails.every((mail) => mail.to === user.email)).toBe(true);
+}, 30_000);
+
+test('long filter lists leave no plan behind on the API connections', async () => {
+  // What this backend's API connections hold in memory, in MB.
+  const held = async () => {
+    const { rows } = await db.query<{ pid: number }>(
+      `select pid from pg_stat_activity where usename = 'authenticator' and datname = current_database()`,
+    );
+    let kb = 0;
+    for (const { pid } of rows)
+      kb += Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0);
+    return kb / 1024;
+  };
+  let shapes = 0;
+  // Every tree of its own length, so that none is the same statement as another.
+  const trees = (n: number) =>
+    Promise.all(
+      Array.from({ length: n }, () => {
+        shapes += 1;
+        const tree = Array.from({ length: 1200 + shapes }, () => 'id.eq.1').join(',');
+        return nodeFetch(`${backend.url}/rest/v1/customers?select=id&or=(${tree})`, {
+          headers: { apikey: backend.publicKey, Authorization: `Bearer ${token}` },
+        }).then((res) => res.status);
+      }),
+    );
+  for (let i = 0; i < 2; i++) expect(await trees(10)).toEqual(Array(10).fill(200));
+  const before = await held();
+  for (let i = 0; i < 4; i++) expect(await trees(10)).toEqual(Array(10).fill(200));
+  // Kept plans would add about a megabyte per tree.
+  expect((await held()) - before).toBeLessThan(15);
 }, 30_000);
