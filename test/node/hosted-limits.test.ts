@@ -1,6 +1,6 @@
 // Where a hosted project refuses, cuts or bounds, the dev server does too: the API roles' time
 // limits, writes without a filter, bodies over the limit on every route, exact numbers on the way
-// in, and the stand-ins' bounded outbox.
+// in, the stand-ins' bounded outbox and mailbox, and the plans the API connections keep.
 
 import { readFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';

@@ -164,6 +164,17 @@ function uploadPicture(
   });
 }
 
+/** Effect: the picture at `path` is the attempt's, written by an update (PUT) in its place. */
+function updatePicture(expect: Attempt['expect'], actor: Actor, path: string, what: string) {
+  add(expect, actor, `overwrites ${what} by an update`, async () => {
+    const mark = marker();
+    await actor.client.storage
+      .from(AVATARS)
+      .update(path, pictureOf(mark), { contentType: 'image/jpeg' });
+    return (await storedPicture(path))?.equals(pictureOf(mark)) ?? false;
+  });
+}
+
 function removePicture(expect: Attempt['expect'], actor: Actor, path: string, what: string) {
   add(expect, actor, `removes ${what}`, async () => {
     await actor.client.storage.from(AVATARS).remove([path]);
@@ -756,13 +767,7 @@ beforeAll(async () => {
   await servicePicture(bPicture);
   const inA = () => `${a.id}/avatar-${marker()}.jpg`;
   for (const who of [B.actor, U.actor, anon, admin]) {
-    add('denied', who, "overwrites A's picture by an update", async () => {
-      const mark = marker();
-      await who.client.storage
-        .from(AVATARS)
-        .update(aPicture, pictureOf(mark), { contentType: 'image/jpeg' });
-      return (await storedPicture(aPicture))?.equals(pictureOf(mark)) ?? false;
-    });
+    updatePicture('denied', who, aPicture, "A's picture");
     uploadPicture('denied', who, inA, "a picture into A's folder", false);
     uploadPicture('denied', who, () => aPicture, "A's picture", true);
     removePicture('denied', who, aPicture, "A's picture");
@@ -779,13 +784,7 @@ beforeAll(async () => {
   uploadPicture('allowed', a, inA, 'a picture of its own', false);
   uploadPicture('allowed', a, () => aPicture, 'its own picture', true);
   removePicture('allowed', a, aDoomed, 'its own picture');
-  add('allowed', a, 'overwrites its own picture by an update', async () => {
-    const mark = marker();
-    await a.client.storage
-      .from(AVATARS)
-      .update(aPicture, pictureOf(mark), { contentType: 'image/jpeg' });
-    return (await storedPicture(aPicture))?.equals(pictureOf(mark)) ?? false;
-  });
+  updatePicture('allowed', a, aPicture, 'its own picture');
   uploadPicture('denied', N, () => `${N.id}/avatar.jpg`, 'a picture of its own', false);
   // Names that climb out of the own folder, however they are spelled.
   for (const climb of ['..%2F', '%2e%2e/', '%2E%2E%2F', '..%5C']) {
