@@ -15,7 +15,10 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      testMatch: ['<rootDir>/{app,shell,ui,services}/**/*.test.{ts,tsx}', '<rootDir>/test/app/**/*.test.{ts,tsx}'],
+      testMatch: [
+        '<rootDir>/{app,shell,ui,services}/**/*.test.{ts,tsx}',
+        '<rootDir>/test/app/**/*.test.{ts,tsx}',
+      ],
       testPathIgnorePatterns: ['/node_modules/', '\\.zoned\\.test\\.ts$'],
       setupFiles: ['<rootDir>/test/setup/app.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/setup/app-timeouts.ts'],
@@ -40,7 +43,10 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/{core,devserver,supabase}/**/*.test.ts', '<rootDir>/test/node/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/{core,devserver,supabase}/**/*.test.ts',
+        '<rootDir>/test/node/**/*.test.ts',
+      ],
       testPathIgnorePatterns: ['/node_modules/', '\\.zoned\\.test\\.ts$'],
       globalSetup: '<rootDir>/test/setup/global-setup.ts',
       globalTeardown: '<rootDir>/test/setup/global-teardown.ts',
