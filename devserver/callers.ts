@@ -7,9 +7,11 @@ import type { IncomingMessage } from 'node:http';
 import type { ServerContext } from './context';
 import { bearerToken } from './http';
 
-const API_ROLES = new Set(['anon', 'authenticated', 'service_role']);
+/** The roles a token may speak for; PostgREST refuses any other. */
+export const API_ROLES: readonly string[] = ['anon', 'authenticated', 'service_role'];
 
-export type Caller = { role: string; claimsText: string };
+/** `subject` is the token's `sub` claim, when it is a string. */
+export type Caller = { role: string; claimsText: string; subject: string | null };
 
 export type CallerRefusal = 'missing' | 'expired' | 'invalid' | 'role';
 
@@ -23,9 +25,10 @@ export function identifyCaller(
   if (!token) return { refused: 'missing' };
   const verified = ctx.jwt.verify(token, ctx.nowSeconds());
   if (!verified.ok) return { refused: verified.reason === 'expired' ? 'expired' : 'invalid' };
-  const role = verified.claims.role;
-  if (typeof role !== 'string' || !API_ROLES.has(role)) return { refused: 'role' };
-  return { caller: { role, claimsText: verified.claimsText } };
+  const { role, sub } = verified.claims;
+  if (typeof role !== 'string' || !API_ROLES.includes(role)) return { refused: 'role' };
+  const subject = typeof sub === 'string' ? sub : null;
+  return { caller: { role, claimsText: verified.claimsText, subject } };
 }
 
 const callerSettings = (local: boolean) =>

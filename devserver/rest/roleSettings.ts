@@ -3,10 +3,9 @@
 // by itself. A role without a limit of its own keeps the login role's.
 
 import type { Queryable } from '../auth/users';
+import { API_ROLES } from '../callers';
 
 export type RoleLimits = { statementTimeout: string; lockTimeout: string };
-
-const API_ROLES = ['anon', 'authenticated', 'service_role'];
 
 export async function loadRoleLimits(db: Queryable): Promise<Map<string, RoleLimits>> {
   const { rows } = await db.query<{ role: string; name: string; value: string }>(

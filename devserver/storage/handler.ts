@@ -150,11 +150,6 @@ function metadataOf(upload: Upload): ObjectMetadata {
   };
 }
 
-const ownerOf = (caller: Caller): string | null => {
-  const sub = (JSON.parse(caller.claimsText) as { sub?: unknown }).sub;
-  return typeof sub === 'string' ? sub : null;
-};
-
 async function upload(
   ctx: ServerContext,
   req: IncomingMessage,
@@ -168,7 +163,7 @@ async function upload(
   const file = await readUpload(req);
   checkUpload(bucket, file);
   const metadata = JSON.stringify(metadataOf(file));
-  const owner = ownerOf(caller);
+  const owner = caller.subject;
   const uuidOwner = owner && /^[0-9a-f-]{36}$/i.test(owner) ? owner : null;
   const upsert = req.method === 'POST' && req.headers['x-upsert'] === 'true';
   const id = await asCaller(ctx, caller, req, path, async (db) => {
