@@ -40,7 +40,10 @@ export default function ArsivScreen() {
   const [monthSheetOpen, setMonthSheetOpen] = useState(false);
   const [yearSheetOpen, setYearSheetOpen] = useState(false);
 
-  const years = getYearsList(new Date());
+  const yearChoices = useMemo(
+    () => getYearsList(today).map((value) => ({ value, label: String(value) })),
+    [today],
+  );
   const figures = useMemo(
     () => calculateFinancials(rows, monthWindow(year, month)),
     [rows, year, month],
@@ -156,7 +159,7 @@ export default function ArsivScreen() {
       <ChoiceSheet
         visible={yearSheetOpen}
         title="Yıl Seçin"
-        choices={years.map((value) => ({ value, label: String(value) }))}
+        choices={yearChoices}
         chosen={year}
         columns={2}
         onChoose={chooseYear}

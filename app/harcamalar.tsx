@@ -21,7 +21,7 @@ import { useTheme } from '@/shell/theme/ThemeProvider';
 import { CenteredSpinner } from '@/ui/CenteredSpinner';
 import { ExpenseEditSheet } from '@/ui/expenses/ExpenseEditSheet';
 import { expenseColors } from '@/ui/expenses/expenseColors';
-import { ExpenseRow } from '@/ui/expenses/ExpenseRow';
+import { ExpenseRow, expenseTitleOf } from '@/ui/expenses/ExpenseRow';
 import { ExpenseSummaryCard } from '@/ui/expenses/ExpenseSummaryCard';
 import { messageOf } from '@/ui/notices/messageOf';
 import { showNotice } from '@/ui/notices/showNotice';
@@ -73,7 +73,7 @@ export default function HarcamalarScreen() {
   const openEditModal = useCallback((expense: Transaction) => {
     setEditing(expense);
     setAmountText(plainNumberText(readAmount(expense.amount)));
-    setDescriptionText(expense.description || expense.category || '');
+    setDescriptionText(expenseTitleOf(expense));
     setHeldDate(getSafeDate(expense.created_at));
     setEditOpen(true);
   }, []);
