@@ -1,6 +1,7 @@
 // Makes a customer's statement of account as a PDF file: reads the company name and the
 // customer's rows, builds the statement and renders it. The PDF code is loaded here, on the first
 // statement, so it stays out of the app's start-up code.
+import { shownCustomerType } from '@/core/customers';
 import { formatTurkishDate } from '@/core/dateText';
 import { buildStatement, statementFileName, type StatementPeriod } from '@/core/statement';
 import type { BackendClient, Result, RowKey } from '@/services/backend/types';
@@ -37,7 +38,7 @@ export async function makeStatement(
   const bytes = await renderStatementPdf({
     companyName: shownNameOf(user.data),
     customerName: customer.name ?? '',
-    customerType: customer.type || 'Firma',
+    customerType: shownCustomerType(customer.type),
     statement,
     issuedAt: now,
   });
