@@ -1,12 +1,12 @@
 // The itemised reports behind the dashboard's four cards: who owes the business, whom it owes,
-// this month's sales and this month's expenses. Each total is the summary function the card
-// shows, over the same rows, so a report always adds up to the card that opened it.
+// this month's sales and this month's expenses. Each total is the card's figure over the same
+// rows (sumBalances, or calculateFinancials' sum), so a report adds up to the card that opened it.
 
 import { currentMonthStart } from './calendar';
 import { rememberingEntryTests } from './entries';
 import { safeInstant } from './safeDate';
 import { sortNewestFirst } from './sorting';
-import { calculateFinancials, sumBalances, type SummaryRow } from './summaries';
+import { sumBalances, type SummaryRow } from './summaries';
 import { readAmount, readBalance } from './values';
 
 export type ReportItem = {
@@ -74,7 +74,15 @@ export function transactionReport(
   const nowMs = now.getTime();
   const tests = rememberingEntryTests();
   const belongs = sale ? tests.isSale : tests.isExpense;
-  const kept = rows.filter((row) => belongs(row) && safeInstant(row.created_at, nowMs) >= startMs);
+  // The card's figure is the same sum over the same rows in the same order, so the rows are
+  // read once here rather than again by calculateFinancials.
+  const kept: ReportTransaction[] = [];
+  let total = 0;
+  for (const row of rows) {
+    if (!belongs(row) || !(safeInstant(row.created_at, nowMs) >= startMs)) continue;
+    kept.push(row);
+    total += readAmount(row.amount);
+  }
   const items = sortNewestFirst(kept, (row) => row.created_at, now).map(
     (row): ReportItem => ({
       id: String(row.id),
@@ -84,6 +92,5 @@ export function transactionReport(
       date: row.created_at,
     }),
   );
-  const figures = calculateFinancials(rows, { start }, now);
-  return { items, total: sale ? figures.revenue : figures.expenses };
+  return { items, total };
 }
