@@ -7,7 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { useBackend } from '@/services/backend/BackendProvider';
 import { routes } from '@/shell/routes';
 import { useTheme } from '@/shell/theme/ThemeProvider';
-import { BusyButton } from '@/ui/BusyButton';
+import { PrimaryButton } from '@/ui/PrimaryButton';
 import { LabeledInput } from '@/ui/customers/LabeledInput';
 import { NAME_MAX_LENGTH } from '@/ui/textLimits';
 import { TypeSegments } from '@/ui/customers/TypeSegments';
@@ -103,13 +103,11 @@ export default function CariEkleScreen() {
           testID="new-customer-email"
         />
       </View>
-      <BusyButton
+      <PrimaryButton
         title="Cari Kartı Oluştur"
         onPress={() => void handleSave()}
         busy={busy}
-        style={[styles.save, { backgroundColor: colors.primary }]}
-        textStyle={{ color: colors.card }}
-        spinnerColor={colors.card}
+        style={styles.save}
         testID="new-customer-save"
       />
     </ScreenFrame>

@@ -2,8 +2,7 @@
 // customer (the screen refuses that unless the balance is zero).
 import { StyleSheet } from 'react-native';
 
-import { useTheme } from '../../shell/theme/ThemeProvider';
-import { BusyButton } from '../BusyButton';
+import { PrimaryButton } from '../PrimaryButton';
 import { Sheet } from '../Sheet';
 import { ChoiceRow } from './ChoiceRow';
 import { EditSheetTop } from '../EditSheetTop';
@@ -26,7 +25,6 @@ export type CustomerEditSheetProps = {
 };
 
 export function CustomerEditSheet(props: CustomerEditSheetProps) {
-  const { colors } = useTheme();
   return (
     <Sheet
       visible={props.visible}
@@ -56,13 +54,11 @@ export function CustomerEditSheet(props: CustomerEditSheetProps) {
         onChoose={props.onType}
         testID="customer-type"
       />
-      <BusyButton
+      <PrimaryButton
         title="Değişiklikleri Kaydet"
         onPress={props.onSave}
         busy={props.busy}
-        style={[styles.save, { backgroundColor: colors.primary }]}
-        textStyle={{ color: colors.card }}
-        spinnerColor={colors.card}
+        style={styles.save}
         testID="customer-save"
       />
     </Sheet>

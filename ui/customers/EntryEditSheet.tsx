@@ -3,8 +3,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { editCategoryHasCost, editCategoryTitles } from '../../core';
-import { useTheme } from '../../shell/theme/ThemeProvider';
-import { BusyButton } from '../BusyButton';
+import { PrimaryButton } from '../PrimaryButton';
 import { DateField } from '../DateField';
 import { EditSheetTop } from '../EditSheetTop';
 import { FieldInput } from '../FieldInput';
@@ -33,7 +32,6 @@ export type EntryEditSheetProps = {
 };
 
 export function EntryEditSheet(props: EntryEditSheetProps) {
-  const { colors } = useTheme();
   return (
     <Sheet
       visible={props.visible}
@@ -103,13 +101,10 @@ export function EntryEditSheet(props: EntryEditSheetProps) {
           testID="entry-date"
         />
 
-        <BusyButton
+        <PrimaryButton
           title="Değişiklikleri Güncelle"
           onPress={props.onSave}
           busy={props.busy}
-          style={{ backgroundColor: colors.primary }}
-          textStyle={{ color: colors.card }}
-          spinnerColor={colors.card}
           testID="entry-save"
         />
       </ScrollView>

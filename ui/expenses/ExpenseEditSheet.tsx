@@ -2,8 +2,7 @@
 // closes only through its close icon or after a save or delete has gone through.
 import { StyleSheet } from 'react-native';
 
-import { useTheme } from '../../shell/theme/ThemeProvider';
-import { BusyButton } from '../BusyButton';
+import { PrimaryButton } from '../PrimaryButton';
 import { DateField } from '../DateField';
 import { EditSheetTop } from '../EditSheetTop';
 import { FieldInput } from '../FieldInput';
@@ -38,7 +37,6 @@ export function ExpenseEditSheet({
   onDelete,
   onClose,
 }: ExpenseEditSheetProps) {
-  const { colors } = useTheme();
   return (
     <Sheet
       visible={visible}
@@ -76,13 +74,10 @@ export function ExpenseEditSheet({
         testID="expense-edit-date"
       />
 
-      <BusyButton
+      <PrimaryButton
         title="Değişiklikleri Kaydet"
         onPress={onSave}
         busy={busy}
-        style={{ backgroundColor: colors.primary }}
-        textStyle={{ color: colors.card }}
-        spinnerColor={colors.card}
         testID="expense-edit-save"
       />
     </Sheet>

@@ -2,7 +2,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../../shell/theme/ThemeProvider';
-import { BusyButton } from '../BusyButton';
+import { PrimaryButton } from '../PrimaryButton';
 import { FieldInput } from '../FieldInput';
 import { Sheet } from '../Sheet';
 
@@ -46,13 +46,11 @@ export function CompanySheet({
         >
           <Text style={[styles.cancelText, { color: colors.textSub }]}>İptal</Text>
         </Pressable>
-        <BusyButton
+        <PrimaryButton
           title="Kaydet"
           onPress={onSave}
           busy={busy}
-          style={[styles.save, { backgroundColor: colors.primary }]}
-          textStyle={{ color: colors.card }}
-          spinnerColor={colors.card}
+          style={styles.save}
           testID="company-save"
         />
       </View>
