@@ -41,6 +41,11 @@ export function localMidnight(year: number, monthIndex: number, day: number): Da
   return date;
 }
 
+/** Local midnight of the day `date` lies in, moved by `days` calendar days. */
+export function localDayStart(date: Date, days = 0): Date {
+  return localMidnight(date.getFullYear(), date.getMonth(), date.getDate() + days);
+}
+
 /** Local midnight on the first day of the month that `now` lies in. */
 export function currentMonthStart(now: Date): Date {
   return localMidnight(now.getFullYear(), now.getMonth(), 1);

@@ -3,7 +3,7 @@
 // follow the stored balance's rule, so over the whole history the closing balance is the one the
 // full recomputation stores.
 
-import { localMidnight } from './calendar';
+import { localDayStart } from './calendar';
 import { categorySign } from './kinds';
 import type { RecordKey, Transaction } from './records';
 import { safeInstant } from './safeDate';
@@ -56,14 +56,6 @@ function compareKeys(a: RecordKey, b: RecordKey): number {
   return s < t ? -1 : s > t ? 1 : 0;
 }
 
-function dayStart(date: Date): number {
-  return localMidnight(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
-}
-
-function nextDayStart(date: Date): number {
-  return localMidnight(date.getFullYear(), date.getMonth(), date.getDate() + 1).getTime();
-}
-
 /** A negative amount moves the balance against its category, so it stands in the other column. */
 function sideOf(signed: number, sign: 1 | -1 | 0): StatementEntry['side'] {
   if (signed > 0 || (signed === 0 && sign > 0)) return 'debit';
@@ -76,8 +68,8 @@ export function buildStatement(
   period: StatementPeriod,
   now: Date,
 ): Statement {
-  const from = period.start ? dayStart(period.start) : -Infinity;
-  const until = period.end ? nextDayStart(period.end) : Infinity;
+  const from = period.start ? localDayStart(period.start).getTime() : -Infinity;
+  const until = period.end ? localDayStart(period.end, 1).getTime() : Infinity;
   const bounded = period.start !== null || period.end !== null;
 
   const readable = rows.map((row) => {

@@ -1,6 +1,6 @@
 // The statement sheet's quick choices and its one check on a typed period.
 
-import { currentMonthStart, localMidnight } from './calendar';
+import { currentMonthStart, localDayStart, localMidnight } from './calendar';
 import type { StatementPeriod } from './statement';
 
 export type StatementChoice = 'thisMonth' | 'lastThreeMonths' | 'all';
@@ -23,7 +23,5 @@ export function periodOfChoice(choice: StatementChoice, now: Date): StatementPer
 
 /** Whether the start's calendar day is not after the end's. */
 export function isPeriodInOrder(start: Date, end: Date): boolean {
-  const startDay = localMidnight(start.getFullYear(), start.getMonth(), start.getDate());
-  const endDay = localMidnight(end.getFullYear(), end.getMonth(), end.getDate());
-  return startDay.getTime() <= endDay.getTime();
+  return localDayStart(start).getTime() <= localDayStart(end).getTime();
 }
