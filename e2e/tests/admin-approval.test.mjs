@@ -4,6 +4,7 @@ import { crc32, deflateSync } from 'node:zlib';
 
 import { test } from '../harness.mjs';
 import { assertNamedControls } from '../lib/controls.mjs';
+import { waitForPath } from '../lib/navigation.mjs';
 import { closeNotice, waitForSheet } from '../lib/notices.mjs';
 import { phone, screenshot } from '../lib/screens.mjs';
 
@@ -26,10 +27,6 @@ async function profileOf(backend, email) {
   const rows = await res.json();
   assert.equal(rows.length, 1);
   return rows[0];
-}
-
-async function waitForPath(page, path) {
-  await page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
 }
 
 async function signIn(page, app, email, password) {

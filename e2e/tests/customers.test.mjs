@@ -3,12 +3,9 @@ import assert from 'node:assert/strict';
 import { test } from '../harness.mjs';
 import { createUser, startSignedIn } from '../lib/accounts.mjs';
 import { insertRows, storedCustomer } from '../lib/ledger.mjs';
+import { waitForPath } from '../lib/navigation.mjs';
 import { closeNotice, waitForSheet } from '../lib/notices.mjs';
 import { phone, screenshot } from '../lib/screens.mjs';
-
-async function waitForPath(page, path) {
-  await page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
-}
 
 /** An approved account signed in on `context`, with its user id. */
 async function signedInAccount(context, backend, companyName) {

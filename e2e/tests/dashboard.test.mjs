@@ -3,6 +3,7 @@ import { test } from '../harness.mjs';
 import { createUser, startSignedIn } from '../lib/accounts.mjs';
 import { seedDemoAccount } from '../lib/demo.mjs';
 import { insertRows } from '../lib/ledger.mjs';
+import { waitForPath } from '../lib/navigation.mjs';
 import { waitForSheet } from '../lib/notices.mjs';
 import { lira, phone, screenshot } from '../lib/screens.mjs';
 import { setStandInFailure } from '../lib/standins.mjs';
@@ -20,10 +21,6 @@ const monthNames = [
   'Kasım',
   'Aralık',
 ];
-
-async function waitForPath(page, path) {
-  await page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
-}
 
 /** Opens the app signed in and waits until the dashboard shows its figures and its prices. */
 async function openDashboard(page, context, app, backend, user) {

@@ -2,11 +2,8 @@ import assert from 'node:assert/strict';
 
 import { test } from '../harness.mjs';
 import { startSignedIn } from '../lib/accounts.mjs';
+import { waitForPath } from '../lib/navigation.mjs';
 import { closeNotice } from '../lib/notices.mjs';
-
-async function waitForPath(page, path) {
-  await page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
-}
 
 test('after a sign-out, back brings up nothing of the last user', async ({
   page,
