@@ -53,3 +53,10 @@ export async function startSignedIn(context, backend, user) {
   );
   return session;
 }
+
+/** A new approved account signed in on `context`, with its user id. */
+export async function signedInAccount(context, backend, options) {
+  const user = await createUser(backend, options);
+  const session = await startSignedIn(context, backend, user);
+  return { ...user, id: session.user.id };
+}

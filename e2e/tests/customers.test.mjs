@@ -1,18 +1,11 @@
 import assert from 'node:assert/strict';
 
 import { test } from '../harness.mjs';
-import { createUser, startSignedIn } from '../lib/accounts.mjs';
+import { signedInAccount } from '../lib/accounts.mjs';
 import { insertRows, storedCustomer } from '../lib/ledger.mjs';
 import { waitForPath } from '../lib/navigation.mjs';
 import { closeNotice, waitForSheet } from '../lib/notices.mjs';
 import { phone, screenshot } from '../lib/screens.mjs';
-
-/** An approved account signed in on `context`, with its user id. */
-async function signedInAccount(context, backend, companyName) {
-  const user = await createUser(backend, { companyName });
-  const session = await startSignedIn(context, backend, user);
-  return { ...user, id: session.user.id };
-}
 
 async function shoot(page, name) {
   // Let the pictures in the headers settle before the shot.
@@ -55,7 +48,7 @@ test('the typical road: a sale of 500 at a cost of 300 shows at once in the list
   backend,
 }) => {
   await page.setViewportSize(phone);
-  const me = await signedInAccount(context, backend, 'Yol Testi AŞ');
+  const me = await signedInAccount(context, backend, { companyName: 'Yol Testi AŞ' });
   const [alize, kalite] = await insertRows(backend, 'customers', [
     { user_id: me.id, name: 'Alize Tekstil', type: 'Kurumsal', balance_tl: 0 },
     { user_id: me.id, name: 'Kalite Yapı', type: 'Bireysel', balance_tl: -250.5 },
@@ -180,7 +173,7 @@ test('speed: 5,000 customers and one with 3,000 entries', async ({
   backend,
 }) => {
   await page.setViewportSize(phone);
-  const me = await signedInAccount(context, backend, 'Hız Testi AŞ');
+  const me = await signedInAccount(context, backend, { companyName: 'Hız Testi AŞ' });
   const words = ['Demir', 'Kalite', 'Alize', 'Yıldız', 'Çınar', 'Ekin', 'Mavi', 'Özgür'];
   const customers = Array.from({ length: 4999 }, (_, i) => ({
     user_id: me.id,
@@ -267,7 +260,7 @@ test('in the browser an entry is edited and deleted, and a customer renamed and 
   backend,
 }) => {
   await page.setViewportSize(phone);
-  const me = await signedInAccount(context, backend, 'Düzen Testi AŞ');
+  const me = await signedInAccount(context, backend, { companyName: 'Düzen Testi AŞ' });
   const [demir] = await insertRows(backend, 'customers', [
     { user_id: me.id, name: 'Demir Market', type: 'Kurumsal', balance_tl: 60 },
   ]);

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from '../harness.mjs';
-import { createUser, startSignedIn } from '../lib/accounts.mjs';
+import { signedInAccount, startSignedIn } from '../lib/accounts.mjs';
 import { seedDemoAccount } from '../lib/demo.mjs';
 import { insertRows } from '../lib/ledger.mjs';
 import { waitForPath } from '../lib/navigation.mjs';
@@ -22,15 +22,13 @@ const monthNames = [
   'Aralık',
 ];
 
-/** Opens the app signed in and waits until the dashboard shows its figures and its prices. */
-async function openDashboard(page, context, app, backend, user) {
+/** Opens the app (signed in on its context) and waits for the dashboard's figures and prices. */
+async function openDashboard(page, app) {
   await page.setViewportSize(phone);
-  const session = await startSignedIn(context, backend, user);
   await page.goto(app.url);
   await waitForPath(page, '/dashboard');
   await page.getByTestId('stat-alacak-value').waitFor({ timeout: 30_000 });
   await page.getByTestId('price-gold-live').or(page.getByTestId('price-gold-fallback')).waitFor();
-  return session;
 }
 
 const textOf = (page, testId) => page.getByTestId(testId).innerText();
@@ -41,8 +39,8 @@ test('the demo ledger: prices, gross profit, five bars, reports matching their c
   app,
   backend,
 }) => {
-  const user = await seedDemoAccount(backend);
-  await openDashboard(page, context, app, backend, user);
+  await startSignedIn(context, backend, await seedDemoAccount(backend));
+  await openDashboard(page, app);
 
   assert.equal(await textOf(page, 'dashboard-greeting'), 'Senetra Demo Ticaret');
   assert.equal(await textOf(page, 'price-usd-live'), '42.15 ₺');
@@ -205,14 +203,13 @@ test('100,000 transactions: the dashboard refreshes within 3 s, the archive chan
   app,
   backend,
 }) => {
-  const user = await createUser(backend, { companyName: 'Büyük Defter AŞ' });
-  const session = await startSignedIn(context, backend, user);
+  const me = await signedInAccount(context, backend, { companyName: 'Büyük Defter AŞ' });
   const now = new Date();
   const started = Date.now();
-  await insertRows(backend, 'transactions', bigLedger(session.user.id, now));
+  await insertRows(backend, 'transactions', bigLedger(me.id, now));
   console.log(`    fixture: 100,000 transactions in ${Date.now() - started} ms`);
 
-  await openDashboard(page, context, app, backend, user);
+  await openDashboard(page, app);
   const revenue = lira(200_000);
   assert.equal(await textOf(page, 'stat-ciro-value'), revenue);
   assert.equal(await textOf(page, 'stat-harcama-value'), lira(50_000));

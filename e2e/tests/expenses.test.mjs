@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 
 import { test } from '../harness.mjs';
-import { createUser, startSignedIn } from '../lib/accounts.mjs';
+import { signedInAccount } from '../lib/accounts.mjs';
 import { insertRows, storedTransactions } from '../lib/ledger.mjs';
 import { closeNotice, waitForSheet } from '../lib/notices.mjs';
 import { lira, phone, screenshot } from '../lib/screens.mjs';
@@ -30,8 +30,7 @@ const generalExpense = (userId, description, amount, date) => ({
 /** A new account, signed in on a phone-sized page; answers its user id. */
 async function newAccountOnPhone(page, context, backend) {
   await page.setViewportSize(phone);
-  const session = await startSignedIn(context, backend, await createUser(backend));
-  return session.user.id;
+  return (await signedInAccount(context, backend)).id;
 }
 
 async function openExpenses(page) {

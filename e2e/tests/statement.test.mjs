@@ -3,7 +3,7 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { test } from '../harness.mjs';
-import { createUser, startSignedIn } from '../lib/accounts.mjs';
+import { signedInAccount, startSignedIn } from '../lib/accounts.mjs';
 import { insertRows } from '../lib/ledger.mjs';
 import { closeNotice, waitForSheet } from '../lib/notices.mjs';
 import { pdfPageImages, pdfPages } from '../lib/pdf.mjs';
@@ -111,10 +111,9 @@ test('a statement of 2,000 entries downloads from "PDF Paylaş" and closes on th
   backend,
 }) => {
   await page.setViewportSize(phone);
-  const user = await createUser(backend, { companyName: 'Kuzey Tekstil Ltd. Şti.' });
-  const session = await startSignedIn(context, backend, user);
+  const me = await signedInAccount(context, backend, { companyName: 'Kuzey Tekstil Ltd. Şti.' });
   const name = 'Öztürk İnşaat ve Gıda San.';
-  await customerWithLedger(backend, session.user.id, name, 2000);
+  await customerWithLedger(backend, me.id, name, 2000);
 
   await openCustomer(page, app, name);
   const card = await cardAsStatement(page);
@@ -185,10 +184,9 @@ test('the statement goes to the share sheet where the browser shares files; a ca
       if (window.shareAnswer === 'cancel') throw new DOMException('Share canceled', 'AbortError');
     };
   });
-  const user = await createUser(backend, { companyName: 'Kuzey Tekstil' });
-  const session = await startSignedIn(context, backend, user);
+  const me = await signedInAccount(context, backend, { companyName: 'Kuzey Tekstil' });
   const name = 'Ayşe: "Çiçek" / Evi';
-  await customerWithLedger(backend, session.user.id, name, 12);
+  await customerWithLedger(backend, me.id, name, 12);
   const downloads = [];
   page.on('download', (download) => downloads.push(download.suggestedFilename()));
 
