@@ -3,32 +3,18 @@
 import { act, fireEvent, screen, testRouter, waitFor } from 'expo-router/testing-library';
 
 import type { BackendClient } from '../../services/backend/types';
-import type { TestBackend } from '../support/backend';
 import { addCustomers, addEntries } from '../support/ledger';
-import { captureNotices, renderApp, waitForPath } from '../support/render';
+import { renderApp, waitForPath } from '../support/render';
 import { earlierThisMonth, expense, monthsFromNow, sale } from './reportEntries';
-import { signedInClient, startAppBackend, stopAppBackend } from './signedInClient';
+import { screenTestFrame, signedInClient } from './signedInClient';
 
-let backend: TestBackend;
-let notices: ReturnType<typeof captureNotices>;
-
-beforeAll(async () => {
-  backend = await startAppBackend();
-}, 120_000);
-
-afterAll(() => stopAppBackend(backend));
-
-beforeEach(() => {
-  notices = captureNotices();
-});
-
-afterEach(() => notices.restore());
+const frame = screenTestFrame();
 
 jest.setTimeout(30_000);
 
 async function account() {
-  const user = await backend.createUser({ companyName: 'Rapor AŞ' });
-  return { user, client: await signedInClient(backend, user.email, user.password) };
+  const user = await frame.backend.createUser({ companyName: 'Rapor AŞ' });
+  return { user, client: await signedInClient(frame.backend, user.email, user.password) };
 }
 
 const text = (testID: string) => screen.getByTestId(testID).props.children;
@@ -51,14 +37,14 @@ async function openReportFromCard(type: string) {
 
 it('every card opens its report: the same total, its entries in order', async () => {
   const { user, client } = await account();
-  await addCustomers(backend, user.id, [
+  await addCustomers(frame.backend, user.id, [
     { name: 'Elli', type: 'Kurumsal', balance_tl: 50 },
     { name: 'Üçyüz İlk', type: null, balance_tl: 300 },
     { name: 'Borçlu', type: 'Kurumsal', balance_tl: -120.5 },
     { name: 'Üçyüz İkinci', type: 'Bireysel', balance_tl: 300 },
     { name: 'Kapalı', type: 'Kurumsal', balance_tl: 0 },
   ]);
-  await addEntries(backend, user.id, null, [
+  await addEntries(frame.backend, user.id, null, [
     sale(100, 60, monthsFromNow(0, 1, 9)),
     { ...sale(40, 0, monthsFromNow(0, 1, 12)), description: 'gider payı' },
     { ...sale(900, 0, monthsFromNow(1, 2)), description: 'Gelecek ay' },
@@ -101,7 +87,7 @@ it('every card opens its report: the same total, its entries in order', async ()
 
 it('another type: the grey "Detaylı Rapor" card, ₺0 and the empty text', async () => {
   const { user, client } = await account();
-  await addEntries(backend, user.id, null, [sale(100, 60, earlierThisMonth())]);
+  await addEntries(frame.backend, user.id, null, [sale(100, 60, earlierThisMonth())]);
   const select = jest.spyOn(client, 'select');
   renderApp(client, { initialUrl: '/rapor-detay?type=kasa' });
   await waitForPath('/rapor-detay');
@@ -110,12 +96,12 @@ it('another type: the grey "Detaylı Rapor" card, ₺0 and the empty text', asyn
   expect(text('report-total')).toBe('₺0');
   expect(screen.getByText('Bu rapora ait kayıt bulunamadı.')).toBeTruthy();
   expect(select.mock.calls.map(([table]) => table)).toEqual(['transactions']);
-  expect(notices.shown).toEqual([]);
+  expect(frame.notices.shown).toEqual([]);
 });
 
 it('loads again when `type` changes, not on regaining focus; a load overtaken by another is dropped', async () => {
   const { user, client } = await account();
-  await addCustomers(backend, user.id, [
+  await addCustomers(frame.backend, user.id, [
     { name: 'Alacaklı', type: 'Kurumsal', balance_tl: 70 },
     { name: 'Borçlu', type: 'Kurumsal', balance_tl: -30 },
   ]);
@@ -154,7 +140,7 @@ it('a failed load: "Hata" and the text of the alert, the spinner gone', async ()
   renderApp(throwing, { initialUrl: '/rapor-detay?type=ciro' });
   await waitForPath('/rapor-detay');
   await reportShown();
-  expect(notices.last()).toMatchObject({
+  expect(frame.notices.last()).toMatchObject({
     title: 'Hata',
     message: 'Rapor verileri alınırken bir sorun oluştu.',
   });
