@@ -25,7 +25,7 @@ import { EntryEditSheet } from '@/ui/customers/EntryEditSheet';
 import { HistoryRow } from '@/ui/customers/HistoryRow';
 import { PdfShareButton } from '@/ui/customers/PdfShareButton';
 import { StatementSheet } from '@/ui/customers/StatementSheet';
-import { messageOf } from '@/ui/notices/messageOf';
+import { showFailure } from '@/ui/notices/refusal';
 import { showNotice } from '@/ui/notices/showNotice';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { ScreenHeader } from '@/ui/ScreenHeader';
@@ -130,7 +130,7 @@ export default function CariDetayScreen() {
       setDialogOpen(false);
       void fetchCustomerData();
     } catch (failure) {
-      showNotice('Hata', messageOf(failure));
+      showFailure(failure);
     } finally {
       setBusy(false);
     }

@@ -23,7 +23,7 @@ import { CustomerEditSheet } from '@/ui/customers/CustomerEditSheet';
 import { CustomerRow } from '@/ui/customers/CustomerRow';
 import { RoundIconButton } from '@/ui/RoundIconButton';
 import { SearchBox } from '@/ui/customers/SearchBox';
-import { messageOf } from '@/ui/notices/messageOf';
+import { showFailure } from '@/ui/notices/refusal';
 import { showNotice } from '@/ui/notices/showNotice';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { ScreenHeader } from '@/ui/ScreenHeader';
@@ -111,7 +111,7 @@ export default function CarilerScreen() {
       setDialogOpen(false);
       void fetchCustomers();
     } catch (failure) {
-      showNotice('Hata', messageOf(failure));
+      showFailure(failure);
     } finally {
       setBusy(false);
     }

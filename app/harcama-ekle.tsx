@@ -15,7 +15,7 @@ import { DateField } from '@/ui/DateField';
 import { expenseColors } from '@/ui/expenses/expenseColors';
 import { FieldInput } from '@/ui/FieldInput';
 import { FieldLabel } from '@/ui/FieldLabel';
-import { messageOf } from '@/ui/notices/messageOf';
+import { showFailure } from '@/ui/notices/refusal';
 import { showNotice } from '@/ui/notices/showNotice';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { ScreenHeader } from '@/ui/ScreenHeader';
@@ -56,7 +56,7 @@ export default function HarcamaEkleScreen() {
         { text: 'Tamam', onPress: () => goBack(router, routes.harcamalar) },
       ]);
     } catch (failure) {
-      showNotice('Hata', messageOf(failure));
+      showFailure(failure);
     } finally {
       setBusy(false);
     }

@@ -23,7 +23,7 @@ import { ExpenseEditSheet } from '@/ui/expenses/ExpenseEditSheet';
 import { expenseColors } from '@/ui/expenses/expenseColors';
 import { ExpenseRow, expenseTitleOf } from '@/ui/expenses/ExpenseRow';
 import { ExpenseSummaryCard } from '@/ui/expenses/ExpenseSummaryCard';
-import { messageOf } from '@/ui/notices/messageOf';
+import { showFailure } from '@/ui/notices/refusal';
 import { showNotice } from '@/ui/notices/showNotice';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { RoundIconButton } from '@/ui/RoundIconButton';
@@ -113,7 +113,7 @@ export default function HarcamalarScreen() {
       setEditOpen(false);
       void fetchExpenses();
     } catch (failure) {
-      showNotice('Hata', messageOf(failure));
+      showFailure(failure);
     } finally {
       setBusy(false);
     }

@@ -25,6 +25,7 @@ import { authColors } from '@/ui/auth/authColors';
 import { ResetPasswordSheet } from '@/ui/auth/ResetPasswordSheet';
 import { BusyButton } from '@/ui/BusyButton';
 import { messageOf } from '@/ui/notices/messageOf';
+import { showFailure } from '@/ui/notices/refusal';
 import { showNotice } from '@/ui/notices/showNotice';
 
 type Mode = 'signIn' | 'signUp';
@@ -136,7 +137,7 @@ export default function AuthScreen() {
       );
       setResetOpen(false);
     } catch (failure) {
-      showNotice('Hata', messageOf(failure));
+      showFailure(failure);
     } finally {
       setResetLoading(false);
     }

@@ -13,7 +13,7 @@ import { shownNameOf } from '@/services/profileName';
 import { settings } from '@/services/settings';
 import { routes } from '@/shell/routes';
 import { useTheme } from '@/shell/theme/ThemeProvider';
-import { messageOf } from '@/ui/notices/messageOf';
+import { showFailure } from '@/ui/notices/refusal';
 import { showNotice } from '@/ui/notices/showNotice';
 import { CompanySheet } from '@/ui/profile/CompanySheet';
 import { NotificationSheet } from '@/ui/profile/NotificationSheet';
@@ -71,7 +71,7 @@ export default function ProfilScreen() {
       setAvatar(data.url);
     } catch (failure) {
       setAvatar(shown);
-      showNotice('Hata', messageOf(failure));
+      showFailure(failure);
     } finally {
       setAvatarBusy(false);
     }
@@ -92,7 +92,7 @@ export default function ProfilScreen() {
       setCompanyOpen(false);
       showNotice('Başarılı', 'Firma bilgileriniz güncellendi.');
     } catch (failure) {
-      showNotice('Hata', messageOf(failure));
+      showFailure(failure);
     } finally {
       setLoading(false);
     }
