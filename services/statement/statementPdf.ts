@@ -194,47 +194,49 @@ function paginate(rows: TableRow[]): TableRow[][] {
   return pages;
 }
 
-function drawHeader(
-  page: PageCanvas,
-  document: StatementDocument,
-  fonts: Fonts,
-  glyphs: Set<number>,
-) {
+/** The texts every page repeats, fitted and made printable once for the whole document. */
+type PageFrame = {
+  company: string;
+  customer: string;
+  customerType: string;
+  period: string;
+  issued: string;
+  caption: string;
+};
+
+function frameOf(document: StatementDocument, fonts: Fonts, glyphs: Set<number>): PageFrame {
+  const fitted = (text: string, width: number, font: PDFFont, size: number) =>
+    fitLines(printable(text, glyphs), width, 1, measurer(font, size))[0] ?? '';
+  const { shownStart, shownEnd } = document.statement;
+  return {
+    company: fitted(document.companyName, contentWidth - 170, fonts.bold, 15),
+    customer: fitted(document.customerName, contentWidth - 220, fonts.bold, 11),
+    customerType: printable(document.customerType, glyphs),
+    period: `${formatTurkishDate(shownStart)} - ${formatTurkishDate(shownEnd)}`,
+    issued: `Düzenleme Tarihi: ${formatTurkishDate(document.issuedAt)}`,
+    caption: fitted(
+      `Cari Hesap Ekstresi · ${document.customerName}`,
+      contentWidth - 120,
+      fonts.regular,
+      7.5,
+    ),
+  };
+}
+
+function drawHeader(page: PageCanvas, frame: PageFrame, fonts: Fonts) {
   const top = pageHeight - 40;
   const right = pageWidth - marginX;
-  const company = fitLines(
-    printable(document.companyName, glyphs),
-    contentWidth - 170,
-    1,
-    measurer(fonts.bold, 15),
-  );
-  page.text(company[0] ?? '', marginX, top - 15, fonts.bold, 15, navy);
+  page.text(frame.company, marginX, top - 15, fonts.bold, 15, navy);
   page.textRight('Cari Hesap Ekstresi', right, top - 14, fonts.bold, 12, 160, navy);
   page.rule(marginX, right, top - 24, 1, navy);
 
-  const customer = fitLines(
-    printable(document.customerName, glyphs),
-    contentWidth - 220,
-    1,
-    measurer(fonts.bold, 11),
-  );
   page.text('Cari', marginX, top - 38, fonts.regular, 7.5, muted);
-  page.text(customer[0] ?? '', marginX, top - 51, fonts.bold, 11, ink);
-  page.text(printable(document.customerType, glyphs), marginX, top - 63, fonts.regular, 8.5, muted);
+  page.text(frame.customer, marginX, top - 51, fonts.bold, 11, ink);
+  page.text(frame.customerType, marginX, top - 63, fonts.regular, 8.5, muted);
 
-  const { shownStart, shownEnd } = document.statement;
-  const period = `${formatTurkishDate(shownStart)} - ${formatTurkishDate(shownEnd)}`;
   page.textRight('Dönem', right, top - 38, fonts.regular, 7.5, 200, muted);
-  page.textRight(period, right, top - 51, fonts.bold, 10, 200, ink);
-  page.textRight(
-    `Düzenleme Tarihi: ${formatTurkishDate(document.issuedAt)}`,
-    right,
-    top - 63,
-    fonts.regular,
-    8.5,
-    200,
-    muted,
-  );
+  page.textRight(frame.period, right, top - 51, fonts.bold, 10, 200, ink);
+  page.textRight(frame.issued, right, top - 63, fonts.regular, 8.5, 200, muted);
 }
 
 function drawColumnTitles(page: PageCanvas, fonts: Fonts) {
@@ -278,21 +280,14 @@ function drawRow(page: PageCanvas, row: TableRow, top: number, fonts: Fonts) {
 
 function drawFooter(
   page: PageCanvas,
-  document: StatementDocument,
+  frame: PageFrame,
   number: number,
   count: number,
   fonts: Fonts,
-  glyphs: Set<number>,
 ) {
   const right = pageWidth - marginX;
   page.rule(marginX, right, 40, 0.6, rule);
-  const caption = fitLines(
-    printable(`Cari Hesap Ekstresi · ${document.customerName}`, glyphs),
-    contentWidth - 120,
-    1,
-    measurer(fonts.regular, 7.5),
-  );
-  page.text(caption[0] ?? '', marginX, 28, fonts.regular, 7.5, muted);
+  page.text(frame.caption, marginX, 28, fonts.regular, 7.5, muted);
   page.textRight(`Sayfa ${number} / ${count}`, right, 28, fonts.regular, 8, 120, muted);
 }
 
@@ -305,25 +300,24 @@ export async function renderStatementPdf(document: StatementDocument): Promise<U
   };
   const glyphs = new Set(fonts.regular.getCharacterSet());
 
+  const frame = frameOf(document, fonts, glyphs);
   const pages = paginate(rowsOf(document, new StatementLayout(fonts, glyphs)));
   pages.forEach((rows, i) => {
     const page = new PageCanvas(pdf.addPage([pageWidth, pageHeight]));
-    drawHeader(page, document, fonts, glyphs);
+    drawHeader(page, frame, fonts);
     drawColumnTitles(page, fonts);
     let top = tableTop - titleRowHeight;
     for (const row of rows) {
       drawRow(page, row, top, fonts);
       top -= row.height;
     }
-    drawFooter(page, document, i + 1, pages.length, fonts, glyphs);
+    drawFooter(page, frame, i + 1, pages.length, fonts);
     page.finish();
   });
 
   pdf.setTitle(`Cari Hesap Ekstresi - ${document.customerName}`);
   pdf.setAuthor(document.companyName);
-  pdf.setSubject(
-    `${formatTurkishDate(document.statement.shownStart)} - ${formatTurkishDate(document.statement.shownEnd)}`,
-  );
+  pdf.setSubject(frame.period);
   pdf.setLanguage('tr-TR');
   pdf.setCreationDate(document.issuedAt);
   pdf.setModificationDate(document.issuedAt);
