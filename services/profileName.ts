@@ -2,16 +2,20 @@
 // part of the e-mail address before its first at sign, letter case unchanged.
 import type { BackendUser } from './backend/types';
 
-export function shownNameOf(user: Pick<BackendUser, 'email' | 'user_metadata'>): string {
+type NamedUser = Pick<BackendUser, 'email' | 'user_metadata'>;
+
+/** The stored company name, or null when there is none. */
+function companyNameOf(user: NamedUser): string | null {
   const companyName = user.user_metadata.company_name;
-  if (typeof companyName === 'string' && companyName !== '') return companyName;
-  return user.email.split('@')[0];
+  return typeof companyName === 'string' && companyName !== '' ? companyName : null;
+}
+
+export function shownNameOf(user: NamedUser): string {
+  return companyNameOf(user) ?? user.email.split('@')[0];
 }
 
 /** The dashboard's greeting: the company name, else the e-mail's local part in capitals (default
  *  Unicode rules: "i" becomes "I"). Empty when the user has neither. */
-export function greetingNameOf(user: Pick<BackendUser, 'email' | 'user_metadata'>): string {
-  const companyName = user.user_metadata.company_name;
-  if (typeof companyName === 'string' && companyName !== '') return companyName;
-  return (user.email ?? '').split('@')[0].toUpperCase();
+export function greetingNameOf(user: NamedUser): string {
+  return companyNameOf(user) ?? (user.email ?? '').split('@')[0].toUpperCase();
 }
