@@ -4,8 +4,8 @@
 import { barLabelText } from './amountDisplay';
 import type { ProfitSeries } from './summaries';
 
-export const BAR_FULL_HEIGHT = 90;
-export const BAR_STUB_HEIGHT = 10;
+const BAR_FULL_HEIGHT = 90;
+const BAR_STUB_HEIGHT = 10;
 
 export type ProfitBar = {
   monthName: string;

@@ -27,10 +27,10 @@ export type RateOptions = {
 };
 
 /** A gram of gold in US dollars, for a gold price derived from the dollar rate. */
-export const GOLD_GRAM_USD = 151.4299033870786;
-export const FEED_TIMEOUT_MS = 8000;
+const GOLD_GRAM_USD = 151.4299033870786;
+const FEED_TIMEOUT_MS = 8000;
 
-export const fixedRates: LiveRates = { usd: '45.40', eur: '53.50', gold: '6870' };
+const fixedRates: LiveRates = { usd: '45.40', eur: '53.50', gold: '6870' };
 
 /** What the dashboard shows before its first load has finished. */
 export const pendingRates: RatesReading = {

@@ -11,7 +11,7 @@ import type { Result, Row } from './types';
 export const KEY_COLUMN = 'id';
 /** Pages in flight at once when the total is known; browsers and phones keep about this many
  *  connections per server. */
-export const CONCURRENT_PAGES = 4;
+const CONCURRENT_PAGES = 4;
 
 export type SortKey = { column: string; ascending: boolean };
 export type KeyFilter = { column: string; op: 'gt' | 'lte' | 'is'; value: string | number };
