@@ -204,10 +204,13 @@ export function callFunction(
       return `${quoteIdent(arg.name)} := (($1::json) ${arg.json ? '->' : '->>'} ${key})::${arg.type}`;
     });
   const call = `"public".${quoteIdent(fn.name)}(${given.join(', ')})`;
-  const values = [argsJson];
+  // Postgres refuses a bind value the text never uses, so a call without arguments sends none.
+  const values = given.length > 0 ? [argsJson] : [];
   if (fn.returnsSet) {
+    // Rows come as objects; a set of single values as those values, as PostgREST gives them.
+    const item = fn.returnsRows ? '_r' : '_r._v';
     return {
-      text: `select coalesce(json_agg(_r), '[]')::text as body, count(*)::int as n from (select * from ${call} limit ${maxRows}) as _r`,
+      text: `select coalesce(json_agg(${item}), '[]')::text as body, count(*)::int as n from (select * from ${call} as _v limit ${maxRows}) as _r`,
       values,
     };
   }

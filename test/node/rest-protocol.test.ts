@@ -2,6 +2,10 @@
 // app makes, with PostgREST's error shapes and statuses.
 
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { Client } from 'pg';
+
+import type { DbFunction } from '../../devserver/rest/catalog';
+import { callFunction } from '../../devserver/rest/statements';
 
 import { startTestBackend, type TestBackend, type TestUser } from '../support/backend';
 import { appClientFor } from '../support/appClient';
@@ -343,6 +347,37 @@ describe('functions', () => {
     expect(unknown).toMatchObject({ status: 404, error: { code: 'PGRST202' } });
     const wrongArgs = await client.rpc('adjust_customer_balance', { p_customer: 1 });
     expect(wrongArgs).toMatchObject({ status: 404, error: { code: 'PGRST202' } });
+  });
+});
+
+describe('function calls without arguments', () => {
+  // The catalogue is read when the server starts, so these functions are called through the
+  // statements the server builds, prepared by name as the server prepares them.
+  test.each([
+    ['a value', 'int', 'select 7', '7'],
+    ['nothing', 'void', 'select', null],
+    ['a set', 'setof int', 'select * from generate_series(1, 3)', '[1, 2, 3]'],
+  ])('one returning %s runs with an empty argument object', async (_label, returns, body, want) => {
+    const db = new Client({ connectionString: backend.databaseUrl });
+    await db.connect();
+    try {
+      const name = `no_args_${returns.replace(/\W/g, '_')}`;
+      await db.query(
+        `create function public.${name}() returns ${returns} language sql as '${body}'`,
+      );
+      const fn: DbFunction = {
+        name,
+        args: [],
+        returnsSet: returns.startsWith('setof'),
+        returnsVoid: returns === 'void',
+        returnsRows: false,
+      };
+      const statement = callFunction(fn, {}, '{}', 1000);
+      const { rows } = await db.query<{ body: string | null }>({ name, ...statement });
+      expect(rows[0].body).toBe(want);
+    } finally {
+      await db.end();
+    }
   });
 });
 
