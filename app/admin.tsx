@@ -19,7 +19,11 @@ import { ScreenHeader } from '@/ui/ScreenHeader';
 
 const ADMIN_RED = '#DC2626';
 
-function companyNameOf(profile: Profile): string {
+/** What a row of the list shows, and the id its approval targets: never the whole profile. */
+type PendingProfile = Pick<Profile, 'id' | 'email' | 'company_name' | 'created_at'>;
+const PENDING_COLUMNS = 'id,email,company_name,created_at';
+
+function companyNameOf(profile: PendingProfile): string {
   return profile.company_name ? profile.company_name : 'İsimsiz Firma';
 }
 
@@ -28,11 +32,12 @@ export default function AdminScreen() {
   const router = useRouter();
 
   const [loading, setLoading] = useState(true);
-  const [pendingUsers, setPendingUsers] = useState<Profile[]>([]);
+  const [pendingUsers, setPendingUsers] = useState<PendingProfile[]>([]);
   const [approvingId, setApprovingId] = useState<string | null>(null);
 
   const fetchPendingUsers = useCallback(async () => {
-    const { data, error } = await backend.select<Profile>('profiles', {
+    const { data, error } = await backend.select<PendingProfile>('profiles', {
+      columns: PENDING_COLUMNS,
       filters: [{ column: 'is_approved', value: false }],
       order: { column: 'created_at', ascending: false },
     });
@@ -68,7 +73,7 @@ export default function AdminScreen() {
     }, [checkAdminAndFetch]),
   );
 
-  async function approve(profile: Profile) {
+  async function approve(profile: PendingProfile) {
     setApprovingId(profile.id);
     try {
       const { data: approved, error } = await backend.updateReturning(
@@ -89,7 +94,7 @@ export default function AdminScreen() {
     }
   }
 
-  function handleApprove(profile: Profile) {
+  function handleApprove(profile: PendingProfile) {
     showNotice(
       'Kullanıcıyı Onayla',
       `${companyNameOf(profile)} adlı firmaya sisteme giriş yetkisi vermek istiyor musunuz?`,

@@ -173,6 +173,24 @@ describe('the list', () => {
     expect(rowOf(february).getByText('İsimsiz Firma')).toBeTruthy();
   });
 
+  it('asks only the columns it shows, so no push token travels with the list', async () => {
+    const someone = await waiting('Sütun Ltd', '2026-04-02');
+    await backend.service
+      .from('profiles')
+      .update({ push_token: 'ExponentPushToken[waiting-device]' })
+      .eq('id', someone.id);
+    const client = await adminClient();
+    const select = jest.spyOn(client, 'select');
+    await openPanel(client);
+    await loaded();
+    expect(rowOf(someone).getByText('Sütun Ltd')).toBeTruthy();
+    const answers = await Promise.all(select.mock.results.map((r) => r.value));
+    expect(select.mock.calls.map(([, query]) => query?.columns)).toEqual([
+      'id,email,company_name,created_at',
+    ]);
+    expect(JSON.stringify(answers)).not.toContain('waiting-device');
+  });
+
   it('reloads every time the panel gains focus', async () => {
     const earlier = await waiting('Erken Ltd', '2026-05-01');
     await openPanel(await adminClient());

@@ -194,7 +194,7 @@ test('without the grants migration the service role is refused there, as on a ho
   });
 });
 
-test('a project already holding a NaN balance takes the migrations; new writes are checked', async () => {
+test('a project already holding a NaN balance and a huge push token takes the migrations; new writes are checked', async () => {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'senetra-hosted-old-'));
   try {
     const names = readdirSync(MIGRATIONS).sort();
@@ -207,6 +207,9 @@ test('a project already holding a NaN balance takes the migrations; new writes a
       `insert into public.customers (user_id, name, balance_tl) values ($1, 'Bozuk', 'NaN')`,
       [id],
     );
+    await db.query(`update public.profiles set push_token = repeat('x', 100000) where id = $1`, [
+      id,
+    ]);
 
     for (const name of names.slice(limits))
       copyFileSync(path.join(MIGRATIONS, name), path.join(dir, name));
@@ -216,7 +219,13 @@ test('a project already holding a NaN balance takes the migrations; new writes a
       if (notice.severity === 'WARNING') warnings.push(notice.message ?? '');
     });
     await applyMigrations(asOwner, dir);
-    expect(warnings).toEqual([expect.stringContaining('customers_balance_tl_is_finite')]);
+    expect(warnings).toEqual([
+      expect.stringContaining('customers_balance_tl_is_finite'),
+      expect.stringContaining('validate constraint profiles_push_token_at_most_200_characters'),
+    ]);
+    await expect(
+      db.query(`update public.profiles set push_token = repeat('y', 201) where id = $1`, [id]),
+    ).rejects.toMatchObject({ code: '23514' });
     await expect(
       db.query(
         `insert into public.customers (user_id, name, balance_tl) values ($1, 'Yeni', 'NaN')`,

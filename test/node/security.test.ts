@@ -678,6 +678,48 @@ beforeAll(async () => {
       description: text(1001, m),
     }),
   );
+  // Every other text a user writes is bounded, and every balance is finite: [column, refused, taken].
+  const bounded: [string, unknown, unknown][] = [
+    ['type', 'x'.repeat(201), 'y'.repeat(200)],
+    ['category', 'x'.repeat(201), 'y'.repeat(200)],
+    ['currency', 'GBP', 'ALTIN'],
+    ['currency', 'TRY ', 'USD'],
+    ['created_at', '2026-12-01T10:00:00.0000Z', '2026-12-01T10:00:00.000Z'],
+  ];
+  for (const [column, refused, taken] of bounded) {
+    for (const [expect, value] of [
+      ['denied', refused],
+      ['allowed', taken],
+    ] as const) {
+      insertRow(
+        expect,
+        a,
+        'transactions',
+        `a transaction whose ${column} is ${JSON.stringify(value).slice(0, 30)}`,
+        (m) => ({ ...newTransaction(a.id, A.customer.id)(m), [column]: value }),
+        'description',
+      );
+    }
+  }
+  for (const column of ['balance_usd', 'balance_eur', 'balance_gold']) {
+    insertRow(
+      'denied',
+      a,
+      'customers',
+      `a customer with ${column} NaN`,
+      (m) => ({ ...newCustomer(a.id)(m), [column]: 'NaN' }),
+      'name',
+    );
+    updateRow('denied', a, 'customers', A.customer.id, `own ${column} to Infinity`, () => ({
+      [column]: 'Infinity',
+    }));
+  }
+  updateRow('denied', a, 'profiles', a.id, 'own push token to 201 characters', (m) => ({
+    push_token: text(201, m),
+  }));
+  updateRow('allowed', a, 'profiles', a.id, 'own push token to 200 characters', (m) => ({
+    push_token: text(200, m),
+  }));
   add(
     'allowed',
     anon,
