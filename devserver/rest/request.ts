@@ -4,8 +4,44 @@
 import type { Table } from './catalog';
 import { RestError, unsupported } from './errors';
 
-export type Operator = 'eq' | 'neq' | 'gt' | 'gte' | 'lt' | 'lte' | 'like' | 'ilike' | 'is';
-export type Filter = { column: string; op: Operator; value: string; negated: boolean };
+export type Operator =
+  | 'eq'
+  | 'neq'
+  | 'gt'
+  | 'gte'
+  | 'lt'
+  | 'lte'
+  | 'like'
+  | 'ilike'
+  | 'match'
+  | 'imatch'
+  | 'is'
+  | 'isdistinct'
+  | 'in'
+  | 'cs'
+  | 'cd'
+  | 'ov'
+  | 'sl'
+  | 'sr'
+  | 'nxl'
+  | 'nxr'
+  | 'adj'
+  | 'fts'
+  | 'plfts'
+  | 'phfts'
+  | 'wfts';
+/**
+ * `value` is the list of an `in` filter and the text of every other. `modifier` is `any` or
+ * `all` for a comparison against each element of an array literal, or a full-text search's
+ * configuration name; null when the operator carries none.
+ */
+export type Filter = {
+  column: string;
+  op: Operator;
+  value: string | string[];
+  negated: boolean;
+  modifier: string | null;
+};
 /** `and(...)` / `or(...)` of conditions, as PostgREST's logic trees write them. */
 export type Group = { logic: 'and' | 'or'; negated: boolean; items: Condition[] };
 export type Condition = Filter | Group;
@@ -21,7 +57,37 @@ export type Query = {
   onConflict: string[] | null;
 };
 
-const OPERATORS = new Set<string>(['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'is']);
+const OPERATORS = new Set<string>([
+  'eq',
+  'neq',
+  'gt',
+  'gte',
+  'lt',
+  'lte',
+  'like',
+  'ilike',
+  'match',
+  'imatch',
+  'is',
+  'isdistinct',
+  'in',
+  'cs',
+  'cd',
+  'ov',
+  'sl',
+  'sr',
+  'nxl',
+  'nxr',
+  'adj',
+  'fts',
+  'plfts',
+  'phfts',
+  'wfts',
+]);
+/** Operators that take `(any)` / `(all)` and an array literal of values. */
+const QUANTIFIABLE = new Set(['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'match', 'imatch']);
+const FULL_TEXT = new Set(['fts', 'plfts', 'phfts', 'wfts']);
+const OPERATOR_SYNTAX = /^([a-z]+)(?:\(([A-Za-z_][A-Za-z0-9_]*)\))?$/;
 export const IS_VALUES = new Set(['null', 'not_null', 'true', 'false', 'unknown']);
 const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'columns', 'on_conflict']);
 const LOGIC_KEY = /^(not\.)?(and|or)$/;
@@ -103,32 +169,71 @@ function badFilter(text: string): RestError {
   return new RestError(400, 'PGRST100', `failed to parse filter (${text})`);
 }
 
-/** `op.value` or `not.op.value`: the operator and the raw value after it. */
-function splitOperator(text: string, whole: string) {
+type OperatorParts = { negated: boolean; op: Operator; modifier: string | null; raw: string };
+
+/** `op.value`, `op(modifier).value` or either after `not.`: the parts and the raw value. */
+function splitOperator(text: string, whole: string): OperatorParts {
   const negated = text.startsWith('not.');
   const rest = negated ? text.slice('not.'.length) : text;
   const dot = rest.indexOf('.');
-  const op = dot < 0 ? rest : rest.slice(0, dot);
-  if (op === 'in' || /\(/.test(op)) throw unsupported(`the "${op}" operator`);
-  if (!OPERATORS.has(op) || dot < 0) throw badFilter(whole);
-  return { negated, op: op as Operator, raw: rest.slice(dot + 1) };
+  const syntax = OPERATOR_SYNTAX.exec(dot < 0 ? rest : rest.slice(0, dot));
+  if (!syntax || !OPERATORS.has(syntax[1]) || dot < 0) throw badFilter(whole);
+  const [, op, modifier = null] = syntax;
+  if (modifier !== null) {
+    const quantified = QUANTIFIABLE.has(op) && (modifier === 'any' || modifier === 'all');
+    if (!quantified && !FULL_TEXT.has(op)) throw badFilter(whole);
+  }
+  return { negated, op: op as Operator, modifier, raw: rest.slice(dot + 1) };
+}
+
+/** The list of an `in` filter, `(a,"b,c",...)`: bare items or double-quoted with `\` escapes. */
+function inList(text: string, whole: string): string[] {
+  if (!text.startsWith('(') || !text.endsWith(')')) throw badFilter(whole);
+  const inner = text.slice(1, -1);
+  if (inner === '') return [];
+  const items: string[] = [];
+  let current = '';
+  let quoted = false;
+  let wasQuoted = false;
+  for (let i = 0; i < inner.length; i++) {
+    const char = inner[i];
+    if (quoted) {
+      if (char === '\\') current += inner[++i] ?? '';
+      else if (char === '"') quoted = false;
+      else current += char;
+    } else if (char === '"' && current === '' && !wasQuoted) {
+      quoted = wasQuoted = true;
+    } else if (char === ',') {
+      items.push(current);
+      current = '';
+      wasQuoted = false;
+    } else if (wasQuoted || char === '"' || char === '(' || char === ')') {
+      throw badFilter(whole);
+    } else {
+      current += char;
+    }
+  }
+  if (quoted) throw badFilter(whole);
+  items.push(current);
+  return items;
 }
 
 function filterOf(
   table: Table,
   key: string,
-  { negated, op }: { negated: boolean; op: Operator },
-  value: string,
+  { negated, op, modifier }: OperatorParts,
+  value: string | string[],
   whole: string,
 ): Filter {
-  if (op === 'is' && !IS_VALUES.has(value)) throw badFilter(whole);
-  return { column: columnName(table, key, 'filter column'), op, value, negated };
+  if (op === 'is' && !IS_VALUES.has(value as string)) throw badFilter(whole);
+  return { column: columnName(table, key, 'filter column'), op, value, negated, modifier };
 }
 
 /** A filter parameter: the value is everything after the operator, taken as it is. */
 function parseFilter(table: Table, key: string, text: string): Filter {
   const parts = splitOperator(text, text);
-  return filterOf(table, key, parts, parts.raw, text);
+  const value = parts.op === 'in' ? inList(parts.raw, text) : parts.raw;
+  return filterOf(table, key, parts, value, text);
 }
 
 /** Splits a logic tree's list on the commas outside parentheses and double quotes. */
@@ -146,8 +251,8 @@ function splitTree(text: string, whole: string): string[] {
       continue;
     }
     if (char === '"') quoted = true;
-    else if (char === '(') depth += 1;
-    else if (char === ')') depth -= 1;
+    else if (char === '(' || char === '{') depth += 1;
+    else if (char === ')' || char === '}') depth -= 1;
     if (depth < 0) throw badFilter(whole);
     if (char === ',' && depth === 0) {
       items.push(current);
@@ -178,6 +283,12 @@ function treeValue(text: string, whole: string): string {
   return value;
 }
 
+/** An array or range literal in a logic tree, `{a,b}`, taken as it is up to its closing brace. */
+function arrayLiteral(text: string, whole: string): string {
+  if (!text.endsWith('}')) throw badFilter(whole);
+  return text;
+}
+
 const MAX_TREE_DEPTH = 10;
 
 /** `(item,item,...)`, each item `column.op.value`, `column.not.op.value` or a nested group. */
@@ -203,7 +314,13 @@ function parseGroup(
       : [item.slice(0, Math.max(0, dot)), item.slice(dot + 1)];
     if (column === '') throw badFilter(whole);
     const parts = splitOperator(rest, whole);
-    return filterOf(table, column, parts, treeValue(parts.raw, whole), whole);
+    const value =
+      parts.op === 'in'
+        ? inList(parts.raw, whole)
+        : parts.raw.startsWith('{')
+          ? arrayLiteral(parts.raw, whole)
+          : treeValue(parts.raw, whole);
+    return filterOf(table, column, parts, value, whole);
   });
   return { logic, negated, items };
 }

@@ -3,20 +3,39 @@
 
 import type { DbFunction, Table } from './catalog';
 import { unsupported } from './errors';
-import type { Condition, Order, Preferences, Query } from './request';
+import type { Condition, Filter, Order, Preferences, Query } from './request';
 
 export type Statement = { text: string; values: unknown[] };
 
 export const quoteIdent = (name: string) => `"${name.replace(/"/g, '""')}"`;
 const tableRef = (table: Table) => `"public".${quoteIdent(table.name)}`;
 
-const COMPARISON: Record<string, string> = {
+const BINARY: Record<string, string> = {
   eq: '=',
   neq: '<>',
   gt: '>',
   gte: '>=',
   lt: '<',
   lte: '<=',
+  like: 'like',
+  ilike: 'ilike',
+  match: '~',
+  imatch: '~*',
+  isdistinct: 'is distinct from',
+  cs: '@>',
+  cd: '<@',
+  ov: '&&',
+  sl: '<<',
+  sr: '>>',
+  nxr: '&<',
+  nxl: '&>',
+  adj: '-|-',
+};
+const TS_QUERY: Record<string, string> = {
+  fts: 'to_tsquery',
+  plfts: 'plainto_tsquery',
+  phfts: 'phraseto_tsquery',
+  wfts: 'websearch_to_tsquery',
 };
 const IS_SQL: Record<string, string> = {
   null: 'is null',
@@ -26,30 +45,45 @@ const IS_SQL: Record<string, string> = {
   unknown: 'is unknown',
 };
 
-function condition(item: Condition, values: unknown[], qualifier: string): string {
+const bind = (values: unknown[], value: unknown) => {
+  values.push(value);
+  return `$${values.length}`;
+};
+
+/** A full-text match; a column that is not a tsvector is made one with the same configuration. */
+function textSearch(table: Table, ref: string, filter: Filter, values: unknown[]): string {
+  const config = filter.modifier === null ? '' : `${bind(values, filter.modifier)}::regconfig, `;
+  const vector =
+    table.columns.get(filter.column)?.type === 'tsvector' ? ref : `to_tsvector(${config}${ref})`;
+  return `${vector} @@ ${TS_QUERY[filter.op]}(${config}${bind(values, filter.value)})`;
+}
+
+function filterSql(table: Table, filter: Filter, values: unknown[], qualifier: string): string {
+  const { op, value, modifier } = filter;
+  const ref = `${qualifier}${quoteIdent(filter.column)}`;
+  if (op === 'is') return `${ref} ${IS_SQL[value as string]}`;
+  if (op === 'in') return `${ref} = any (${bind(values, value)})`;
+  if (op in TS_QUERY) return textSearch(table, ref, filter, values);
+  // PostgREST's wildcard is `*`; Postgres's own `%` keeps its meaning.
+  const pattern = op === 'like' || op === 'ilike' ? (value as string).replace(/\*/g, '%') : value;
+  if (modifier === 'any' || modifier === 'all')
+    return `${ref} ${BINARY[op]} ${modifier} (${bind(values, pattern)})`;
+  return `${ref} ${BINARY[op]} ${bind(values, pattern)}`;
+}
+
+function condition(table: Table, item: Condition, values: unknown[], qualifier: string): string {
   if ('logic' in item) {
-    const parts = item.items.map((inner) => condition(inner, values, qualifier));
+    const parts = item.items.map((inner) => condition(table, inner, values, qualifier));
     const joined = `(${parts.join(` ${item.logic} `)})`;
     return item.negated ? `not ${joined}` : joined;
   }
-  const { column, op, value, negated } = item;
-  const ref = `${qualifier}${quoteIdent(column)}`;
-  let sql: string;
-  if (op === 'is') {
-    sql = `${ref} ${IS_SQL[value]}`;
-  } else if (op === 'like' || op === 'ilike') {
-    values.push(value.replace(/\*/g, '%'));
-    sql = `${ref}::text ${op} $${values.length}`;
-  } else {
-    values.push(value);
-    sql = `${ref} ${COMPARISON[op]} $${values.length}`;
-  }
-  return negated ? `not (${sql})` : sql;
+  const sql = filterSql(table, item, values, qualifier);
+  return item.negated ? `not (${sql})` : sql;
 }
 
-function where(filters: Condition[], values: unknown[], qualifier = ''): string {
+function where(table: Table, filters: Condition[], values: unknown[], qualifier = ''): string {
   if (filters.length === 0) return '';
-  return ` where ${filters.map((item) => condition(item, values, qualifier)).join(' and ')}`;
+  return ` where ${filters.map((item) => condition(table, item, values, qualifier)).join(' and ')}`;
 }
 
 function orderBy(order: Order[]): string {
@@ -69,7 +103,7 @@ const columnList = (columns: string[] | null, qualifier = '') =>
 /** A list answer holds at most `maxRows` rows, after `offset`; a larger `limit` gets the cap. */
 function selectInner(table: Table, query: Query, values: unknown[], maxRows: number): string {
   const limit = Math.min(query.limit ?? maxRows, maxRows);
-  let inner = `select ${columnList(query.select)} from ${tableRef(table)}${where(query.filters, values)}${orderBy(query.order)} limit ${limit}`;
+  let inner = `select ${columnList(query.select)} from ${tableRef(table)}${where(table, query.filters, values)}${orderBy(query.order)} limit ${limit}`;
   if (query.offset !== null) inner += ` offset ${query.offset}`;
   return inner;
 }
@@ -87,7 +121,7 @@ export function selectRows(
   const values: unknown[] = [];
   const inner = selectInner(table, query, values, maxRows);
   const total = counted
-    ? `(select count(*) from ${tableRef(table)}${where(query.filters, values)})::int`
+    ? `(select count(*) from ${tableRef(table)}${where(table, query.filters, values)})::int`
     : 'null::int';
   return {
     text: `select coalesce(json_agg(_r), '[]')::text as body, count(*)::int as n, ${total} as total from (${inner}) as _r`,
@@ -178,14 +212,14 @@ export function updateRows(
   refuseRowLimits(query, 'update');
   const values: unknown[] = [rowJson];
   const set = columns.map((c) => `${quoteIdent(c)} = _r.${quoteIdent(c)}`).join(', ');
-  const write = `update ${tableRef(table)} as _t set ${set} from json_populate_record(null::${tableRef(table)}, $1::json) as _r${where(query.filters, values, '_t.')}`;
+  const write = `update ${tableRef(table)} as _t set ${set} from json_populate_record(null::${tableRef(table)}, $1::json) as _r${where(table, query.filters, values, '_t.')}`;
   return wrapWrite(write, prefer.representation ? columnList(query.select, '_t.') : null, values);
 }
 
 export function deleteRows(table: Table, query: Query, prefer: Preferences): Statement {
   refuseRowLimits(query, 'delete');
   const values: unknown[] = [];
-  const write = `delete from ${tableRef(table)} as _t${where(query.filters, values, '_t.')}`;
+  const write = `delete from ${tableRef(table)} as _t${where(table, query.filters, values, '_t.')}`;
   return wrapWrite(write, prefer.representation ? columnList(query.select, '_t.') : null, values);
 }
 

@@ -137,6 +137,79 @@ describe('select', () => {
   });
 });
 
+describe('filter operators', () => {
+  let names: (query: string) => Promise<unknown>;
+  let ids: number[];
+  beforeAll(async () => {
+    const user = await backend.createUser();
+    ids = await addCustomers(['Ahmet, Usta', 'Ayşe', 'Mehmet Demir', 'Zeynep'], user.id);
+    await backend.service.from('customers').update({ type: null }).eq('id', ids[3]);
+    const token = backend.signToken({ role: 'service_role' });
+    names = async (query) => {
+      const answer = await rest(`/customers?select=name&user_id=eq.${user.id}&order=id&${query}`, {
+        token,
+      });
+      return answer.status === 200
+        ? (answer.body as { name: string }[]).map((row) => row.name)
+        : answer.body;
+    };
+  });
+
+  test.each([
+    ['in, with a quoted item holding a comma', 'name=in.("Ahmet, Usta",Zeynep)', [0, 3]],
+    ['not.in', 'name=not.in.("Ahmet, Usta",Zeynep)', [1, 2]],
+    ['an empty in', 'name=in.()', []],
+    ['in inside or', 'or=(name.in.(Ayşe,Zeynep),name.eq.Mehmet Demir)', [1, 2, 3]],
+    ['isdistinct lets null through', 'type=isdistinct.Kurumsal', [3]],
+    ['match', 'name=match.^[AM]', [0, 1, 2]],
+    ['imatch', 'name=imatch.DEMIR$', [2]],
+    ['like(any)', 'name=like(any).{A*,*nep}', [0, 1, 3]],
+    ['ilike(all)', 'name=ilike(all).{*E*,*m*}', [0, 2]],
+    ['like(any) inside or', 'or=(name.like(any).{Ay*,Ze*},id.eq.0)', [1, 3]],
+    ['fts on a text column', 'name=fts.mehmet', [2]],
+    ['plfts with a configuration', 'name=plfts(simple).mehmet demir', [2]],
+    ['wfts', 'name=wfts(simple).ahmet or zeynep', [0, 3]],
+  ])('%s', async (_label, query, want) => {
+    expect(await names(query)).toEqual(
+      want.map((i) => ['Ahmet, Usta', 'Ayşe', 'Mehmet Demir', 'Zeynep'][i]),
+    );
+  });
+
+  test('the client’s in filter reads a set of ids', async () => {
+    const { data } = await backend.service
+      .from('customers')
+      .select('name')
+      .in('id', [ids[1], ids[2]])
+      .order('id');
+    expect(data).toEqual([{ name: 'Ayşe' }, { name: 'Mehmet Demir' }]);
+  });
+
+  test.each([
+    ['an unknown operator', 'name=xeq.a', '400 PGRST100 failed to parse filter (xeq.a)'],
+    [
+      'a modifier the operator does not take',
+      'name=is(any).null',
+      '400 PGRST100 failed to parse filter (is(any).null)',
+    ],
+    [
+      'an in list without parentheses',
+      'name=in.a,b',
+      '400 PGRST100 failed to parse filter (in.a,b)',
+    ],
+    [
+      'like on a number, which Postgres has no operator for',
+      'balance_tl=like.1*',
+      '404 42883 operator does not exist: numeric ~~ unknown',
+    ],
+  ])('%s', async (_label, query, want) => {
+    const answer = await rest(`/customers?${query}`, {
+      token: backend.signToken({ role: 'service_role' }),
+    });
+    const body = answer.body as { code: string; message: string };
+    expect(`${answer.status} ${body.code} ${body.message}`).toBe(want);
+  });
+});
+
 describe('the row cap of list answers (1000, as a hosted project)', () => {
   test('2,500 rows: each answer holds 1000 at most, with its range; the app reads them all', async () => {
     const user = await backend.createUser();
@@ -424,10 +497,10 @@ describe('errors in PostgREST’s shape', () => {
       '23505',
     ],
     [
-      'a filter this server does not offer',
-      () => client.from('customers').select('*').in('id', [1, 2]),
-      400,
-      'PGRST100',
+      'an output format this server does not offer',
+      () => client.from('customers').select('*').csv(),
+      406,
+      'PGRST107',
     ],
     [
       'a logical filter with a quote left open',
