@@ -108,9 +108,13 @@ export async function storedBalance(
   return row.balance_tl === null ? null : Number(row.balance_tl);
 }
 
-function withNumbers<T extends { amount: unknown; cost_amount: unknown }>(row: T) {
+/** A stored entry with its amounts as numbers, without the sync stamp that every write moves. */
+function withNumbers<T extends { amount: unknown; cost_amount: unknown; sync_txid?: unknown }>(
+  row: T,
+) {
+  const { sync_txid: _stamp, ...rest } = row;
   return {
-    ...row,
+    ...rest,
     amount: row.amount === null ? null : Number(row.amount),
     cost_amount: row.cost_amount === null ? null : Number(row.cost_amount),
   };
