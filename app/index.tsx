@@ -14,6 +14,7 @@ import {
   View,
 } from 'react-native';
 
+import { passwordTooLong } from '@/core';
 import { useBackend } from '@/services/backend/BackendProvider';
 import type { Result } from '@/services/backend/types';
 import { settings } from '@/services/settings';
@@ -29,6 +30,9 @@ import { showFailure } from '@/ui/notices/refusal';
 import { showNotice } from '@/ui/notices/showNotice';
 
 type Mode = 'signIn' | 'signUp';
+
+const PASSWORD_TOO_LONG =
+  'Şifre en fazla 72 bayt olabilir (ç, ğ, ı, ö, ş, ü gibi harfler ikişer bayt sayılır). Lütfen daha kısa bir şifre belirleyin.';
 
 /** The answer's data, or a thrown failure carrying the backend's own words. */
 function orFail<T>(result: Result<T>): T {
@@ -90,6 +94,10 @@ export default function AuthScreen() {
     }
     if (companyName === '') {
       showNotice('Uyarı', 'Lütfen firma adınızı giriniz.');
+      return;
+    }
+    if (passwordTooLong(password)) {
+      showNotice('Uyarı', PASSWORD_TOO_LONG);
       return;
     }
     setLoading(true);

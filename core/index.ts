@@ -11,6 +11,7 @@ export {
 } from './kinds';
 export type { TransactionKind } from './kinds';
 export { isExpenseEntry, isSaleEntry } from './entries';
+export { passwordTooLong } from './passwords';
 export { adjustCustomerBalance, moveCustomerBalance, recalculateCustomerBalance } from './balances';
 export {
   balanceTone,

@@ -7,16 +7,20 @@ export type HeaderMap = Record<string, string>;
 
 export const MAX_BODY_BYTES = 10 * 1024 * 1024;
 
-export class BodyTooLarge extends Error {}
-
-/** Whether the request says up front that its body is over the limit. */
-export function declaresTooLarge(req: IncomingMessage): boolean {
-  return Number(req.headers['content-length']) > MAX_BODY_BYTES;
+export class BodyTooLarge extends Error {
+  constructor(readonly limit: number) {
+    super('request body too large');
+  }
 }
 
-/** The whole body, or BodyTooLarge past the limit (the rest is then read and dropped). */
-export function readBody(req: IncomingMessage): Promise<Buffer> {
-  if (declaresTooLarge(req)) return Promise.reject(new BodyTooLarge('request body too large'));
+/** Whether the request says up front that its body is over `limit` bytes. */
+export function declaresTooLarge(req: IncomingMessage, limit = MAX_BODY_BYTES): boolean {
+  return Number(req.headers['content-length']) > limit;
+}
+
+/** The whole body, or BodyTooLarge past `limit` bytes (the rest is then read and dropped). */
+export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<Buffer> {
+  if (declaresTooLarge(req, limit)) return Promise.reject(new BodyTooLarge(limit));
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -27,10 +31,10 @@ export function readBody(req: IncomingMessage): Promise<Buffer> {
     };
     const onData = (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
+      if (size > limit) {
         stop();
         req.resume();
-        reject(new BodyTooLarge('request body too large'));
+        reject(new BodyTooLarge(limit));
       } else chunks.push(chunk);
     };
     const onEnd = () => {
@@ -52,7 +56,7 @@ const LINGER_MS = 5_000;
  * of the answer; so, as a proxy's lingering close does, what still comes is read and dropped for
  * a few seconds before the connection goes.
  */
-export function refuseTooLarge(req: IncomingMessage, res: ServerResponse) {
+export function refuseTooLarge(req: IncomingMessage, res: ServerResponse, limit = MAX_BODY_BYTES) {
   const socket = req.socket;
   socket.destroySoon = () => {
     socket.end();
@@ -67,7 +71,7 @@ export function refuseTooLarge(req: IncomingMessage, res: ServerResponse) {
   sendJson(
     res,
     413,
-    { code: 'request_too_large', message: `Request body larger than ${MAX_BODY_BYTES} bytes` },
+    { code: 'request_too_large', message: `Request body larger than ${limit} bytes` },
     { Connection: 'close' },
   );
 }

@@ -51,6 +51,7 @@ function readAuthRateLimits(): AuthRateLimits {
       env.SENETRA_AUTH_RATE_LIMIT_PER_EMAIL,
       defaults.perEmail,
     ),
+    userChangesPerClient: defaults.userChangesPerClient,
     windowSeconds: readLimit(
       'SENETRA_AUTH_RATE_WINDOW_SECONDS',
       env.SENETRA_AUTH_RATE_WINDOW_SECONDS,

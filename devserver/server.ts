@@ -134,7 +134,8 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
 
   const server = createServer((req, res) => {
     route(req, res).catch((error: unknown) => {
-      if (error instanceof BodyTooLarge && !res.headersSent) return refuseTooLarge(req, res);
+      if (error instanceof BodyTooLarge && !res.headersSent)
+        return refuseTooLarge(req, res, error.limit);
       console.error(`${req.method} ${req.url} failed:`, error);
       if (!res.headersSent)
         sendJson(res, 500, { code: 'unexpected_failure', message: 'Internal server error' });

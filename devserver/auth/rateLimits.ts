@@ -7,8 +7,10 @@ import type { Queryable } from './users';
 export type AuthRateLimits = {
   /** Sign-ins and sign-ups from one client address per window (the burst, too). */
   perClient: number;
-  /** Sign-ins and sign-ups for one e-mail address per window. */
+  /** Sign-ins and sign-ups for one e-mail address from one client per window. */
   perEmail: number;
+  /** Changes of the signed-in user (`PUT /user`: password, metadata) from one client per window. */
+  userChangesPerClient: number;
   windowSeconds: number;
 };
 
@@ -16,6 +18,7 @@ export type AuthRateLimits = {
 export const DEFAULT_AUTH_RATE_LIMITS: AuthRateLimits = {
   perClient: 30,
   perEmail: 10,
+  userChangesPerClient: 30,
   windowSeconds: 300,
 };
 

@@ -5,6 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { MAILBOX_LIMIT, type ServerContext } from '../context';
 import { BodyTooLarge, bearerToken, readBody } from '../http';
+import { jsonFault, MAX_JSON_DEPTH } from '../json';
 import { authError, authOk } from './errors';
 import { takeToken } from './rateLimits';
 import {
@@ -22,6 +23,17 @@ import {
 
 const ACCESS_TOKEN_SECONDS = 3600;
 const MIN_PASSWORD_LENGTH = 6;
+/** bcrypt reads only this many bytes of a password: a longer one is refused, as hosted. */
+export const MAX_PASSWORD_BYTES = 72;
+/** The auth service's own limit on a request body, below the gateway's. */
+export const AUTH_MAX_BODY_BYTES = 1024 * 1024;
+/**
+ * The most a user's metadata holds as JSON text, after every merge. The app keeps a company name
+ * there; the metadata travels in every access token and every answer about the user.
+ */
+export const MAX_METADATA_BYTES = 32 * 1024;
+/** One reset mail per address in this many seconds, as the hosted service sends them. */
+export const RECOVER_INTERVAL_SECONDS = 60;
 const EMAIL_FORMAT = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 // Control characters (a NUL above all, which Postgres cannot store) are no part of an address or
 // a password this server can keep.
@@ -40,7 +52,7 @@ class BadRequest extends Error {
 }
 
 async function jsonBody(req: IncomingMessage): Promise<Body> {
-  const text = (await readBody(req)).toString('utf8');
+  const text = (await readBody(req, AUTH_MAX_BODY_BYTES)).toString('utf8');
   if (text.trim() === '') return {};
   let value: unknown;
   try {
@@ -60,7 +72,12 @@ function readEmail(body: Body): string {
     throw new BadRequest(400, 'validation_failed', 'To signup, please provide your email');
   }
   const trimmed = email.trim().toLowerCase();
-  if (!EMAIL_FORMAT.test(trimmed) || CONTROL_CHARACTER.test(trimmed) || trimmed.length > 255) {
+  if (
+    !EMAIL_FORMAT.test(trimmed) ||
+    CONTROL_CHARACTER.test(trimmed) ||
+    !trimmed.isWellFormed() ||
+    trimmed.length > 255
+  ) {
     throw new BadRequest(
       400,
       'validation_failed',
@@ -70,12 +87,27 @@ function readEmail(body: Body): string {
   return trimmed;
 }
 
+/** A NUL cannot reach Postgres; an unpaired surrogate would be stored as U+FFFD, like any other. */
+function refuseUnstorablePassword(password: string) {
+  if (password.includes('\u0000')) {
+    throw new BadRequest(400, 'validation_failed', 'Password must not contain a NUL character');
+  }
+  if (!password.isWellFormed()) {
+    throw new BadRequest(400, 'validation_failed', 'Password must be valid Unicode text');
+  }
+}
+
 function checkStrength(password: unknown): string {
   if (typeof password !== 'string' || password === '') {
     throw new BadRequest(422, 'validation_failed', 'Signup requires a valid password');
   }
-  if (password.includes('\u0000')) {
-    throw new BadRequest(400, 'validation_failed', 'Password must not contain a NUL character');
+  refuseUnstorablePassword(password);
+  if (Buffer.byteLength(password) > MAX_PASSWORD_BYTES) {
+    throw new BadRequest(
+      400,
+      'validation_failed',
+      `Password cannot be longer than ${MAX_PASSWORD_BYTES} characters`,
+    );
   }
   if (password.length < MIN_PASSWORD_LENGTH) {
     throw new BadRequest(
@@ -87,11 +119,34 @@ function checkStrength(password: unknown): string {
   return password;
 }
 
+const metadataTooLarge = () =>
+  new BadRequest(
+    400,
+    'validation_failed',
+    `User metadata cannot be longer than ${MAX_METADATA_BYTES} bytes as JSON`,
+  );
+
 function readMetadata(value: unknown): Record<string, unknown> {
   if (value === undefined || value === null) return {};
   if (typeof value !== 'object' || Array.isArray(value)) {
     throw new BadRequest(400, 'validation_failed', 'data must be a JSON object');
   }
+  const fault = jsonFault(value);
+  if (fault === 'too_deep') {
+    throw new BadRequest(
+      400,
+      'validation_failed',
+      `data cannot be nested more than ${MAX_JSON_DEPTH} levels deep`,
+    );
+  }
+  if (fault === 'unstorable_text') {
+    throw new BadRequest(
+      400,
+      'validation_failed',
+      'data cannot hold a NUL character or an unpaired surrogate',
+    );
+  }
+  if (Buffer.byteLength(JSON.stringify(value)) > MAX_METADATA_BYTES) throw metadataTooLarge();
   return value as Record<string, unknown>;
 }
 
@@ -158,7 +213,12 @@ async function signUp(ctx: ServerContext, body: Body) {
   }
   let user: AuthUser;
   try {
-    user = await createAuthUser(ctx.pools.auth, { email, password, metadata, confirmed: true });
+    user = await createAuthUser(ctx.pools.hashing, {
+      email,
+      password,
+      metadata,
+      confirmed: true,
+    });
   } catch (error) {
     if ((error as { code?: string }).code === '23505') {
       throw new BadRequest(422, 'user_already_exists', 'User already registered');
@@ -180,9 +240,7 @@ async function passwordGrant(ctx: ServerContext, body: Body) {
       'Unable to validate email address: invalid format',
     );
   }
-  if (password.includes('\u0000')) {
-    throw new BadRequest(400, 'validation_failed', 'Password must not contain a NUL character');
-  }
+  refuseUnstorablePassword(password);
   const user = await checkPassword(ctx.pools.auth, email.trim(), password);
   if (!user) throw new BadRequest(400, 'invalid_credentials', 'Invalid login credentials');
   if (!user.email_confirmed_at)
@@ -267,12 +325,19 @@ async function changeUser(ctx: ServerContext, req: IncomingMessage, body: Body) 
     );
   }
   const password = body.password === undefined ? undefined : checkStrength(body.password);
-  const user = await updateUser(ctx.pools.auth, userId, {
-    data: readMetadata(body.data),
-    password,
-  });
-  if (!user)
+  const data = readMetadata(body.data);
+  await checkClientLimit(ctx, req, 'user-change', ctx.authRateLimits.userChangesPerClient);
+  const changed = await updateUser(
+    password === undefined ? ctx.pools.auth : ctx.pools.hashing,
+    userId,
+    { data, password },
+    MAX_METADATA_BYTES,
+  );
+  if ('refused' in changed) {
+    if (changed.refused === 'metadata_too_large') throw metadataTooLarge();
     throw new BadRequest(403, 'user_not_found', 'User from sub claim in JWT does not exist');
+  }
+  const { user } = changed;
   // A new password signs the account out everywhere else, as the hosted service does.
   if (password !== undefined) await endSessions(ctx.pools.auth, userId, sessionId, 'others');
   return userJson(user);
@@ -287,10 +352,24 @@ async function logout(ctx: ServerContext, req: IncomingMessage, url: URL) {
   await endSessions(ctx.pools.auth, userId, sessionId, scope);
 }
 
-async function recover(ctx: ServerContext, body: Body) {
+async function recover(ctx: ServerContext, req: IncomingMessage, body: Body) {
+  await checkClientLimit(ctx, req, 'recover', ctx.authRateLimits.perClient);
   const email = readEmail(body);
   const user = await findUserByEmail(ctx.pools.auth, email);
   if (user) {
+    const sendable = await takeToken(
+      ctx.pools.auth,
+      `recover-email:${user.email}`,
+      1,
+      RECOVER_INTERVAL_SECONDS,
+    );
+    if (!sendable) {
+      throw new BadRequest(
+        429,
+        'over_email_send_rate_limit',
+        `For security purposes, you can only request this after ${RECOVER_INTERVAL_SECONDS} seconds.`,
+      );
+    }
     ctx.mailbox.push({
       to: user.email,
       subject: 'Reset Your Password',
@@ -303,20 +382,38 @@ async function recover(ctx: ServerContext, body: Body) {
   return {};
 }
 
+const rateLimited = () =>
+  new BadRequest(429, 'over_request_rate_limit', 'Request rate limit reached');
+
+const clientOf = (req: IncomingMessage) => req.socket.remoteAddress ?? 'unknown';
+
+/** Counts a request of the kind `what` against its client's limit of `size` per window. */
+async function checkClientLimit(
+  ctx: ServerContext,
+  req: IncomingMessage,
+  what: string,
+  size: number,
+) {
+  const key = `${what}:${clientOf(req)}`;
+  if (!(await takeToken(ctx.pools.auth, key, size, ctx.authRateLimits.windowSeconds)))
+    throw rateLimited();
+}
+
 /**
- * Counts a sign-in or sign-up against its client's and its e-mail address's limits, which also
- * bounds the notices sign-ups can send to the administrator.
+ * Counts a sign-in or sign-up against its client's limit and against the limit of its e-mail
+ * address from that client. The address's limit is kept per client so that nobody else can use it
+ * up: wrong passwords sent from elsewhere never lock the owner out. Together they also bound the
+ * notices sign-ups can send to the administrator.
  */
 async function checkRateLimits(ctx: ServerContext, req: IncomingMessage, body: Body) {
   const { perClient, perEmail, windowSeconds } = ctx.authRateLimits;
-  const client = req.socket.remoteAddress ?? 'unknown';
   const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
   // An address that cannot be valid is refused later and counted only against its client.
   const countable = email !== '' && email.length <= 255 && !CONTROL_CHARACTER.test(email);
-  const allowed =
-    (await takeToken(ctx.pools.auth, `client:${client}`, perClient, windowSeconds)) &&
-    (!countable || (await takeToken(ctx.pools.auth, `email:${email}`, perEmail, windowSeconds)));
-  if (!allowed) throw new BadRequest(429, 'over_request_rate_limit', 'Request rate limit reached');
+  await checkClientLimit(ctx, req, 'client', perClient);
+  const key = `email:${clientOf(req)}:${email}`;
+  if (countable && !(await takeToken(ctx.pools.auth, key, perEmail, windowSeconds)))
+    throw rateLimited();
 }
 
 /** `path` is what follows /auth/v1. */
@@ -353,7 +450,7 @@ export async function handleAuth(
         await logout(ctx, req, url);
         return authOk(res, 204, null);
       case 'POST /recover':
-        return authOk(res, 200, await recover(ctx, await jsonBody(req)));
+        return authOk(res, 200, await recover(ctx, req, await jsonBody(req)));
       case 'GET /health':
         return authOk(res, 200, { name: 'senetra-dev-auth', description: 'local auth service' });
       default:

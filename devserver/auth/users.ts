@@ -84,25 +84,41 @@ export async function findUser(db: Queryable, id: string): Promise<AuthUser | nu
   return rows[0] ?? null;
 }
 
-/** Merges `data` into the user metadata; a null value removes its key. */
+/**
+ * Merges `data` into the user metadata (a null value removes its key), unless the merged metadata
+ * would be longer than `maxMetadataBytes` as JSON text: then nothing changes.
+ */
 export async function updateUser(
   db: Queryable,
   id: string,
   change: { data?: Record<string, unknown>; password?: string },
-): Promise<AuthUser | null> {
+  maxMetadataBytes: number,
+): Promise<{ user: AuthUser } | { refused: 'not_found' | 'metadata_too_large' }> {
   const data = change.data ?? {};
   const removed = Object.keys(data).filter((key) => data[key] === null);
-  const { rows } = await db.query<AuthUser>(
-    `update auth.users
-     set raw_user_meta_data = (coalesce(raw_user_meta_data, '{}'::jsonb) || $2::jsonb) - $3::text[],
-         encrypted_password = case when $4::text is null then encrypted_password
-                                   else extensions.crypt($4, extensions.gen_salt('bf', $5)) end,
-         updated_at = now()
-     where id = $1
-     returning ${USER_COLUMNS}`,
-    [id, JSON.stringify(data), removed, change.password ?? null, BCRYPT_COST],
+  const { rows } = await db.query<AuthUser & { fits: boolean }>(
+    `with merged as (
+       select id, (coalesce(raw_user_meta_data, '{}'::jsonb) || $2::jsonb) - $3::text[] as metadata
+       from auth.users where id = $1
+     ), changed as (
+       update auth.users u
+       set raw_user_meta_data = merged.metadata,
+           encrypted_password = case when $4::text is null then encrypted_password
+                                     else extensions.crypt($4, extensions.gen_salt('bf', $5)) end,
+           updated_at = now()
+       from merged
+       where u.id = merged.id and octet_length(merged.metadata::text) <= $6
+       returning u.${USER_COLUMNS.replace(/, /g, ', u.')}
+     )
+     select changed.*, true as fits from changed
+     union all
+     select null, null, null, null, null, null, null, null, false from merged
+     where not exists (select 1 from changed)`,
+    [id, JSON.stringify(data), removed, change.password ?? null, BCRYPT_COST, maxMetadataBytes],
   );
-  return rows[0] ?? null;
+  if (rows.length === 0) return { refused: 'not_found' };
+  if (!rows[0].fits) return { refused: 'metadata_too_large' };
+  return { user: rows[0] };
 }
 
 const digest = (token: string) => createHash('sha256').update(token).digest('hex');

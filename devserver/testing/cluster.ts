@@ -26,7 +26,12 @@ import type { DevEnv, DevServer } from '../server';
 
 const RUN_PREFIX = 'senetra-test-';
 /** Test files sign up and sign in many accounts from one address within seconds. */
-const TEST_AUTH_RATE_LIMITS: AuthRateLimits = { perClient: 1e6, perEmail: 1e6, windowSeconds: 300 };
+const TEST_AUTH_RATE_LIMITS: AuthRateLimits = {
+  perClient: 1e6,
+  perEmail: 1e6,
+  userChangesPerClient: 1e6,
+  windowSeconds: 300,
+};
 const TEMPLATE = 'senetra_template';
 const root = path.resolve(__dirname, '..', '..');
 

@@ -241,11 +241,16 @@ describe('sign-up', () => {
     await openAuth(client);
     await press('auth-mode');
     const credentials = 'Lütfen geçerli bir e-posta ve şifre belirleyin.';
+    const TOO_LONG =
+      'Şifre en fazla 72 bayt olabilir (ç, ğ, ı, ö, ş, ü gibi harfler ikişer bayt sayılır). Lütfen daha kısa bir şifre belirleyin.';
     for (const [company, email, password, message] of [
       ['', '', '', credentials],
       ['Firma', 'a@firma.com', '', credentials],
       ['Firma', '', PASSWORD, credentials],
       ['', 'a@firma.com', PASSWORD, 'Lütfen firma adınızı giriniz.'],
+      // bcrypt reads 72 bytes: 36 "ş" are 72 of them, one more character is past the limit.
+      ['Firma', 'a@firma.com', `${'ş'.repeat(36)}x`, TOO_LONG],
+      ['Firma', 'a@firma.com', 'x'.repeat(73), TOO_LONG],
     ]) {
       type('auth-company', company);
       type('auth-email', email);
@@ -253,6 +258,10 @@ describe('sign-up', () => {
       expect(await submit()).toMatchObject({ title: 'Uyarı', message });
     }
     expect(signUp).not.toHaveBeenCalled();
+    type('auth-email', newEmail());
+    type('auth-password', 'ş'.repeat(36));
+    await submit();
+    expect(signUp).toHaveBeenCalledTimes(1);
   });
 
   it('registers signed out, announces the account once, and switches to sign-in only on "Anladım"', async () => {

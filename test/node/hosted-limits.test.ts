@@ -1,13 +1,13 @@
 // Where a hosted project refuses, cuts or bounds, the dev server does too: the API roles' time
 // limits, writes without a filter, bodies over the limit on every route, exact numbers on the way
-// in, the stand-ins' bounded outbox and mailbox, and the plans the API connections keep.
+// in, the stand-ins' bounded outbox, one reset mail a minute per address, and the plans the API
+// connections keep.
 
 import { readFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { Client } from 'pg';
 
 import { MAX_BODY_BYTES } from '../../devserver/http';
-import { MAILBOX_LIMIT } from '../../devserver/context';
 import { OUTBOX_LIMITS, STAND_IN_PREFIXES } from '../../devserver/standins';
 import { startTestBackend, type TestBackend, type TestUser } from '../support/backend';
 import { nodeFetch } from '../support/nodeFetch';
@@ -225,22 +225,25 @@ test('the outbox keeps the newest entries within its bounds of entries and bytes
   expect(outbox.some((entry) => String(entry.body).startsWith('0 '))).toBe(false);
 }, 30_000);
 
-test('the mailbox keeps the newest reset mails, however many are asked for', async () => {
-  const ask = () =>
+test('a reset mail goes to one address at most once a minute; asking again answers 429', async () => {
+  const other = await backend.createUser();
+  const ask = (email: string) =>
     nodeFetch(`${backend.url}/auth/v1/recover`, {
       method: 'POST',
       headers: { apikey: backend.publicKey, 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email: user.email }),
-    });
-  const asks = MAILBOX_LIMIT + 5;
-  for (let start = 0; start < asks; start += 50) {
-    const answers = await Promise.all(Array.from({ length: Math.min(50, asks - start) }, ask));
-    expect(answers.every((res) => res.status === 200)).toBe(true);
-  }
+      body: JSON.stringify({ email }),
+    }).then(async (res) => ({ status: res.status, body: JSON.parse(await res.text()) }));
+  const answers = await Promise.all(Array.from({ length: 20 }, () => ask(user.email)));
+  expect(answers.filter((a) => a.status === 200)).toHaveLength(1);
+  expect(answers.filter((a) => a.status === 429)).toHaveLength(19);
+  expect(answers.find((a) => a.status === 429)?.body).toMatchObject({
+    code: 'over_email_send_rate_limit',
+    msg: 'For security purposes, you can only request this after 60 seconds.',
+  });
+  expect((await ask(other.email)).status).toBe(200);
   const mails = await backend.mailbox();
-  expect(mails).toHaveLength(MAILBOX_LIMIT);
-  expect(mails.every((mail) => mail.to === user.email)).toBe(true);
-}, 30_000);
+  expect(mails.map((mail) => mail.to).sort()).toEqual([user.email, other.email].sort());
+});
 
 test('long filter lists leave no plan behind on the API connections', async () => {
   // What this backend's API connections hold in memory, in MB.

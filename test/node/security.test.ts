@@ -729,7 +729,7 @@ beforeAll(async () => {
       const { error } = await backend.anonClient().auth.signUp({
         email,
         password: 'Str0ng-pass-word',
-        options: { data: { company_name: 'Ş'.repeat(200) + 'x'.repeat(500_000) } },
+        options: { data: { company_name: 'Ş'.repeat(200) + 'x'.repeat(30_000) } },
       });
       const { data } = await backend.service
         .from('profiles')

@@ -64,6 +64,8 @@ type FetchInit = {
   /** Text, bytes, or anything else a Response takes (a Blob, a form), encoded as fetch would. */
   body?: string | ArrayBuffer | ArrayBufferView | Blob | FormData | null;
   signal?: AbortSignal | null;
+  /** The loopback address to send from (127.0.0.2, ...): another client, as the server sees it. */
+  localAddress?: string;
 };
 
 type Encoded = { bytes: string | Buffer | null; contentType: string | null };
@@ -119,7 +121,8 @@ function send(
 ): Promise<NodeResponse> {
   return new Promise((resolve, reject) => {
     let answered = false;
-    const req = httpRequest(url, { method: init.method ?? 'GET', headers }, (res) => {
+    const options = { method: init.method ?? 'GET', headers, localAddress: init.localAddress };
+    const req = httpRequest(url, options, (res) => {
       answered = true;
       const chunks: Buffer[] = [];
       const stream =
