@@ -308,12 +308,12 @@ describe('avatar', () => {
     expect((await accessToken(client)).length).toBeLessThan(2048);
   });
 
-  it('would break every request with the full photo inside the token', async () => {
+  it('cannot keep the full photo in the metadata, where it would ride in every token', async () => {
     const { client } = await signedInAs();
     const full = Buffer.alloc(45_000, 1).toString('base64');
-    await client.updateMetadata({ avatar_url: `data:image/jpeg;base64,${full}` });
-    const { error } = await client.select('customers');
-    expect(error).not.toBeNull();
+    const kept = await client.updateMetadata({ avatar_url: `data:image/jpeg;base64,${full}` });
+    expect(kept.error).not.toBeNull();
+    expect((await client.select('customers')).error).toBeNull();
   });
 
   it.each([
