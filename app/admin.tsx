@@ -5,6 +5,8 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
+import { errorText } from '@/services/backend/errorText';
+import { orFail } from '@/services/backend/orFail';
 import { formatTurkishDate, type Profile } from '@/core';
 import { isAdminEmail } from '@/services/adminAccess';
 import { useBackend } from '@/services/backend/BackendProvider';
@@ -42,7 +44,7 @@ export default function AdminScreen() {
       order: { column: 'created_at', ascending: false },
     });
     if (error) {
-      showNotice('Hata', `Kullanıcılar çekilemedi: ${error.message}`);
+      showNotice('Hata', `Kullanıcılar çekilemedi: ${errorText(error)}`);
     } else {
       setPendingUsers(data ?? []);
     }
@@ -52,8 +54,7 @@ export default function AdminScreen() {
   const checkAdminAndFetch = useCallback(async () => {
     setLoading(true);
     try {
-      const { data: user, error } = await backend.getUser();
-      if (error) throw new Error(error.message);
+      const user = orFail(await backend.getUser());
       if (isAdminEmail(user?.email, settings.adminEmail)) {
         void fetchPendingUsers();
         return;
@@ -76,12 +77,9 @@ export default function AdminScreen() {
   async function approve(profile: PendingProfile) {
     setApprovingId(profile.id);
     try {
-      const { data: approved, error } = await backend.updateReturning(
-        'profiles',
-        { is_approved: true },
-        profile.id,
+      const approved = orFail(
+        await backend.updateReturning('profiles', { is_approved: true }, profile.id),
       );
-      if (error) throw new Error(error.message);
       // No row back: the account was removed meanwhile, or is out of this user's sight.
       if (approved.length === 0) showNotice('Hata', 'Hesap bulunamadı.');
       else showNotice('Başarılı', 'Kullanıcı onaylandı! Artık sisteme giriş yapabilir.');

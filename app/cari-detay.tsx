@@ -16,6 +16,7 @@ import {
   type Customer,
   type Transaction,
 } from '@/core';
+import { orFail } from '@/services/backend/orFail';
 import { useBackend } from '@/services/backend/BackendProvider';
 import { routes } from '@/shell/routes';
 import { useTheme } from '@/shell/theme/ThemeProvider';
@@ -60,17 +61,19 @@ export default function CariDetayScreen() {
     if (id === '') return;
     setLoading(true);
     try {
-      const found = await backend.selectOne<Customer>('customers', {
-        filters: [{ column: 'id', value: id }],
-      });
-      if (found.error) throw new Error(found.error.message);
-      setCustomer(found.data);
-      const rows = await backend.select<Transaction>('transactions', {
-        filters: [{ column: 'customer_id', value: id }],
-        order: { column: 'created_at', ascending: false },
-      });
-      if (rows.error) throw new Error(rows.error.message);
-      setEntries(sortNewestFirst(rows.data, (entry) => entry.created_at));
+      const found = orFail(
+        await backend.selectOne<Customer>('customers', {
+          filters: [{ column: 'id', value: id }],
+        }),
+      );
+      setCustomer(found);
+      const rows = orFail(
+        await backend.select<Transaction>('transactions', {
+          filters: [{ column: 'customer_id', value: id }],
+          order: { column: 'created_at', ascending: false },
+        }),
+      );
+      setEntries(sortNewestFirst(rows, (entry) => entry.created_at));
     } catch {
       showNotice('Hata', 'Cari bilgileri alınamadı.');
     } finally {
@@ -114,18 +117,19 @@ export default function CariDetayScreen() {
     }
     setBusy(true);
     try {
-      const { error } = await backend.update(
-        'transactions',
-        {
-          category: categoryChoice,
-          amount: read.value.amount,
-          cost_amount: read.value.cost_amount,
-          description: descriptionText,
-          created_at: createdAt.value,
-        },
-        editedEntry.id,
+      orFail(
+        await backend.update(
+          'transactions',
+          {
+            category: categoryChoice,
+            amount: read.value.amount,
+            cost_amount: read.value.cost_amount,
+            description: descriptionText,
+            created_at: createdAt.value,
+          },
+          editedEntry.id,
+        ),
       );
-      if (error) throw new Error(error.message);
       await recalculateCustomerBalance(backend, id);
       setDialogOpen(false);
       void fetchCustomerData();
@@ -140,8 +144,7 @@ export default function CariDetayScreen() {
     if (!editedEntry) return;
     setBusy(true);
     try {
-      const { error } = await backend.remove('transactions', editedEntry.id);
-      if (error) throw new Error(error.message);
+      orFail(await backend.remove('transactions', editedEntry.id));
       await recalculateCustomerBalance(backend, id);
       setDialogOpen(false);
       void fetchCustomerData();

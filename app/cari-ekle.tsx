@@ -4,6 +4,8 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { orFail } from '@/services/backend/orFail';
+import { signedInUser } from '@/services/backend/signedInUser';
 import { useBackend } from '@/services/backend/BackendProvider';
 import { routes } from '@/shell/routes';
 import { useTheme } from '@/shell/theme/ThemeProvider';
@@ -36,8 +38,7 @@ export default function CariEkleScreen() {
     }
     setBusy(true);
     try {
-      const { data: user } = await backend.getUser();
-      if (!user) throw new Error('Kullanıcı bulunamadı');
+      const user = await signedInUser(backend);
       // A failed check counts as finding no row: the insert goes ahead.
       const { data: same } = await backend.select('customers', {
         columns: 'id',
@@ -47,16 +48,17 @@ export default function CariEkleScreen() {
         ],
       });
       if (same && same.length > 0) throw new Refusal('Uyarı', 'Bu isimde bir cari zaten kayıtlı!');
-      const { error } = await backend.insert('customers', {
-        user_id: user.id,
-        name,
-        type: typeChoice,
-        balance_tl: 0,
-        balance_usd: 0,
-        balance_eur: 0,
-        balance_gold: 0,
-      });
-      if (error) throw new Error(error.message);
+      orFail(
+        await backend.insert('customers', {
+          user_id: user.id,
+          name,
+          type: typeChoice,
+          balance_tl: 0,
+          balance_usd: 0,
+          balance_eur: 0,
+          balance_gold: 0,
+        }),
+      );
       showNotice('Başarılı', 'Cari kart başarıyla oluşturuldu!');
       router.replace(routes.cariler);
     } catch (failure) {

@@ -12,6 +12,7 @@ import {
   shownCustomerType,
   type Customer,
 } from '@/core';
+import { orFail } from '@/services/backend/orFail';
 import { useBackend } from '@/services/backend/BackendProvider';
 import { settings } from '@/services/settings';
 import { BOTTOM_NAV_HEIGHT } from '@/shell/BottomNavBar';
@@ -102,12 +103,7 @@ export default function CarilerScreen() {
     }
     setBusy(true);
     try {
-      const { error } = await backend.update(
-        'customers',
-        { name, type: typeChoice },
-        editedCustomer.id,
-      );
-      if (error) throw new Error(error.message);
+      orFail(await backend.update('customers', { name, type: typeChoice }, editedCustomer.id));
       setDialogOpen(false);
       void fetchCustomers();
     } catch (failure) {
@@ -121,8 +117,7 @@ export default function CarilerScreen() {
     if (!editedCustomer) return;
     setBusy(true);
     try {
-      const { error } = await backend.remove('customers', editedCustomer.id);
-      if (error) throw new Error(error.message);
+      orFail(await backend.remove('customers', editedCustomer.id));
       setDialogOpen(false);
       void fetchCustomers();
     } catch {

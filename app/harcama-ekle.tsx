@@ -5,6 +5,8 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { orFail } from '@/services/backend/orFail';
+import { signedInUser } from '@/services/backend/signedInUser';
 import { readNewExpense, toStoredDateText } from '@/core';
 import { useBackend } from '@/services/backend/BackendProvider';
 import { goBack } from '@/shell/goBack';
@@ -39,19 +41,19 @@ export default function HarcamaEkleScreen() {
     }
     setBusy(true);
     try {
-      const { data: user } = await backend.getUser();
-      if (!user) throw new Error('Kullanıcı oturumu bulunamadı.');
-      const { error } = await backend.insert('transactions', {
-        user_id: user.id,
-        customer_id: null,
-        amount: read.value.amount,
-        currency: 'TRY',
-        category: 'Genel Gider',
-        type: 'gider',
-        description: read.value.description,
-        created_at: toStoredDateText(heldDate),
-      });
-      if (error) throw new Error(error.message);
+      const user = await signedInUser(backend);
+      orFail(
+        await backend.insert('transactions', {
+          user_id: user.id,
+          customer_id: null,
+          amount: read.value.amount,
+          currency: 'TRY',
+          category: 'Genel Gider',
+          type: 'gider',
+          description: read.value.description,
+          created_at: toStoredDateText(heldDate),
+        }),
+      );
       showNotice('Başarılı', 'Harcama başarıyla kaydedildi.', [
         { text: 'Tamam', onPress: () => goBack(router, routes.harcamalar) },
       ]);

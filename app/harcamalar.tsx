@@ -15,6 +15,7 @@ import {
   recalculateCustomerBalance,
   type Transaction,
 } from '@/core';
+import { orFail } from '@/services/backend/orFail';
 import { useBackend } from '@/services/backend/BackendProvider';
 import { routes } from '@/shell/routes';
 import { useTheme } from '@/shell/theme/ThemeProvider';
@@ -99,16 +100,17 @@ export default function HarcamalarScreen() {
     }
     setBusy(true);
     try {
-      const { error } = await backend.update(
-        'transactions',
-        {
-          amount: read.value,
-          description: descriptionText,
-          created_at: createdAt.value,
-        },
-        editing.id,
+      orFail(
+        await backend.update(
+          'transactions',
+          {
+            amount: read.value,
+            description: descriptionText,
+            created_at: createdAt.value,
+          },
+          editing.id,
+        ),
       );
-      if (error) throw new Error(error.message);
       await settleCustomerOf(editing);
       setEditOpen(false);
       void fetchExpenses();
@@ -123,8 +125,7 @@ export default function HarcamalarScreen() {
     if (!editing) return;
     setBusy(true);
     try {
-      const { error } = await backend.remove('transactions', editing.id);
-      if (error) throw new Error(error.message);
+      orFail(await backend.remove('transactions', editing.id));
       await settleCustomerOf(editing);
       setEditOpen(false);
       void fetchExpenses();

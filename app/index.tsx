@@ -16,7 +16,7 @@ import {
 
 import { passwordTooLong } from '@/core';
 import { useBackend } from '@/services/backend/BackendProvider';
-import type { Result } from '@/services/backend/types';
+import { orFail } from '@/services/backend/orFail';
 import { settings } from '@/services/settings';
 import { sendSignupNotices } from '@/services/signupNotices';
 import { routes } from '@/shell/routes';
@@ -25,7 +25,7 @@ import { AuthField } from '@/ui/auth/AuthField';
 import { authColors } from '@/ui/auth/authColors';
 import { ResetPasswordSheet } from '@/ui/auth/ResetPasswordSheet';
 import { BusyButton } from '@/ui/BusyButton';
-import { messageOf } from '@/ui/notices/messageOf';
+import { authRefusalShown } from '@/ui/auth/authRefusal';
 import { showFailure } from '@/ui/notices/refusal';
 import { showNotice } from '@/ui/notices/showNotice';
 
@@ -33,12 +33,6 @@ type Mode = 'signIn' | 'signUp';
 
 const PASSWORD_TOO_LONG =
   'Şifre en fazla 72 bayt olabilir (ç, ğ, ı, ö, ş, ü gibi harfler ikişer bayt sayılır). Lütfen daha kısa bir şifre belirleyin.';
-
-/** The answer's data, or a thrown failure carrying the backend's own words. */
-function orFail<T>(result: Result<T>): T {
-  if (result.error) throw new Error(result.error.message);
-  return result.data;
-}
 
 export default function AuthScreen() {
   const backend = useBackend();
@@ -80,7 +74,7 @@ export default function AuthScreen() {
         router.replace(routes.dashboard);
       }
     } catch (failure) {
-      showNotice('Giriş Başarısız', messageOf(failure));
+      showNotice('Giriş Başarısız', authRefusalShown(failure));
     } finally {
       setLoading(false);
       endDecision();
@@ -119,7 +113,7 @@ export default function AuthScreen() {
         [{ text: 'Anladım', onPress: () => setMode('signIn') }],
       );
     } catch (failure) {
-      showNotice('Kayıt Hatası', messageOf(failure));
+      showNotice('Kayıt Hatası', authRefusalShown(failure));
     } finally {
       setLoading(false);
       endDecision();

@@ -16,6 +16,8 @@ import {
   toStoredDateText,
   type RecordKey,
 } from '@/core';
+import { orFail } from '@/services/backend/orFail';
+import { signedInUser } from '@/services/backend/signedInUser';
 import { useBackend } from '@/services/backend/BackendProvider';
 import { goBack } from '@/shell/goBack';
 import { useTheme } from '@/shell/theme/ThemeProvider';
@@ -67,12 +69,13 @@ export default function CariIslemEkleScreen() {
       try {
         const { data: user } = await backend.getUser();
         if (!user) return;
-        const { data, error } = await backend.select<PickerCustomer>('customers', {
-          columns: 'id,name',
-          filters: [{ column: 'user_id', value: user.id }],
-          order: { column: 'name', ascending: true },
-        });
-        if (error) throw new Error(error.message);
+        const data = orFail(
+          await backend.select<PickerCustomer>('customers', {
+            columns: 'id,name',
+            filters: [{ column: 'user_id', value: user.id }],
+            order: { column: 'name', ascending: true },
+          }),
+        );
         setCustomers(data);
         if (customerId === '') return;
         const preset = data.find((customer) => keyMatches(customer.id, customerId));
@@ -114,8 +117,7 @@ export default function CariIslemEkleScreen() {
     }
     setBusy(true);
     try {
-      const { data: user } = await backend.getUser();
-      if (!user) throw new Refusal('Hata', 'Kullanıcı bulunamadı');
+      const user = await signedInUser(backend);
       const read = readNewEntryAmounts(chosenKind, amountText, costText);
       if (!read.ok) throw new Refusal(read.refusal.title, read.refusal.message);
       const { amount, cost, loss } = read.value;
@@ -128,18 +130,19 @@ export default function CariIslemEkleScreen() {
       }
       const kind = findTransactionKind(chosenKind);
       if (!kind) throw new Refusal('Hata', 'İşlem tipi geçersiz.');
-      const { error } = await backend.insert('transactions', {
-        user_id: user.id,
-        customer_id: chosenCustomer,
-        type: kind.type,
-        category: kind.id,
-        amount,
-        cost_amount: cost,
-        currency,
-        description: newEntryDescription(descriptionText, kind.id),
-        created_at: toStoredDateText(date),
-      });
-      if (error) throw new Error(error.message);
+      orFail(
+        await backend.insert('transactions', {
+          user_id: user.id,
+          customer_id: chosenCustomer,
+          type: kind.type,
+          category: kind.id,
+          amount,
+          cost_amount: cost,
+          currency,
+          description: newEntryDescription(descriptionText, kind.id),
+          created_at: toStoredDateText(date),
+        }),
+      );
       const moved = await moveCustomerBalance(backend, chosenCustomer, kind, amount);
       showNotice('Başarılı', 'İşlem sisteme kaydedildi!');
       if (!moved) {

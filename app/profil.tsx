@@ -6,6 +6,7 @@ import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { orFail } from '@/services/backend/orFail';
 import { isAdminEmail } from '@/services/adminAccess';
 import { pickAvatar, saveAvatar } from '@/services/avatar';
 import { useBackend } from '@/services/backend/BackendProvider';
@@ -44,8 +45,7 @@ export default function ProfilScreen() {
   useEffect(() => {
     async function fetchUserProfile() {
       try {
-        const { data: user, error } = await backend.getUser();
-        if (error) throw new Error(error.message);
+        const user = orFail(await backend.getUser());
         if (!user?.email) return;
         setEmail(user.email);
         setShownName(shownNameOf(user));
@@ -66,8 +66,7 @@ export default function ProfilScreen() {
       if (picked.kind === 'none') return;
       setAvatarBusy(true);
       setAvatar(`data:image/jpeg;base64,${picked.base64}`);
-      const { data, error } = await saveAvatar(backend, picked.base64, new Date());
-      if (error) throw new Error(error.message);
+      const data = orFail(await saveAvatar(backend, picked.base64, new Date()));
       setAvatar(data.url);
     } catch (failure) {
       setAvatar(shown);
@@ -86,8 +85,7 @@ export default function ProfilScreen() {
     if (companyInput.trim() === '') return;
     setLoading(true);
     try {
-      const { error } = await backend.updateMetadata({ company_name: companyInput });
-      if (error) throw new Error(error.message);
+      orFail(await backend.updateMetadata({ company_name: companyInput }));
       setShownName(companyInput);
       setCompanyOpen(false);
       showNotice('Başarılı', 'Firma bilgileriniz güncellendi.');

@@ -17,7 +17,7 @@ function fakeBackend(options: { select?: Failure; update?: Failure; rpc?: Failur
   const calls: string[] = [];
   const fail = (failure: Failure | undefined): Result<never> | null => {
     if (failure === 'throw') throw new Error('network down');
-    return failure === 'error' ? { data: null, error: { message: 'refused' } } : null;
+    return failure === 'error' ? { data: null, error: { kind: 'rule', message: 'refused' } } : null;
   };
   const client = {
     async rpc(fn: string, args: Record<string, unknown>) {
@@ -25,7 +25,8 @@ function fakeBackend(options: { select?: Failure; update?: Failure; rpc?: Failur
       const failed = fail(options.rpc);
       if (failed) return failed;
       const id = Number(args.p_customer_id);
-      if (!balances.has(id)) return { data: null, error: { message: 'customer not found' } };
+      if (!balances.has(id))
+        return { data: null, error: { kind: 'notFound', message: 'customer not found' } };
       balances.set(id, (balances.get(id) ?? 0) + (args.p_delta as number));
       return { data: null, error: null };
     },

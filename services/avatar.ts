@@ -4,6 +4,7 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { launchImageLibraryAsync, type ImagePickerAsset } from 'expo-image-picker';
 
+import { noSession } from './backend/signedInUser';
 import type { BackendClient, Result } from './backend/types';
 
 export const AVATAR_BUCKET = 'avatars';
@@ -84,7 +85,7 @@ export async function saveAvatar(
 ): Promise<Result<{ url: string }>> {
   const { data: user, error: userError } = await backend.getUser();
   if (userError) return { data: null, error: userError };
-  if (!user) return { data: null, error: { message: 'Oturum bulunamadı.' } };
+  if (!user) return { data: null, error: noSession };
   const path = `${user.id}/avatar-${now.getTime()}.jpg`;
   const uploaded = await backend.uploadFile(AVATAR_BUCKET, path, {
     content: bytesOf(base64),

@@ -148,7 +148,7 @@ describe('sign-up notices', () => {
 
     expect(await sentTo('signupRelay', email)).toHaveLength(1);
     expect(log.mock.calls).toEqual([
-      ['Push Error:', { message: 'Failed to send a request to the Edge Function' }],
+      ['Push Error:', { kind: 'server', message: 'Failed to send a request to the Edge Function' }],
     ]);
   });
 });

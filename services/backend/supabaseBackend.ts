@@ -9,6 +9,7 @@ import {
   type User,
 } from '@supabase/supabase-js';
 
+import { REQUEST_DEADLINE_MS, withDeadline } from './deadlineFetch';
 import { KEY_COLUMN, type Page, type PageReader, readAllRows } from './allRows';
 import { functionError, toBackendError } from './errors';
 import { hasStarsOf, ilikePattern, needsStarCheck } from './likePattern';
@@ -32,6 +33,8 @@ export type SupabaseBackendOptions = {
   autoRefresh?: boolean;
   /** The HTTP client to use in place of the global fetch. */
   fetch?: typeof fetch;
+  /** How long a request may take before it fails as timed out; 15 s unless given. */
+  deadlineMs?: number;
 };
 
 export type SupabaseBackend = BackendClient & { readonly supabase: SupabaseClient };
@@ -94,7 +97,12 @@ export function createSupabaseBackend(options: SupabaseBackendOptions): Supabase
     },
     // Nothing is retried: a failed read answers with its error at once.
     db: { retry: false },
-    global: options.fetch ? { fetch: options.fetch } : undefined,
+    global: {
+      fetch: withDeadline(
+        options.fetch ?? ((...args) => fetch(...args)),
+        options.deadlineMs ?? REQUEST_DEADLINE_MS,
+      ),
+    },
   });
 
   async function runSelect<T extends Row>(table: string, query: SelectQuery, single: boolean) {

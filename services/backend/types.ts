@@ -1,7 +1,20 @@
 // The app's view of the backend: every operation answers `{ data, error }` and never throws for a
-// refused request. `error.message` carries the backend's own words.
+// refused request. `error.message` carries the backend's own words, `error.kind` what sort of
+// failure it was (the app words each kind in Turkish: errorText.ts).
+
+/** What went wrong, as far as the app needs to tell it: each kind has one Turkish wording. */
+export type BackendErrorKind =
+  | 'network'
+  | 'timeout'
+  | 'unauthorized'
+  | 'forbidden'
+  | 'notFound'
+  | 'rateLimited'
+  | 'rule'
+  | 'server';
 
 export type BackendError = {
+  kind: BackendErrorKind;
   message: string;
   code?: string;
   status?: number;

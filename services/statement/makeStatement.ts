@@ -4,6 +4,7 @@
 import { shownCustomerType } from '@/core/customers';
 import { formatTurkishDate } from '@/core/dateText';
 import { buildStatement, statementFileName, type StatementPeriod } from '@/core/statement';
+import { noSession } from '@/services/backend/signedInUser';
 import type { BackendClient, Result, RowKey } from '@/services/backend/types';
 import { shownNameOf } from '@/services/profileName';
 
@@ -21,7 +22,7 @@ export async function makeStatement(
 ): Promise<Result<StatementFile>> {
   const user = await backend.getUser();
   if (user.error) return user;
-  if (!user.data) return { data: null, error: { message: 'Oturum bulunamadı.' } };
+  if (!user.data) return { data: null, error: noSession };
   const rows = await backend.select<{
     id: RowKey;
     category?: string | null;

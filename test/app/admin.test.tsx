@@ -207,12 +207,13 @@ describe('the list', () => {
   });
 
   it('says why the list could not be read', async () => {
-    const client = failing(await adminClient(), 'select', 'permission denied for table profiles');
+    const client = failing(await adminClient(), 'select', 'permission denied for table profiles', {
+      code: '42501',
+      status: 403,
+    });
     await openPanel(client);
     await noticeTitled('Hata');
-    expect(notices.last()?.message).toBe(
-      'Kullanıcılar çekilemedi: permission denied for table profiles',
-    );
+    expect(notices.last()?.message).toBe('Kullanıcılar çekilemedi: Bu işlem için yetkiniz yok.');
     await loaded();
   });
 });
@@ -281,7 +282,8 @@ describe('approval', () => {
   it('says why an approval failed, and the approval can be tried again', async () => {
     const delta = await waiting('Delta Ltd', '2026-09-01');
     let refusals = 1;
-    const client = failing(await adminClient(), 'updateReturning', 'connection reset', {
+    const client = failing(await adminClient(), 'updateReturning', 'TypeError: fetch failed', {
+      status: 0,
       when: () => refusals-- > 0,
     });
     await openPanel(client);
@@ -289,7 +291,9 @@ describe('approval', () => {
     await pressApprove(delta);
     await notices.press('Onayla');
     await noticeTitled('Hata');
-    expect(notices.last()?.message).toBe('Onaylama başarısız oldu: connection reset');
+    expect(notices.last()?.message).toBe(
+      'Onaylama başarısız oldu: Bağlantı kurulamadı. İnternet bağlantınızı kontrol edip tekrar deneyin.',
+    );
     expect(rowOf(delta).getByTestId('approve')).toBeEnabled();
     expect(await isApproved(delta)).toBe(false);
 

@@ -151,7 +151,7 @@ describe('sign-in', () => {
     expect(signIn).toHaveBeenCalledWith('  ', ' ');
   });
 
-  it('turns down a wrong password in the backend’s words, signed out on "/" with the fields kept', async () => {
+  it('turns down a wrong password in Turkish with the backend’s words logged, signed out on "/" with the fields kept', async () => {
     const user = await backend.createUser();
     const client = appClientFor(backend);
     const { dashboardShown } = await openAuth(client);
@@ -159,8 +159,9 @@ describe('sign-in', () => {
     type('auth-password', 'yanlis-sifre');
     expect(await submit()).toMatchObject({
       title: 'Giriş Başarısız',
-      message: 'Invalid login credentials',
+      message: 'E-posta veya şifre hatalı.',
     });
+    expect(log).toHaveBeenCalledWith('Auth refusal:', 'Invalid login credentials');
     expect(screen).toHavePathname('/');
     expect([valueOf('auth-email'), valueOf('auth-password')]).toEqual([user.email, 'yanlis-sifre']);
     expect(await signedIn(client)).toBe(false);
@@ -316,15 +317,16 @@ describe('sign-up', () => {
     expect(await sentTo('signupRelay', email)).toHaveLength(1);
   });
 
-  it('shows a refused sign-up as "Kayıt Hatası" in the backend’s words and announces nothing', async () => {
+  it('shows a refused sign-up as "Kayıt Hatası" in Turkish and announces nothing', async () => {
     const existing = await backend.createUser();
     const before = await sentTo('signupRelay', existing.email);
     await openAuth(appClientFor(backend));
     await fillSignUp('İkinci Firma', existing.email);
     expect(await submit()).toMatchObject({
       title: 'Kayıt Hatası',
-      message: 'User already registered',
+      message: 'Bu e-posta adresiyle kayıtlı bir hesap var.',
     });
+    expect(log).toHaveBeenCalledWith('Auth refusal:', 'User already registered');
     expect(await sentTo('signupRelay', existing.email)).toEqual(before);
     expect(valueOf('auth-company')).toBe('İkinci Firma');
   });
@@ -409,13 +411,13 @@ describe('password reset', () => {
     expect(mails.filter((m) => m.to === user.email)).toHaveLength(1);
   });
 
-  it('keeps the dialog open with the backend’s words when the request fails', async () => {
+  it('keeps the dialog open with the refusal in Turkish when the request fails', async () => {
     await openAuth(appClientFor(backend));
     await press('auth-forgot');
     type('reset-email', 'adres-degil');
     await press('reset-send');
     await waitFor(() => expect(notices.last()?.title).toBe('Hata'));
-    expect(notices.last()?.message).toBe('Unable to validate email address: invalid format');
+    expect(notices.last()?.message).toBe('Lütfen geçerli bir e-posta adresi girin.');
     await waitForGone('reset-send-spinner');
     expect(screen.getByTestId('reset-sheet')).toBeTruthy();
     expect(valueOf('reset-email')).toBe('adres-degil');

@@ -68,7 +68,12 @@ describe('BackendClient: sessions', () => {
     const client = appClientFor(backend);
     const wrong = await client.signIn(user.email, `${user.password}-wrong`);
     expect(wrong.data).toBeNull();
-    expect(wrong.error).toMatchObject({ message: 'Invalid login credentials', status: 400 });
+    expect(wrong.error).toMatchObject({
+      kind: 'rule',
+      message: 'Invalid login credentials',
+      code: 'invalid_credentials',
+      status: 400,
+    });
 
     const again = await client.signUp(user.email, 'a-long-password-1', { company_name: 'X' });
     expect(again.data).toBeNull();
@@ -86,14 +91,30 @@ describe('BackendClient: sessions', () => {
     expect((await client.getUser()).data?.user_metadata.company_name).toBe('Eski Ad');
   });
 
-  it('answers with an error, not a throw, when the backend cannot be reached', async () => {
+  it('answers with a network error, not a throw, when the backend cannot be reached', async () => {
     const client = appClientFor({ ...backend, url: 'http://127.0.0.1:9' });
-    const signIn = await client.signIn('a@b.c', 'password');
-    expect(signIn.data).toBeNull();
-    expect(signIn.error?.message).toEqual(expect.any(String));
-    const rows = await client.select('customers');
-    expect(rows.data).toBeNull();
-    expect(rows.error?.message).toEqual(expect.any(String));
+    const answers = [
+      await client.signIn('a@b.c', 'password'),
+      await client.select('customers'),
+      await client.insert('customers', { name: 'A' }),
+      await client.rpc('adjust_customer_balance', { p_customer_id: 1, p_delta: 1 }),
+      await client.invoke('signup-notice', {}),
+      await client.uploadFile('avatars', 'x/a.jpg', {
+        content: new ArrayBuffer(1),
+        contentType: 'image/jpeg',
+      }),
+    ];
+    for (const answer of answers) {
+      expect(answer).toEqual({
+        data: null,
+        error: expect.objectContaining({ kind: 'network', message: expect.any(String) }),
+      });
+    }
+  });
+
+  it('tells a request with a key the backend does not accept as an ended session', async () => {
+    const client = appClientFor({ ...backend, publicKey: 'not-a-token' });
+    expect((await client.select('customers')).error?.kind).toBe('unauthorized');
   });
 });
 
@@ -172,19 +193,26 @@ describe('BackendClient: tables', () => {
 
     const foreign = await client.insert('customers', { user_id: other.id, name: 'Başkasının' });
     expect(foreign.data).toBeNull();
-    expect(foreign.error).toMatchObject({ code: '42501', message: expect.any(String) });
+    expect(foreign.error).toMatchObject({
+      kind: 'forbidden',
+      code: '42501',
+      message: expect.any(String),
+    });
 
     const unknownTable = await client.select('no_such_table');
-    expect(unknownTable.error?.code).toBe('PGRST205');
+    expect(unknownTable.error).toMatchObject({ kind: 'notFound', code: 'PGRST205' });
 
     const badValue = await client.select('customers', {
       filters: [{ column: 'id', value: 'abc' }],
     });
-    expect(badValue.error?.code).toBe('22P02');
+    expect(badValue.error).toMatchObject({ kind: 'rule', code: '22P02' });
 
     const missing = await client.rpc('adjust_customer_balance', { p_customer_id: -1, p_delta: 5 });
     expect(missing.data).toBeNull();
-    expect(missing.error?.message).toBe('customer -1 not found');
+    expect(missing.error).toMatchObject({ kind: 'notFound', message: 'customer -1 not found' });
+
+    const none = await client.selectOne('customers', { filters: [{ column: 'id', value: -1 }] });
+    expect(none.error?.kind).toBe('notFound');
   });
 
   it("lets the administrator read the waiting accounts' profiles", async () => {
@@ -208,7 +236,11 @@ describe('BackendClient: tables', () => {
     const client = appClientFor(backend);
     const refused = await client.invoke('signup-notice', {});
     expect(refused.data).toBeNull();
-    expect(refused.error).toMatchObject({ message: 'email is required', status: 400 });
+    expect(refused.error).toMatchObject({
+      kind: 'rule',
+      message: 'email is required',
+      status: 400,
+    });
   });
 
   it('calls database functions', async () => {
@@ -260,9 +292,80 @@ describe('BackendClient: files', () => {
     expect(refused).toEqual({
       data: null,
       error: expect.objectContaining({
+        kind: 'forbidden',
         message: 'new row violates row-level security policy',
         code: 'AccessDenied',
       }),
     });
+  });
+});
+
+describe('BackendClient: deadlines', () => {
+  // A fetch that never answers the requests `hangs` picks, until they are aborted.
+  function hangingFetch(hangs: (url: string, method: string) => boolean) {
+    const hung: string[] = [];
+    const fetchImpl = ((url: string, init: RequestInit = {}) => {
+      const method = init.method ?? 'GET';
+      if (!hangs(url, method)) return nodeFetch(url, init as Parameters<typeof nodeFetch>[1]);
+      hung.push(`${method} ${new URL(url).pathname}`);
+      return new Promise((_resolve, reject) => {
+        init.signal?.addEventListener('abort', () => reject(new Error('aborted')));
+      });
+    }) as unknown as typeof fetch;
+    return { fetchImpl, hung };
+  }
+
+  it('ends a request without an answer as timed out, and the client keeps working', async () => {
+    const user = await backend.createUser({ companyName: 'Eski Ad' });
+    let hanging = true;
+    const { fetchImpl, hung } = hangingFetch(
+      (url, method) => hanging && (url.includes('/rest/v1/') || method === 'PUT'),
+    );
+    const client = createSupabaseBackend({
+      url: backend.url,
+      publicKey: backend.publicKey,
+      fetch: fetchImpl,
+      deadlineMs: 300,
+    });
+    expect((await client.signIn(user.email, user.password)).error).toBeNull();
+
+    const started = Date.now();
+    const answers = await Promise.all([
+      client.select('customers'),
+      client.insert('customers', { user_id: user.id, name: 'A' }),
+      client.updateMetadata({ company_name: 'Yeni Ad' }),
+    ]);
+    expect(Date.now() - started).toBeLessThan(10_000);
+    for (const answer of answers) {
+      expect(answer.data).toBeNull();
+      expect(answer.error?.kind).toBe('timeout');
+    }
+    expect(hung).toEqual(
+      expect.arrayContaining([
+        'GET /rest/v1/customers',
+        'POST /rest/v1/customers',
+        'PUT /auth/v1/user',
+      ]),
+    );
+
+    // The session is still there and free: the auth calls after a hung one answer.
+    hanging = false;
+    expect((await client.getUser()).data?.user_metadata.company_name).toBe('Eski Ad');
+    expect((await client.updateMetadata({ company_name: 'Yeni Ad' })).error).toBeNull();
+    expect((await client.select('customers')).error).toBeNull();
+  });
+
+  it('lets an answer whose body is slow fail by the same deadline', async () => {
+    const fetchImpl = (async (url: string, init: RequestInit = {}) => {
+      const response = await nodeFetch(url, init as Parameters<typeof nodeFetch>[1]);
+      return Object.assign(response, { text: () => new Promise<string>(() => {}) });
+    }) as unknown as typeof fetch;
+    const client = createSupabaseBackend({
+      url: backend.url,
+      publicKey: backend.publicKey,
+      fetch: fetchImpl,
+      deadlineMs: 300,
+    });
+    expect((await client.select('customers')).error?.kind).toBe('timeout');
   });
 });

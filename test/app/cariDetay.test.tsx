@@ -256,12 +256,15 @@ describe('the edit dialog', () => {
 
   it('shows the backend words when the update is refused, and keeps the dialog and the balance', async () => {
     const { client, customerId } = await customerWith([{ category: 'Satış', amount: 10 }], 10);
-    await openDetail(failing(client, 'update', 'permission denied'), customerId);
+    await openDetail(
+      failing(client, 'update', 'permission denied', { code: '42501', status: 403 }),
+      customerId,
+    );
     await openEntry(0);
     fireEvent.changeText(screen.getByTestId('entry-amount'), '20');
     await saveEntry();
     await frame.notices.waitForTitle('Hata');
-    expect(frame.notices.last()?.message).toBe('permission denied');
+    expect(frame.notices.last()?.message).toBe('Bu işlem için yetkiniz yok.');
     expect(screen.getByTestId('entry-sheet')).toBeVisible();
     expect(await storedBalance(frame.backend, customerId)).toBe(10);
   });

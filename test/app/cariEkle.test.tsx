@@ -129,13 +129,18 @@ describe('the duplicate check', () => {
   });
 });
 
-it('shows the backend words when the insert is refused and keeps the form', async () => {
+it('words a refused insert by its kind and keeps the form', async () => {
   const { client } = await accountWith([]);
-  await openForm(failing(client, 'insert', 'new row violates row-level security policy'));
+  await openForm(
+    failing(client, 'insert', 'new row violates row-level security policy', {
+      code: '42501',
+      status: 403,
+    }),
+  );
   fill('Demir Market', '0532');
   await save();
   await frame.notices.waitForTitle('Hata');
-  expect(frame.notices.last()?.message).toBe('new row violates row-level security policy');
+  expect(frame.notices.last()?.message).toBe('Bu işlem için yetkiniz yok.');
   expect(screen.getByTestId('new-customer-phone').props.value).toBe('0532');
   expect(screen.getByTestId('new-customer-save')).toBeEnabled();
 });
@@ -147,11 +152,18 @@ it('goes back to the list from its back arrow when opened straight from an addre
   await waitForPath('/cariler');
 });
 
-it('says "Kullanıcı bulunamadı" without a signed-in user', async () => {
+it.each([
+  [
+    'a backend out of reach',
+    { status: 0 },
+    'Bağlantı kurulamadı. İnternet bağlantınızı kontrol edip tekrar deneyin.',
+  ],
+  ['an ended session', { status: 401 }, 'Oturumunuzun süresi doldu, lütfen tekrar giriş yapın.'],
+] as const)('tells %s when asking who is signed in fails', async (_case, fault, message) => {
   const { client } = await accountWith([]);
-  await openForm(failing(client, 'getUser', 'session missing'));
+  await openForm(failing(client, 'getUser', 'refused', fault));
   fill('Demir Market');
   await save();
   await frame.notices.waitForTitle('Hata');
-  expect(frame.notices.last()?.message).toBe('Kullanıcı bulunamadı');
+  expect(frame.notices.last()?.message).toBe(message);
 });

@@ -208,11 +208,11 @@ describe('rename and type', () => {
 
   it('shows the backend words when the rename is refused, and keeps the sheet', async () => {
     const { client } = await accountWith([{ name: 'Eski Ad' }]);
-    await openList(failing(client, 'update', 'permission denied'));
+    await openList(failing(client, 'update', 'permission denied', { code: '42501', status: 403 }));
     await openSheet('Eski Ad');
     await press(screen.getByTestId('customer-save'));
     await frame.notices.waitForTitle('Hata');
-    expect(frame.notices.last()?.message).toBe('permission denied');
+    expect(frame.notices.last()?.message).toBe('Bu işlem için yetkiniz yok.');
     expect(screen.getByTestId('customer-sheet')).toBeVisible();
   });
 });

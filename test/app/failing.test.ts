@@ -13,7 +13,7 @@ describe('failing client wrapper', () => {
     const client = failing(echo, 'insert', 'duplicate key', { code: '23505', status: 409 });
     await expect(client.insert('customers', { name: 'A' })).resolves.toEqual({
       data: null,
-      error: { message: 'duplicate key', code: '23505', status: 409 },
+      error: { kind: 'rule', message: 'duplicate key', code: '23505', status: 409 },
     });
     await expect(client.select('customers')).resolves.toMatchObject({
       data: { name: 'select', args: ['customers'] },

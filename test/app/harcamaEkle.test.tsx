@@ -118,11 +118,16 @@ it('stores 12.5 as twelve and a half', async () => {
 });
 
 it.each([
-  ['no signed-in user', 'getUser', 'Kullanıcı oturumu bulunamadı.'],
-  ['an insert the backend refuses', 'insert', 'new row violates row-level security policy'],
-] as const)('shows "Hata" for %s and keeps the form', async (_case, operation, message) => {
+  [
+    'a backend out of reach',
+    'getUser',
+    { status: 0 },
+    'Bağlantı kurulamadı. İnternet bağlantınızı kontrol edip tekrar deneyin.',
+  ],
+  ['an insert the backend refuses', 'insert', { status: 403 }, 'Bu işlem için yetkiniz yok.'],
+] as const)('shows "Hata" for %s and keeps the form', async (_case, operation, fault, message) => {
   const { user, client } = await signedInAppClient(frame.backend);
-  await openForm(failing(client, operation, message));
+  await openForm(failing(client, operation, 'refused', fault));
   fill('40', 'Kırtasiye');
   await press(screen.getByTestId('new-expense-save'));
   await frame.notices.waitForTitle('Hata');

@@ -268,12 +268,19 @@ describe('the edit sheet', () => {
   it('keeps the sheet and its fields when the backend refuses the save, and shows its words', async () => {
     const { user, client } = await signedInAppClient(frame.backend);
     const [id] = await addGeneral(user, [gider('Kargo', 12, iso(thisMonth))]);
-    await openList(failing(client, 'update', 'value too long for type character varying'));
+    await openList(
+      failing(client, 'update', 'value too long for type character varying', {
+        code: '22001',
+        status: 400,
+      }),
+    );
     await openEdit('Kargo');
     fireEvent.changeText(screen.getByTestId('expense-edit-amount'), '13');
     await save();
     await frame.notices.waitForTitle('Hata');
-    expect(frame.notices.last()?.message).toBe('value too long for type character varying');
+    expect(frame.notices.last()?.message).toBe(
+      'İşlem kabul edilmedi: girilen bilgiler kurallara uymuyor.',
+    );
     expect(sheetShown()).toBe(true);
     expect(screen.getByTestId('expense-edit-amount').props.value).toBe('13');
     expect(screen.getByTestId('expense-edit-save')).not.toBeDisabled();

@@ -253,11 +253,19 @@ describe('the stored row and the balance', () => {
 
   it('shows the backend words when the insert is refused, and stays', async () => {
     const { client, ids } = await accountWith([{ name: 'Demir Market', balance_tl: 10 }]);
-    await openForm(failing(client, 'insert', 'new row violates check constraint'), String(ids[0]));
+    await openForm(
+      failing(client, 'insert', 'new row violates check constraint', {
+        code: '23514',
+        status: 400,
+      }),
+      String(ids[0]),
+    );
     await waitFor(() => expect(field('picker-input').props.value).toBe('Demir Market'));
     await fillAndSave({ amount: '5' });
     await frame.notices.waitForTitle('Hata');
-    expect(frame.notices.last()?.message).toBe('new row violates check constraint');
+    expect(frame.notices.last()?.message).toBe(
+      'İşlem kabul edilmedi: girilen bilgiler kurallara uymuyor.',
+    );
     expect(await storedBalance(frame.backend, ids[0])).toBe(10);
     expect(screen).toHavePathname('/islem-ekle');
   });

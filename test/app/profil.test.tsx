@@ -171,9 +171,12 @@ describe('company name', () => {
     expect((await storedMetadata(client)).company_name).toBe('  Yeni Ad  ');
   });
 
-  it('shows the spinner while saving and, when refused, "Hata" in the backend words with the spinner gone', async () => {
+  it('shows the spinner while saving and, when refused, "Hata" in the words of its kind with the spinner gone', async () => {
     const { client } = await signedInAs({ companyName: 'Eski Ad' });
-    const saving = held(failing(client, 'updateMetadata', 'Metadata too large'), 'updateMetadata');
+    const saving = held(
+      failing(client, 'updateMetadata', 'Request rate limit reached', { status: 429 }),
+      'updateMetadata',
+    );
     await openProfile(saving.client);
     await pressRow('Şirket Bilgileri');
     fireEvent.changeText(screen.getByTestId('company-input'), 'Yeni Ad');
@@ -182,7 +185,10 @@ describe('company name', () => {
     expect(screen.getByTestId('company-save')).toBeDisabled();
     await saving.release();
     await waitFor(() =>
-      expect(notices.last()).toMatchObject({ title: 'Hata', message: 'Metadata too large' }),
+      expect(notices.last()).toMatchObject({
+        title: 'Hata',
+        message: 'Çok fazla deneme yapıldı, lütfen biraz sonra tekrar deneyin.',
+      }),
     );
     expect(screen.queryByTestId('profile-loading')).toBeNull();
     expect(text('profile-name')).toBe('Eski Ad');
@@ -317,17 +323,22 @@ describe('avatar', () => {
   });
 
   it.each([
-    ['the upload', 'uploadFile' as const, 'new row violates row-level security policy'],
-    ['the address update', 'updateMetadata' as const, 'Metadata could not be saved'],
+    ['the upload', 'uploadFile' as const, 403, 'Bu işlem için yetkiniz yok.'],
+    [
+      'the address update',
+      'updateMetadata' as const,
+      500,
+      'Sunucuda bir hata oluştu, lütfen daha sonra tekrar deneyin.',
+    ],
   ])(
-    'when %s fails shows "Hata" in the backend words and changes nothing',
-    async (_step, operation, message) => {
+    'when %s fails shows "Hata" in the words of its kind and changes nothing',
+    async (_step, operation, status, message) => {
       const { client } = await signedInAs();
       await openProfile(client);
       await pickPicture(jpeg('before'));
       const before = (await storedMetadata(client)).avatar_url ?? '';
       const upload = jest.spyOn(client, 'uploadFile');
-      const refusing = failing(client, operation, message);
+      const refusing = failing(client, operation, 'refused', { status });
       screen.unmount();
       await openProfile(refusing);
 

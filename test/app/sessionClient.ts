@@ -20,13 +20,22 @@ export function sessionClient(stored: BackendSession | null) {
       return () => watchers.delete(callback);
     },
     getUser: async () => ({ data: session?.user ?? null, error: null }),
-    signIn: async () => ({ data: null, error: { message: 'Invalid login credentials' } }),
+    signIn: async () => ({
+      data: null,
+      error: { kind: 'rule', message: 'Invalid login credentials', code: 'invalid_credentials' },
+    }),
     signUp: async () => ({ data: { session: null }, error: null }),
     signOut: none,
     sendPasswordReset: none,
-    updateMetadata: async () => ({ data: null, error: { message: 'no user' } }),
+    updateMetadata: async () => ({
+      data: null,
+      error: { kind: 'unauthorized', message: 'no user' },
+    }),
     select: async () => ({ data: [], error: null }),
-    selectOne: async () => ({ data: null, error: { message: 'no rows', code: 'PGRST116' } }),
+    selectOne: async () => ({
+      data: null,
+      error: { kind: 'notFound', message: 'no rows', code: 'PGRST116' },
+    }),
     insert: none,
     update: none,
     updateReturning: async () => ({ data: [], error: null }),

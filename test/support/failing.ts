@@ -1,7 +1,8 @@
 // Wraps a BackendClient so that one chosen operation answers with an error, for the failure
 // paths of a screen. Every other operation (and the chosen one, where `when` says no) goes to the
 // wrapped client.
-import type { BackendClient, BackendError } from '../../services/backend/types';
+import { errorKindOf } from '../../services/backend/errorKind';
+import type { BackendClient, BackendError, BackendErrorKind } from '../../services/backend/types';
 
 type AsyncOperation = Exclude<keyof BackendClient, 'onSessionChange' | 'publicUrl'>;
 
@@ -28,6 +29,8 @@ const operations: Record<keyof BackendClient, true> = {
 };
 
 export type FailingOptions<K extends AsyncOperation> = {
+  /** The failure's kind; else the one the app would read from `code` and `status`. */
+  kind?: BackendErrorKind;
   code?: string;
   status?: number;
   /** Fails only the calls for which this says yes (for example one table of `select`). */
@@ -45,7 +48,8 @@ export function failing<K extends AsyncOperation>(
   message: string,
   options: FailingOptions<K> = {},
 ): FailingClient {
-  const error: BackendError = { message };
+  const kind = options.kind ?? errorKindOf({ message, code: options.code, status: options.status });
+  const error: BackendError = { kind, message };
   if (options.code !== undefined) error.code = options.code;
   if (options.status !== undefined) error.status = options.status;
   let failures = 0;

@@ -11,6 +11,7 @@ import {
   statementChoices,
   type StatementChoice,
 } from '@/core/statementPeriod';
+import { orFail } from '@/services/backend/orFail';
 import { useBackend } from '@/services/backend/BackendProvider';
 import { makeStatement, type StatementCustomer } from '@/services/statement/makeStatement';
 import { shareStatementFile } from '@/services/statement/shareStatementFile';
@@ -66,9 +67,8 @@ export function StatementSheet({
     try {
       const period =
         form.choice === 'all' ? { start: null, end: null } : { start: form.start, end: form.end };
-      const made = await makeStatement(backend, customer, period, new Date());
-      if (made.error) throw new Error(made.error.message);
-      const outcome = await shareStatementFile(made.data);
+      const made = orFail(await makeStatement(backend, customer, period, new Date()));
+      const outcome = await shareStatementFile(made);
       if (outcome !== 'cancelled') onClose();
     } catch (failure) {
       console.error(failure);
