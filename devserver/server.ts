@@ -159,7 +159,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     if (path.startsWith('/rest/v1/'))
       return handleRest(ctx, req, res, url, path.slice('/rest/v1'.length));
     if (path.startsWith('/storage/v1/'))
-      return handleStorage(ctx, req, res, path.slice('/storage/v1'.length));
+      return handleStorage(ctx, req, res, url, path.slice('/storage/v1'.length));
     if (path.startsWith('/auth/v1/'))
       return handleAuth(ctx, req, res, url, path.slice('/auth/v1'.length));
     if (path.startsWith('/functions/v1/')) {

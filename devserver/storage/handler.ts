@@ -91,6 +91,14 @@ const asService = (db: PoolClient) => db.query('set local role none');
 
 const mimeType = (contentType: string) => contentType.split(';')[0].trim().toLowerCase();
 
+// A media type as HTTP writes one: type "/" subtype, then parameters of token "=" token or quoted
+// text. Anything else (a list, a stray comma or semicolon) is refused rather than kept: the stored
+// type goes out again as the file's Content-Type, and a browser reads such a list its own way.
+const TOKEN = "[!#$%&'*+.^_`|~0-9A-Za-z-]+";
+const MEDIA_TYPE = new RegExp(
+  `^${TOKEN}/${TOKEN}(?:[ \t]*;[ \t]*${TOKEN}=(?:${TOKEN}|"(?:[^"\\\x00-\x1f\x7f]|\\[\x20-\x7e])*"))*$`,
+);
+
 async function readUpload(req: IncomingMessage): Promise<Upload> {
   // A body over the server's own limit is refused like on every route (as a hosted project's
   // gateway does); the bucket's lower limit is the storage service's to refuse.
@@ -128,12 +136,17 @@ async function readUpload(req: IncomingMessage): Promise<Upload> {
   };
 }
 
+/**
+ * A bucket that names its types takes exactly those: a type with parameters is none of them, as
+ * the storage service compares the whole text after the slash.
+ */
 function checkUpload(bucket: Bucket, upload: Upload) {
   if (bucket.file_size_limit !== null && upload.content.length > Number(bucket.file_size_limit)) {
     throw storageErrors.tooLarge();
   }
-  const type = mimeType(upload.contentType);
-  if (bucket.allowed_mime_types && !bucket.allowed_mime_types.includes(type)) {
+  const type = upload.contentType;
+  if (!MEDIA_TYPE.test(type)) throw storageErrors.invalidMimeType(type);
+  if (bucket.allowed_mime_types && !bucket.allowed_mime_types.includes(type.toLowerCase())) {
     throw storageErrors.invalidMimeType(type);
   }
 }
@@ -211,15 +224,33 @@ async function upload(
   sendJson(res, 200, { Id: id, Key: `${bucketId}/${name}` });
 }
 
-function sendObject(req: IncomingMessage, res: ServerResponse, object: StoredObject) {
+/** `?download` asks for the file as an attachment, under its own name or the one given. */
+function contentDisposition(url: URL, name: string): Record<string, string> {
+  const download = url.searchParams.get('download');
+  if (download === null) return {};
+  const file = encodeURIComponent(download === '' ? name.split('/').at(-1)! : download);
+  return { 'Content-Disposition': `attachment; filename=${file}; filename*=UTF-8''${file};` };
+}
+
+function sendObject(
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  name: string,
+  object: StoredObject,
+) {
   const { metadata } = object;
   const headers = {
-    'Content-Type': metadata.mimetype,
+    // A page is served as text, as the storage service serves it.
+    'Content-Type': /text\/html/i.test(metadata.mimetype) ? 'text/plain' : metadata.mimetype,
     'Cache-Control': metadata.cacheControl,
     ETag: metadata.eTag,
     'Last-Modified': metadata.lastModified,
-    // A public bucket's files are served from the API's own address: never as anything else.
+    // Files are served from the API's own address: never as anything else, and whatever they
+    // hold runs nothing there.
     'X-Content-Type-Options': 'nosniff',
+    'Content-Security-Policy': 'sandbox',
+    ...contentDisposition(url, name),
   };
   if (req.headers['if-none-match'] === metadata.eTag) return send(res, 304, null, headers);
   send(res, 200, req.method === 'HEAD' ? null : object.content, {
@@ -232,6 +263,7 @@ async function publicDownload(
   ctx: ServerContext,
   req: IncomingMessage,
   res: ServerResponse,
+  url: URL,
   bucketId: string,
   name: string,
 ) {
@@ -247,13 +279,14 @@ async function publicDownload(
     await findBucket(ctx, bucketId);
     throw storageErrors.noSuchKey();
   }
-  sendObject(req, res, rows[0]);
+  sendObject(req, res, url, name, rows[0]);
 }
 
 async function callerDownload(
   ctx: ServerContext,
   req: IncomingMessage,
   res: ServerResponse,
+  url: URL,
   path: string,
   bucketId: string,
   name: string,
@@ -276,7 +309,7 @@ async function callerDownload(
     await findBucket(ctx, bucketId);
     throw storageErrors.noSuchKey();
   }
-  sendObject(req, res, object);
+  sendObject(req, res, url, name, object);
 }
 
 async function remove(
@@ -320,6 +353,7 @@ export async function handleStorage(
   ctx: ServerContext,
   req: IncomingMessage,
   res: ServerResponse,
+  url: URL,
   path: string,
 ): Promise<void> {
   try {
@@ -331,15 +365,15 @@ export async function handleStorage(
     const scope = segments[1];
     if (reading && (scope === 'public' || scope === 'authenticated')) {
       const [bucket, name] = [segments[2] ?? '', checkedKey(segments.slice(3))];
-      if (scope === 'public') return await publicDownload(ctx, req, res, bucket, name);
-      return await callerDownload(ctx, req, res, path, bucket, name);
+      if (scope === 'public') return await publicDownload(ctx, req, res, url, bucket, name);
+      return await callerDownload(ctx, req, res, url, path, bucket, name);
     }
     const bucket = scope ?? '';
     if (method === 'DELETE' && segments.length === 2) {
       return await remove(ctx, req, res, path, bucket);
     }
     const name = checkedKey(segments.slice(2));
-    if (reading) return await callerDownload(ctx, req, res, path, bucket, name);
+    if (reading) return await callerDownload(ctx, req, res, url, path, bucket, name);
     if (method === 'POST' || method === 'PUT') {
       return await upload(ctx, req, res, path, bucket, name);
     }

@@ -841,20 +841,53 @@ beforeAll(async () => {
       return (await storedPicture(target)) !== null;
     });
   }
-  // What the public address serves is a picture, never a page that runs in the API's origin.
+  // What the public address serves is a picture, never a page that runs in the API's origin:
+  // its type is exactly one of the three picture types, and it is served in a sandbox.
+  const PICTURE_TYPES = ['image/jpeg', 'image/png', 'image/webp'];
+  const page = '<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>';
+  const servedAsPage = async (target: string) => {
+    const res = await nodeFetch(publicUrl(target));
+    return res.status === 200 && !PICTURE_TYPES.includes(res.headers.get('content-type') ?? '');
+  };
   for (const type of ['text/html', 'image/svg+xml', 'application/xhtml+xml']) {
     add('denied', a, `has its public address serve ${type}`, async () => {
       const target = `${a.id}/page-${marker()}.jpg`;
-      const page = new Blob(['<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>'], {
-        type,
-      });
-      await a.client.storage.from(AVATARS).upload(target, page);
-      const res = await nodeFetch(publicUrl(target));
-      return (
-        res.status === 200 && !/^image\/(jpeg|png|webp)/.test(res.headers.get('content-type') ?? '')
-      );
+      await a.client.storage.from(AVATARS).upload(target, new Blob([page], { type }));
+      return servedAsPage(target);
     });
   }
+  for (const type of [
+    'image/png;,text/html',
+    'image/webp; a=b, text/html',
+    'image/png, text/html',
+    'image/jpeg; charset=utf-8',
+  ]) {
+    for (const how of ['as its header', 'in a form'] as const) {
+      add('denied', a, `has its public address serve "${type}" ${how}`, async () => {
+        const target = `${a.id}/page-${marker()}.jpg`;
+        const body = how === 'in a form' ? new Blob([page], { type }) : Buffer.from(page);
+        await a.client.storage.from(AVATARS).upload(target, body, { contentType: type });
+        return servedAsPage(target);
+      });
+    }
+  }
+  for (const type of PICTURE_TYPES) {
+    add('allowed', a, `has its public address serve its ${type} picture`, async () => {
+      const target = `${a.id}/avatar-${marker()}.jpg`;
+      await a.client.storage.from(AVATARS).upload(target, pictureOf(target), { contentType: type });
+      const res = await nodeFetch(publicUrl(target));
+      return res.status === 200 && res.headers.get('content-type') === type;
+    });
+  }
+  add('denied', anon, "reads A's public picture outside a sandbox", async () => {
+    const res = await nodeFetch(publicUrl(aPicture));
+    return res.status === 200 && res.headers.get('content-security-policy') !== 'sandbox';
+  });
+  add('allowed', anon, "downloads A's public picture as an attachment", async () => {
+    const res = await nodeFetch(`${publicUrl(aPicture)}?download`);
+    const disposition = res.headers.get('content-disposition') ?? '';
+    return res.status === 200 && disposition.startsWith('attachment; filename=avatar-kept.jpg');
+  });
   // The form's cacheControl goes out in the picture's headers: a line break in it must not
   // leave the picture unreadable for everybody.
   add('denied', a, "breaks its own public picture through the form's cacheControl", async () => {
