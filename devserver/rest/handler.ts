@@ -15,6 +15,7 @@ import {
 import type { ServerContext } from '../context';
 import { type BodyWriter, readBody, send, sendJson, startBody } from '../http';
 import { pickFunction, type Table } from './catalog';
+import { preparedName } from './prepared';
 import { fromPgError, isPgError, RestError, unsupported } from './errors';
 import {
   parsePrefer,
@@ -159,29 +160,15 @@ async function run(
   }
 }
 
-// Statements are prepared once per connection under a name of their own; their text depends only
-// on the checked shape of a request, so there are few of them. Past the limit, they run unnamed.
-// A long one (a filter list or logic tree of hundreds of conditions) runs unnamed too: each
-// connection would keep its plan, about a megabyte for a thousand conditions, for good.
-const PREPARED_LIMIT = 500;
-const PREPARED_TEXT_LIMIT = 4096;
-const prepared = new Map<string, string>();
-
-function statementName(text: string): string | undefined {
-  if (text.length > PREPARED_TEXT_LIMIT) return undefined;
-  let name = prepared.get(text);
-  if (name === undefined && prepared.size < PREPARED_LIMIT) {
-    name = `senetra_${prepared.size + 1}`;
-    prepared.set(text, name);
-  }
-  return name;
-}
-
 type StatementResult = { body: string | null; n: number; total?: number | null };
 
-async function one(db: PoolClient, statement: Statement): Promise<StatementResult> {
+async function one(
+  db: PoolClient,
+  caller: Caller,
+  statement: Statement,
+): Promise<StatementResult> {
   const { rows } = await db.query<StatementResult>({
-    name: statementName(statement.text),
+    name: preparedName(db, caller, statement.text),
     text: statement.text,
     values: statement.values,
   });
@@ -197,6 +184,7 @@ const STREAM_CHUNK = 64 * 1024;
  */
 function streamList(
   db: PoolClient,
+  caller: Caller,
   statement: Statement,
   res: ServerResponse,
   from: number,
@@ -205,7 +193,7 @@ function streamList(
     let pending = '';
     let body: BodyWriter | null = null;
     const query = new PgQuery<{ n: number; row: string }>({
-      name: statementName(statement.text),
+      name: preparedName(db, caller, statement.text),
       text: statement.text,
       values: statement.values,
     });
@@ -292,12 +280,12 @@ async function tableRequest(
 
   if (method === 'GET' && !single && !prefer.count) {
     return run(ctx, caller, req, path, false, (db) =>
-      streamList(db, streamedRows(table, query, ctx.maxRows), res, query.offset ?? 0),
+      streamList(db, caller, streamedRows(table, query, ctx.maxRows), res, query.offset ?? 0),
     );
   }
   if (method === 'GET' || method === 'HEAD') {
     return run(ctx, caller, req, path, false, async (db) => {
-      const result = await one(db, selectRows(table, query, ctx.maxRows, prefer.count));
+      const result = await one(db, caller, selectRows(table, query, ctx.maxRows, prefer.count));
       const total = result.total ?? null;
       const from = query.offset ?? 0;
       const range = `${result.n === 0 ? '*' : `${from}-${from + result.n - 1}`}/${total ?? '*'}`;
@@ -322,7 +310,7 @@ async function tableRequest(
     const rowsJson = Array.isArray(body) ? text : `[${text}]`;
     const statement = insertRows(table, query, prefer, rows, rowsJson, columns);
     return run(ctx, caller, req, path, undoable, async (db) =>
-      writeOutcome(await one(db, statement), prefer, single, 201),
+      writeOutcome(await one(db, caller, statement), prefer, single, 201),
     );
   }
   if (method === 'PATCH') {
@@ -341,14 +329,14 @@ async function tableRequest(
     refuseWholeTable(query, 'UPDATE');
     const statement = updateRows(table, query, prefer, text, columns);
     return run(ctx, caller, req, path, undoable, async (db) =>
-      writeOutcome(await one(db, statement), prefer, single, 200),
+      writeOutcome(await one(db, caller, statement), prefer, single, 200),
     );
   }
   if (method === 'DELETE') {
     refuseWholeTable(query, 'DELETE');
     const statement = deleteRows(table, query, prefer);
     return run(ctx, caller, req, path, undoable, async (db) =>
-      writeOutcome(await one(db, statement), prefer, single, 200),
+      writeOutcome(await one(db, caller, statement), prefer, single, 200),
     );
   }
   throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
@@ -387,7 +375,7 @@ async function functionRequest(
     ctx.maxRows,
   );
   return run(ctx, caller, req, path, false, async (db) => {
-    const result = await one(db, statement);
+    const result = await one(db, caller, statement);
     if (fn.returnsVoid) return { status: 204, body: null };
     if (single && fn.returnsSet) {
       if (result.n !== 1) throw notSingle(result.n);

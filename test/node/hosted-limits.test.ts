@@ -274,3 +274,36 @@ test('long filter lists leave no plan behind on the API connections', async () =
   // Kept plans would add about a megabyte per tree.
   expect((await held()) - before).toBeLessThan(15);
 }, 30_000);
+
+test('distinct statements leave a bounded amount of plans on a connection, for any caller', async () => {
+  const held = async () => {
+    const { rows } = await db.query<{ pid: number }>(
+      `select pid from pg_stat_activity where usename = 'authenticator' and datname = current_database()`,
+    );
+    let kb = 0;
+    for (const { pid } of rows)
+      kb += Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0);
+    return kb / 1024;
+  };
+  // 200 conditions, each one of two columns as the bits of `n` say: every tree a statement of its
+  // own, each under the length past which statements always run unnamed.
+  const tree = (n: number) =>
+    Array.from({ length: 200 }, (_, bit) => ((n >> bit % 30) & 1 ? 'id.eq.1' : 'name.eq.x')).join(
+      ',',
+    );
+  const ask = (n: number, bearer: string) =>
+    nodeFetch(`${backend.url}/rest/v1/customers?select=id&or=(${tree(n)},id.eq.${n})`, {
+      headers: { apikey: backend.publicKey, Authorization: `Bearer ${bearer}` },
+    }).then((res) => res.status);
+  // One after another, so that most reach the same connection, which would keep each plan.
+  for (const [bearer, status, from] of [
+    [token, 200, 1_000],
+    [backend.publicKey, 401, 2_000],
+  ] as const) {
+    for (let n = from; n < from + 10; n++) expect(await ask(n, bearer)).toBe(status);
+    const before = await held();
+    for (let n = from + 10; n < from + 250; n++) expect(await ask(n, bearer)).toBe(status);
+    // Kept plans would add about 0.4 MB per statement, some 100 MB here.
+    expect((await held()) - before).toBeLessThan(25);
+  }
+}, 60_000);
