@@ -1,0 +1,173 @@
+// `npm run bench:web`: the web export on a phone-like device. Builds the app and a blank
+// expo-router app of the same packages, serves both gzipped on loopback beside a dev server
+// holding 5,000 customers and 100,000 entries, and drives Chromium at 1x and 4x CPU slowdown on a
+// 4G-like link, three runs each. Prints ratios to references measured in the same run: the first
+// load to the blank app's, a search keystroke to filtering the same names, the list, the detail
+// and the statement to fetching their rows. The machine's load is printed with them.
+import { randomBytes } from 'node:crypto';
+import { chmod, mkdtemp, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { loadavg, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+import { findChromium } from '../e2e/lib/chromium.mjs';
+import { startStaticServer } from '../e2e/lib/staticServer.mjs';
+import { startDevBackend } from '../scripts/lib/devBackend.mjs';
+import { expoCiEnv } from '../scripts/lib/expoEnv.mjs';
+import { run } from '../scripts/lib/processes.mjs';
+import { buildBlankApp } from './web/blankApp.mjs';
+import { LINK } from './web/browser.mjs';
+import { CUSTOMERS, ENTRIES, HEAVY_ENTRIES, seedLedger } from './web/ledger.mjs';
+import { dashboardPreflights, firstLoad, ledgerRun } from './web/measures.mjs';
+
+const root = resolve(import.meta.dirname, '..');
+// SENETRA_BENCH_RUNS and SENETRA_BENCH_RATES ("1,4") narrow a trial run.
+const RUNS = Number(process.env.SENETRA_BENCH_RUNS || 3);
+const RATES = (process.env.SENETRA_BENCH_RATES || '1,4').split(',').map(Number);
+
+async function freePort() {
+  const server = createServer();
+  await new Promise((r) => server.listen(0, '127.0.0.1', r));
+  const { port } = server.address();
+  await new Promise((r) => server.close(r));
+  return port;
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const fixed = (n, digits = 2) => n.toFixed(digits);
+const kb = (bytes) => `${Math.round(bytes / 1024)} KB`;
+const load = () =>
+  loadavg()
+    .map((n) => n.toFixed(1))
+    .join(' ');
+
+function ratioLine(label, runs, pick) {
+  const pairs = runs.map(pick);
+  const ratios = pairs.map(([a, b]) => a / b);
+  const a = median(pairs.map(([x]) => x));
+  const b = median(pairs.map(([, y]) => y));
+  return `  ${label}: ${fixed(median(ratios))}x (runs ${ratios.map((r) => fixed(r)).join(', ')}; medians ${Math.round(a)} ms against ${Math.round(b)} ms)`;
+}
+
+async function main() {
+  const work = await mkdtemp(join(tmpdir(), 'senetra-bench-web-'));
+  await chmod(work, 0o755);
+  const cleanups = [() => rm(work, { recursive: true, force: true })];
+  const cleanUp = async () => {
+    for (const step of cleanups.reverse()) await step().catch(() => {});
+  };
+  process.once('SIGINT', () => cleanUp().then(() => process.exit(130)));
+  try {
+    const dataDir = join(work, 'data');
+    console.log(`bench:web: machine load ${load()} (1, 5, 15 min)`);
+    console.log('bench:web: starting a dev server on a fresh database ...');
+    const dev = await startDevBackend({
+      root,
+      dataDir,
+      env: {
+        SENETRA_PORT: String(await freePort()),
+        SENETRA_DB_PORT: String(await freePort()),
+        SENETRA_ADMIN_PASSWORD: `bench-${randomBytes(12).toString('hex')}`,
+      },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    cleanups.push(() => dev.stop());
+    const backend = { url: dev.env.backendUrl, env: dev.env, serviceKey: dev.env.serviceKey };
+
+    console.log(`bench:web: ${CUSTOMERS} customers, ${ENTRIES} entries ...`);
+    const account = await seedLedger(backend);
+
+    console.log('bench:web: building the app and the blank app ...');
+    const appDist = join(work, 'app');
+    const blankDist = join(work, 'blank-dist');
+    await Promise.all([
+      run(
+        join(root, 'node_modules', '.bin', 'expo'),
+        ['export', '--platform', 'web', '--clear', '--output-dir', appDist],
+        {
+          cwd: root,
+          env: expoCiEnv({ SENETRA_DATA_DIR: dataDir }),
+          stdio: ['ignore', 'ignore', 'inherit'],
+        },
+      ),
+      buildBlankApp(root, join(work, 'reference-app'), blankDist),
+    ]);
+    const appSite = await startStaticServer(appDist, { gzip: true });
+    const blankSite = await startStaticServer(blankDist, { gzip: true });
+    cleanups.push(
+      () => appSite.stop(),
+      () => blankSite.stop(),
+    );
+
+    const noSandbox = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
+    const browser = await chromium.launch({ executablePath: findChromium(), args: noSandbox });
+    cleanups.push(() => browser.close());
+    const setting = { appUrl: appSite.url, backend, account };
+
+    const preflights = await dashboardPreflights(browser, setting);
+    for (const rate of RATES) {
+      const runs = [];
+      for (let i = 0; i < RUNS; i += 1) {
+        // The two first loads take turns leading, so that neither always meets a warmer machine.
+        const pair = [
+          () => firstLoad(browser, rate, appSite.url, 'auth-submit'),
+          () => firstLoad(browser, rate, blankSite.url, 'blank-submit'),
+        ];
+        if (i % 2) pair.reverse();
+        const first = await pair[0]();
+        const second = await pair[1]();
+        const [app, blank] = i % 2 ? [second, first] : [first, second];
+        runs.push({ app, blank, ...(await ledgerRun(browser, rate, setting)) });
+        console.log(`bench:web: ${rate}x run ${i + 1} done (load ${load()})`);
+      }
+      const last = runs.at(-1);
+      console.log(
+        `\n${rate}x CPU, link ${LINK.latency} ms ${LINK.downMbit}/${LINK.upMbit} Mbit/s, ${RUNS} runs (load ${load()}):`,
+      );
+      console.log(
+        ratioLine('first load to the sign-in form / blank app', runs, (r) => [
+          r.app.ms,
+          r.blank.ms,
+        ]),
+      );
+      console.log(
+        `  first-load JS ${kb(last.app.scripts)} / ${kb(last.blank.scripts)} gzipped = ${fixed(last.app.scripts / last.blank.scripts)}x; first screen downloads ${kb(last.app.total)} / ${kb(last.blank.total)} = ${fixed(last.app.total / last.blank.total)}x`,
+      );
+      console.log(
+        `  search keystroke to the next frame: median ${Math.round(median(runs.map((r) => r.keystroke.ms)))} ms, worst ${Math.round(Math.max(...runs.map((r) => r.keystroke.worst)))} ms; ${ratioLine('to filtering the names', runs, (r) => [r.keystroke.ms, r.keystroke.ref]).trim()}`,
+      );
+      console.log(
+        ratioLine(`"/cariler" first rows / fetching them`, runs, (r) => [r.list.ms, r.list.ref]),
+      );
+      console.log(
+        ratioLine(`detail of ${HEAVY_ENTRIES} entries / fetching them`, runs, (r) => [
+          r.detail.ms,
+          r.detail.ref,
+        ]),
+      );
+      console.log(
+        ratioLine(`statement "Tümü" of ${HEAVY_ENTRIES} entries / fetching its rows`, runs, (r) => [
+          r.statement.ms,
+          r.statement.ref,
+        ]),
+      );
+      console.log(
+        `  longest main-thread task while the statement is made: ${Math.round(median(runs.map((r) => r.statement.longestTask)))} ms (median)`,
+      );
+    }
+    console.log(`\nCORS preflights before the dashboard's figures on a first visit: ${preflights}`);
+    return 0;
+  } finally {
+    await cleanUp();
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error) => {
+    console.error(`bench:web: ${error?.stack ?? error}`);
+    process.exit(1);
+  },
+);

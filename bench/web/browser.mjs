@@ -1,0 +1,73 @@
+// A phone-like page: Chromium's CPU slowed down `rate` times and a 4G-like link (20 ms, 12 Mbit/s
+// down, 4 up), a phone-sized viewport, and a record of what the page downloaded and which CORS
+// preflights it sent.
+import { phone } from '../../e2e/lib/screens.mjs';
+
+export const LINK = { latency: 20, downMbit: 12, upMbit: 4 };
+
+export async function phonePage(browser, rate, { init } = {}) {
+  const context = await browser.newContext({ viewport: phone, acceptDownloads: true });
+  if (init) await init(context);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const traffic = { scripts: 0, total: 0, preflights: 0, requests: new Map() };
+  cdp.on('Network.requestWillBeSent', ({ requestId, request, type }) => {
+    if (request.method === 'OPTIONS' || type === 'Preflight') traffic.preflights += 1;
+    traffic.requests.set(requestId, type);
+  });
+  cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+    traffic.total += encodedDataLength;
+    if (traffic.requests.get(requestId) === 'Script') traffic.scripts += encodedDataLength;
+  });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: LINK.latency,
+    downloadThroughput: (LINK.downMbit * 1e6) / 8,
+    uploadThroughput: (LINK.upMbit * 1e6) / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return { context, page, traffic, close: () => context.close() };
+}
+
+/**
+ * Before the page's own scripts: records when the first element with `testId` appears
+ * (window.__shown[testId], ms since the navigation began), when the last pointer went down
+ * (window.__pressedAt), and every long task (window.__longTasks).
+ */
+export function pageProbes() {
+  window.__shown = {};
+  window.__watch = [];
+  window.__longTasks = [];
+  const look = () => {
+    for (const id of window.__watch) {
+      if (window.__shown[id] === undefined && document.querySelector(`[data-testid="${id}"]`)) {
+        window.__shown[id] = performance.now();
+      }
+    }
+  };
+  new MutationObserver(look).observe(document, { childList: true, subtree: true });
+  window.__waitShown = (id) => {
+    delete window.__shown[id];
+    window.__watch.push(id);
+    look();
+  };
+  addEventListener('pointerdown', () => (window.__pressedAt = performance.now()), true);
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // No long-task timing in this browser: the figure stays empty.
+  }
+}
+
+/** Waits until window.__shown[testId] is set; answers it. */
+export async function shownAt(page, testId, timeout = 120_000) {
+  const handle = await page.waitForFunction((id) => window.__shown[id], testId, {
+    timeout,
+    polling: 50,
+  });
+  return handle.jsonValue();
+}
