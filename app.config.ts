@@ -62,7 +62,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: { package: 'app.senetra' },
   web: { bundler: 'metro', output: 'single' },
   plugins: [
-    'expo-router',
+    // On the web each route is its own file, loaded when it is first shown: the sign-in screen
+    // downloads nothing the ledger screens need.
+    ['expo-router', { asyncRoutes: { web: 'production' } }],
     'expo-secure-store',
     'expo-notifications',
     // Only pictures from the photo library are picked: no camera, no microphone.
