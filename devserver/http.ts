@@ -191,6 +191,8 @@ export function corsHeaders(req: IncomingMessage): HeaderMap {
   };
 }
 
+// No Access-Control-Max-Age: a hosted project's gateway (Kong's cors plugin without max_age) sends
+// none, so browsers keep a preflight only briefly (Chromium 5 s) and ask again for each address.
 export function preflightHeaders(req: IncomingMessage): HeaderMap {
   return {
     ...corsHeaders(req),
@@ -198,6 +200,5 @@ export function preflightHeaders(req: IncomingMessage): HeaderMap {
     'Access-Control-Allow-Headers':
       req.headers['access-control-request-headers'] ??
       'authorization, x-client-info, apikey, content-type, prefer, accept-profile, content-profile, x-supabase-api-version',
-    'Access-Control-Max-Age': '86400',
   };
 }

@@ -171,6 +171,8 @@ describe('sign-in', () => {
     expect(preflight.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
     expect(preflight.headers.get('access-control-allow-methods')).toMatch(/PATCH/);
     expect(preflight.headers.get('access-control-allow-headers')).toMatch(/prefer/);
+    // As a hosted gateway: no lifetime, so a browser keeps the answer only for its short default.
+    expect(preflight.headers.has('access-control-max-age')).toBe(false);
   });
 });
 
