@@ -1,6 +1,6 @@
 // Makes a customer's statement of account as a PDF file: reads the company name and the
-// customer's rows, builds the statement and renders it. The PDF code is loaded here, on the first
-// statement, so it stays out of the app's start-up code.
+// customer's rows, builds the statement and has `renderer` render it (the renderer, started when
+// the sheet opened, has been loading the PDF code meanwhile, out of the app's start-up code).
 import { shownCustomerType } from '@/core/customers';
 import { formatTurkishDate } from '@/core/dateText';
 import { buildStatement, statementFileName, type StatementPeriod } from '@/core/statement';
@@ -9,6 +9,7 @@ import type { BackendClient, Result, RowKey } from '@/services/backend/types';
 import { shownNameOf } from '@/services/profileName';
 
 import type { StatementFile } from './statementFile';
+import type { StatementRenderer } from './statementRenderer';
 
 export type StatementCustomer = { id: RowKey; name: string; type?: string | null };
 
@@ -19,24 +20,27 @@ export async function makeStatement(
   customer: StatementCustomer,
   period: StatementPeriod,
   now: Date,
+  renderer: StatementRenderer,
 ): Promise<Result<StatementFile>> {
-  const user = await backend.getUser();
+  // The user (for the company name) and the rows are read side by side.
+  const [user, rows] = await Promise.all([
+    backend.getUser(),
+    backend.select<{
+      id: RowKey;
+      category?: string | null;
+      type?: string | null;
+      amount?: number | null;
+      currency: string;
+      description?: string | null;
+      created_at: string;
+    }>('transactions', { columns, filters: [{ column: 'customer_id', value: customer.id }] }),
+  ]);
   if (user.error) return user;
   if (!user.data) return { data: null, error: noSession };
-  const rows = await backend.select<{
-    id: RowKey;
-    category?: string | null;
-    type?: string | null;
-    amount?: number | null;
-    currency: string;
-    description?: string | null;
-    created_at: string;
-  }>('transactions', { columns, filters: [{ column: 'customer_id', value: customer.id }] });
   if (rows.error) return rows;
 
   const statement = buildStatement(rows.data, period, now);
-  const { renderStatementPdf } = await import('./statementPdf');
-  const bytes = await renderStatementPdf({
+  const bytes = await renderer.render({
     companyName: shownNameOf(user.data),
     customerName: customer.name ?? '',
     customerType: shownCustomerType(customer.type),

@@ -1,8 +1,8 @@
 // The sheet of the customer's "PDF Paylaş": the statement's period ("Bu Ay", "Son 3 Ay", "Tümü" or
 // two picked days) and "Paylaş", which makes the statement of account and hands it to the
 // platform's sharing. The period is this sheet's own form; it starts at "Tümü" each time it opens.
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState } from 'react';
+import { Icon } from '@/ui/icons/Icon';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -15,6 +15,10 @@ import { orFail } from '@/services/backend/orFail';
 import { useBackend } from '@/services/backend/BackendProvider';
 import { makeStatement, type StatementCustomer } from '@/services/statement/makeStatement';
 import { shareStatementFile } from '@/services/statement/shareStatementFile';
+import {
+  startStatementRenderer,
+  type StatementRenderer,
+} from '@/services/statement/statementRenderer';
 import { useTheme } from '@/shell/theme/ThemeProvider';
 import { BusyButton } from '@/ui/BusyButton';
 import { DateField } from '@/ui/DateField';
@@ -50,6 +54,18 @@ export function StatementSheet({
   const { colors } = useTheme();
   const [form, setForm] = useState<Form>(() => formOf('all', firstEntryDate, new Date()));
   const [busy, setBusy] = useState(false);
+  const renderer = useRef<StatementRenderer | null>(null);
+
+  // The PDF code starts loading as the sheet opens, beside the period choice and the rows' read.
+  useEffect(() => {
+    if (!visible) return;
+    const started = startStatementRenderer();
+    renderer.current = started;
+    return () => {
+      started.stop();
+      renderer.current = null;
+    };
+  }, [visible]);
 
   // Each opening starts the form anew (set while rendering, as React advises for a prop change).
   const [shownOpen, setShownOpen] = useState(visible);
@@ -67,7 +83,10 @@ export function StatementSheet({
     try {
       const period =
         form.choice === 'all' ? { start: null, end: null } : { start: form.start, end: form.end };
-      const made = orFail(await makeStatement(backend, customer, period, new Date()));
+      renderer.current ??= startStatementRenderer();
+      const made = orFail(
+        await makeStatement(backend, customer, period, new Date(), renderer.current),
+      );
       const outcome = await shareStatementFile(made);
       if (outcome !== 'cancelled') onClose();
     } catch (failure) {
@@ -96,7 +115,7 @@ export function StatementSheet({
           accessibilityLabel="Kapat"
           hitSlop={10}
         >
-          <Ionicons name="close" size={26} color={colors.textSub} />
+          <Icon name="close" size={26} color={colors.textSub} />
         </Pressable>
       </View>
 
@@ -150,7 +169,7 @@ export function StatementSheet({
         spinnerColor={colors.card}
         testID="statement-share"
       >
-        <Ionicons name="share-social-outline" size={20} color={colors.card} />
+        <Icon name="share-social-outline" size={20} color={colors.card} />
         <Text style={[styles.shareText, { color: colors.card }]}>Paylaş</Text>
       </BusyButton>
     </Sheet>

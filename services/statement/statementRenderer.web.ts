@@ -1,0 +1,42 @@
+// In a browser the statement's PDF is rendered in a Web Worker, started when the statement sheet
+// opens: the worker loads the PDF code and its fonts meanwhile, and the page stays responsive
+// (taps answered, the button's spinner turning) while thousands of rows are laid out and packed.
+import type { StatementRenderer } from './statementRenderer';
+import type { WorkerAnswer } from './statementWorker';
+
+export type { StatementRenderer } from './statementRenderer';
+
+export function startStatementRenderer(): StatementRenderer {
+  const worker = new Worker(new URL('./statementWorker', import.meta.url));
+  let asked = 0;
+  const waiting = new Map<
+    number,
+    { resolve: (bytes: Uint8Array) => void; reject: (e: Error) => void }
+  >();
+  worker.onmessage = ({ data }: MessageEvent<WorkerAnswer>) => {
+    const caller = waiting.get(data.id);
+    waiting.delete(data.id);
+    if (!caller) return;
+    if (data.bytes) caller.resolve(data.bytes);
+    else caller.reject(new Error(data.failure ?? 'The statement could not be rendered.'));
+  };
+  worker.onerror = (event) => {
+    event.preventDefault();
+    for (const caller of waiting.values()) caller.reject(new Error(event.message));
+    waiting.clear();
+  };
+  return {
+    render: (document) =>
+      new Promise((resolve, reject) => {
+        asked += 1;
+        waiting.set(asked, { resolve, reject });
+        worker.postMessage({ id: asked, document });
+      }),
+    stop: () => {
+      worker.terminate();
+      for (const caller of waiting.values())
+        caller.reject(new Error('The statement sheet closed.'));
+      waiting.clear();
+    },
+  };
+}
