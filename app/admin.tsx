@@ -1,6 +1,6 @@
 // "/admin": the accounts waiting for approval, newest first, each with its "Onayla" button. Only
 // the administrator may stay; the check and the list load run every time the screen gains focus.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/ui/icons/Icon';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
@@ -108,7 +108,7 @@ export default function AdminScreen() {
       header={<ScreenHeader back title="Yönetici Paneli" right={<View style={styles.spacer} />} />}
     >
       <View style={styles.notice}>
-        <Ionicons name="shield-checkmark" size={22} color={ADMIN_RED} />
+        <Icon name="shield-checkmark" size={22} color={ADMIN_RED} />
         <Text style={styles.noticeText}>
           Bu ekranı sadece sen görebilirsin. Aşağıdaki kullanıcılar sisteme girmek için onayını
           bekliyor.

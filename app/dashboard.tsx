@@ -1,7 +1,7 @@
 // "/dashboard", the home screen: the greeting, the three prices, this month's gross profit with
 // five months of bars, the four totals that open their reports, and the way to a new entry.
 // It loads when it is created and on the refresh button, not when it regains focus.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/ui/icons/Icon';
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -182,7 +182,7 @@ export default function DashboardScreen() {
         ]}
         testID="add-transaction"
       >
-        <Ionicons name="add" size={22} color={colors.card} />
+        <Icon name="add" size={22} color={colors.card} />
         <Text style={[styles.fabText, { color: colors.card }]}>İşlem Ekle</Text>
       </Pressable>
     </View>

@@ -1,6 +1,6 @@
 // "/harcama-ekle": records one general expense of the business, an entry of no customer, with an
 // amount in lira, a description and a date. After the save notice's "Tamam" the screen goes back.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/ui/icons/Icon';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -72,7 +72,7 @@ export default function HarcamaEkleScreen() {
     >
       <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}>
         <View style={styles.disc}>
-          <Ionicons name="cart" size={34} color={expenseColors.red} />
+          <Icon name="cart" size={34} color={expenseColors.red} />
         </View>
         <Text style={[styles.intro, { color: colors.textSub }]}>
           İşletmenizin genel giderlerini ve operasyonel harcamalarını buradan hızlıca kaydedin.

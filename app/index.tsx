@@ -1,7 +1,7 @@
 // "/": sign-in, sign-up held for approval, and the password-reset dialog. Drawn in its own light
 // colours, whatever the theme. While a sign-in or sign-up is being decided the shell's marker is
 // up, so the session gate leaves the route alone: only an approved sign-in leaves "/".
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/ui/icons/Icon';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import {
@@ -162,7 +162,7 @@ export default function AuthScreen() {
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.column}>
           <View style={styles.logo} role="img" accessibilityLabel="Senetra" testID="app-icon">
-            <Ionicons name="wallet" size={56} color={authColors.onPrimary} />
+            <Icon name="wallet" size={56} color={authColors.onPrimary} />
           </View>
           <Text style={styles.subtitle}>
             {signingUp
@@ -209,7 +209,7 @@ export default function AuthScreen() {
                 hitSlop={10}
                 testID="auth-password-toggle"
               >
-                <Ionicons
+                <Icon
                   name={passwordShown ? 'eye-off-outline' : 'eye-outline'}
                   size={22}
                   color={authColors.muted}
@@ -239,7 +239,7 @@ export default function AuthScreen() {
             testID="auth-submit"
           >
             <Text style={styles.mainButtonText}>{mainTitle}</Text>
-            <Ionicons name="arrow-forward" size={20} color={authColors.onPrimary} />
+            <Icon name="arrow-forward" size={20} color={authColors.onPrimary} />
           </BusyButton>
 
           <View style={styles.divider}>
@@ -257,7 +257,7 @@ export default function AuthScreen() {
             style={styles.modeButton}
             testID="auth-mode"
           >
-            <Ionicons
+            <Icon
               name={signingUp ? 'log-in-outline' : 'person-add-outline'}
               size={20}
               color={authColors.primary}
@@ -269,7 +269,7 @@ export default function AuthScreen() {
 
           {signingUp && (
             <View style={styles.secure}>
-              <Ionicons name="shield-checkmark-outline" size={22} color={authColors.secureIcon} />
+              <Icon name="shield-checkmark-outline" size={22} color={authColors.secureIcon} />
               <Text style={styles.secureText}>
                 Bilgileriniz 256-bit uçtan uca şifreleme ile korunmaktadır. Yönetici onayının
                 ardından erişiminiz açılacaktır.

@@ -1,7 +1,7 @@
 // "/profil": who is signed in, the company name and avatar (kept through the user's metadata),
 // dark mode, the administrator's way to the approval panel, help, and sign-out. The profile is
 // read once, when the screen is created.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/ui/icons/Icon';
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -173,7 +173,7 @@ export default function ProfilScreen() {
         accessibilityLabel="Güvenli Çıkış Yap"
         style={[styles.logout, { backgroundColor: colors.dangerBg, borderColor: colors.danger }]}
       >
-        <Ionicons name="log-out-outline" size={20} color={colors.danger} />
+        <Icon name="log-out-outline" size={20} color={colors.danger} />
         <Text style={[styles.logoutText, { color: colors.danger }]}>Güvenli Çıkış Yap</Text>
       </Pressable>
 

@@ -1,6 +1,6 @@
 // The bar of the five main screens, pinned to the bottom edge over the screen's content. A tab
 // move replaces the current route, so the stack never grows by tab moves.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/ui/icons/Icon';
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -39,7 +39,7 @@ export function BottomNavBar({ active }: { active: TabName }) {
             onPress={isActive ? undefined : () => router.replace(tab.route)}
             style={[styles.tab, isActive && { backgroundColor: colors.navActiveBg }]}
           >
-            <Ionicons name={isActive ? tab.activeIcon : tab.icon} size={22} color={color} />
+            <Icon name={isActive ? tab.activeIcon : tab.icon} size={22} color={color} />
             <Text style={[styles.label, { color }, isActive && styles.activeLabel]}>
               {tab.label}
             </Text>

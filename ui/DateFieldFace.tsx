@@ -1,6 +1,6 @@
 // What the date field shows on every platform: a bordered row with a calendar icon and the held
 // date as dd.mm.yyyy. The platform files put it on what opens their picker.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/ui/icons/Icon';
 import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { formatTurkishDate } from '../core/dateText';
@@ -22,7 +22,7 @@ export function DateFieldFace({
   const { colors } = useTheme();
   return (
     <>
-      <Ionicons name="calendar-outline" size={18} color={iconColor ?? colors.textSub} />
+      <Icon name="calendar-outline" size={18} color={iconColor ?? colors.textSub} />
       <Text style={[styles.text, { color: colors.text }, textStyle]}>
         {formatTurkishDate(value)}
       </Text>

@@ -1,6 +1,6 @@
 // The top row of an entry's edit sheet: the title, a red trash-can button and a close button, both
 // disabled while the sheet's action runs.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/ui/icons/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../shell/theme/ThemeProvider';
@@ -31,7 +31,7 @@ export function EditSheetTop({ title, busy, onDelete, onClose }: EditSheetTopPro
         style={[styles.icon, { backgroundColor: 'rgba(220, 38, 38, 0.12)' }, busy && styles.off]}
         testID="sheet-delete"
       >
-        <Ionicons name="trash-outline" size={20} color={TRASH_RED} />
+        <Icon name="trash-outline" size={20} color={TRASH_RED} />
       </Pressable>
       <Pressable
         onPress={onClose}
@@ -43,7 +43,7 @@ export function EditSheetTop({ title, busy, onDelete, onClose }: EditSheetTopPro
         style={[styles.icon, { backgroundColor: colors.background }, busy && styles.off]}
         testID="sheet-close"
       >
-        <Ionicons name="close" size={22} color={colors.textSub} />
+        <Icon name="close" size={22} color={colors.textSub} />
       </Pressable>
     </View>
   );

@@ -1,12 +1,11 @@
 // A round button that holds only an icon; `label` says what it does.
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
+import { Icon, type IconName } from '@/ui/icons/Icon';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useTheme } from '../shell/theme/ThemeProvider';
 
 export type RoundIconButtonProps = {
-  icon: ComponentProps<typeof Ionicons>['name'];
+  icon: IconName;
   label: string;
   onPress: () => void;
   /** A large filled button in `primary` (a floating action) instead of a small plain one. */
@@ -41,7 +40,7 @@ export function RoundIconButton({
       ]}
       testID={testID}
     >
-      <Ionicons
+      <Icon
         name={icon}
         size={filled ? 26 : 20}
         color={color ?? (filled ? colors.card : colors.text)}

@@ -1,9 +1,9 @@
 // A screen's own header bar on `navBg`: an optional back arrow (which goes back, or to `backTo`
 // when nothing lies below), then either the given left content or an optional icon and the title,
 // and the given buttons at the right.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon, type IconName } from '@/ui/icons/Icon';
 import { useRouter } from 'expo-router';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -17,7 +17,7 @@ export type ScreenHeaderProps = {
   back?: boolean;
   /** Where the back arrow leads when the screen was opened with nothing below it. */
   backTo?: RoutePath;
-  icon?: ComponentProps<typeof Ionicons>['name'];
+  icon?: IconName;
   left?: ReactNode;
   right?: ReactNode;
 };
@@ -46,13 +46,13 @@ export function ScreenHeader({ title, back, backTo, icon, left, right }: ScreenH
           hitSlop={10}
           style={styles.back}
         >
-          <Ionicons name="arrow-back" size={24} color={colors.textSub} />
+          <Icon name="arrow-back" size={24} color={colors.textSub} />
         </Pressable>
       )}
       <View style={styles.start}>
         {left ?? (
           <>
-            {icon && <Ionicons name={icon} size={22} color={colors.text} style={styles.icon} />}
+            {icon && <Icon name={icon} size={22} color={colors.text} style={styles.icon} />}
             {title !== undefined && (
               <Text style={[styles.title, { color: colors.text }]} role="heading" numberOfLines={1}>
                 {title}

@@ -15,8 +15,10 @@ export async function firstLoad(browser, rate, url, testId) {
     await tab.page.addInitScript((id) => window.__watch.push(id), testId);
     await tab.page.goto(url, { waitUntil: 'commit' });
     const ms = await shownAt(tab.page, testId);
-    await tab.page.waitForLoadState('networkidle');
     const scripts = tab.traffic.scripts;
+    // The screen's fonts (icons among them) are asked for only once text uses them.
+    await tab.page.evaluate(() => document.fonts.ready);
+    await tab.page.waitForLoadState('networkidle');
     return { ms, scripts, total: tab.traffic.total };
   } finally {
     await tab.close();

@@ -1,7 +1,7 @@
 // One account waiting for approval: its company name, e-mail and sign-up date, and the green
 // "Onayla" button, which shows a small spinner while this row's approval runs. Long names and
 // e-mails end in an ellipsis; a name of blanks only leaves no empty line.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/ui/icons/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../../shell/theme/ThemeProvider';
@@ -48,7 +48,7 @@ export function PendingUserRow({
         style={styles.approve}
         testID="approve"
       >
-        <Ionicons name="checkmark-circle" size={18} color="#FFFFFF" />
+        <Icon name="checkmark-circle" size={18} color="#FFFFFF" />
         <Text style={styles.approveText}>Onayla</Text>
       </BusyButton>
     </View>

@@ -1,7 +1,7 @@
 // A labelled text field of the sign-in screen: a small capital label above a rounded box holding
 // an icon, the input and, when given, a button at its end.
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps, ReactNode } from 'react';
+import { Icon, type IconName } from '@/ui/icons/Icon';
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { authColors } from './authColors';
@@ -19,7 +19,7 @@ export type AuthFieldProps = Pick<
   | 'testID'
 > & {
   label: string;
-  icon: ComponentProps<typeof Ionicons>['name'];
+  icon: IconName;
   /** An e-mail address: the e-mail keyboard, the text kept exactly as typed. */
   email?: boolean;
   end?: ReactNode;
@@ -30,7 +30,7 @@ export function AuthField({ label, icon, email, end, ...input }: AuthFieldProps)
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
       <View style={styles.box}>
-        <Ionicons name={icon} size={20} color={authColors.muted} />
+        <Icon name={icon} size={20} color={authColors.muted} />
         <TextInput
           {...(email ? emailInputProps : undefined)}
           {...input}

@@ -1,5 +1,5 @@
 // The sign-in screen's dialog that asks for a password-reset mail.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/ui/icons/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BusyButton } from '../BusyButton';
@@ -34,7 +34,7 @@ export function ResetPasswordSheet({
     >
       <View style={styles.top}>
         <View style={styles.keyBadge}>
-          <Ionicons name="key-outline" size={24} color={authColors.primary} />
+          <Icon name="key-outline" size={24} color={authColors.primary} />
         </View>
         <Pressable
           onPress={onClose}
@@ -43,7 +43,7 @@ export function ResetPasswordSheet({
           hitSlop={10}
           testID="reset-close"
         >
-          <Ionicons name="close" size={24} color={authColors.muted} />
+          <Icon name="close" size={24} color={authColors.muted} />
         </Pressable>
       </View>
       <Text style={styles.title}>Şifrenizi Mi Unuttunuz?</Text>

@@ -1,5 +1,5 @@
 // The customer list header's left side: the user's round picture and the app's name.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/ui/icons/Icon';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../../shell/theme/ThemeProvider';
@@ -17,7 +17,7 @@ export function AvatarTitle({ picture, title }: { picture: string; title: string
         />
       ) : (
         <View style={[styles.picture, styles.empty, { backgroundColor: colors.background }]}>
-          <Ionicons name="person" size={18} color={colors.navIcon} />
+          <Icon name="person" size={18} color={colors.navIcon} />
         </View>
       )}
       <Text style={[styles.title, { color: colors.text }]} role="heading" numberOfLines={1}>

@@ -1,6 +1,6 @@
 // One customer of the list: the initials disc coloured by the balance, the name and type, the menu
 // button that opens the edit sheet, and the balance line under a thin divider.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/ui/icons/Icon';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -74,7 +74,7 @@ export const CustomerRow = memo(function CustomerRow({
           style={styles.menu}
           testID="customer-menu"
         >
-          <Ionicons name="ellipsis-vertical" size={20} color={colors.textSub} />
+          <Icon name="ellipsis-vertical" size={20} color={colors.textSub} />
         </Pressable>
       </View>
       <View style={[styles.bottom, { borderTopColor: colors.border }]}>

@@ -1,6 +1,6 @@
 // One entry of a customer's history: an arrow square (green up for what raises the balance, red
 // down for everything else), the category, description and date, and the signed amount.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/ui/icons/Icon';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -27,7 +27,7 @@ export const HistoryRow = memo(function HistoryRow({ entry, onPress }: HistoryRo
       testID="history-row"
     >
       <View style={[styles.square, { backgroundColor: up ? paleGreen(theme) : paleRed(theme) }]}>
-        <Ionicons name={up ? 'arrow-up' : 'arrow-down'} size={18} color={tone} />
+        <Icon name={up ? 'arrow-up' : 'arrow-down'} size={18} color={tone} />
       </View>
       <View style={styles.middle}>
         <Text style={[styles.category, { color: colors.text }]} numberOfLines={1}>

@@ -1,6 +1,6 @@
 // The four kinds of transaction as cards, two to a row in the table's order. The chosen card
 // takes its kind's colour for its border, a faint tint, its icon and its title.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/ui/icons/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { transactionKinds } from '../../core';
@@ -35,7 +35,7 @@ export function KindCards({
             testID={`kind-${kind.id}`}
           >
             <View style={styles.top}>
-              <Ionicons name={kind.icon} size={20} color={tint} />
+              <Icon name={kind.icon} size={20} color={tint} />
               <Text
                 style={[styles.title, { color: on ? kind.color : colors.text }]}
                 numberOfLines={1}

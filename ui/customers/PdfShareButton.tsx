@@ -1,6 +1,6 @@
 // The detail header's "PDF Paylaş" button: a share icon and its text. It does nothing until a
 // handler is given.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/ui/icons/Icon';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useTheme } from '../../shell/theme/ThemeProvider';
@@ -16,7 +16,7 @@ export function PdfShareButton({ onPress, busy }: { onPress?: () => void; busy?:
       style={[styles.button, { borderColor: colors.border, backgroundColor: colors.background }]}
       testID="pdf-share"
     >
-      <Ionicons name="share-outline" size={16} color={colors.text} />
+      <Icon name="share-outline" size={16} color={colors.text} />
       <Text style={[styles.text, { color: colors.text }]}>PDF Paylaş</Text>
     </Pressable>
   );

@@ -1,5 +1,5 @@
 // A search field: a magnifier, the input and, while it holds text, a button that empties it.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/ui/icons/Icon';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { useTheme } from '../../shell/theme/ThemeProvider';
@@ -16,7 +16,7 @@ export function SearchBox({ value, onChangeText, placeholder, testID }: SearchBo
   const { colors } = useTheme();
   return (
     <View style={[styles.box, { backgroundColor: colors.card, borderColor: colors.border }]}>
-      <Ionicons name="search" size={20} color={colors.navIcon} />
+      <Icon name="search" size={20} color={colors.navIcon} />
       <TextInput
         value={value}
         onChangeText={onChangeText}
@@ -35,7 +35,7 @@ export function SearchBox({ value, onChangeText, placeholder, testID }: SearchBo
           accessibilityLabel="Aramayı temizle"
           hitSlop={10}
         >
-          <Ionicons name="close-circle" size={20} color={colors.navIcon} />
+          <Icon name="close-circle" size={20} color={colors.navIcon} />
         </Pressable>
       )}
     </View>

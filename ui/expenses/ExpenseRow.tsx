@@ -1,7 +1,7 @@
 // One row of the expense history: cart icon, title (the description, else the category), date,
 // the amount as "-… TRY" and the menu button that opens the edit sheet. The row itself does not
 // respond to taps.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/ui/icons/Icon';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -28,7 +28,7 @@ export const ExpenseRow = memo(function ExpenseRow({ expense, onOpenMenu }: Expe
       testID="expense-row"
     >
       <View style={styles.icon}>
-        <Ionicons name="cart" size={20} color={expenseColors.red} />
+        <Icon name="cart" size={20} color={expenseColors.red} />
       </View>
       <View style={styles.texts}>
         <Text

@@ -1,5 +1,5 @@
 // The red card at the top of the expense list: this month's expense total.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/ui/icons/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { expenseTotalText } from '../../core';
@@ -15,7 +15,7 @@ export function ExpenseSummaryCard({ total }: { total: number }) {
         </Text>
       </View>
       <View style={styles.disc}>
-        <Ionicons name="trending-down" size={26} color={expenseColors.onRed} />
+        <Icon name="trending-down" size={26} color={expenseColors.onRed} />
       </View>
     </View>
   );

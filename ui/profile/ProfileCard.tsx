@@ -1,7 +1,7 @@
 // The profile screen's card: the avatar (a tap picks a new picture; a spinner covers it while a
 // new one is saved), the shown name and the e-mail in a pill; a large spinner stands in its
 // place while the profile loads.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/ui/icons/Icon';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../../shell/theme/ThemeProvider';
@@ -62,13 +62,13 @@ export function ProfileCard({
               { backgroundColor: colors.background, borderColor: colors.card },
             ]}
           >
-            <Ionicons name="camera" size={34} color={colors.navIcon} />
+            <Icon name="camera" size={34} color={colors.navIcon} />
           </View>
         )}
         <View
           style={[styles.pencil, { backgroundColor: colors.primary, borderColor: colors.card }]}
         >
-          <Ionicons name="pencil" size={14} color={colors.card} />
+          <Icon name="pencil" size={14} color={colors.card} />
         </View>
         {avatarBusy && (
           <View style={[styles.avatar, styles.saving]} testID="profile-avatar-saving">

@@ -1,13 +1,13 @@
 // One row of the profile screen's settings card: an icon, a label and, at the right, either the
 // given control (a switch) or a chevron, with an optional badge before it.
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps, ReactNode } from 'react';
+import { Icon, type IconName } from '@/ui/icons/Icon';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../../shell/theme/ThemeProvider';
 
 export type SettingsRowProps = {
-  icon: ComponentProps<typeof Ionicons>['name'];
+  icon: IconName;
   label: string;
   /** Label and icon in this colour instead of the theme's text colour. */
   tint?: string;
@@ -34,13 +34,13 @@ export function SettingsRow({
   const content = (
     <>
       <View style={[styles.iconBox, { backgroundColor: colors.background }]}>
-        <Ionicons name={icon} size={20} color={tint ?? colors.textSub} />
+        <Icon name={icon} size={20} color={tint ?? colors.textSub} />
       </View>
       <Text style={[styles.label, { color }]} numberOfLines={1}>
         {label}
       </Text>
       {badge}
-      {control ?? <Ionicons name="chevron-forward" size={20} color={colors.navIcon} />}
+      {control ?? <Icon name="chevron-forward" size={20} color={colors.navIcon} />}
     </>
   );
   const rowStyle = [styles.row, divider && { borderTopColor: colors.border, ...styles.divider }];

@@ -1,10 +1,10 @@
 // One of the archive's three month figures: an icon on a pale tint, the label, the value in the
 // card's colour and, on the gross-profit card, the margin badge.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/ui/icons/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../../shell/theme/ThemeProvider';
-import type { IconName } from './reportConfigs';
+import type { IconName } from '@/ui/icons/Icon';
 import { reportColors, tint } from './reportColors';
 
 export type ArchiveFigureCardProps = {
@@ -29,7 +29,7 @@ export function ArchiveFigureCard({
   return (
     <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}>
       <View style={[styles.iconBox, { backgroundColor: tint(color, 0.14) }]}>
-        <Ionicons name={icon} size={22} color={color} />
+        <Icon name={icon} size={22} color={color} />
       </View>
       <View style={styles.texts}>
         <Text style={[styles.label, { color: colors.textSub }]} numberOfLines={1}>

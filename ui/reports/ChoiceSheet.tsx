@@ -1,6 +1,6 @@
 // A bottom sheet offering a grid of choices (the archive's months or years), the chosen one
 // filled sky blue; a choice closes the sheet, and so does the cross without a change.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/ui/icons/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../../shell/theme/ThemeProvider';
@@ -35,7 +35,7 @@ export function ChoiceSheet<T>({
       <View style={styles.head}>
         <Text style={[styles.title, { color: colors.text }]}>{title}</Text>
         <Pressable onPress={onClose} role="button" accessibilityLabel="Kapat" hitSlop={10}>
-          <Ionicons name="close" size={24} color={colors.textSub} />
+          <Icon name="close" size={24} color={colors.textSub} />
         </Pressable>
       </View>
       <View style={styles.grid}>

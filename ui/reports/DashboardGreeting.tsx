@@ -1,6 +1,6 @@
 // The dashboard header's left side: the user's picture (a tap opens the profile) beside
 // "Hoş geldin," and the greeting name.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/ui/icons/Icon';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../../shell/theme/ThemeProvider';
@@ -33,7 +33,7 @@ export function DashboardGreeting({ name, avatar, onOpenProfile }: DashboardGree
             testID="dashboard-avatar-image"
           />
         ) : (
-          <Ionicons name="person" size={22} color={colors.navIcon} />
+          <Icon name="person" size={22} color={colors.navIcon} />
         )}
       </Pressable>
       <View style={styles.texts}>

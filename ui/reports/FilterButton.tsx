@@ -1,5 +1,5 @@
 // One of the archive's two choosers: a small label over the chosen value, and a down chevron.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/ui/icons/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../../shell/theme/ThemeProvider';
@@ -27,7 +27,7 @@ export function FilterButton({ label, value, onPress, testID }: FilterButtonProp
           {value}
         </Text>
       </View>
-      <Ionicons name="chevron-down" size={18} color={colors.textSub} />
+      <Icon name="chevron-down" size={18} color={colors.textSub} />
     </Pressable>
   );
 }

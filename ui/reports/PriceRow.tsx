@@ -1,12 +1,12 @@
 // The dashboard's three prices: dollar, euro and a gram of gold in lira. A figure that did not
 // come from its own feed today (a fixed or derived stand-in) is drawn in the muted text colour.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/ui/icons/Icon';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { livePriceText } from '../../core';
 import type { RatesReading } from '../../services/liveRates';
 import { useTheme } from '../../shell/theme/ThemeProvider';
-import type { IconName } from './reportConfigs';
+import type { IconName } from '@/ui/icons/Icon';
 import { reportColors, tint } from './reportColors';
 
 const boxes: { key: 'usd' | 'eur' | 'gold'; label: string; icon: IconName; color: string }[] = [
@@ -29,7 +29,7 @@ export function PriceRow({ loading, reading }: { loading: boolean; reading: Rate
           >
             <View style={styles.head}>
               <View style={[styles.iconBox, { backgroundColor: tint(box.color, 0.14) }]}>
-                <Ionicons name={box.icon} size={14} color={box.color} />
+                <Icon name={box.icon} size={14} color={box.color} />
               </View>
               <Text style={[styles.label, { color: colors.textSub }]}>{box.label}</Text>
             </View>

@@ -1,6 +1,6 @@
 // The dashboard's gross-profit card: title and subtitle, the margin badge (only with revenue),
 // the profit badge in blue or red, and the five-month bars.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/ui/icons/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { grossProfitBadgeText, marginBadgeText, type ProfitBar } from '../../core';
@@ -30,7 +30,7 @@ export function ProfitCard({ revenue, grossProfit, margin, bars }: ProfitCardPro
         <View style={styles.badges}>
           {revenue > 0 && (
             <View style={[styles.badge, { backgroundColor: tint(reportColors.green, 0.14) }]}>
-              <Ionicons name="pie-chart" size={12} color={reportColors.green} />
+              <Icon name="pie-chart" size={12} color={reportColors.green} />
               <Text style={[styles.badgeText, { color: reportColors.green }]} testID="margin-badge">
                 {marginBadgeText(margin)}
               </Text>

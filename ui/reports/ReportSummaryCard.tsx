@@ -1,6 +1,6 @@
 // The report's head card, tinted in the report's colour: its icon in a filled circle, its title
 // and its total in lira.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/ui/icons/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { reportAmountText } from '../../core';
@@ -17,7 +17,7 @@ export function ReportSummaryCard({ config, total }: { config: ReportConfig; tot
       testID="report-summary"
     >
       <View style={[styles.badge, { backgroundColor: config.color }]}>
-        <Ionicons name={config.icon} size={24} color="#FFFFFF" />
+        <Icon name={config.icon} size={24} color="#FFFFFF" />
       </View>
       <View style={styles.texts}>
         <Text style={[styles.title, { color: config.color }]} numberOfLines={1}>

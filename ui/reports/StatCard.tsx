@@ -1,11 +1,11 @@
 // One of the dashboard's four summary cards: the icon on a faint tint of its colour with a forward
 // chevron, the title and the total in lira. A tap opens the report behind the total.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/ui/icons/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { summaryCardText } from '../../core';
 import { useTheme } from '../../shell/theme/ThemeProvider';
-import type { IconName } from './reportConfigs';
+import type { IconName } from '@/ui/icons/Icon';
 import { tint } from './reportColors';
 
 export type StatCardProps = {
@@ -30,9 +30,9 @@ export function StatCard({ title, value, icon, color, routeType, onOpen }: StatC
     >
       <View style={styles.top}>
         <View style={[styles.iconBox, { backgroundColor: tint(color, 0.14) }]}>
-          <Ionicons name={icon} size={18} color={color} />
+          <Icon name={icon} size={18} color={color} />
         </View>
-        <Ionicons name="chevron-forward" size={16} color={colors.navIcon} />
+        <Icon name="chevron-forward" size={16} color={colors.navIcon} />
       </View>
       <Text style={[styles.title, { color: colors.textSub }]} numberOfLines={1}>
         {title}

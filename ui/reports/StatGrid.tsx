@@ -3,7 +3,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useTheme } from '../../shell/theme/ThemeProvider';
-import type { IconName } from './reportConfigs';
+import type { IconName } from '@/ui/icons/Icon';
 import { reportColors } from './reportColors';
 import { StatCard } from './StatCard';
 

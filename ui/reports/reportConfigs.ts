@@ -1,10 +1,7 @@
 // What each report of "/rapor-detay" is called and how it looks, by its `type`.
-import type Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
+import type { IconName } from '@/ui/icons/Icon';
 
 import { reportColors } from './reportColors';
-
-export type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export type ReportConfig = { title: string; icon: IconName; color: string; isCustomer: boolean };
 
