@@ -21,10 +21,11 @@ import {
   sendJson,
 } from './http';
 import { Jwt, projectKeys } from './jwt';
-import { createPools } from './pools';
+import { createPools, roleUrl } from './pools';
 import { loadCatalog } from './rest/catalog';
 import { handleRest } from './rest/handler';
 import { loadRoleLimits } from './rest/roleSettings';
+import { listenForSchemaReload } from './rest/schemaReload';
 import type { Secrets } from './secrets';
 import { handleStorage } from './storage/handler';
 import {
@@ -131,6 +132,19 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     nextRefreshToken: (token) => createHmac('sha256', refreshKey).update(token).digest('base64url'),
     nowSeconds: () => Math.floor(Date.now() / 1000),
   };
+
+  const schemaListener = await listenForSchemaReload(
+    roleUrl(options.databaseUrl, 'authenticator', options.secrets.authenticatorPassword),
+    async () => {
+      [ctx.catalog, ctx.roleLimits] = await Promise.all([
+        loadCatalog(pools.api),
+        loadRoleLimits(pools.api),
+      ]);
+    },
+  ).catch(async (error: unknown) => {
+    await pools.end();
+    throw error;
+  });
 
   const server = createServer((req, res) => {
     route(req, res).catch((error: unknown) => {
@@ -267,6 +281,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
         server.close(() => resolve());
         server.closeAllConnections();
       });
+      await schemaListener.stop();
       await pools.end();
     },
   };

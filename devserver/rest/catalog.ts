@@ -5,7 +5,8 @@ import type { Queryable } from '../auth/users';
 
 export type Column = { name: string; type: string };
 export type Table = { name: string; columns: Map<string, Column>; primaryKey: string[] };
-export type FunctionArg = { name: string; type: string; hasDefault: boolean; json: boolean };
+/** `name` is '' for the one unnamed argument a callable function may have. */
+export type FunctionArg = { name: string; type: string; hasDefault: boolean };
 export type DbFunction = {
   name: string;
   args: FunctionArg[];
@@ -13,7 +14,14 @@ export type DbFunction = {
   returnsVoid: boolean;
   /** Returns rows of a table or composite type, so that `select *` from it makes sense. */
   returnsRows: boolean;
+  /**
+   * False for a function of one unnamed row argument (a computed column of that table): it is
+   * known, for the hints of a failed call, but not called as a function.
+   */
+  callable: boolean;
 };
+
+const WHOLE_BODY_TYPES = new Set(['json', 'jsonb', 'text', 'xml', 'bytea']);
 
 export type Catalog = { tables: Map<string, Table>; functions: Map<string, DbFunction[]> };
 
@@ -37,6 +45,7 @@ export async function loadCatalog(db: Queryable): Promise<Catalog> {
     name: string;
     arg_names: string[] | null;
     arg_types: string[] | null;
+    arg_kinds: string[] | null;
     arg_modes: string[] | null;
     defaults: number;
     returns_set: boolean;
@@ -45,7 +54,8 @@ export async function loadCatalog(db: Queryable): Promise<Catalog> {
   }>(`
     select p.proname as name,
            p.proargnames as arg_names,
-           array(select format_type(t, null) from unnest(p.proargtypes::oid[]) as t) as arg_types,
+           array(select format_type(t, null) from unnest(p.proargtypes::oid[]) with ordinality as a (t, i) order by i) as arg_types,
+           array(select y.typtype::text from unnest(p.proargtypes::oid[]) with ordinality as a (t, i) join pg_type y on y.oid = a.t order by i) as arg_kinds,
            p.proargmodes::text[] as arg_modes,
            p.pronargdefaults as defaults,
            p.proretset as returns_set,
@@ -76,40 +86,24 @@ export async function loadCatalog(db: Queryable): Promise<Catalog> {
     const inputNames = names.filter(
       (_, i) => modes[i] === 'i' || modes[i] === 'b' || modes[i] === 'v',
     );
-    if (
-      modes.includes('v') ||
-      inputNames.length !== types.length ||
-      inputNames.some((name) => !name)
-    ) {
-      continue; // variadic or unnamed arguments cannot be called with a JSON object
-    }
+    const argNames = types.map((_, i) => inputNames[i] ?? '');
+    // As PostgREST: variadic functions and unnamed arguments are left out, but for one unnamed
+    // argument of a type a request body can be as a whole.
+    const oneUnnamed = types.length === 1 && argNames[0] === '';
+    const rowArgument = oneUnnamed && row.arg_kinds?.[0] === 'c';
+    if (modes.includes('v')) continue;
+    if (argNames.includes('') && !(oneUnnamed && (WHOLE_BODY_TYPES.has(types[0]) || rowArgument)))
+      continue;
     const firstDefault = types.length - row.defaults;
     const fn: DbFunction = {
       name: row.name,
-      args: types.map((type, i) => ({
-        name: inputNames[i],
-        type,
-        hasDefault: i >= firstDefault,
-        json: type === 'json' || type === 'jsonb',
-      })),
+      args: types.map((type, i) => ({ name: argNames[i], type, hasDefault: i >= firstDefault })),
       returnsSet: row.returns_set,
       returnsVoid: row.return_type === 'void',
       returnsRows: row.returns_rows,
+      callable: !rowArgument,
     };
     byName.set(row.name, [...(byName.get(row.name) ?? []), fn]);
   }
   return { tables, functions: byName };
-}
-
-/** The overload whose named arguments match `given` exactly (missing ones having defaults). */
-export function pickFunction(catalog: Catalog, name: string, given: string[]): DbFunction | null {
-  const candidates = catalog.functions.get(name) ?? [];
-  const wanted = new Set(given);
-  return (
-    candidates.find(
-      (fn) =>
-        given.every((key) => fn.args.some((arg) => arg.name === key)) &&
-        fn.args.every((arg) => wanted.has(arg.name) || arg.hasDefault),
-    ) ?? null
-  );
 }

@@ -14,9 +14,10 @@ import {
 } from '../callers';
 import type { ServerContext } from '../context';
 import { type BodyWriter, readBody, send, sendJson, startBody } from '../http';
-import { pickFunction, type Table } from './catalog';
-import { preparedName } from './prepared';
+import type { Table } from './catalog';
 import { fromPgError, isPgError, RestError, unsupported } from './errors';
+import { findFunction } from './functionLookup';
+import { preparedName } from './prepared';
 import {
   parsePrefer,
   parseQuery,
@@ -28,6 +29,7 @@ import {
   callFunction,
   deleteRows,
   insertRows,
+  plannedCount,
   selectRows,
   type Statement,
   streamedRows,
@@ -133,7 +135,7 @@ async function run(
   req: IncomingMessage,
   path: string,
   transaction: boolean,
-  work: (db: PoolClient) => Promise<Outcome & { rollback?: boolean }>,
+  work: (db: PoolClient) => Promise<Outcome>,
 ): Promise<Outcome> {
   const db = await ctx.pools.api.connect();
   let broken = false;
@@ -146,7 +148,7 @@ async function run(
         : { name: 'senetra_session', text: AS_CALLER_SESSION, values: settings },
     );
     const outcome = await work(db);
-    if (transaction) await db.query(outcome.rollback ? 'rollback' : 'commit');
+    if (transaction) await db.query('commit');
     return outcome;
   } catch (error) {
     if (transaction) {
@@ -160,13 +162,14 @@ async function run(
   }
 }
 
-type StatementResult = { body: string | null; n: number; total?: number | null };
+type StatementResult = {
+  body: string | null;
+  n: number;
+  total?: number | null;
+  inserted?: number;
+};
 
-async function one(
-  db: PoolClient,
-  caller: Caller,
-  statement: Statement,
-): Promise<StatementResult> {
+async function one(db: PoolClient, caller: Caller, statement: Statement): Promise<StatementResult> {
   const { rows } = await db.query<StatementResult>({
     name: preparedName(db, caller, statement.text),
     text: statement.text,
@@ -234,29 +237,61 @@ const notSingle = (n: number) =>
     `The result contains ${n} rows`,
   );
 
-/** The outcome of a write that may hand rows back. */
+function refuseOverMaxAffected(prefer: Preferences, n: number) {
+  if (prefer.maxAffected !== null && n > prefer.maxAffected) {
+    throw new RestError(
+      400,
+      'PGRST124',
+      'Query result exceeds max-affected preference constraint',
+      `The query affects ${n} rows`,
+    );
+  }
+}
+
+/**
+ * The outcome of a write that may hand rows back. An upsert that only updated answers 200, one
+ * that inserted 201, as PostgREST. A counted write says how many rows it touched.
+ */
 function writeOutcome(
   result: StatementResult,
   prefer: Preferences,
   single: boolean,
-  status: number,
-): Outcome & { rollback?: boolean } {
-  if (!prefer.representation)
-    return { status: status === 201 ? 201 : 204, body: null, rollback: prefer.rollback };
+  method: string,
+): Outcome {
+  refuseOverMaxAffected(prefer, result.n);
+  const created =
+    method === 'POST' && !(prefer.resolution === 'merge' && result.n > 0 && result.inserted === 0);
+  const headers = prefer.count ? { 'Content-Range': `*/${result.n}` } : undefined;
+  if (!prefer.representation) return { status: created ? 201 : 204, body: null, headers };
   if (single && result.n !== 1) throw notSingle(result.n);
   const body = single ? result.body!.slice(1, -1) : result.body;
-  return {
-    status: status === 201 ? 201 : 200,
-    body,
-    headers: JSON_HEADERS,
-    rollback: prefer.rollback,
-  };
+  return { status: created ? 201 : 200, body, headers: { ...JSON_HEADERS, ...headers } };
 }
 
 /** A hosted project refuses an update or delete of a whole table (its safeupdate extension). */
 function refuseWholeTable(query: Query, statement: 'UPDATE' | 'DELETE') {
   if (query.filters.length === 0)
     throw new RestError(400, '21000', `${statement} requires a WHERE clause`);
+}
+
+/**
+ * The total a counted read reports: the exact count, Postgres's estimate for `planned`, and for
+ * `estimated` the exact count unless it passes the row cap, as PostgREST counts.
+ */
+async function countOf(
+  db: PoolClient,
+  table: Table,
+  query: Query,
+  prefer: Preferences,
+  exact: number | null,
+  maxRows: number,
+): Promise<number | null> {
+  if (prefer.count === 'exact' || prefer.count === null) return exact;
+  if (prefer.count === 'estimated' && exact !== null && exact <= maxRows) return exact;
+  const { rows } = await db.query<{ 'QUERY PLAN': [{ Plan: { 'Plan Rows': number } }] }>(
+    plannedCount(table, query),
+  );
+  return rows[0]['QUERY PLAN'][0].Plan['Plan Rows'];
 }
 
 async function tableRequest(
@@ -285,8 +320,12 @@ async function tableRequest(
   }
   if (method === 'GET' || method === 'HEAD') {
     return run(ctx, caller, req, path, false, async (db) => {
-      const result = await one(db, caller, selectRows(table, query, ctx.maxRows, prefer.count));
-      const total = result.total ?? null;
+      const result = await one(
+        db,
+        caller,
+        selectRows(table, query, ctx.maxRows, prefer.count !== null),
+      );
+      const total = await countOf(db, table, query, prefer, result.total ?? null, ctx.maxRows);
       const from = query.offset ?? 0;
       const range = `${result.n === 0 ? '*' : `${from}-${from + result.n - 1}`}/${total ?? '*'}`;
       if (single && result.n !== 1) throw notSingle(result.n);
@@ -300,7 +339,7 @@ async function tableRequest(
       };
     });
   }
-  const undoable = prefer.rollback || (single && prefer.representation);
+  const undoable = prefer.maxAffected !== null || (single && prefer.representation);
   if (method === 'POST') {
     const { value: body, text } = await readJson(req);
     if (body === undefined) throw new RestError(400, 'PGRST102', 'Empty or invalid json');
@@ -310,7 +349,7 @@ async function tableRequest(
     const rowsJson = Array.isArray(body) ? text : `[${text}]`;
     const statement = insertRows(table, query, prefer, rows, rowsJson, columns);
     return run(ctx, caller, req, path, undoable, async (db) =>
-      writeOutcome(await one(db, caller, statement), prefer, single, 201),
+      writeOutcome(await one(db, caller, statement), prefer, single, method),
     );
   }
   if (method === 'PATCH') {
@@ -329,14 +368,14 @@ async function tableRequest(
     refuseWholeTable(query, 'UPDATE');
     const statement = updateRows(table, query, prefer, text, columns);
     return run(ctx, caller, req, path, undoable, async (db) =>
-      writeOutcome(await one(db, caller, statement), prefer, single, 200),
+      writeOutcome(await one(db, caller, statement), prefer, single, method),
     );
   }
   if (method === 'DELETE') {
     refuseWholeTable(query, 'DELETE');
     const statement = deleteRows(table, query, prefer);
     return run(ctx, caller, req, path, undoable, async (db) =>
-      writeOutcome(await one(db, caller, statement), prefer, single, 200),
+      writeOutcome(await one(db, caller, statement), prefer, single, method),
     );
   }
   throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
@@ -357,31 +396,29 @@ async function functionRequest(
   const body = read.value ?? {};
   if (!isObject(body)) throw unsupported('function arguments other than one JSON object');
   const keys = Object.keys(body);
-  const fn = pickFunction(ctx.catalog, name, keys);
-  if (!fn) {
-    const list = [...keys].sort().join(', ');
-    throw new RestError(
-      404,
-      'PGRST202',
-      `Could not find the function public.${name}${list ? `(${list})` : ' without parameters'} in the schema cache`,
-      `Searched for the function public.${name} with parameters ${list || 'none'}, but no matches were found in the schema cache.`,
-    );
-  }
+  const fn = findFunction(ctx.catalog, name, keys);
   const single = wantsSingleObject(req.headers.accept);
+  const prefer = parsePrefer(req.headers.prefer);
   const statement = callFunction(
     fn,
     body,
     read.value === undefined ? '{}' : read.text,
     ctx.maxRows,
   );
-  return run(ctx, caller, req, path, false, async (db) => {
+  return run(ctx, caller, req, path, prefer.maxAffected !== null, async (db) => {
     const result = await one(db, caller, statement);
+    refuseOverMaxAffected(prefer, result.n);
     if (fn.returnsVoid) return { status: 204, body: null };
+    const range = result.n === 0 ? '*' : `0-${result.n - 1}`;
+    const headers = {
+      ...JSON_HEADERS,
+      ...(prefer.count ? { 'Content-Range': `${range}/${result.n}` } : {}),
+    };
     if (single && fn.returnsSet) {
       if (result.n !== 1) throw notSingle(result.n);
-      return { status: 200, body: result.body!.slice(1, -1), headers: JSON_HEADERS };
+      return { status: 200, body: result.body!.slice(1, -1), headers };
     }
-    return { status: 200, body: result.body ?? 'null', headers: JSON_HEADERS };
+    return { status: 200, body: result.body ?? 'null', headers };
   });
 }
 

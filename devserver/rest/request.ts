@@ -85,7 +85,18 @@ const OPERATORS = new Set<string>([
   'wfts',
 ]);
 /** Operators that take `(any)` / `(all)` and an array literal of values. */
-const QUANTIFIABLE = new Set(['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'match', 'imatch']);
+const QUANTIFIABLE = new Set([
+  'eq',
+  'neq',
+  'gt',
+  'gte',
+  'lt',
+  'lte',
+  'like',
+  'ilike',
+  'match',
+  'imatch',
+]);
 const FULL_TEXT = new Set(['fts', 'plfts', 'phfts', 'wfts']);
 const OPERATOR_SYNTAX = /^([a-z]+)(?:\(([A-Za-z_][A-Za-z0-9_]*)\))?$/;
 export const IS_VALUES = new Set(['null', 'not_null', 'true', 'false', 'unknown']);
@@ -360,10 +371,11 @@ export function parseQuery(table: Table, params: URLSearchParams): Query {
 
 export type Preferences = {
   representation: boolean;
-  count: boolean;
+  count: 'exact' | 'planned' | 'estimated' | null;
   resolution: 'merge' | 'ignore' | null;
   missingDefault: boolean;
-  rollback: boolean;
+  /** The most rows a write or call may touch; only with `handling=strict`, as PostgREST. */
+  maxAffected: number | null;
 };
 
 export function parsePrefer(header: string | string[] | undefined): Preferences {
@@ -372,16 +384,24 @@ export function parsePrefer(header: string | string[] | undefined): Preferences 
     .map((item) => item.trim().toLowerCase())
     .filter(Boolean);
   const has = (item: string) => items.includes(item);
+  // A hosted project commits every request (its PostgREST allows no override of that), so a
+  // write meant as a dry run would be kept there.
+  if (has('tx=rollback')) throw unsupported('Prefer: tx=rollback');
+  const count = items.find((item) => /^count=(exact|planned|estimated)$/.test(item));
+  const maxAffected = items.find((item) => /^max-affected=\d{1,9}$/.test(item));
   return {
     representation: has('return=representation'),
-    count: items.some((item) => /^count=(exact|planned|estimated)$/.test(item)),
+    count: count ? (count.slice('count='.length) as Preferences['count']) : null,
     resolution: has('resolution=merge-duplicates')
       ? 'merge'
       : has('resolution=ignore-duplicates')
         ? 'ignore'
         : null,
     missingDefault: has('missing=default'),
-    rollback: has('tx=rollback'),
+    maxAffected:
+      maxAffected && has('handling=strict')
+        ? Number(maxAffected.slice('max-affected='.length))
+        : null,
   };
 }
 

@@ -129,6 +129,15 @@ export function selectRows(
   };
 }
 
+/** Postgres's estimate of how many rows the filters match, as `count=planned` reports it. */
+export function plannedCount(table: Table, query: Query): Statement {
+  const values: unknown[] = [];
+  return {
+    text: `explain (format json) select 1 from ${tableRef(table)}${where(table, query.filters, values)}`,
+    values,
+  };
+}
+
 /**
  * The same rows as one JSON text (`row`) each, every one carrying their number (`n`), so that
  * an answer can go out as they come.
@@ -142,15 +151,23 @@ export function streamedRows(table: Table, query: Query, maxRows: number): State
   };
 }
 
-function wrapWrite(write: string, returning: string | null, values: unknown[]): Statement {
-  if (returning === null) {
-    return {
-      text: `with _w as (${write} returning 1) select null::text as body, count(*)::int as n from _w`,
-      values,
-    };
-  }
+/**
+ * The written rows as one JSON array text (`body`, null unless `columns` are asked back), their
+ * number (`n`) and how many of them were inserted rather than updated (`inserted`, for an
+ * upsert). A row's JSON keeps the table's column order, as PostgREST gives it.
+ */
+function wrapWrite(
+  write: string,
+  columns: string | null,
+  values: unknown[],
+  insert = false,
+): Statement {
+  const inserted = insert ? '(xmax = 0)' : 'false';
+  const returning =
+    columns === null ? '' : `, (select row_to_json(_x) from (select ${columns}) as _x) as _j`;
+  const body = columns === null ? 'null::text' : `coalesce(json_agg(_w._j), '[]')::text`;
   return {
-    text: `with _w as (${write} returning ${returning}) select coalesce(json_agg(_w), '[]')::text as body, count(*)::int as n from _w`,
+    text: `with _w as (${write} returning ${inserted} as _ins${returning}) select ${body} as body, count(*)::int as n, (count(*) filter (where _w._ins))::int as inserted from _w`,
     values,
   };
 }
@@ -180,15 +197,16 @@ export function insertRows(
   let write: string;
   if (columns.length === 0) {
     if (rows.length > 1) throw unsupported('inserting several empty objects');
-    write = `insert into ${tableRef(table)} default values`;
+    write = `insert into ${tableRef(table)} as _t default values`;
   } else {
     write = `insert into ${tableRef(table)} as _t (${list}) select ${list} from json_populate_recordset(null::${tableRef(table)}, $1::json)`;
   }
   if (prefer.resolution !== null) write += onConflict(table, query, prefer, columns);
   return wrapWrite(
     write,
-    prefer.representation ? columnList(query.select) : null,
+    prefer.representation ? columnList(query.select, '_t.') : null,
     columns.length ? values : [],
+    true,
   );
 }
 
@@ -196,8 +214,11 @@ function onConflict(table: Table, query: Query, prefer: Preferences, columns: st
   const target = query.onConflict ?? table.primaryKey;
   if (target.length === 0) throw unsupported(`upsert into ${table.name}, which has no primary key`);
   const conflict = ` on conflict (${target.map(quoteIdent).join(', ')})`;
-  const updated = columns.filter((c) => !target.includes(c));
-  if (prefer.resolution === 'ignore' || updated.length === 0) return `${conflict} do nothing`;
+  if (prefer.resolution === 'ignore' || columns.length === 0) return `${conflict} do nothing`;
+  // A body of key columns only still updates the row (to itself), as PostgREST does, so that it
+  // comes back and update triggers run.
+  const others = columns.filter((c) => !target.includes(c));
+  const updated = others.length > 0 ? others : columns;
   return `${conflict} do update set ${updated.map((c) => `${quoteIdent(c)} = excluded.${quoteIdent(c)}`).join(', ')}`;
 }
 
@@ -223,33 +244,53 @@ export function deleteRows(table: Table, query: Query, prefer: Preferences): Sta
   return wrapWrite(write, prefer.representation ? columnList(query.select, '_t.') : null, values);
 }
 
-/** A call with named arguments taken from one JSON object parameter (`argsJson` its text); a
- *  set answers at most `maxRows` rows, as a table does. */
+/**
+ * A call of `fn` with the arguments in the JSON object `args` (`argsJson` its text), read into
+ * their types by Postgres as PostgREST reads them (json_to_record: numbers keep every digit,
+ * arrays and objects become arrays and rows). A function of one unnamed argument gets the whole
+ * body, or the value under the key "" when that is given. A set answers at most `maxRows` rows,
+ * as a table does.
+ */
 export function callFunction(
   fn: DbFunction,
   args: Record<string, unknown>,
   argsJson: string,
   maxRows: number,
 ): Statement {
-  const given = fn.args
-    .filter((arg) => Object.prototype.hasOwnProperty.call(args, arg.name))
-    .map((arg) => {
-      const key = `'${arg.name.replace(/'/g, "''")}'`;
-      return `${quoteIdent(arg.name)} := (($1::json) ${arg.json ? '->' : '->>'} ${key})::${arg.type}`;
-    });
-  const call = `"public".${quoteIdent(fn.name)}(${given.join(', ')})`;
-  // Postgres refuses a bind value the text never uses, so a call without arguments sends none.
-  const values = given.length > 0 ? [argsJson] : [];
+  const has = (name: string) => Object.prototype.hasOwnProperty.call(args, name);
+  const given = fn.args.filter((arg) => has(arg.name));
+  let call: string;
+  let from = '';
+  const values: unknown[] = [];
+  if (fn.args.length === 1 && fn.args[0].name === '') {
+    const arg = fn.args[0];
+    const value = has('') ? JSON.stringify(args['']) : argsJson;
+    values.push(value);
+    const param = /^jsonb?$/.test(arg.type) ? '$1' : `($1::json #>> '{}')`;
+    call = `"public".${quoteIdent(fn.name)}(${param}::${arg.type})`;
+  } else {
+    if (given.length > 0) {
+      values.push(argsJson);
+      const record = given.map((arg) => `${quoteIdent(arg.name)} ${arg.type}`).join(', ');
+      from = ` from json_to_record($1::json) as _a (${record})`;
+    }
+    const named = given.map((arg) => `${quoteIdent(arg.name)} := _a.${quoteIdent(arg.name)}`);
+    call = `"public".${quoteIdent(fn.name)}(${named.join(', ')})`;
+  }
   if (fn.returnsSet) {
     // Rows come as objects; a set of single values as those values, as PostgREST gives them.
     const item = fn.returnsRows ? '_r' : '_r._v';
+    const rows = fn.returnsRows ? '_v.*' : '_v';
+    const source = from ? `${from} cross join lateral ${call} as _v` : ` from ${call} as _v`;
     return {
-      text: `select coalesce(json_agg(${item}), '[]')::text as body, count(*)::int as n from (select * from ${call} as _v limit ${maxRows}) as _r`,
+      text: `select coalesce(json_agg(${item}), '[]')::text as body, count(*)::int as n from (select ${rows}${source} limit ${maxRows}) as _r`,
       values,
     };
   }
-  if (fn.returnsRows)
-    return { text: `select row_to_json(_r)::text as body, 1 as n from ${call} as _r`, values };
-  if (fn.returnsVoid) return { text: `select ${call}, null::text as body, 1 as n`, values };
-  return { text: `select to_json(${call})::text as body, 1 as n`, values };
+  if (fn.returnsRows) {
+    const source = from ? `${from} cross join lateral ${call} as _v` : ` from ${call} as _v`;
+    return { text: `select row_to_json(_v)::text as body, 1 as n${source}`, values };
+  }
+  if (fn.returnsVoid) return { text: `select ${call}, null::text as body, 1 as n${from}`, values };
+  return { text: `select to_json(${call})::text as body, 1 as n${from}`, values };
 }

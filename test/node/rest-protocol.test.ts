@@ -2,14 +2,11 @@
 // app makes, with PostgREST's error shapes and statuses.
 
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { Client } from 'pg';
-
-import type { DbFunction } from '../../devserver/rest/catalog';
-import { callFunction } from '../../devserver/rest/statements';
 
 import { startTestBackend, type TestBackend, type TestUser } from '../support/backend';
 import { appClientFor } from '../support/appClient';
 import { nodeFetch } from '../support/nodeFetch';
+import { changeSchema } from '../support/schema';
 
 let backend: TestBackend;
 let owner: TestUser;
@@ -423,34 +420,209 @@ describe('functions', () => {
   });
 });
 
-describe('function calls without arguments', () => {
-  // The catalogue is read when the server starts, so these functions are called through the
-  // statements the server builds, prepared by name as the server prepares them.
+describe('write preferences as PostgREST reads them', () => {
+  const write = (method: string, path: string, prefer: string, body?: unknown) =>
+    rest(path, {
+      method,
+      token: backend.signToken({ role: 'service_role' }),
+      headers: { Prefer: prefer },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+
+  test('an upsert answers 201 when it inserts and 200 when it only updates, key columns alone too', async () => {
+    const user = await backend.createUser();
+    const [id] = await addCustomers(['Önce'], user.id);
+    const merge = 'resolution=merge-duplicates, return=representation';
+    const updated = await write('POST', '/customers?select=id,name', merge, {
+      id,
+      name: 'Sonra',
+      user_id: user.id,
+    });
+    expect(updated).toMatchObject({ status: 200, body: [{ id, name: 'Sonra' }] });
+    const inserted = await write('POST', '/customers?select=name', merge, [
+      { id, name: 'Yine', user_id: user.id },
+      { id: id + 100000, name: 'Yeni', user_id: user.id },
+    ]);
+    expect(inserted).toMatchObject({ status: 201, body: [{ name: 'Yine' }, { name: 'Yeni' }] });
+
+    // Only the key: the row is updated to itself, so it comes back and its triggers run.
+    await changeSchema(
+      backend,
+      `create table public.fixture_tags (name text primary key, touched int not null default 0);
+       create function public.fixture_touch() returns trigger language plpgsql
+         as 'begin new.touched := old.touched + 1; return new; end';
+       create trigger fixture_touch before update on public.fixture_tags
+         for each row execute function public.fixture_touch();
+       insert into public.fixture_tags (name) values ('kalem');
+       grant all on public.fixture_tags to service_role;`,
+    );
+    const keyOnly = await write('POST', '/fixture_tags', merge, { name: 'kalem' });
+    expect(keyOnly).toMatchObject({ status: 200, body: [{ name: 'kalem', touched: 1 }] });
+  });
+
+  test('counted writes report the rows touched; max-affected with strict handling undoes a larger write', async () => {
+    const user = await backend.createUser();
+    await addCustomers(['Say', 'Say', 'Say'], user.id);
+    const filter = `/customers?user_id=eq.${user.id}&name=eq.Say`;
+    const counted = await write('PATCH', filter, 'count=exact', { type: 'Bireysel' });
+    expect(counted.status).toBe(204);
+    expect(counted.headers.get('content-range')).toBe('*/3');
+    const capped = await write('PATCH', filter, 'handling=strict, max-affected=2', { name: 'Çok' });
+    expect(capped).toMatchObject({
+      status: 400,
+      body: {
+        code: 'PGRST124',
+        message: 'Query result exceeds max-affected preference constraint',
+      },
+    });
+    const left = await write('GET', `/customers?select=name&user_id=eq.${user.id}`, '');
+    expect(left.body).toEqual([{ name: 'Say' }, { name: 'Say' }, { name: 'Say' }]);
+    expect((await write('DELETE', filter, 'handling=strict, max-affected=3')).status).toBe(204);
+  });
+
+  test('a dry run is refused, since a hosted project would keep the write', async () => {
+    const user = await backend.createUser();
+    const answer = await write('POST', '/customers', 'tx=rollback', {
+      user_id: user.id,
+      name: 'Deneme',
+    });
+    expect(answer).toMatchObject({
+      status: 400,
+      body: { code: 'PGRST100', message: 'Prefer: tx=rollback is not supported by this server' },
+    });
+    expect((await write('GET', `/customers?user_id=eq.${user.id}`, '')).body).toEqual([]);
+  });
+
+  test('a planned count is Postgres’s estimate, so a full answer may be partial content', async () => {
+    const answer = await write('HEAD', '/transactions?select=*', 'count=planned');
+    const total = Number(answer.headers.get('content-range')?.split('/')[1]);
+    expect(Number.isInteger(total)).toBe(true);
+    expect(answer.status).toBe(total > 0 ? 206 : 200);
+  });
+});
+
+describe('functions as PostgREST resolves and calls them', () => {
+  const call = (name: string, body: string, headers: Record<string, string> = {}) =>
+    rest(`/rpc/${name}`, {
+      method: 'POST',
+      body,
+      token: backend.signToken({ role: 'service_role' }),
+      headers,
+    });
+
+  beforeAll(async () => {
+    await changeSchema(
+      backend,
+      `create table public.fixture_people (name text primary key, age int not null);
+       insert into public.fixture_people values ('Ada', 36), ('Bora', 7);
+       create function public.fixture_seven() returns int language sql as 'select 7';
+       create function public.fixture_nothing() returns void language sql as '';
+       create function public.fixture_series() returns setof int language sql
+         as 'select * from generate_series(1, 3)';
+       create function public.fixture_people_all() returns setof public.fixture_people
+         language sql as 'select * from public.fixture_people order by name';
+       create function public.fixture_twice(a text) returns text language sql as 'select a || a';
+       create function public.fixture_twice(a int) returns int language sql as 'select a * 2';
+       create function public.fixture_twice(b bigint) returns bigint language sql as 'select b * 2';
+       create function public.fixture_older(person public.fixture_people) returns int
+         language sql as 'select person.age + 1';
+       create function public.fixture_sum(xs int[], big numeric) returns numeric
+         language sql as 'select sum(x) + big from unnest(xs) as x';
+       create function public.fixture_keys(json) returns text language sql
+         as 'select string_agg(k, '','' order by k) from json_object_keys($1) as k';
+       create function public.fixture_shout(text) returns text language sql as 'select upper($1)';
+       grant select on public.fixture_people to service_role;
+       grant execute on all functions in schema public to service_role;`,
+    );
+  });
+
   test.each([
-    ['a value', 'int', 'select 7', '7'],
-    ['nothing', 'void', 'select', null],
-    ['a set', 'setof int', 'select * from generate_series(1, 3)', '[1, 2, 3]'],
-  ])('one returning %s runs with an empty argument object', async (_label, returns, body, want) => {
-    const db = new Client({ connectionString: backend.databaseUrl });
-    await db.connect();
-    try {
-      const name = `no_args_${returns.replace(/\W/g, '_')}`;
-      await db.query(
-        `create function public.${name}() returns ${returns} language sql as '${body}'`,
-      );
-      const fn: DbFunction = {
-        name,
-        args: [],
-        returnsSet: returns.startsWith('setof'),
-        returnsVoid: returns === 'void',
-        returnsRows: false,
-      };
-      const statement = callFunction(fn, {}, '{}', 1000);
-      const { rows } = await db.query<{ body: string | null }>({ name, ...statement });
-      expect(rows[0].body).toBe(want);
-    } finally {
-      await db.end();
-    }
+    ['a value', 'fixture_seven', 200, 7],
+    ['nothing', 'fixture_nothing', 204, null],
+    ['a set of single values, as those values', 'fixture_series', 200, [1, 2, 3]],
+    [
+      'a set of rows',
+      'fixture_people_all',
+      200,
+      [
+        { name: 'Ada', age: 36 },
+        { name: 'Bora', age: 7 },
+      ],
+    ],
+  ])('without arguments, one returning %s', async (_label, name, status, body) => {
+    expect(await call(name, '{}')).toMatchObject({ status, body });
+    expect(await call(name, '')).toMatchObject({ status, body });
+  });
+
+  test.each([
+    ['overloads that both fit answer 300 PGRST203', 'fixture_twice', '{"a":"x"}', 300, 'PGRST203'],
+    ['an overload chosen by its argument name', 'fixture_twice', '{"b":4}', 200, 8],
+    [
+      'a row argument from a JSON object',
+      'fixture_older',
+      '{"person":{"name":"C","age":40}}',
+      200,
+      41,
+    ],
+    [
+      'arrays and numbers with every digit',
+      'fixture_sum',
+      '{"xs":[1,2],"big":12345678901234567890.5}',
+      200,
+      12345678901234567000,
+    ],
+    ['one unnamed json argument takes the whole body', 'fixture_keys', '{"b":1,"a":2}', 200, 'a,b'],
+    [
+      'one unnamed text argument takes the value under ""',
+      'fixture_shout',
+      '{"":"sessiz"}',
+      200,
+      'SESSIZ',
+    ],
+    ['a missing argument answers 404 PGRST202', 'fixture_sum', '{"xs":[1]}', 404, 'PGRST202'],
+  ])('%s', async (_label, name, body, status, want) => {
+    const answer = await call(name, body);
+    expect(answer.status).toBe(status);
+    if (status < 300) expect(answer.body).toEqual(want);
+    else expect(answer.body).toMatchObject({ code: want });
+  });
+
+  test('an ambiguous call names the candidates; a failed one suggests the likely function', async () => {
+    expect((await call('fixture_twice', '{"a":1}')).body).toEqual({
+      code: 'PGRST203',
+      details: null,
+      hint: 'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
+      message:
+        'Could not choose the best candidate function between: public.fixture_twice(a => integer), public.fixture_twice(a => text)',
+    });
+    expect((await call('fixture_sevn', '{}')).body).toEqual({
+      code: 'PGRST202',
+      details:
+        'Searched for the function public.fixture_sevn without parameters or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.',
+      hint: 'Perhaps you meant to call the function public.fixture_seven',
+      message:
+        'Could not find the function public.fixture_sevn without parameters in the schema cache',
+    });
+    expect((await call('fixture_sum', '{"xz":[1],"big":1}')).body).toMatchObject({
+      message: 'Could not find the function public.fixture_sum(big, xz) in the schema cache',
+      hint: 'Perhaps you meant to call the function public.fixture_sum(big, xs)',
+    });
+  });
+
+  test('a counted call says how many rows it gave; max-affected refuses a larger set', async () => {
+    const counted = await call('fixture_series', '{}', { Prefer: 'count=exact' });
+    expect(counted.headers.get('content-range')).toBe('0-2/3');
+    const scalar = await call('fixture_seven', '{}', { Prefer: 'count=exact' });
+    expect(scalar.headers.get('content-range')).toBe('0-0/1');
+    const capped = await call('fixture_series', '{}', {
+      Prefer: 'handling=strict, max-affected=2',
+    });
+    expect(capped).toMatchObject({
+      status: 400,
+      body: { code: 'PGRST124', details: 'The query affects 3 rows' },
+    });
+    const lenient = await call('fixture_series', '{}', { Prefer: 'max-affected=2' });
+    expect(lenient.status).toBe(200);
   });
 });
 
