@@ -6,6 +6,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 
 import { type AuthRateLimits, DEFAULT_AUTH_RATE_LIMITS } from './auth/rateLimits';
+import { identifyCaller } from './callers';
 import { handleAuth } from './auth/routes';
 import type { Mail, ServerContext } from './context';
 import { forward, touchesSharedState } from './forward';
@@ -20,7 +21,9 @@ import {
   refuseTooLarge,
   sendJson,
 } from './http';
+import { jsonFault, MAX_JSON_DEPTH } from './json';
 import { Jwt, projectKeys } from './jwt';
+import { OpenBodies } from './openBodies';
 import { createPools, roleUrl } from './pools';
 import { loadCatalog } from './rest/catalog';
 import { handleRest } from './rest/handler';
@@ -60,7 +63,12 @@ export type DevServerOptions = {
   forwardTo?: string;
   /** Sign-in and sign-up limits; a hosted project's defaults when left out. */
   authRateLimits?: AuthRateLimits;
+  /** Seconds in which a request must have arrived whole, body included (30 when unset). */
+  requestDeadlineSeconds?: number;
 };
+
+/** A hosted gateway's kind of deadline: 10 MB arrive well within it on a slow phone line. */
+export const DEFAULT_REQUEST_DEADLINE_SECONDS = 30;
 
 /** A hosted project's default `max_rows`. */
 export const DEFAULT_MAX_ROWS = 1000;
@@ -146,7 +154,16 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     throw error;
   });
 
-  const server = createServer((req, res) => {
+  const deadlineMs = (options.requestDeadlineSeconds ?? DEFAULT_REQUEST_DEADLINE_SECONDS) * 1000;
+  const openBodies = new OpenBodies();
+  // Node answers a request that has not arrived whole by the deadline with 408 and closes it; it
+  // looks every second, so the deadline holds to about a second.
+  const serverOptions = {
+    requestTimeout: deadlineMs,
+    headersTimeout: Math.min(deadlineMs, 20_000),
+    connectionsCheckingInterval: 1000,
+  };
+  const server = createServer(serverOptions, (req, res) => {
     route(req, res).catch((error: unknown) => {
       if (error instanceof BodyTooLarge && !res.headersSent)
         return refuseTooLarge(req, res, error.limit);
@@ -163,6 +180,8 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     const path = url.pathname;
     for (const [name, value] of Object.entries(corsHeaders(req))) res.setHeader(name, value);
     if (declaresTooLarge(req)) return refuseTooLarge(req, res);
+    const found = identifyCaller(ctx, req);
+    if (!openBodies.admit(req, res, 'caller' in found && found.caller.role !== 'anon')) return;
     if (options.forwardTo && touchesSharedState(req.method, path))
       return forward(req, res, options.forwardTo);
     if (req.method === 'OPTIONS') {
@@ -230,9 +249,10 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
       const body = await readJsonObject(req);
       const target = FEED_TARGETS.find((t) => t === body?.target);
       const from = currencyOf(body);
-      if (!body || !target || from === false || !('body' in body)) {
+      const answerable = body !== null && 'body' in body && jsonFault(body.body) !== 'too_deep';
+      if (!body || !target || from === false || !answerable) {
         return sendJson(res, 400, {
-          message: `expected {"target": one of ${FEED_TARGETS.join(', ')}, "body": the JSON to answer, optional "from": ${EXCHANGE_CURRENCIES.join(' or ')}}`,
+          message: `expected {"target": one of ${FEED_TARGETS.join(', ')}, "body": the JSON to answer (nested at most ${MAX_JSON_DEPTH} deep), optional "from": ${EXCHANGE_CURRENCIES.join(' or ')}}`,
         });
       }
       standIns.setAnswer(target, body.body, from);

@@ -6,6 +6,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { defaultAvatar } from './avatar';
 import { readBody, send, sendJson } from './http';
+import { jsonFault } from './json';
 
 export const STAND_IN_TARGETS = [
   'exchangeRates',
@@ -147,11 +148,13 @@ export class StandIns {
       const value = req.headers[name];
       if (typeof value === 'string') headers[name] = value;
     }
+    // Kept as the text that came unless it is JSON that the outbox can also write out again.
     let body: unknown = raw === '' ? null : raw;
     try {
-      if (raw !== '') body = JSON.parse(raw);
+      const parsed: unknown = raw === '' ? null : JSON.parse(raw);
+      if (raw !== '' && jsonFault(parsed) !== 'too_deep') body = parsed;
     } catch {
-      // kept as the text that came
+      // not JSON
     }
     const entry: OutboxEntry = {
       target,

@@ -62,6 +62,7 @@ export type TestCluster = {
     workers?: number;
     hostedAuthLimits?: boolean;
     maxRows?: number;
+    requestDeadlineSeconds?: number;
   }): Promise<BackendInfo & { server: DevServer; databaseUrl: string }>;
   stopBackend(id: string): Promise<void>;
   stop(): Promise<void>;
@@ -142,7 +143,12 @@ export async function startTestCluster(options: TestClusterOptions = {}): Promis
     admin.query(`drop database if exists "${database}" with (force)`);
 
   return {
-    async createBackend({ workers = 1, hostedAuthLimits = false, maxRows } = {}) {
+    async createBackend({
+      workers = 1,
+      hostedAuthLimits = false,
+      maxRows,
+      requestDeadlineSeconds,
+    } = {}) {
       count += 1;
       const id = String(count);
       const database = `senetra_${count}`;
@@ -161,6 +167,7 @@ export async function startTestCluster(options: TestClusterOptions = {}): Promis
         apiPoolSize: 20,
         authRateLimits: hostedAuthLimits ? undefined : TEST_AUTH_RATE_LIMITS,
         maxRows,
+        requestDeadlineSeconds,
       });
       backends.set(id, { server, database });
       return {

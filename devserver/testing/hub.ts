@@ -9,20 +9,27 @@ import type { AddressInfo } from 'node:net';
 import { startTestCluster } from './cluster';
 
 /** `/backends`, optionally with `workers` (1-16), `limits=hosted` (a hosted project's sign-in
- *  and sign-up limits) and `maxRows` (a whole number from 1). */
-function createOptions(
-  target: string,
-): { workers: number; hostedAuthLimits: boolean; maxRows?: number } | null {
+ *  and sign-up limits), `maxRows` (a whole number from 1) and `deadline` (seconds, 1-99, in which
+ *  a request must arrive whole). */
+function createOptions(target: string): {
+  workers: number;
+  hostedAuthLimits: boolean;
+  maxRows?: number;
+  requestDeadlineSeconds?: number;
+} | null {
   const url = new URL(target, 'http://hub');
   if (url.pathname !== '/backends') return null;
   const workers = url.searchParams.get('workers') ?? '1';
   const maxRows = url.searchParams.get('maxRows');
+  const deadline = url.searchParams.get('deadline');
   if (!/^([1-9]|1[0-6])$/.test(workers) || (maxRows !== null && !/^[1-9]\d{0,8}$/.test(maxRows)))
     return null;
+  if (deadline !== null && !/^[1-9]\d?$/.test(deadline)) return null;
   return {
     workers: Number(workers),
     hostedAuthLimits: url.searchParams.get('limits') === 'hosted',
     maxRows: maxRows === null ? undefined : Number(maxRows),
+    requestDeadlineSeconds: deadline === null ? undefined : Number(deadline),
   };
 }
 

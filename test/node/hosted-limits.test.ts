@@ -307,3 +307,30 @@ test('distinct statements leave a bounded amount of plans on a connection, for a
     expect((await held()) - before).toBeLessThan(25);
   }
 }, 60_000);
+
+test('the outbox and the dev answers survive a body nested too deep to write out again', async () => {
+  const relay = `${backend.url}${STAND_IN_PREFIXES.signupRelay}`;
+  const deep = `${'['.repeat(200_000)}${']'.repeat(200_000)}`;
+  const post = (body: string) =>
+    nodeFetch(relay, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
+  expect((await post(deep)).status).toBe(200);
+  expect((await post('{"kept":{"as":["json"]}}')).status).toBe(200);
+  const outbox = await backend.outbox();
+  expect(outbox.at(-2)?.body).toBe(deep);
+  expect(outbox.at(-1)?.body).toEqual({ kept: { as: ['json'] } });
+
+  const answer = (body: string) =>
+    nodeFetch(`${backend.url}/__dev/answers`, {
+      method: 'POST',
+      headers: {
+        Authorization: `Bearer ${backend.serviceKey}`,
+        'Content-Type': 'application/json',
+      },
+      body: `{"target":"goldFeed","body":${body}}`,
+    });
+  expect((await answer(deep)).status).toBe(400);
+  expect((await answer('{"GA":[[1]]}')).status).toBe(200);
+  const feed = await nodeFetch(`${backend.env.goldFeedUrl}/today.json`);
+  expect(await feed.json()).toEqual({ GA: [[1]] });
+  await backend.clearFeedAnswers();
+});
