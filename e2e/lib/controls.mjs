@@ -24,3 +24,32 @@ export async function assertNamedControls(page, where) {
   }, ROLES);
   assert.deepEqual(nameless, [], `controls without a name on ${where}`);
 }
+
+// Everything a user can press, switch or type into: the web's own controls and the roles of the
+// app's drawn ones.
+const CONTROLS = [
+  'button',
+  'a[href]',
+  'input',
+  'select',
+  'textarea',
+  '[contenteditable="true"]',
+  ...['button', 'link', 'switch', 'checkbox', 'radio', 'tab', 'textbox', 'menuitem'].map(
+    (role) => `[role="${role}"]`,
+  ),
+].join(',');
+
+/** Fails with the list of controls that stand inside another control on the page. */
+export async function assertNoNestedControls(page, where) {
+  const nested = await page.evaluate((selector) => {
+    const describe = (element) =>
+      `${element.tagName.toLowerCase()}[${element.getAttribute('role') ?? ''}] "${
+        element.getAttribute('aria-label') ?? (element.innerText ?? '').slice(0, 40)
+      }"`;
+    return [...document.querySelectorAll(selector)]
+      .map((inner) => [inner, inner.parentElement?.closest(selector)])
+      .filter(([, outer]) => outer)
+      .map(([inner, outer]) => `${describe(inner)} inside ${describe(outer)}`);
+  }, CONTROLS);
+  assert.deepEqual(nested, [], `controls inside other controls on ${where}`);
+}

@@ -113,7 +113,7 @@ describe('the list', () => {
     await accountWith([{ name: 'Başkasının Carisi' }]);
     await openList(client);
     expect(names()).toEqual(['Benim Carim']);
-    await press(rows()[0]);
+    await press(within(rows()[0]).getByTestId('customer-open'));
     await waitForPath('/cari-detay');
     await waitFor(() =>
       expect(screen.getByTestId('detail-name').props.children).toBe('Benim Carim'),

@@ -40,74 +40,92 @@ export const CustomerRow = memo(function CustomerRow({
   const amountColor = tone === 'positive' ? GREEN : tone === 'negative' ? RED : colors.textSub;
   const type = shownCustomerType(customer.type);
   const balance = customerListBalanceText(customer.balance_tl);
+  // The menu is the row's sibling, laid over its corner: a control inside another is one control
+  // with two names to a screen reader, and a <button> inside a <button> on the web.
   return (
-    <Pressable
-      onPress={() => onOpen(customer)}
-      role="button"
-      accessibilityLabel={`${customer.name ?? ''}, ${type}, Bakiye: ${balance}`}
+    <View
       style={[styles.row, { backgroundColor: colors.card, borderColor: colors.border }]}
       testID="customer-row"
     >
-      <View style={styles.top}>
-        <View style={[styles.disc, { backgroundColor: avatar.backgroundColor }]}>
-          <Text style={[styles.initials, { color: avatar.color }]}>
-            {customerInitials(customer.name) || 'CA'}
-          </Text>
+      <Pressable
+        onPress={() => onOpen(customer)}
+        role="button"
+        accessibilityLabel={`${customer.name ?? ''}, ${type}, Bakiye: ${balance}`}
+        style={styles.body}
+        testID="customer-open"
+      >
+        <View style={styles.top}>
+          <View style={[styles.disc, { backgroundColor: avatar.backgroundColor }]}>
+            <Text style={[styles.initials, { color: avatar.color }]}>
+              {customerInitials(customer.name) || 'CA'}
+            </Text>
+          </View>
+          <View style={styles.names}>
+            <Text
+              style={[styles.name, { color: colors.text }]}
+              numberOfLines={1}
+              testID="customer-row-name"
+            >
+              {customer.name}
+            </Text>
+            <Text style={[styles.type, { color: colors.textSub }]} numberOfLines={1}>
+              {type}
+            </Text>
+          </View>
+          <View style={styles.menuSpace} />
         </View>
-        <View style={styles.names}>
+        <View style={[styles.bottom, { borderTopColor: colors.border }]}>
+          <Text style={[styles.label, { color: colors.textSub }]}>Bakiye:</Text>
           <Text
-            style={[styles.name, { color: colors.text }]}
+            style={[styles.amount, { color: amountColor }]}
             numberOfLines={1}
-            testID="customer-row-name"
+            testID="customer-balance"
           >
-            {customer.name}
-          </Text>
-          <Text style={[styles.type, { color: colors.textSub }]} numberOfLines={1}>
-            {type}
+            {balance}
           </Text>
         </View>
-        <Pressable
-          onPress={() => onMenu(customer)}
-          role="button"
-          accessibilityLabel="Düzenle"
-          hitSlop={10}
-          style={styles.menu}
-          testID="customer-menu"
-        >
-          <Icon name="ellipsis-vertical" size={20} color={colors.textSub} />
-        </Pressable>
-      </View>
-      <View style={[styles.bottom, { borderTopColor: colors.border }]}>
-        <Text style={[styles.label, { color: colors.textSub }]}>Bakiye:</Text>
-        <Text
-          style={[styles.amount, { color: amountColor }]}
-          numberOfLines={1}
-          testID="customer-balance"
-        >
-          {balance}
-        </Text>
-      </View>
-    </Pressable>
+      </Pressable>
+      <Pressable
+        onPress={() => onMenu(customer)}
+        role="button"
+        accessibilityLabel="Düzenle"
+        hitSlop={10}
+        style={styles.menu}
+        testID="customer-menu"
+      >
+        <Icon name="ellipsis-vertical" size={20} color={colors.textSub} />
+      </Pressable>
+    </View>
   );
 });
+
+const MENU_SIZE = 32;
 
 const styles = StyleSheet.create({
   row: {
     borderRadius: 18,
     borderWidth: StyleSheet.hairlineWidth,
-    paddingHorizontal: 14,
-    paddingTop: 14,
-    paddingBottom: 10,
     marginHorizontal: 16,
     marginBottom: 12,
   },
+  body: { borderRadius: 18, paddingHorizontal: 14, paddingTop: 14, paddingBottom: 10 },
   top: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   disc: { width: 46, height: 46, borderRadius: 23, alignItems: 'center', justifyContent: 'center' },
   initials: { fontSize: 16, fontWeight: '800' },
   names: { flex: 1, minWidth: 0 },
   name: { fontSize: 16, fontWeight: '800' },
   type: { fontSize: 13, marginTop: 2 },
-  menu: { padding: 6 },
+  // The menu's place in the top line, and the menu over it: centred on the 46-point disc.
+  menuSpace: { width: MENU_SIZE },
+  menu: {
+    position: 'absolute',
+    top: 14 + (46 - MENU_SIZE) / 2,
+    right: 14,
+    width: MENU_SIZE,
+    height: MENU_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   bottom: {
     flexDirection: 'row',
     alignItems: 'center',
