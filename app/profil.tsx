@@ -16,6 +16,7 @@ import { routes } from '@/shell/routes';
 import { useTheme } from '@/shell/theme/ThemeProvider';
 import { showFailure } from '@/ui/notices/refusal';
 import { showNotice } from '@/ui/notices/showNotice';
+import { ExportSheet } from '@/ui/export/ExportSheet';
 import { CompanySheet } from '@/ui/profile/CompanySheet';
 import { NotificationSheet } from '@/ui/profile/NotificationSheet';
 import { ProfileCard } from '@/ui/profile/ProfileCard';
@@ -41,6 +42,7 @@ export default function ProfilScreen() {
   const [notificationsOpen, setNotificationsOpen] = useState(false);
   const [pushOn, setPushOn] = useState(true);
   const [mailOn, setMailOn] = useState(true);
+  const [exportOpen, setExportOpen] = useState(false);
 
   useEffect(() => {
     async function fetchUserProfile() {
@@ -165,6 +167,12 @@ export default function ProfilScreen() {
           divider
         />
         <SettingsRow icon="help-circle" label="Yardım ve Destek" onPress={openHelp} divider />
+        <SettingsRow
+          icon="download"
+          label="Verileri Dışa Aktar"
+          onPress={() => setExportOpen(true)}
+          divider
+        />
       </View>
 
       <Pressable
@@ -193,6 +201,7 @@ export default function ProfilScreen() {
         onMailChange={setMailOn}
         onClose={() => setNotificationsOpen(false)}
       />
+      <ExportSheet visible={exportOpen} onClose={() => setExportOpen(false)} />
     </ScreenFrame>
   );
 }

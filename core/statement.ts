@@ -4,6 +4,7 @@
 // full recomputation stores.
 
 import { localDayStart } from './calendar';
+import { fileNamePart } from './fileName';
 import { categorySign } from './kinds';
 import type { RecordKey, Transaction } from './records';
 import { safeInstant } from './safeDate';
@@ -138,16 +139,7 @@ export function buildStatement(
 
 /** The statement's file name: Ekstre-<customer>-<end date>.pdf, the name cleared of what no file system takes. */
 export function statementFileName(customerName: string, endDateText: string): string {
-  const name = customerName
-    .normalize('NFC')
-    // Path separators, characters Windows and Android refuse, and control characters.
-    .replace(/[\\/:*?"<>|\u0000-\u001f\u007f]+/g, ' ')
-    .replace(/\s+/g, ' ')
-    // Leading dots would hide the file; trailing ones are dropped by some systems.
-    .replace(/^[.\s]+|[.\s]+$/g, '')
-    .slice(0, 80)
-    .trim();
-  return `Ekstre-${name === '' ? 'Cari' : name}-${endDateText}.pdf`;
+  return `Ekstre-${fileNamePart(customerName, 'Cari')}-${endDateText}.pdf`;
 }
 
 /** The day of the customer's oldest readable entry, which "Tümü" starts from; none without entries. */

@@ -7,8 +7,8 @@ import { buildStatement, statementFileName, type StatementPeriod } from '@/core/
 import { noSession } from '@/services/backend/signedInUser';
 import type { BackendClient, Result, RowKey } from '@/services/backend/types';
 import { shownNameOf } from '@/services/profileName';
+import type { SharedFile } from '@/services/share/sharedFile';
 
-import type { StatementFile } from './statementFile';
 import type { StatementRenderer } from './statementRenderer';
 
 export type StatementCustomer = { id: RowKey; name: string; type?: string | null };
@@ -21,7 +21,7 @@ export async function makeStatement(
   period: StatementPeriod,
   now: Date,
   renderer: StatementRenderer,
-): Promise<Result<StatementFile>> {
+): Promise<Result<SharedFile>> {
   // The user (for the company name) and the rows are read side by side.
   const [user, rows] = await Promise.all([
     backend.getUser(),
@@ -48,5 +48,8 @@ export async function makeStatement(
     issuedAt: now,
   });
   const fileName = statementFileName(customer.name ?? '', formatTurkishDate(statement.shownEnd));
-  return { data: { fileName, bytes }, error: null };
+  return {
+    data: { fileName, bytes, mimeType: 'application/pdf', uti: 'com.adobe.pdf' },
+    error: null,
+  };
 }

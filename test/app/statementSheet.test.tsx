@@ -4,8 +4,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { formatTurkishDate } from '../../core/dateText';
 import type { BackendClient } from '../../services/backend/types';
-import { shareStatementFile } from '../../services/statement/shareStatementFile';
-import type { StatementFile } from '../../services/statement/statementFile';
+import { shareFile } from '../../services/share/shareFile';
+import type { SharedFile } from '../../services/share/sharedFile';
 import { StatementSheet } from '../../ui/customers/StatementSheet';
 import { signedInAppClient } from '../support/appClient';
 import { failing } from '../support/failing';
@@ -14,10 +14,10 @@ import { pdfPages } from '../support/pdfText';
 import { press, renderInProviders } from '../support/render';
 import { screenTestFrame } from './signedInClient';
 
-jest.mock('../../services/statement/shareStatementFile', () => ({
-  shareStatementFile: jest.fn(),
+jest.mock('../../services/share/shareFile', () => ({
+  shareFile: jest.fn(),
 }));
-const shareMock = shareStatementFile as jest.Mock;
+const shareMock = shareFile as jest.Mock;
 
 const frame = screenTestFrame();
 let client: BackendClient;
@@ -77,9 +77,9 @@ async function pickDay(testID: string, day: Date) {
 }
 
 /** The one file handed to sharing, its pages as text. */
-async function sharedFile(): Promise<{ file: StatementFile; pages: string[] }> {
+async function sharedFile(): Promise<{ file: SharedFile; pages: string[] }> {
   await waitFor(() => expect(shareMock).toHaveBeenCalledTimes(1), { timeout: 15_000 });
-  const file = shareMock.mock.calls[0][0] as StatementFile;
+  const file = shareMock.mock.calls[0][0] as SharedFile;
   return { file, pages: pdfPages(file.bytes) };
 }
 

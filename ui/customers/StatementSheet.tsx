@@ -14,7 +14,7 @@ import {
 import { orFail } from '@/services/backend/orFail';
 import { useBackend } from '@/services/backend/BackendProvider';
 import { makeStatement, type StatementCustomer } from '@/services/statement/makeStatement';
-import { shareStatementFile } from '@/services/statement/shareStatementFile';
+import { shareFile } from '@/services/share/shareFile';
 import {
   startStatementRenderer,
   type StatementRenderer,
@@ -87,7 +87,7 @@ export function StatementSheet({
       const made = orFail(
         await makeStatement(backend, customer, period, new Date(), renderer.current),
       );
-      const outcome = await shareStatementFile(made);
+      const outcome = await shareFile(made);
       if (outcome !== 'cancelled') onClose();
     } catch (failure) {
       console.error(failure);

@@ -1,25 +1,23 @@
-// On a phone the statement is written to the app's cache under its own name and handed to the
+// On a phone a made file is written to the app's cache under its own name and handed to the
 // system share sheet (WhatsApp, e-mail, files). Closing the sheet without choosing is no failure.
 import { Directory, File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
-import type { ShareOutcome, StatementFile } from './statementFile';
+import type { ShareOutcome, SharedFile } from './sharedFile';
 
-export async function shareStatementFile({
+export async function shareFile({
   fileName,
   bytes,
-}: StatementFile): Promise<ShareOutcome> {
+  mimeType,
+  uti,
+}: SharedFile): Promise<ShareOutcome> {
   if (!(await Sharing.isAvailableAsync())) throw new Error('Paylaşım bu cihazda kullanılamıyor.');
-  const folder = new Directory(Paths.cache, 'statements');
+  const folder = new Directory(Paths.cache, 'shared');
   folder.create({ idempotent: true, intermediates: true });
   const file = new File(folder, fileName);
   if (file.exists) file.delete();
   file.create();
   file.write(bytes);
-  await Sharing.shareAsync(file.uri, {
-    mimeType: 'application/pdf',
-    UTI: 'com.adobe.pdf',
-    dialogTitle: fileName,
-  });
+  await Sharing.shareAsync(file.uri, { mimeType, UTI: uti, dialogTitle: fileName });
   return 'shared';
 }

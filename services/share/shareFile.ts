@@ -1,7 +1,7 @@
-// In a browser the statement is offered to the system's share sheet where the browser can share
+// In a browser a made file is offered to the system's share sheet where the browser can share
 // files, and downloads otherwise (also when the share is refused, for example because making the
 // file took longer than the browser keeps the tap's permission).
-import type { ShareOutcome, StatementFile } from './statementFile';
+import type { ShareOutcome, SharedFile } from './sharedFile';
 
 function download(file: File) {
   const url = URL.createObjectURL(file);
@@ -16,11 +16,8 @@ function download(file: File) {
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
 
-export async function shareStatementFile({
-  fileName,
-  bytes,
-}: StatementFile): Promise<ShareOutcome> {
-  const file = new File([bytes as BlobPart], fileName, { type: 'application/pdf' });
+export async function shareFile({ fileName, bytes, mimeType }: SharedFile): Promise<ShareOutcome> {
+  const file = new File([bytes as BlobPart], fileName, { type: mimeType });
   if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
     try {
       await navigator.share({ files: [file], title: fileName });

@@ -1,8 +1,8 @@
-// The phones' sharing: the statement goes to a file of its own name in the app's cache, which the
-// system share sheet gets as a PDF; a device without sharing is a failure, not a silent nothing.
+// The phones' sharing: a made file goes to a file of its own name in the app's cache, which the
+// system share sheet gets with its kind; a device without sharing is a failure, not a silent nothing.
 import * as Sharing from 'expo-sharing';
 
-import { shareStatementFile } from './shareStatementFile';
+import { shareFile } from './shareFile';
 
 // The cache folder's files by address (a "mock" name, which the module factory below may reach).
 const mockFiles = new Map<string, Uint8Array>();
@@ -40,8 +40,13 @@ jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(), shareAsync: jest
 
 const available = Sharing.isAvailableAsync as jest.Mock;
 const share = Sharing.shareAsync as jest.Mock;
-const file = { fileName: 'Ekstre-Öztürk-31.01.2026.pdf', bytes: new Uint8Array([37, 80, 68, 70]) };
-const uri = 'file:///cache/statements/Ekstre-Öztürk-31.01.2026.pdf';
+const file = {
+  fileName: 'Ekstre-Öztürk-31.01.2026.pdf',
+  bytes: new Uint8Array([37, 80, 68, 70]),
+  mimeType: 'application/pdf',
+  uti: 'com.adobe.pdf',
+};
+const uri = 'file:///cache/shared/Ekstre-Öztürk-31.01.2026.pdf';
 
 beforeEach(() => {
   mockFiles.clear();
@@ -49,8 +54,8 @@ beforeEach(() => {
   share.mockReset().mockResolvedValue(undefined);
 });
 
-it('writes the file under its name and hands it to the share sheet as a PDF', async () => {
-  await expect(shareStatementFile(file)).resolves.toBe('shared');
+it('writes the file under its name and hands it to the share sheet with its kind', async () => {
+  await expect(shareFile(file)).resolves.toBe('shared');
   expect(mockFiles.get(uri)).toEqual(file.bytes);
   expect(share).toHaveBeenCalledWith(uri, {
     mimeType: 'application/pdf',
@@ -59,15 +64,15 @@ it('writes the file under its name and hands it to the share sheet as a PDF', as
   });
 });
 
-it('replaces an earlier statement of the same name', async () => {
+it('replaces an earlier file of the same name', async () => {
   mockFiles.set(uri, new Uint8Array([1, 2, 3]));
-  await shareStatementFile(file);
+  await shareFile(file);
   expect(mockFiles.get(uri)).toEqual(file.bytes);
 });
 
 it('fails where the device cannot share, before writing anything', async () => {
   available.mockResolvedValue(false);
-  await expect(shareStatementFile(file)).rejects.toThrow();
+  await expect(shareFile(file)).rejects.toThrow();
   expect(mockFiles.size).toBe(0);
   expect(share).not.toHaveBeenCalled();
 });

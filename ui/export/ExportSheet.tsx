@@ -1,0 +1,146 @@
+// The profile's "Verileri Dışa Aktar" sheet: the period ("Bu Ay", "Geçen Ay", "Bu Yıl", "Tümü" or
+// two picked days), the format ("Excel (.xlsx)" or "CSV") and "Dışa Aktar", which makes the file
+// for the accountant and hands it to the platform's sharing. The form starts anew at each opening.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import {
+  exportChoices,
+  exportPeriodOf,
+  type ExportChoice,
+  type ExportFormat,
+} from '@/core/exportPeriod';
+import { isPeriodInOrder } from '@/core/statementPeriod';
+import { useBackend } from '@/services/backend/BackendProvider';
+import { shareFile } from '@/services/share/shareFile';
+import { useTheme } from '@/shell/theme/ThemeProvider';
+import { BusyButton } from '@/ui/BusyButton';
+import { ChoiceChips } from '@/ui/ChoiceChips';
+import { DateField } from '@/ui/DateField';
+import { showNotice } from '@/ui/notices/showNotice';
+import { Sheet } from '@/ui/Sheet';
+
+export type ExportSheetProps = { visible: boolean; onClose: () => void };
+
+type Form = { choice: ExportChoice | null; start: Date; end: Date; format: ExportFormat };
+
+const formats: readonly { choice: ExportFormat; label: string }[] = [
+  { choice: 'xlsx', label: 'Excel (.xlsx)' },
+  { choice: 'csv', label: 'CSV' },
+];
+
+function periodForm(choice: ExportChoice, format: ExportFormat, now: Date): Form {
+  const period = exportPeriodOf(choice, now);
+  return { choice, start: period.start ?? now, end: period.end ?? now, format };
+}
+
+export function ExportSheet({ visible, onClose }: ExportSheetProps) {
+  const backend = useBackend();
+  const { colors } = useTheme();
+  const [form, setForm] = useState<Form>(() => periodForm('lastMonth', 'xlsx', new Date()));
+  const [busy, setBusy] = useState(false);
+
+  // Each opening starts the form anew (set while rendering, as React advises for a prop change).
+  const [shownOpen, setShownOpen] = useState(visible);
+  if (visible !== shownOpen) {
+    setShownOpen(visible);
+    if (visible) setForm(periodForm('lastMonth', 'xlsx', new Date()));
+  }
+
+  async function handleExport() {
+    if (form.choice === null && !isPeriodInOrder(form.start, form.end)) {
+      showNotice('Uyarı', 'Başlangıç tarihi bitiş tarihinden sonra olamaz.');
+      return;
+    }
+    setBusy(true);
+    try {
+      const period =
+        form.choice === 'all' ? { start: null, end: null } : { start: form.start, end: form.end };
+      const { makeExport } = await import('@/services/export/makeExport');
+      const made = await makeExport(backend, period, form.format, new Date());
+      if (made.error) throw new Error(made.error.message);
+      const outcome = await shareFile(made.data);
+      if (outcome !== 'cancelled') onClose();
+    } catch (failure) {
+      console.error(failure);
+      showNotice('Hata', 'Veriler dışa aktarılamadı.');
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  return (
+    <Sheet visible={visible} onRequestClose={onClose} testID="export-sheet">
+      <View style={styles.top}>
+        <Text style={[styles.title, { color: colors.text }]} role="heading">
+          Verileri Dışa Aktar
+        </Text>
+        <Pressable
+          onPress={onClose}
+          disabled={busy}
+          role="button"
+          accessibilityLabel="Kapat"
+          hitSlop={10}
+        >
+          <Ionicons name="close" size={26} color={colors.textSub} />
+        </Pressable>
+      </View>
+
+      <ChoiceChips
+        options={exportChoices}
+        value={form.choice}
+        onChange={(choice) => setForm(periodForm(choice, form.format, new Date()))}
+        style={styles.gap}
+      />
+      <View style={[styles.dates, styles.gap]}>
+        {(
+          [
+            ['BAŞLANGIÇ', 'start', 'export-start'],
+            ['BİTİŞ', 'end', 'export-end'],
+          ] as const
+        ).map(([label, key, testID]) => (
+          <View key={key} style={styles.date}>
+            <Text style={[styles.label, { color: colors.textSub }]}>{label}</Text>
+            <DateField
+              value={form[key]}
+              onChange={(date) => setForm({ ...form, choice: null, [key]: date })}
+              testID={testID}
+            />
+          </View>
+        ))}
+      </View>
+
+      <Text style={[styles.label, { color: colors.textSub }]}>BİÇİM</Text>
+      <ChoiceChips
+        options={formats}
+        value={form.format}
+        onChange={(format) => setForm({ ...form, format })}
+        style={styles.gap}
+      />
+
+      <BusyButton
+        onPress={() => void handleExport()}
+        busy={busy}
+        title="Dışa Aktar"
+        style={[styles.export, { backgroundColor: colors.primary }]}
+        spinnerColor={colors.card}
+        testID="export-run"
+      >
+        <Ionicons name="download-outline" size={20} color={colors.card} />
+        <Text style={[styles.exportText, { color: colors.card }]}>Dışa Aktar</Text>
+      </BusyButton>
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  top: { flexDirection: 'row', alignItems: 'center', marginBottom: 18 },
+  title: { flex: 1, fontSize: 20, fontWeight: '800' },
+  gap: { marginBottom: 18 },
+  dates: { flexDirection: 'row', gap: 12 },
+  date: { flex: 1 },
+  label: { fontSize: 12, fontWeight: '700', letterSpacing: 0.5, marginBottom: 6 },
+  export: { marginBottom: 4 },
+  exportText: { fontSize: 16, fontWeight: '700' },
+});
