@@ -53,12 +53,13 @@ module.exports = {
       moduleNameMapper,
       transform: plainTransform,
     },
-    // The date, summary and demo-ledger tests (*.zoned.test.ts), once in each of these time zones.
+    // The date, summary, demo-ledger and export tests (*.zoned.test.ts), once in each of these time
+    // zones.
     ...['Europe/Istanbul', 'UTC', 'America/New_York'].map((timeZone) => ({
       displayName: `core ${timeZone}`,
       testEnvironment: '<rootDir>/core/testing/zonedEnvironment.js',
       testEnvironmentOptions: { timeZone },
-      testMatch: ['<rootDir>/{core,ui,devserver}/**/*.zoned.test.ts'],
+      testMatch: ['<rootDir>/{core,ui,devserver,services}/**/*.zoned.test.ts'],
       moduleNameMapper,
       transform: plainTransform,
     })),

@@ -2,11 +2,7 @@
 // the signed-in user, lays them out as sheets and writes them as an Excel workbook or as a CSV
 // file of the entries. The screen loads this module, and the workbook writer with it, only when an
 // export is made, so none of it weighs on the app's start-up code.
-import {
-  buildExportBook,
-  type ExportCustomerRow,
-  type ExportEntryRow,
-} from '@/core/exportBook';
+import { buildExportBook, type ExportCustomerRow, type ExportEntryRow } from '@/core/exportBook';
 import { sheetCsv } from '@/core/exportCsv';
 import { exportFileName, type ExportFormat } from '@/core/exportPeriod';
 import type { StatementPeriod } from '@/core/statement';
@@ -16,7 +12,8 @@ import type { SharedFile } from '@/services/share/sharedFile';
 
 import { xlsxFile } from './xlsxFile';
 
-const entryColumns = 'id,customer_id,category,type,amount,cost_amount,currency,description,created_at';
+const entryColumns =
+  'id,customer_id,category,type,amount,cost_amount,currency,description,created_at';
 
 const kinds: Record<ExportFormat, Pick<SharedFile, 'mimeType' | 'uti'>> = {
   xlsx: {

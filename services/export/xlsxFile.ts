@@ -171,6 +171,7 @@ function workbookParts(sheets: readonly ExportSheet[]): Record<string, string> {
 export function xlsxFile(sheets: readonly ExportSheet[]): Uint8Array {
   const encoder = new TextEncoder();
   const files: Record<string, Uint8Array> = {};
-  for (const [path, xml] of Object.entries(workbookParts(sheets))) files[path] = encoder.encode(xml);
+  for (const [path, xml] of Object.entries(workbookParts(sheets)))
+    files[path] = encoder.encode(xml);
   return zipSync(files, { level: 3 });
 }
