@@ -6,6 +6,7 @@ import { buildExportBook, type ExportCustomerRow, type ExportEntryRow } from '@/
 import { sheetCsv } from '@/core/exportCsv';
 import { exportFileName, type ExportFormat } from '@/core/exportPeriod';
 import type { StatementPeriod } from '@/core/statement';
+import { noSession } from '@/services/backend/signedInUser';
 import type { BackendClient, Result } from '@/services/backend/types';
 import { shownNameOf } from '@/services/profileName';
 import type { SharedFile } from '@/services/share/sharedFile';
@@ -31,7 +32,7 @@ export async function makeExport(
 ): Promise<Result<SharedFile>> {
   const user = await backend.getUser();
   if (user.error) return user;
-  if (!user.data) return { data: null, error: { message: 'Oturum bulunamadı.' } };
+  if (!user.data) return { data: null, error: noSession };
   const mine = [{ column: 'user_id', value: user.data.id }];
   // All columns of a customer: the phone and e-mail address go out where they are stored.
   const [customers, entries] = await Promise.all([

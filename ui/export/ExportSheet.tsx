@@ -13,6 +13,7 @@ import {
 } from '@/core/exportPeriod';
 import { isPeriodInOrder } from '@/core/statementPeriod';
 import { useBackend } from '@/services/backend/BackendProvider';
+import { orFail } from '@/services/backend/orFail';
 import { shareFile } from '@/services/share/shareFile';
 import { useTheme } from '@/shell/theme/ThemeProvider';
 import { BusyButton } from '@/ui/BusyButton';
@@ -58,9 +59,8 @@ export function ExportSheet({ visible, onClose }: ExportSheetProps) {
       const period =
         form.choice === 'all' ? { start: null, end: null } : { start: form.start, end: form.end };
       const { makeExport } = await import('@/services/export/makeExport');
-      const made = await makeExport(backend, period, form.format, new Date());
-      if (made.error) throw new Error(made.error.message);
-      const outcome = await shareFile(made.data);
+      const made = orFail(await makeExport(backend, period, form.format, new Date()));
+      const outcome = await shareFile(made);
       if (outcome !== 'cancelled') onClose();
     } catch (failure) {
       console.error(failure);
