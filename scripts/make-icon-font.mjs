@@ -29,6 +29,7 @@ const names = [
   'close',
   'close-circle',
   'diamond',
+  'download',
   'ellipsis-vertical',
   'eye-off-outline',
   'eye-outline',

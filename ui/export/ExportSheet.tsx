@@ -1,7 +1,6 @@
 // The profile's "Verileri Dışa Aktar" sheet: the period ("Bu Ay", "Geçen Ay", "Bu Yıl", "Tümü" or
 // two picked days), the format ("Excel (.xlsx)" or "CSV") and "Dışa Aktar", which makes the file
 // for the accountant and hands it to the platform's sharing. The form starts anew at each opening.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -19,6 +18,7 @@ import { useTheme } from '@/shell/theme/ThemeProvider';
 import { BusyButton } from '@/ui/BusyButton';
 import { ChoiceChips } from '@/ui/ChoiceChips';
 import { DateField } from '@/ui/DateField';
+import { Icon } from '@/ui/icons/Icon';
 import { showNotice } from '@/ui/notices/showNotice';
 import { Sheet } from '@/ui/Sheet';
 
@@ -83,7 +83,7 @@ export function ExportSheet({ visible, onClose }: ExportSheetProps) {
           accessibilityLabel="Kapat"
           hitSlop={10}
         >
-          <Ionicons name="close" size={26} color={colors.textSub} />
+          <Icon name="close" size={26} color={colors.textSub} />
         </Pressable>
       </View>
 
@@ -127,7 +127,7 @@ export function ExportSheet({ visible, onClose }: ExportSheetProps) {
         spinnerColor={colors.card}
         testID="export-run"
       >
-        <Ionicons name="download-outline" size={20} color={colors.card} />
+        <Icon name="download" size={20} color={colors.card} />
         <Text style={[styles.exportText, { color: colors.card }]}>Dışa Aktar</Text>
       </BusyButton>
     </Sheet>

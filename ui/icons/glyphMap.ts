@@ -21,6 +21,7 @@ export const glyphMap = {
   close: 62026,
   'close-circle': 62027,
   diamond: 62113,
+  download: 62137,
   'ellipsis-vertical': 62164,
   'eye-off-outline': 62184,
   'eye-outline': 62186,
