@@ -1,5 +1,6 @@
 // "/cari-detay?id=…": one customer with its balance and its history, newest first. Every focus
-// reloads both; after an entry is edited or deleted the balance is recomputed from all its rows.
+// reloads both; the database keeps the balance equal to the rows, so an edit or a delete needs
+// nothing more than its own write.
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
@@ -11,7 +12,6 @@ import {
   readAmount,
   readEditedEntryAmounts,
   readHeldDate,
-  recalculateCustomerBalance,
   sortNewestFirst,
   type Customer,
   type Transaction,
@@ -130,7 +130,6 @@ export default function CariDetayScreen() {
           editedEntry.id,
         ),
       );
-      await recalculateCustomerBalance(backend, id);
       setDialogOpen(false);
       void fetchCustomerData();
     } catch (failure) {
@@ -145,7 +144,6 @@ export default function CariDetayScreen() {
     setBusy(true);
     try {
       orFail(await backend.remove('transactions', editedEntry.id));
-      await recalculateCustomerBalance(backend, id);
       setDialogOpen(false);
       void fetchCustomerData();
     } catch {

@@ -1,12 +1,13 @@
 // "/cari-ekle": a new customer card with a name and a type. A name that one of the user's
 // customers already has, in any letter case, is refused; after the save a fresh list replaces it.
+// The form's key makes a repeated save (after a lost answer) store the customer only once.
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { orFail } from '@/services/backend/orFail';
 import { signedInUser } from '@/services/backend/signedInUser';
 import { useBackend } from '@/services/backend/BackendProvider';
+import { newClientKey, saveOnce } from '@/services/backend/saveOnce';
 import { routes } from '@/shell/routes';
 import { useTheme } from '@/shell/theme/ThemeProvider';
 import { PrimaryButton } from '@/ui/PrimaryButton';
@@ -14,6 +15,7 @@ import { LabeledInput } from '@/ui/customers/LabeledInput';
 import { NAME_MAX_LENGTH } from '@/ui/textLimits';
 import { TypeSegments } from '@/ui/customers/TypeSegments';
 import { Refusal, showFailure } from '@/ui/notices/refusal';
+import { saveFailure } from '@/ui/notices/saveFailure';
 import { showNotice } from '@/ui/notices/showNotice';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { ScreenHeader } from '@/ui/ScreenHeader';
@@ -24,6 +26,7 @@ export default function CariEkleScreen() {
   const { colors } = useTheme();
 
   const [busy, setBusy] = useState(false);
+  const [clientKey] = useState(newClientKey);
   const [nameText, setNameText] = useState('');
   const [typeChoice, setTypeChoice] = useState('Kurumsal');
   // Shown and editable only: the records have no place for them.
@@ -39,26 +42,28 @@ export default function CariEkleScreen() {
     setBusy(true);
     try {
       const user = await signedInUser(backend);
-      // A failed check counts as finding no row: the insert goes ahead.
-      const { data: same } = await backend.select('customers', {
-        columns: 'id',
+      // A failed check counts as finding no row: the insert goes ahead. The customer that this
+      // form itself stored on an earlier try (its answer lost) is no other customer of that name.
+      const { data: same } = await backend.select<{ client_key: string | null }>('customers', {
+        columns: 'id,client_key',
         filters: [
           { column: 'user_id', value: user.id },
           { column: 'name', value: name, op: 'ieq' },
         ],
       });
-      if (same && same.length > 0) throw new Refusal('Uyarı', 'Bu isimde bir cari zaten kayıtlı!');
-      orFail(
-        await backend.insert('customers', {
-          user_id: user.id,
-          name,
-          type: typeChoice,
-          balance_tl: 0,
-          balance_usd: 0,
-          balance_eur: 0,
-          balance_gold: 0,
-        }),
-      );
+      if (same?.some((customer) => customer.client_key !== clientKey)) {
+        throw new Refusal('Uyarı', 'Bu isimde bir cari zaten kayıtlı!');
+      }
+      const saved = await saveOnce(backend, 'customers', {
+        user_id: user.id,
+        client_key: clientKey,
+        name,
+        type: typeChoice,
+        balance_usd: 0,
+        balance_eur: 0,
+        balance_gold: 0,
+      });
+      if (saved.error) throw saveFailure(saved.error);
       showNotice('Başarılı', 'Cari kart başarıyla oluşturuldu!');
       router.replace(routes.cariler);
     } catch (failure) {

@@ -1,14 +1,15 @@
 // "/harcama-ekle": records one general expense of the business, an entry of no customer, with an
 // amount in lira, a description and a date. After the save notice's "Tamam" the screen goes back.
+// The form's key makes a repeated save (after a lost answer) store the expense only once.
 import { Icon } from '@/ui/icons/Icon';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { orFail } from '@/services/backend/orFail';
 import { signedInUser } from '@/services/backend/signedInUser';
 import { readNewExpense, toStoredDateText } from '@/core';
 import { useBackend } from '@/services/backend/BackendProvider';
+import { newClientKey, saveOnce } from '@/services/backend/saveOnce';
 import { goBack } from '@/shell/goBack';
 import { routes } from '@/shell/routes';
 import { useTheme } from '@/shell/theme/ThemeProvider';
@@ -18,6 +19,7 @@ import { expenseColors } from '@/ui/expenses/expenseColors';
 import { FieldInput } from '@/ui/FieldInput';
 import { FieldLabel } from '@/ui/FieldLabel';
 import { showFailure } from '@/ui/notices/refusal';
+import { saveFailure } from '@/ui/notices/saveFailure';
 import { showNotice } from '@/ui/notices/showNotice';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { ScreenHeader } from '@/ui/ScreenHeader';
@@ -32,6 +34,7 @@ export default function HarcamaEkleScreen() {
   const [descriptionText, setDescriptionText] = useState('');
   const [heldDate, setHeldDate] = useState(() => new Date());
   const [busy, setBusy] = useState(false);
+  const [clientKey] = useState(newClientKey);
 
   async function handleSaveExpense() {
     const read = readNewExpense(amountText, descriptionText);
@@ -42,18 +45,18 @@ export default function HarcamaEkleScreen() {
     setBusy(true);
     try {
       const user = await signedInUser(backend);
-      orFail(
-        await backend.insert('transactions', {
-          user_id: user.id,
-          customer_id: null,
-          amount: read.value.amount,
-          currency: 'TRY',
-          category: 'Genel Gider',
-          type: 'gider',
-          description: read.value.description,
-          created_at: toStoredDateText(heldDate),
-        }),
-      );
+      const saved = await saveOnce(backend, 'transactions', {
+        user_id: user.id,
+        client_key: clientKey,
+        customer_id: null,
+        amount: read.value.amount,
+        currency: 'TRY',
+        category: 'Genel Gider',
+        type: 'gider',
+        description: read.value.description,
+        created_at: toStoredDateText(heldDate),
+      });
+      if (saved.error) throw saveFailure(saved.error);
       showNotice('Başarılı', 'Harcama başarıyla kaydedildi.', [
         { text: 'Tamam', onPress: () => goBack(router, routes.harcamalar) },
       ]);

@@ -12,7 +12,6 @@ import {
   readAmount,
   readEditedAmount,
   readHeldDate,
-  recalculateCustomerBalance,
   type Transaction,
 } from '@/core';
 import { orFail } from '@/services/backend/orFail';
@@ -79,13 +78,6 @@ export default function HarcamalarScreen() {
     setEditOpen(true);
   }, []);
 
-  /** After a customer's entry changed here, its stored balance follows its rows again. */
-  async function settleCustomerOf(expense: Transaction) {
-    if (expense.customer_id !== null && expense.customer_id !== undefined) {
-      await recalculateCustomerBalance(backend, expense.customer_id);
-    }
-  }
-
   async function handleUpdate() {
     if (!editing) return;
     const read = readEditedAmount(amountText);
@@ -111,7 +103,6 @@ export default function HarcamalarScreen() {
           editing.id,
         ),
       );
-      await settleCustomerOf(editing);
       setEditOpen(false);
       void fetchExpenses();
     } catch (failure) {
@@ -126,7 +117,6 @@ export default function HarcamalarScreen() {
     setBusy(true);
     try {
       orFail(await backend.remove('transactions', editing.id));
-      await settleCustomerOf(editing);
       setEditOpen(false);
       void fetchExpenses();
     } catch {

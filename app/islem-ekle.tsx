@@ -1,7 +1,7 @@
 // "/islem-ekle", optionally with `customerId`: one purchase, sale, payment or collection against a
-// customer. After the row is written the customer's balance moves by its signed amount; when that
-// cannot be done the balance is recomputed from the rows, and only if that fails too the user is
-// told. The customer list is loaded once, when the screen is created.
+// customer. The database moves the customer's balance with the row; the form's key makes a
+// repeated save (after a lost answer) store the row only once. The customer list is loaded once,
+// when the screen is created.
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -9,16 +9,16 @@ import { StyleSheet, Text, View } from 'react-native';
 import {
   findTransactionKind,
   keyMatches,
-  moveCustomerBalance,
   nameSearch,
   newEntryDescription,
   readNewEntryAmounts,
   toStoredDateText,
   type RecordKey,
 } from '@/core';
-import { orFail } from '@/services/backend/orFail';
 import { signedInUser } from '@/services/backend/signedInUser';
 import { useBackend } from '@/services/backend/BackendProvider';
+import { orFail } from '@/services/backend/orFail';
+import { newClientKey, saveOnce } from '@/services/backend/saveOnce';
 import { goBack } from '@/shell/goBack';
 import { useTheme } from '@/shell/theme/ThemeProvider';
 import { BusyButton } from '@/ui/BusyButton';
@@ -31,6 +31,7 @@ import { LabeledInput } from '@/ui/customers/LabeledInput';
 import { DESCRIPTION_MAX_LENGTH } from '@/ui/textLimits';
 import { DateField } from '@/ui/DateField';
 import { Refusal, showFailure } from '@/ui/notices/refusal';
+import { saveFailure } from '@/ui/notices/saveFailure';
 import { showNotice } from '@/ui/notices/showNotice';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { ScreenHeader } from '@/ui/ScreenHeader';
@@ -53,6 +54,7 @@ export default function CariIslemEkleScreen() {
   );
 
   const [busy, setBusy] = useState(false);
+  const [clientKey] = useState(newClientKey);
   const [chosenKind, setChosenKind] = useState('Alış');
   const [amountText, setAmountText] = useState('');
   const [costText, setCostText] = useState('');
@@ -130,25 +132,20 @@ export default function CariIslemEkleScreen() {
       }
       const kind = findTransactionKind(chosenKind);
       if (!kind) throw new Refusal('Hata', 'İşlem tipi geçersiz.');
-      orFail(
-        await backend.insert('transactions', {
-          user_id: user.id,
-          customer_id: chosenCustomer,
-          type: kind.type,
-          category: kind.id,
-          amount,
-          cost_amount: cost,
-          currency,
-          description: newEntryDescription(descriptionText, kind.id),
-          created_at: toStoredDateText(date),
-        }),
-      );
-      const moved = await moveCustomerBalance(backend, chosenCustomer, kind, amount);
+      const saved = await saveOnce(backend, 'transactions', {
+        user_id: user.id,
+        client_key: clientKey,
+        customer_id: chosenCustomer,
+        type: kind.type,
+        category: kind.id,
+        amount,
+        cost_amount: cost,
+        currency,
+        description: newEntryDescription(descriptionText, kind.id),
+        created_at: toStoredDateText(date),
+      });
+      if (saved.error) throw saveFailure(saved.error);
       showNotice('Başarılı', 'İşlem sisteme kaydedildi!');
-      if (!moved) {
-        console.error(`Balance of customer ${String(chosenCustomer)} not moved after a new entry`);
-        showNotice('Uyarı', 'İşlem kaydedildi ancak cari bakiye güncellenemedi.');
-      }
       goBack(router);
     } catch (failure) {
       showFailure(failure);

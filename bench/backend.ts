@@ -78,7 +78,7 @@ async function run() {
     const customer = await must<{ id: number }>(
       client
         .from('customers')
-        .insert({ user_id: userId, name: 'Ölçüm Müşterisi', type: 'Kurumsal', balance_tl: 0 })
+        .insert({ user_id: userId, name: 'Ölçüm Müşterisi', type: 'Kurumsal' })
         .select('id')
         .single(),
     );

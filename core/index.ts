@@ -12,7 +12,6 @@ export {
 export type { TransactionKind } from './kinds';
 export { isExpenseEntry, isSaleEntry } from './entries';
 export { passwordTooLong } from './passwords';
-export { adjustCustomerBalance, moveCustomerBalance, recalculateCustomerBalance } from './balances';
 export {
   balanceTone,
   customerInitials,

@@ -1,14 +1,11 @@
 // Runs once per time zone of the zoned jest projects. Dates are built in local terms, as a person
 // picks them on the device, so every case means the same calendar days in each zone.
 
-import type { BackendClient } from '@/services/backend/types';
-
 import {
   buildStatement,
   firstEntryDate,
   isPeriodInOrder,
   periodOfChoice,
-  recalculateCustomerBalance,
   statementFileName,
   type StatementPeriod,
   type StatementRow,
@@ -231,7 +228,7 @@ test('an entry shows its category, else its type, its description and its curren
   expect([entry.category, entry.description, entry.currency]).toEqual(['borc', '', 'TRY']);
 });
 
-test('over the whole history the closing balance is the one the full recomputation stores', async () => {
+test('over the whole history the closing balance is the signed sum the database keeps', () => {
   const rows = [
     row('2024-01-05T10:00:00.000Z', 'Satış / Fatura', 0.1),
     row('06.01.2024', 'Tahsilat Al', 1250.75),
@@ -242,16 +239,8 @@ test('over the whole history the closing balance is the one the full recomputati
     row(iso(2024, 1, 2), 'Genel Gider', 40),
     row(iso(2024, 1, 3), 'Borç', 7, { currency: 'EUR' }),
   ];
-  let stored: unknown;
-  const client = {
-    select: async () => ({ data: rows, error: null }),
-    update: async (_table: string, values: { balance_tl: number }) => {
-      stored = values.balance_tl;
-      return { data: null, error: null };
-    },
-  } as unknown as BackendClient;
-  await recalculateCustomerBalance(client, 1);
-  expect(buildStatement(rows, all, now).closingBalance).toBeCloseTo(stored as number, 9);
+  // 0.1 - 1250.75 + 0.2 - 99.99 + 3000 + 12.5 - 7; the expense counts nothing.
+  expect(buildStatement(rows, all, now).closingBalance).toBeCloseTo(1655.06, 9);
 });
 
 test('the printed period: open sides become the first entry and the later of now and the last', () => {

@@ -4,6 +4,7 @@ import type { AuthRateLimits } from './auth/rateLimits';
 import type { Jwt } from './jwt';
 import type { Pools } from './pools';
 import type { Catalog } from './rest/catalog';
+import type { LostAnswers } from './rest/lostAnswers';
 import type { RoleLimits } from './rest/roleSettings';
 import type { StandIns } from './standins';
 
@@ -25,6 +26,8 @@ export type ServerContext = {
   maxRows: number;
   mailbox: Mail[];
   standIns: StandIns;
+  /** Table writes whose answer a test has asked to lose after the commit. */
+  lostAnswers: LostAnswers;
   authRateLimits: AuthRateLimits;
   /** The refresh token that follows `token` in its session, derived with the server's key. */
   nextRefreshToken(token: string): string;

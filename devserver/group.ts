@@ -61,7 +61,12 @@ export async function startServerGroup(
 ): Promise<DevServer> {
   const { workers: count, ...serverOptions } = options;
   if (count <= 1) return startDevServer(serverOptions);
-  const keeper = await startDevServer({ ...serverOptions, host: '127.0.0.1', port: 0 });
+  const keeper = await startDevServer({
+    ...serverOptions,
+    host: '127.0.0.1',
+    port: 0,
+    keeper: true,
+  });
   const started: DevServer[] = [];
   let stopping = false;
   try {

@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { monthWindow } from '../core/calendar';
-import { categorySign, transactionKinds, type TransactionKind } from '../core/kinds';
+import { transactionKinds, type TransactionKind } from '../core/kinds';
 
 type DevEnv = { backendUrl: string; backendPublicKey: string; serviceKey: string };
 
@@ -142,16 +142,6 @@ export function buildDemoLedger(now: Date): DemoLedger {
   return { customers: CUSTOMERS, transactions };
 }
 
-/** Each customer's lira balance from its rows: every amount counts as lira, whatever its currency. */
-export function demoBalances(ledger: DemoLedger): number[] {
-  const balances = ledger.customers.map(() => 0);
-  for (const row of ledger.transactions) {
-    if (row.customer === null) continue;
-    balances[row.customer] += categorySign(row.category) * row.amount;
-  }
-  return balances;
-}
-
 type Answer = { ok: boolean; status: number; body: unknown };
 
 async function call(
@@ -221,16 +211,14 @@ export async function seed(
   );
 
   const ledger = buildDemoLedger(now);
-  const balances = demoBalances(ledger);
   const customers = must(
     await call(`${rest}/customers?select=id,name`, env.serviceKey, {
       method: 'POST',
       prefer: 'return=representation',
-      body: ledger.customers.map((c, i) => ({
+      body: ledger.customers.map((c) => ({
         user_id: userId,
         name: c.name,
         type: c.type,
-        balance_tl: balances[i],
         balance_usd: 0,
         balance_eur: 0,
         balance_gold: 0,

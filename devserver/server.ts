@@ -27,6 +27,7 @@ import { OpenBodies } from './openBodies';
 import { createPools, roleUrl } from './pools';
 import { loadCatalog } from './rest/catalog';
 import { handleRest } from './rest/handler';
+import { LostAnswers, readLostAnswerSetting } from './rest/lostAnswers';
 import { loadRoleLimits } from './rest/roleSettings';
 import { listenForSchemaReload } from './rest/schemaReload';
 import type { Secrets } from './secrets';
@@ -65,6 +66,11 @@ export type DevServerOptions = {
   authRateLimits?: AuthRateLimits;
   /** Seconds in which a request must have arrived whole, body included (30 when unset). */
   requestDeadlineSeconds?: number;
+  /**
+   * This server keeps the shared state of a group whose other processes serve the API: a lost
+   * answer of a table write cannot be set here.
+   */
+  keeper?: boolean;
 };
 
 /** A hosted gateway's kind of deadline: 10 MB arrive well within it on a slow phone line. */
@@ -136,6 +142,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     maxRows: options.maxRows ?? DEFAULT_MAX_ROWS,
     mailbox,
     standIns,
+    lostAnswers: new LostAnswers(),
     authRateLimits: options.authRateLimits ?? DEFAULT_AUTH_RATE_LIMITS,
     nextRefreshToken: (token) => createHmac('sha256', refreshKey).update(token).digest('base64url'),
     nowSeconds: () => Math.floor(Date.now() / 1000),
@@ -231,6 +238,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     }
     if (route === 'POST /__dev/failures') {
       const body = await readJsonObject(req);
+      if (body?.target === 'restWrites') return setLostAnswers(res, body);
       const target = STAND_IN_TARGETS.find((t) => t === body?.target);
       const mode =
         body?.mode === null || body?.mode === 'none'
@@ -263,6 +271,18 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
       return sendJson(res, 200, []);
     }
     return sendJson(res, 404, { message: `${route} is not a dev endpoint` });
+  }
+
+  function setLostAnswers(res: ServerResponse, body: Record<string, unknown>) {
+    if (options.keeper) {
+      return sendJson(res, 400, {
+        message: 'lost answers of table writes need a server of one process (SENETRA_WORKERS=1)',
+      });
+    }
+    const setting = readLostAnswerSetting(body);
+    if (typeof setting === 'string') return sendJson(res, 400, { message: setting });
+    ctx.lostAnswers.set(setting);
+    return sendJson(res, 200, { target: 'restWrites', mode: setting ? 'lost-answer' : null });
   }
 
   await new Promise<void>((resolve, reject) => {

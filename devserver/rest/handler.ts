@@ -453,6 +453,14 @@ export async function handleRest(
         );
       }
       outcome = await tableRequest(ctx, caller, req, res, url, path, table);
+      if (req.method !== 'GET' && req.method !== 'HEAD' && ctx.lostAnswers.take(table.name)) {
+        // Committed; the connection drops once the answer has begun, so no client can take it
+        // for a request that never arrived and send it again by itself.
+        res.writeHead(outcome.status, outcome.headers);
+        res.flushHeaders();
+        res.destroy();
+        return;
+      }
     } else {
       throw new RestError(404, 'PGRST125', `Invalid path specified in request URL`);
     }

@@ -248,6 +248,26 @@ export function createSupabaseBackend(options: SupabaseBackendOptions): Supabase
         return error ? fail(error, status) : ok(null);
       }),
 
+    insertOnce: <T extends Row = Row>(
+      table: string,
+      row: Row & { user_id: string; client_key: string },
+    ) =>
+      settle(async () => {
+        const inserted = await supabase
+          .from(table)
+          .upsert(row, { onConflict: 'user_id,client_key', ignoreDuplicates: true })
+          .select();
+        if (inserted.error) return fail<T>(inserted.error, inserted.status);
+        if (inserted.data.length === 1) return ok(inserted.data[0] as T);
+        const stored = await supabase
+          .from(table)
+          .select()
+          .eq('user_id', row.user_id)
+          .eq('client_key', row.client_key)
+          .single();
+        return stored.error ? fail<T>(stored.error, stored.status) : ok(stored.data as T);
+      }),
+
     update: (table, values, id) =>
       settle(async () => {
         const { error, status } = await supabase.from(table).update(values).eq('id', id);

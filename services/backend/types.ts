@@ -81,6 +81,15 @@ export interface BackendClient {
   /** Fails with an error when not exactly one row matches. */
   selectOne<T extends Row = Row>(table: string, query?: SelectQuery): Promise<Result<T>>;
   insert(table: string, rows: Row | Row[]): Promise<Result<null>>;
+  /**
+   * Inserts one row of the signed-in user that carries a `client_key`, once: when a row of that
+   * user with that key is stored already (an earlier try whose answer was lost), stores nothing
+   * and answers the stored row.
+   */
+  insertOnce<T extends Row = Row>(
+    table: string,
+    row: Row & { user_id: string; client_key: string },
+  ): Promise<Result<T>>;
   /** Updates the row whose `id` equals `id`. */
   update(table: string, values: Row, id: RowKey): Promise<Result<null>>;
   /** Updates like `update` and answers the rows changed: none when no visible row matched. */

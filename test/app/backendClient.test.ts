@@ -245,22 +245,33 @@ describe('BackendClient: tables', () => {
 
   it('calls database functions', async () => {
     const { user, client } = await signedIn();
-    await client.insert('customers', { user_id: user.id, name: 'Bakiye', balance_tl: 10 });
+    await client.insert('customers', { user_id: user.id, name: 'Bakiye' });
     const { data } = await client.select<{ id: number }>('customers', {
       filters: [{ column: 'user_id', value: user.id }],
     });
-    const id = data![0].id;
     expect(
-      await client.rpc('adjust_customer_balance', { p_customer_id: id, p_delta: 2.5 }),
-    ).toEqual({
-      data: null,
-      error: null,
+      await client.rpc('adjust_customer_balance', { p_customer_id: data![0].id, p_delta: 2.5 }),
+    ).toEqual({ data: null, error: null });
+  });
+
+  it('inserts a row with a key once: the same key again answers the stored row', async () => {
+    const { user, client } = await signedIn();
+    const other = await signedIn();
+    const key = '6f1d3c8e-0b7a-4c1e-9d51-3a2b4c5d6e7f';
+    const row = (name: string) => ({ user_id: user.id, client_key: key, name });
+    const first = await client.insertOnce<{ id: number; name: string }>('customers', row('İlk'));
+    const again = await client.insertOnce<{ id: number; name: string }>('customers', row('İkinci'));
+    expect(first.error).toBeNull();
+    expect(again).toEqual({ data: first.data, error: null });
+    // Keys are per user: another account's row with the same key is a row of its own.
+    const theirs = await other.client.insertOnce('customers', {
+      user_id: other.user.id,
+      client_key: key,
+      name: 'Başkası',
     });
-    const after = await client.selectOne<{ balance_tl: number | string }>('customers', {
-      columns: 'balance_tl',
-      filters: [{ column: 'id', value: id }],
-    });
-    expect(Number(after.data?.balance_tl)).toBe(12.5);
+    expect(theirs.error).toBeNull();
+    const { data } = await client.select<{ name: string }>('customers', { columns: 'name' });
+    expect(data).toEqual([{ name: 'İlk' }]);
   });
 });
 

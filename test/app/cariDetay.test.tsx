@@ -1,6 +1,6 @@
 // The customer detail on the dev server: the history newest first, the edit dialog's category
-// choice and its strict reading of amount and cost, and the balance recomputed from all rows after
-// an edit or a deletion.
+// choice and its strict reading of amount and cost, and the balance that the database keeps equal
+// to the rows after an edit or a deletion.
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import type { SupabaseBackend } from '../../services/backend/supabaseBackend';
@@ -10,6 +10,7 @@ import { failing } from '../support/failing';
 import {
   addCustomer,
   addEntries,
+  setStoredBalances,
   storedBalance,
   storedEntries,
   type EntryFixture,
@@ -26,17 +27,20 @@ async function account(): Promise<Account> {
   return { user, client: await signedInClient(frame.backend, user.email, user.password) };
 }
 
-/** An account with one customer holding `entries`. */
-async function customerWith(entries: EntryFixture[], balance: number | null = 0) {
+/**
+ * An account with one customer holding `entries`; its stored balance is theirs, or `balance`
+ * when given (one that the rows do not explain).
+ */
+async function customerWith(entries: EntryFixture[], balance?: number | null) {
   const owner = await account();
   const customerId = await addCustomer(frame.backend, owner.user.id, {
     name: 'Demir Market',
     type: null,
-    balance_tl: balance,
   });
   const entryIds = entries.length
     ? await addEntries(frame.backend, owner.user.id, customerId, entries)
     : [];
+  if (balance !== undefined) await setStoredBalances(frame.backend, [{ id: customerId, balance }]);
   return { ...owner, customerId, entryIds };
 }
 
@@ -175,7 +179,7 @@ describe('the edit dialog', () => {
     });
   });
 
-  it('a sale turned into "Alış / Fatura" hides the cost, stores null cost, keeps its type and recomputes to -140', async () => {
+  it('a sale turned into "Alış / Fatura" hides the cost, stores null cost, keeps its type, and the balance follows to -140', async () => {
     const { client, customerId } = await customerWith(
       [
         { category: 'Satış', amount: 100, cost_amount: 60, created_at: '2026-03-01T10:00:00.000Z' },
@@ -271,11 +275,10 @@ describe('the edit dialog', () => {
 });
 
 describe('deleting an entry', () => {
-  it('asks first, then deletes and recomputes; the last entry leaves 0 and an empty history', async () => {
-    const { client, customerId } = await customerWith(
-      [{ category: 'Alış', type: 'borc', amount: 30 }],
-      99,
-    );
+  it('asks first, then deletes; the last entry leaves 0 and an empty history', async () => {
+    const { client, customerId } = await customerWith([
+      { category: 'Alış', type: 'borc', amount: 30 },
+    ]);
     await openDetail(client, customerId);
     await openEntry(0);
     await press(screen.getByRole('button', { name: 'Sil' }));

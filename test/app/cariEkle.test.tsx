@@ -119,7 +119,7 @@ describe('the duplicate check', () => {
     const { client, user } = await accountWith(['Demir Market']);
     // Only the check fails: the fresh list after the save would otherwise say "Hata" of its own.
     const checkFails = failing(client, 'select', 'timeout', {
-      when: (_table, query) => query?.columns === 'id',
+      when: (_table, query) => query?.columns === 'id,client_key',
     });
     await openForm(checkFails);
     fill('Demir Market');
@@ -132,7 +132,7 @@ describe('the duplicate check', () => {
 it('words a refused insert by its kind and keeps the form', async () => {
   const { client } = await accountWith([]);
   await openForm(
-    failing(client, 'insert', 'new row violates row-level security policy', {
+    failing(client, 'insertOnce', 'new row violates row-level security policy', {
       code: '42501',
       status: 403,
     }),

@@ -109,7 +109,7 @@ describe('the list', () => {
   });
 
   it("shows only the user's own customers, opens a customer's detail and reloads on the way back", async () => {
-    const { client, ids } = await accountWith([{ name: 'Benim Carim', balance_tl: 5 }]);
+    const { client, ids, user } = await accountWith([{ name: 'Benim Carim', balance_tl: 5 }]);
     await accountWith([{ name: 'Başkasının Carisi' }]);
     await openList(client);
     expect(names()).toEqual(['Benim Carim']);
@@ -118,7 +118,8 @@ describe('the list', () => {
     await waitFor(() =>
       expect(screen.getByTestId('detail-name').props.children).toBe('Benim Carim'),
     );
-    await frame.backend.service.from('customers').update({ balance_tl: -7 }).eq('id', ids[0]);
+    // Meanwhile another device records a collection: the database moves the balance.
+    await addEntries(frame.backend, user.id, ids[0], [{ category: 'Tahsilat', amount: 12 }]);
     await press(screen.getByRole('button', { name: 'Geri' }));
     await waitForPath('/cariler');
     await waitFor(() => expect(shown()).toEqual([{ name: 'Benim Carim', balance: '₺-7' }]), {

@@ -41,7 +41,7 @@ function fill(amount: string, description: string) {
 
 it('checks the amount first, then the description, and sends nothing it refuses', async () => {
   const { user, client } = await signedInAppClient(frame.backend);
-  const insert = jest.spyOn(client, 'insert');
+  const insert = jest.spyOn(client, 'insertOnce');
   await openForm(client);
   for (const [amount, description, message] of [
     ['', '', amountMessage],
@@ -124,7 +124,7 @@ it.each([
     { status: 0 },
     'Bağlantı kurulamadı. İnternet bağlantınızı kontrol edip tekrar deneyin.',
   ],
-  ['an insert the backend refuses', 'insert', { status: 403 }, 'Bu işlem için yetkiniz yok.'],
+  ['an insert the backend refuses', 'insertOnce', { status: 403 }, 'Bu işlem için yetkiniz yok.'],
 ] as const)('shows "Hata" for %s and keeps the form', async (_case, operation, fault, message) => {
   const { user, client } = await signedInAppClient(frame.backend);
   await openForm(failing(client, operation, 'refused', fault));
@@ -140,7 +140,7 @@ it.each([
 
 it('writes one row however often the button is tapped while the save runs', async () => {
   const { user, client } = await signedInAppClient(frame.backend);
-  const saving = held(client, 'insert');
+  const saving = held(client, 'insertOnce');
   await openForm(saving.client);
   fill('25', 'Kahve');
   await press(screen.getByTestId('new-expense-save'));

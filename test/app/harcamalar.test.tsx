@@ -26,9 +26,9 @@ jest.setTimeout(30_000);
 const addGeneral = (user: TestUser, entries: EntryFixture[]) =>
   addEntries(frame.backend, user.id, null, entries);
 
-/** A customer of `user` with this stored balance, and its entries in this order. */
-async function addCustomerWith(user: TestUser, balance: number, entries: EntryFixture[]) {
-  const customer = await addCustomer(frame.backend, user.id, { balance_tl: balance });
+/** A customer of `user` with its entries in this order. */
+async function addCustomerWith(user: TestUser, entries: EntryFixture[]) {
+  const customer = await addCustomer(frame.backend, user.id);
   return { customer, ids: await addEntries(frame.backend, user.id, customer, entries) };
 }
 
@@ -127,7 +127,7 @@ describe('what the list shows', () => {
       },
       gider('Aralık', 5, '06.01.2024'),
     ]);
-    await addCustomerWith(user, 0, [
+    await addCustomerWith(user, [
       ofCustomer('Toptan satış', 900, iso(thisMonth)),
       ofCustomer('Nakliye gideri', 60, iso(thisMonth)),
     ]);
@@ -248,7 +248,7 @@ describe('the edit sheet', () => {
 
   it('rewrites a day-first date as the stored text of local midnight, changing nothing else', async () => {
     const { user, client } = await signedInAppClient(frame.backend);
-    const { ids } = await addCustomerWith(user, 80, [
+    const { ids } = await addCustomerWith(user, [
       ofCustomer('gider payı', 80, '15.08.2024 14:30'),
     ]);
     const before = await entry(ids[0]);
@@ -392,13 +392,12 @@ describe('deleting', () => {
 describe("a customer's entry changed here", () => {
   it('leaves the balance equal to the signed sum of the remaining rows after an edit and a delete', async () => {
     const { user, client } = await signedInAppClient(frame.backend);
-    // The stored balance has drifted (-1) from what the rows add up to.
-    const { customer } = await addCustomerWith(user, 459, [
+    const { customer } = await addCustomerWith(user, [
       ofCustomer('Mal satışı', 500, iso(lastMonth)),
       ofCustomer('Nakliye gideri', 60, iso(thisMonth)),
       ofCustomer('Nakit gideri', 100, iso(thisMonth), 'Tahsilat'),
     ]);
-    const other = await addCustomerWith(user, 77, []);
+    const other = await addCustomerWith(user, [ofCustomer('Sabit', 77, iso(lastMonth), 'Satış')]);
     await addGeneral(user, [gider('Çay', 9, iso(lastMonth))]);
     await openList(client);
 

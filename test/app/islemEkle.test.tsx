@@ -1,6 +1,6 @@
 // The new-transaction form on the dev server: the preselected customer and the picker, the checks
-// in their order, the lenient reading of amount and cost, the stored row, and the balance moved by
-// the signed amount (or recomputed when the move fails).
+// in their order, the lenient reading of amount and cost, the stored row, the balance that the
+// database moves by the signed amount, and a save whose answer is lost stored only once.
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
@@ -129,7 +129,7 @@ describe('the checks', () => {
     ['-5', 'Hata', 'Geçerli bir tutar giriniz.', true, '-5'],
   ])('%s ends in %p / %p with nothing written', async (_case, title, message, choose, amount) => {
     const { client, ids } = await accountWith([{ name: 'Demir Market' }]);
-    const insert = jest.spyOn(client, 'insert');
+    const insert = jest.spyOn(client, 'insertOnce');
     await openForm(client);
     if (choose) await pickCustomer('Demir Market');
     await fillAndSave({ amount });
@@ -221,40 +221,41 @@ describe('the stored row and the balance', () => {
     });
   });
 
-  it('repairs a failed increment by recomputing the balance from all rows', async () => {
-    const { client, ids, user } = await accountWith([{ name: 'Demir Market', balance_tl: 999 }]);
-    await addEntries(frame.backend, user.id, ids[0], [{ category: 'Satış', amount: 70 }]);
-    await openForm(failing(client, 'rpc', 'function timed out'), String(ids[0]));
+  it('asks once more with the same key when the answer is lost: one row, one balance move', async () => {
+    const { client, ids } = await accountWith([{ name: 'Demir Market' }]);
+    await openForm(client, String(ids[0]));
     await waitFor(() => expect(field('picker-input').props.value).toBe('Demir Market'));
-    await fillAndSave({ kind: 'Tahsilat', amount: '20' });
+    await frame.backend.loseWriteAnswers({ table: 'transactions', times: 1 });
+    await fillAndSave({ kind: 'Satış', amount: '75' });
     await frame.notices.waitForTitle('Başarılı');
-    expect(titles()).toEqual(['Başarılı: İşlem sisteme kaydedildi!']);
-    expect(await storedBalance(frame.backend, ids[0])).toBe(50);
+    expect(await storedEntries(frame.backend, ids[0])).toHaveLength(1);
+    expect(await storedBalance(frame.backend, ids[0])).toBe(75);
   });
 
-  it('says so after the success when neither the increment nor the recomputation can write, and logs it', async () => {
-    const { client, ids } = await accountWith([{ name: 'Demir Market', balance_tl: 10 }]);
-    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-    const broken = failing(failing(client, 'rpc', 'timeout'), 'update', 'timeout');
-    await openForm(broken, String(ids[0]));
+  it('when the second try is lost too, says so and keeps the form; the next tap stores nothing twice', async () => {
+    const { client, ids } = await accountWith([{ name: 'Demir Market' }]);
+    await openForm(client, String(ids[0]));
     await waitFor(() => expect(field('picker-input').props.value).toBe('Demir Market'));
-    await fillAndSave({ kind: 'Satış', amount: '5' });
-    await waitFor(() => expect(frame.notices.shown).toHaveLength(2));
-    expect(titles()).toEqual([
-      'Başarılı: İşlem sisteme kaydedildi!',
-      'Uyarı: İşlem kaydedildi ancak cari bakiye güncellenemedi.',
-    ]);
-    expect(errors).toHaveBeenCalled();
-    errors.mockRestore();
+    await frame.backend.loseWriteAnswers({ table: 'transactions', times: 2 });
+    await fillAndSave({ kind: 'Tahsilat', amount: '40', description: 'Havale' });
+    await frame.notices.waitForTitle('Hata');
+    expect(frame.notices.last()?.message).toBe(
+      'Bağlantı kurulamadı. Kayıt tekrar denendiğinde iki kez yazılmaz.',
+    );
+    expect(screen).toHavePathname('/islem-ekle');
+    expect(field('entry-amount').props.value).toBe('40');
+    expect(field('entry-description').props.value).toBe('Havale');
+    expect(field('entry-save')).toBeEnabled();
+    await press(field('entry-save'));
+    await frame.notices.waitForTitle('Başarılı');
     expect(await storedEntries(frame.backend, ids[0])).toHaveLength(1);
-    expect(await storedBalance(frame.backend, ids[0])).toBe(10);
-    await waitForPath('/dashboard');
+    expect(await storedBalance(frame.backend, ids[0])).toBe(-40);
   });
 
   it('shows the backend words when the insert is refused, and stays', async () => {
     const { client, ids } = await accountWith([{ name: 'Demir Market', balance_tl: 10 }]);
     await openForm(
-      failing(client, 'insert', 'new row violates check constraint', {
+      failing(client, 'insertOnce', 'new row violates check constraint', {
         code: '23514',
         status: 400,
       }),
@@ -272,7 +273,7 @@ describe('the stored row and the balance', () => {
 });
 
 it('from the detail and back: the detail reloads with the new entry on top and the moved balance', async () => {
-  const { client, ids, user } = await accountWith([{ name: 'Demir Market', balance_tl: 100 }]);
+  const { client, ids, user } = await accountWith([{ name: 'Demir Market' }]);
   await addEntries(frame.backend, user.id, ids[0], [
     { category: 'Satış', amount: 100, created_at: '2026-01-01T10:00:00.000Z' },
   ]);

@@ -37,6 +37,7 @@ export function sessionClient(stored: BackendSession | null) {
       error: { kind: 'notFound', message: 'no rows', code: 'PGRST116' },
     }),
     insert: none,
+    insertOnce: async (_table, row) => ({ data: row as never, error: null }),
     update: none,
     updateReturning: async () => ({ data: [], error: null }),
     remove: none,

@@ -45,7 +45,14 @@ export async function signedInClient(
  * calls' arguments are recorded.
  */
 export function held<
-  K extends 'getUser' | 'update' | 'updateReturning' | 'select' | 'updateMetadata' | 'insert',
+  K extends
+    | 'getUser'
+    | 'update'
+    | 'updateReturning'
+    | 'select'
+    | 'updateMetadata'
+    | 'insert'
+    | 'insertOnce',
 >(client: BackendClient, operation: K) {
   let release: () => void = () => {};
   let gate = new Promise<void>((resolve) => (release = resolve));

@@ -47,7 +47,7 @@ async function rest(method: string, path: string, body?: string, bearer = token)
 async function customer(name: string): Promise<number> {
   const { data, error } = await backend.service
     .from('customers')
-    .insert({ user_id: user.id, name, balance_tl: 0 })
+    .insert({ user_id: user.id, name })
     .select('id')
     .single();
   if (error) throw new Error(error.message);
@@ -109,14 +109,9 @@ test('numbers reach Postgres as written: every digit, and beyond double range', 
   const inserted = await rest(
     'POST',
     '/transactions',
-    `{"user_id":"${user.id}","customer_id":${id},"amount":${exact},"cost_amount":1e400,"description":"hassas"}`,
+    `{"user_id":"${user.id}","customer_id":${id},"category":"Satış","amount":${exact},"cost_amount":1e400,"description":"hassas"}`,
   );
   expect(inserted.status).toBe(201);
-  await rest(
-    'POST',
-    '/rpc/adjust_customer_balance',
-    `{"p_customer_id":${id},"p_delta":0.10000000000000000000001}`,
-  );
   await rest('PATCH', `/customers?id=eq.${id}`, '{"balance_usd":98765432109876543210.5}');
   const { rows } = await db.query(
     `select t.amount::text as amount, t.cost_amount::text as cost, c.balance_tl::text as balance,
@@ -128,7 +123,7 @@ test('numbers reach Postgres as written: every digit, and beyond double range', 
     {
       amount: exact,
       cost: huge,
-      balance: '0.10000000000000000000001',
+      balance: exact,
       usd: '98765432109876543210.5',
     },
   ]);

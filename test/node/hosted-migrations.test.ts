@@ -170,10 +170,19 @@ test('apply as a non-superuser owner; the notice function and the signed-in role
       db,
       'authenticated',
       user,
-      `insert into public.customers (user_id, name, balance_tl) values ($1, 'Cari', 0) returning id`,
+      `insert into public.customers (user_id, name) values ($1, 'Cari') returning id`,
       [adminId],
     ),
   ).resolves.toHaveLength(1);
+  await expect(
+    as(
+      db,
+      'authenticated',
+      user,
+      `insert into public.customers (user_id, name, balance_tl) values ($1, 'Cari', 0)`,
+      [adminId],
+    ),
+  ).rejects.toMatchObject({ code: '42501' });
   await expect(
     as(
       db,
@@ -236,6 +245,79 @@ test('a project already holding a NaN balance and a huge push token takes the mi
     await db.query(
       'alter table public.customers validate constraint customers_balance_tl_is_finite',
     );
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('balances that drifted before the database kept them are recomputed once, then kept', async () => {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'senetra-hosted-drift-'));
+  try {
+    const names = readdirSync(MIGRATIONS).sort();
+    const kept = names.findIndex((name) => name.endsWith('_balances_by_database.sql'));
+    for (const name of names.slice(0, kept))
+      copyFileSync(path.join(MIGRATIONS, name), path.join(dir, name));
+    const db = await hostedProject('hosted_drift', dir);
+    const id = await account(db, 'kayma@example.com', 'Kayma');
+    await db.query(`update public.profiles set is_approved = true where id = $1`, [id]);
+    // A lost increment, a balance never moved, a balance left after its rows went, a null one,
+    // and one that is right; the rows carry kuruş that double sums get wrong.
+    const { rows: customers } = await db.query<{ id: string; name: string }>(
+      `insert into public.customers (user_id, name, balance_tl)
+       values ($1, 'Eksik', 100), ($1, 'Hiç', 0), ($1, 'Boşalmış', 55.5), ($1, 'Boş', null),
+              ($1, 'Doğru', 0.3)
+       returning id, name`,
+      [id],
+    );
+    const key = Object.fromEntries(customers.map((c) => [c.name, Number(c.id)]));
+    await db.query(
+      `insert into public.transactions (user_id, customer_id, category, amount)
+       values ($1, $2, 'Satış', 100), ($1, $2, 'Satış', 50), ($1, $2, 'Tahsilat Al', 0.1),
+              ($1, $3, 'Alış', 0.2), ($1, $3, 'Borç', 0.1), ($1, $3, 'Genel Gider', 9),
+              ($1, $4, 'Satış', null), ($1, $5, 'Satış', 0.1), ($1, $5, 'Satış', 0.2)`,
+      [id, key['Eksik'], key['Hiç'], key['Boş'], key['Doğru']],
+    );
+
+    for (const name of names.slice(kept))
+      copyFileSync(path.join(MIGRATIONS, name), path.join(dir, name));
+    await applyMigrations(await connect(urlOf(`hosted_drift_${process.pid}`, owner)), dir);
+    const balances = async () =>
+      Object.fromEntries(
+        (
+          await db.query<{ name: string; balance: string }>(
+            `select name, trim_scale(balance_tl)::text as balance from public.customers
+              where user_id = $1`,
+            [id],
+          )
+        ).rows.map((r) => [r.name, r.balance]),
+      );
+    expect(await balances()).toEqual({
+      Eksik: '149.9',
+      Hiç: '-0.3',
+      Boşalmış: '0',
+      Boş: '0',
+      Doğru: '0.3',
+    });
+
+    // From here the signed-in role's own writes move the balance, and cannot set it.
+    const user = { role: 'authenticated', sub: id };
+    await db.query('begin');
+    await db.query(
+      `select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)`,
+      [JSON.stringify(user)],
+    );
+    await db.query(
+      `insert into public.transactions (user_id, customer_id, category, amount)
+       values ($1, $2, 'Tahsilat', 149.9)`,
+      [id, key['Eksik']],
+    );
+    await db.query('commit');
+    expect((await balances()).Eksik).toBe('0');
+    await expect(
+      as(db, 'authenticated', user, `update public.customers set balance_tl = 1 where id = $1`, [
+        key['Eksik'],
+      ]),
+    ).rejects.toMatchObject({ code: '42501' });
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -18,9 +18,9 @@ beforeAll(async () => {
   token = (await client.auth.getSession()).data.session!.access_token;
   const other = await backend.createUser();
   await backend.service.from('customers').insert([
-    { user_id: user.id, name: 'Benim', balance_tl: 5 },
-    { user_id: user.id, name: TRICKY, balance_tl: 6 },
-    { user_id: other.id, name: 'Başkası', balance_tl: 7 },
+    { user_id: user.id, name: 'Benim' },
+    { user_id: user.id, name: TRICKY },
+    { user_id: other.id, name: 'Başkası' },
   ]);
 }, 30_000);
 

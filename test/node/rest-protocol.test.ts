@@ -25,7 +25,7 @@ afterAll(async () => {
 async function addCustomers(names: string[], userId = owner.id): Promise<number[]> {
   const { data, error } = await backend.service
     .from('customers')
-    .insert(names.map((name) => ({ user_id: userId, name, type: 'Kurumsal', balance_tl: 0 })))
+    .insert(names.map((name) => ({ user_id: userId, name, type: 'Kurumsal' })))
     .select('id');
   if (error) throw new Error(error.message);
   return data.map((row) => row.id as number);
@@ -375,10 +375,10 @@ describe('writes', () => {
 
     const updated = await client
       .from('customers')
-      .update({ balance_tl: 10 })
+      .update({ balance_usd: 10 })
       .eq('id', mine)
-      .select('balance_tl');
-    expect(updated).toMatchObject({ status: 200, data: [{ balance_tl: 10 }] });
+      .select('balance_usd');
+    expect(updated).toMatchObject({ status: 200, data: [{ balance_usd: 10 }] });
     expect(await client.from('customers').delete().eq('id', mine)).toMatchObject({
       status: 204,
       error: null,
@@ -397,15 +397,21 @@ describe('writes', () => {
 });
 
 describe('functions', () => {
-  test('a void function answers 204 and does its work under the caller’s rules', async () => {
+  test('a void function answers 204 and runs under the caller’s rules', async () => {
     const [id] = await addCustomers(['Bakiye']);
     const answer = await client.rpc('adjust_customer_balance', {
       p_customer_id: id,
       p_delta: 250.75,
     });
     expect(answer).toMatchObject({ status: 204, data: null, error: null });
-    const { data } = await client.from('customers').select('balance_tl').eq('id', id).single();
-    expect(data).toEqual({ balance_tl: 250.75 });
+    // Another user's customer is out of the caller's sight: the function says it is missing.
+    const stranger = await backend.createUser();
+    const strangerClient = await backend.clientFor(stranger.email, stranger.password);
+    const hidden = await strangerClient.rpc('adjust_customer_balance', {
+      p_customer_id: id,
+      p_delta: 1,
+    });
+    expect(hidden).toMatchObject({ status: 404, data: null });
   });
 
   test('a function returning JSON hands the value back; an unknown one answers 404 PGRST202', async () => {

@@ -4,7 +4,6 @@
 
 import { Client } from 'pg';
 
-import { recalculateCustomerBalance } from '@/core';
 import { createSupabaseBackend } from '@/services/backend/supabaseBackend';
 import type { Row } from '@/services/backend/types';
 
@@ -147,10 +146,10 @@ describe('an error on the third page is the error of the whole select', () => {
   });
 });
 
-test('the recalculated balance of a customer with more rows than a page sums them all', async () => {
+test('one statement that writes more rows than a page moves the balance by all of them', async () => {
   const { rows } = await db.query<{ id: string }>(
-    `insert into public.customers (user_id, name, type, balance_tl)
-     values ($1, 'Kalabalık Cari', 'Kurumsal', 0) returning id`,
+    `insert into public.customers (user_id, name, type)
+     values ($1, 'Kalabalık Cari', 'Kurumsal') returning id`,
     [owner.id],
   );
   const customerId = Number(rows[0].id);
@@ -158,21 +157,29 @@ test('the recalculated balance of a customer with more rows than a page sums the
     `insert into public.transactions (user_id, customer_id, type, category, amount, cost_amount)
      select $1, $2, 'alacak', (array['Satış', 'Tahsilat', 'Alış', 'Ödeme'])[g % 4 + 1],
             g + 0.25, 0
-       from generate_series(1, 170) as g`,
+       from generate_series(1, 1170) as g`,
     [owner.id, customerId],
   );
-  const { rows: sums } = await db.query<{ sum: string }>(
-    `select sum(case when category in ('Satış', 'Ödeme') then amount else -amount end) as sum
-       from public.transactions where customer_id = $1`,
+  const sum = async () =>
+    (
+      await db.query<{ sum: string; stored: string }>(
+        `select sum(case when t.category in ('Satış', 'Ödeme') then t.amount else -t.amount end)::text as sum,
+                min(c.balance_tl)::text as stored
+           from public.transactions t join public.customers c on c.id = t.customer_id
+          where t.customer_id = $1`,
+        [customerId],
+      )
+    ).rows[0];
+  const afterInsert = await sum();
+  expect(afterInsert.stored).toBe(afterInsert.sum);
+  expect(Number(afterInsert.sum)).not.toBe(0);
+  await db.query(
+    `update public.transactions set amount = amount * 2 where customer_id = $1 and id % 3 = 0`,
     [customerId],
   );
-  await recalculateCustomerBalance(client, customerId);
-  const stored = await db.query<{ balance_tl: string }>(
-    'select balance_tl from public.customers where id = $1',
-    [customerId],
-  );
-  expect(Number(stored.rows[0].balance_tl)).toBeCloseTo(Number(sums[0].sum), 6);
-  expect(Number(sums[0].sum)).not.toBe(0);
+  const afterEdit = await sum();
+  expect(afterEdit.stored).toBe(afterEdit.sum);
+  expect(afterEdit.sum).not.toBe(afterInsert.sum);
 });
 
 test('keys that are not numbers: waiting accounts by sign-up time, newest first, and unordered', async () => {

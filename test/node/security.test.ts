@@ -209,7 +209,6 @@ async function tenant(
     user_id: user.id,
     name: `${label} customer`,
     type: 'Kurumsal',
-    balance_tl: 100,
   });
   const transaction = await serviceInsert('transactions', {
     user_id: user.id,
@@ -239,7 +238,6 @@ const newCustomer = (userId: unknown) => (mark: string) => ({
   user_id: userId,
   name: mark,
   type: 'Bireysel',
-  balance_tl: 0,
   balance_usd: 0,
   balance_eur: 0,
   balance_gold: 0,
@@ -362,7 +360,8 @@ beforeAll(async () => {
     created_at: '05.11.2026 10:30',
   }));
   updateRow('allowed', a, 'profiles', a.id, 'own push token', (m) => ({ push_token: m }));
-  adjustBalance('allowed', a, A.customer.id, 'own customer');
+  // The database keeps every balance: not even the owner moves one by hand.
+  adjustBalance('denied', a, A.customer.id, 'own customer');
 
   // Logic trees reach no further than plain filters.
   add('denied', a, "reads B's customers through a logic tree", async () => {
@@ -612,7 +611,7 @@ beforeAll(async () => {
       return !Number.isFinite(Number(after?.balance_tl));
     });
   }
-  updateRow('allowed', a, 'customers', A.customer.id, 'own balance to a number', () => ({
+  updateRow('denied', a, 'customers', A.customer.id, 'own balance to a number', () => ({
     balance_tl: -1234.56,
   }));
   const text = (n: number, mark: string) => mark + 'x'.repeat(n - mark.length);

@@ -1,4 +1,5 @@
-// The demo seed against the dev server: stored balances that agree with its rows, written once.
+// The demo seed against the dev server: balances (kept by the database) that agree with its rows,
+// written once.
 
 import { categorySign } from '../../core/kinds';
 import { seed } from '../../devserver/seed';
@@ -27,7 +28,11 @@ describe('seed against the dev server', () => {
     for (const customer of customers!) {
       const own = rows!.filter((t) => t.customer_id === customer.id);
       const sum = own.reduce((s, t) => s + categorySign(t.category) * Number(t.amount), 0);
-      expect([customer.name, Number(customer.balance_tl)]).toEqual([customer.name, sum]);
+      // Amounts in kuruş: the exact sum is the float sum rounded to kuruş.
+      expect([customer.name, Number(customer.balance_tl)]).toEqual([
+        customer.name,
+        Math.round(sum * 100) / 100,
+      ]);
     }
     const balances = customers!.map((c) => Number(c.balance_tl));
     expect(balances.some((b) => b > 0) && balances.some((b) => b < 0)).toBe(true);

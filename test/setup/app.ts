@@ -2,6 +2,11 @@ import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/asy
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
+// The native module behind expo-crypto is not there under jest: its keys come from Node's.
+jest.mock('expo-crypto', () => ({
+  randomUUID: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID(),
+}));
+
 // supabase-js looks up a WebSocket constructor when a client is made; the test environment may
 // have none, and no test opens a realtime channel.
 if (!(globalThis as { WebSocket?: unknown }).WebSocket) {

@@ -52,6 +52,11 @@ export type TestBackend = {
     mode: FailureMode | null,
     from?: ExchangeCurrency,
   ): Promise<void>;
+  /**
+   * Table writes (of `table`, or all) commit and then lose their answer, `times` times or until
+   * healed with null.
+   */
+  loseWriteAnswers(setting: { table?: string; times?: number } | null): Promise<void>;
   /** A price feed (or one exchange-rate currency) answers this JSON body instead of its quote. */
   setFeedAnswer(target: FeedTarget, body: unknown, from?: ExchangeCurrency): Promise<void>;
   /** Every price feed back to its usual quote. */
@@ -72,6 +77,7 @@ type BackendInfo = Omit<
   | 'outbox'
   | 'mailbox'
   | 'setFailure'
+  | 'loseWriteAnswers'
   | 'setFeedAnswer'
   | 'clearFeedAnswers'
   | 'signToken'
@@ -196,6 +202,13 @@ export async function startTestBackend(
     mailbox: () => dev<Mail[]>('GET', '/__dev/mailbox'),
     async setFailure(target, mode, from) {
       await dev('POST', '/__dev/failures', { target, mode, from });
+    },
+    async loseWriteAnswers(setting) {
+      await dev('POST', '/__dev/failures', {
+        target: 'restWrites',
+        mode: setting ? 'lost-answer' : null,
+        ...setting,
+      });
     },
     async setFeedAnswer(target, body, from) {
       await dev('POST', '/__dev/answers', { target, body, from });

@@ -18,6 +18,7 @@ const operations: Record<keyof BackendClient, true> = {
   select: true,
   selectOne: true,
   insert: true,
+  insertOnce: true,
   update: true,
   updateReturning: true,
   remove: true,

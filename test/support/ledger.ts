@@ -1,10 +1,16 @@
 // Ledger rows for screen and integration tests, written through the service role in one request
 // per call, and read back the same way to judge what a screen stored.
+import { Client } from 'pg';
+
 import type { TestBackend } from './backend';
 
 export type CustomerFixture = {
   name?: string | null;
   type?: string | null;
+  /**
+   * A stored balance that the customer's rows do not explain, as one that drifted before the
+   * database kept balances: written below the API, which lets nobody write it.
+   */
   balance_tl?: number | null;
 };
 
@@ -34,7 +40,7 @@ export async function addCustomers(
   userId: string,
   customers: CustomerFixture[],
 ): Promise<number[]> {
-  const rows = customers.map((c, i) => ({
+  const rows = customers.map(({ balance_tl: _balance, ...c }, i) => ({
     name: `Cari ${i + 1}`,
     type: 'Kurumsal',
     ...c,
@@ -45,7 +51,31 @@ export async function addCustomers(
     await backend.service.from('customers').insert(rows).select('id'),
   );
   // Identity keys grow in insertion order.
-  return data.map((row) => Number(row.id)).sort((a, b) => a - b);
+  const ids = data.map((row) => Number(row.id)).sort((a, b) => a - b);
+  const balances = customers.flatMap((c, i) =>
+    c.balance_tl === undefined ? [] : [{ id: ids[i], balance: c.balance_tl }],
+  );
+  if (balances.length > 0) await setStoredBalances(backend, balances);
+  return ids;
+}
+
+/** Writes stored balances as the database's superuser, past the rule that keeps them. */
+export async function setStoredBalances(
+  backend: TestBackend,
+  balances: { id: number; balance: number | null }[],
+): Promise<void> {
+  const db = new Client({ connectionString: backend.databaseUrl });
+  await db.connect();
+  try {
+    await db.query(
+      `update public.customers c set balance_tl = b.balance
+         from unnest($1::bigint[], $2::numeric[]) as b (id, balance)
+        where c.id = b.id`,
+      [balances.map((b) => b.id), balances.map((b) => b.balance)],
+    );
+  } finally {
+    await db.end();
+  }
 }
 
 export async function addCustomer(
