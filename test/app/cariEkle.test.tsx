@@ -167,3 +167,35 @@ it.each([
   await frame.notices.waitForTitle('Hata');
   expect(frame.notices.last()?.message).toBe(message);
 });
+
+describe('a save whose answer is lost', () => {
+  it('is asked once more with the same key and stores one customer', async () => {
+    const { client, user } = await accountWith([]);
+    await openForm(client);
+    await frame.backend.loseWriteAnswers({ table: 'customers', times: 1 });
+    fill('Kayıp Cevap Ltd');
+    await save();
+    await frame.notices.waitForTitle('Başarılı');
+    expect((await storedCustomers(frame.backend, user.id)).map((c) => c.name)).toEqual([
+      'Kayıp Cevap Ltd',
+    ]);
+  });
+
+  it('lost twice: says so and keeps the form; the next tap finds its own customer, not a namesake', async () => {
+    const { client, user } = await accountWith([]);
+    await openForm(client);
+    await frame.backend.loseWriteAnswers({ table: 'customers', times: 2 });
+    fill('Kayıp Cevap Ltd', '0532');
+    await save();
+    await frame.notices.waitForTitle('Hata');
+    expect(frame.notices.last()?.message).toBe(
+      'Bağlantı kurulamadı. Kayıt tekrar denendiğinde iki kez yazılmaz.',
+    );
+    expect(screen.getByTestId('new-customer-name').props.value).toBe('Kayıp Cevap Ltd');
+    expect(screen.getByTestId('new-customer-phone').props.value).toBe('0532');
+    await save();
+    await frame.notices.waitForTitle('Başarılı');
+    await waitForPath('/cariler');
+    expect(await storedCustomers(frame.backend, user.id)).toHaveLength(1);
+  });
+});

@@ -152,3 +152,29 @@ it('writes one row however often the button is tapped while the save runs', asyn
   expect(saving.calls).toHaveLength(1);
   expect(await storedRows(user)).toHaveLength(1);
 });
+
+it('a save whose answer is lost is asked once more with the same key and stores one row', async () => {
+  const { user, client } = await signedInAppClient(frame.backend);
+  await openForm(client);
+  await frame.backend.loseWriteAnswers({ table: 'transactions', times: 1 });
+  fill('18', 'Kargo');
+  await press(screen.getByTestId('new-expense-save'));
+  await frame.notices.waitForTitle('Başarılı');
+  expect(await storedRows(user)).toHaveLength(1);
+});
+
+it('a save lost twice says so and keeps the form; the next tap stores nothing twice', async () => {
+  const { user, client } = await signedInAppClient(frame.backend);
+  await openForm(client);
+  await frame.backend.loseWriteAnswers({ table: 'transactions', times: 2 });
+  fill('18', 'Kargo');
+  await press(screen.getByTestId('new-expense-save'));
+  await frame.notices.waitForTitle('Hata');
+  expect(frame.notices.last()?.message).toBe(
+    'Bağlantı kurulamadı. Kayıt tekrar denendiğinde iki kez yazılmaz.',
+  );
+  expect(screen.getByTestId('new-expense-amount').props.value).toBe('18');
+  await press(screen.getByTestId('new-expense-save'));
+  await frame.notices.waitForTitle('Başarılı');
+  expect(await storedRows(user)).toHaveLength(1);
+});
