@@ -248,9 +248,7 @@ describe('the edit sheet', () => {
 
   it('rewrites a day-first date as the stored text of local midnight, changing nothing else', async () => {
     const { user, client } = await signedInAppClient(frame.backend);
-    const { ids } = await addCustomerWith(user, [
-      ofCustomer('gider payı', 80, '15.08.2024 14:30'),
-    ]);
+    const { ids } = await addCustomerWith(user, [ofCustomer('gider payı', 80, '15.08.2024 14:30')]);
     const before = await entry(ids[0]);
     await openList(client);
     await openEdit('gider payı');
