@@ -2,7 +2,7 @@
 // selects through supabase-js at concurrency 20 (requests/s, p50, p99); then all 100,000
 // transactions of one user read through the app's BackendClient.select (every page, at the
 // default row cap of 1000) beside the same rows read directly with pg; then what gzip costs and
-// saves on one page at each level. The server runs as `npm run backend` does, in a few processes
+// saves on one page at each level; and what the balance triggers cost one insert. The server runs as `npm run backend` does, in a few processes
 // sharing its port, apart from the bench, and the callers are spread over a few load processes,
 // so that what is measured is the server rather than the load generator.
 
@@ -17,6 +17,7 @@ import { GZIP_LEVEL } from '../devserver/http';
 import { spawnHub, stopHub } from '../devserver/testing/spawnHub';
 import { appClientFor } from '../test/support/appClient';
 import { nodeFetch } from '../test/support/nodeFetch';
+import { measureBalanceWrites } from './balanceWrites';
 import { benchClientOptions as options, type LoadJob, type LoadReport } from './loadWorker';
 
 const SELECTS = 2_000;
@@ -144,6 +145,7 @@ async function run() {
     if (appSignIn.error) throw new Error(appSignIn.error.message);
     const viaApi: number[] = [];
     const viaPg: number[] = [];
+    let writes: Awaited<ReturnType<typeof measureBalanceWrites>>;
     const ids = (rows: { id: unknown }[]) =>
       rows
         .map((row) => String(row.id))
@@ -170,6 +172,7 @@ async function run() {
           viaPg.push(t2 - t1);
         }
       }
+      writes = await measureBalanceWrites(client, direct, userId);
     } finally {
       await direct.end();
     }
@@ -178,6 +181,11 @@ async function run() {
     console.log(`all ${ROWS} transactions of one user (median of ${BIG_RUNS}):`);
     console.log(
       `  BackendClient.select ${ms(api)} (pages of 1000), pg directly ${ms(pg)}, ratio ${(api / pg).toFixed(2)}x`,
+    );
+
+    console.log('one-row inserts into a customer with 3000 entries (median of 500 each):');
+    console.log(
+      `  with the balance triggers ${ms(writes.withTriggers)}, without ${ms(writes.withoutTriggers)}, ratio ${(writes.withTriggers / writes.withoutTriggers).toFixed(2)}x`,
     );
 
     // One page as the server sends it, compressed at each level: the time it costs against the

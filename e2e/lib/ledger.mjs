@@ -27,6 +27,38 @@ export async function insertRows(backend, table, rows, { batch = 10_000, paralle
   return keys.flat();
 }
 
+/**
+ * Inserts customers; one given a `balance_tl` gets it the only way there is, from its rows: an
+ * opening "Alacak" or "Borç" entry of that amount, dated in 2020. Answers the customers' keys.
+ */
+export async function insertCustomers(backend, customers, options) {
+  const ids = await insertRows(
+    backend,
+    'customers',
+    customers.map(({ balance_tl: _balance, ...customer }) => customer),
+    options,
+  );
+  const openings = customers.flatMap((customer, i) =>
+    customer.balance_tl
+      ? [
+          {
+            user_id: customer.user_id,
+            customer_id: ids[i],
+            type: customer.balance_tl > 0 ? 'alacak' : 'borc',
+            category: customer.balance_tl > 0 ? 'Alacak' : 'Borç',
+            amount: Math.abs(customer.balance_tl),
+            cost_amount: 0,
+            currency: 'TRY',
+            description: 'Devir',
+            created_at: '2020-01-01T09:00:00.000Z',
+          },
+        ]
+      : [],
+  );
+  if (openings.length > 0) await insertRows(backend, 'transactions', openings, options);
+  return ids;
+}
+
 /** The transactions of `userId`, in key order. */
 export function storedTransactions(backend, userId) {
   return rest(backend, `transactions?select=*&user_id=eq.${userId}&order=id`);

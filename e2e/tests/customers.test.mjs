@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import { test } from '../harness.mjs';
 import { signedInAccount } from '../lib/accounts.mjs';
-import { insertRows, storedCustomer } from '../lib/ledger.mjs';
+import { insertCustomers, insertRows, storedCustomer } from '../lib/ledger.mjs';
 import { waitForPath } from '../lib/navigation.mjs';
 import { closeNotice, waitForSheet } from '../lib/notices.mjs';
 import { phone, screenshot } from '../lib/screens.mjs';
@@ -49,7 +49,7 @@ test('the typical road: a sale of 500 at a cost of 300 shows at once in the list
 }) => {
   await page.setViewportSize(phone);
   const me = await signedInAccount(context, backend, { companyName: 'Yol Testi AŞ' });
-  const [alize, kalite] = await insertRows(backend, 'customers', [
+  const [alize, kalite] = await insertCustomers(backend, [
     { user_id: me.id, name: 'Alize Tekstil', type: 'Kurumsal', balance_tl: 0 },
     { user_id: me.id, name: 'Kalite Yapı', type: 'Bireysel', balance_tl: -250.5 },
     {
@@ -183,8 +183,8 @@ test('speed: 5,000 customers and one with 3,000 entries', async ({
   }));
   const big = { user_id: me.id, name: 'Büyük Müşteri AŞ', type: 'Kurumsal', balance_tl: 1_000_000 };
   const created = Date.now();
-  const [bigId] = await insertRows(backend, 'customers', [big]);
-  await insertRows(backend, 'customers', customers);
+  const [bigId] = await insertCustomers(backend, [big]);
+  await insertCustomers(backend, customers);
   const day = Date.UTC(2024, 0, 1);
   await insertRows(
     backend,
@@ -261,8 +261,9 @@ test('in the browser an entry is edited and deleted, and a customer renamed and 
 }) => {
   await page.setViewportSize(phone);
   const me = await signedInAccount(context, backend, { companyName: 'Düzen Testi AŞ' });
+  // Its balance, +60, comes from its two entries.
   const [demir] = await insertRows(backend, 'customers', [
-    { user_id: me.id, name: 'Demir Market', type: 'Kurumsal', balance_tl: 60 },
+    { user_id: me.id, name: 'Demir Market', type: 'Kurumsal' },
   ]);
   await insertRows(backend, 'transactions', [
     {
@@ -314,7 +315,7 @@ test('in the browser an entry is edited and deleted, and a customer renamed and 
   await rowNamed(page, 'Demir Market Ltd').getByText('Bireysel').waitFor({ timeout: 15_000 });
 
   await insertRows(backend, 'customers', [
-    { user_id: me.id, name: 'Kapanan Cari', type: 'Kurumsal', balance_tl: 0 },
+    { user_id: me.id, name: 'Kapanan Cari', type: 'Kurumsal' },
   ]);
   await page.getByRole('button', { name: 'Yenile' }).click();
   await rowNamed(page, 'Kapanan Cari')

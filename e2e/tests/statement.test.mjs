@@ -31,11 +31,9 @@ function ledgerOf(userId, count) {
   const start = new Date(today.getFullYear() - 2, today.getMonth(), today.getDate(), 9);
   const step = (today.getTime() - start.getTime()) / count;
   const rows = [];
-  let balance = 0;
   for (let i = 0; i < count; i += 1) {
     const [category, type, sign, description] = kinds[i % kinds.length];
     const amount = sign > 0 ? 400 + ((i * 37) % 900) + 0.5 : 150 + ((i * 53) % 600);
-    balance += sign * amount;
     rows.push({
       user_id: userId,
       type,
@@ -46,14 +44,14 @@ function ledgerOf(userId, count) {
       created_at: new Date(start.getTime() + i * step).toISOString(),
     });
   }
-  return { rows, balance };
+  return rows;
 }
 
 async function customerWithLedger(backend, userId, name, count) {
-  const { rows, balance } = ledgerOf(userId, count);
-  // The stored balance is the full recomputation, as the app keeps it.
+  const rows = ledgerOf(userId, count);
+  // The database moves the stored balance with every row.
   const [id] = await insertRows(backend, 'customers', [
-    { user_id: userId, name, type: 'Kurumsal', balance_tl: balance },
+    { user_id: userId, name, type: 'Kurumsal' },
   ]);
   await insertRows(
     backend,
