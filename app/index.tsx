@@ -271,8 +271,8 @@ export default function AuthScreen() {
             <View style={styles.secure}>
               <Icon name="shield-checkmark-outline" size={22} color={authColors.secureIcon} />
               <Text style={styles.secureText}>
-                Bilgileriniz 256-bit uçtan uca şifreleme ile korunmaktadır. Yönetici onayının
-                ardından erişiminiz açılacaktır.
+                Bilgileriniz şifreli bağlantı üzerinden iletilir. Yönetici onayının ardından
+                erişiminiz açılacaktır.
               </Text>
             </View>
           )}

@@ -236,6 +236,16 @@ describe('sign-in', () => {
 });
 
 describe('sign-up', () => {
+  it('claims no more protection than the connection gives', async () => {
+    await openAuth(appClientFor(backend));
+    await press('auth-mode');
+    const secure = screen.getByText(/^Bilgileriniz/);
+    expect(secure).toHaveTextContent(
+      'Bilgileriniz şifreli bağlantı üzerinden iletilir. Yönetici onayının ardından erişiminiz açılacaktır.',
+    );
+    expect(screen.queryByText(/uçtan uca/)).toBeNull();
+  });
+
   it('checks e-mail and password first, then the company name, before asking the backend', async () => {
     const client = appClientFor(backend);
     const signUp = jest.spyOn(client, 'signUp');

@@ -6,6 +6,7 @@ import type { ReactElement } from 'react';
 import { Alert, BackHandler, type AlertButton } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ErrorBoundary } from '../../app/_layout';
 import { BackendProvider } from '../../services/backend/BackendProvider';
 import type { BackendClient } from '../../services/backend/types';
 import { RootLayout } from '../../shell/RootLayout';
@@ -28,7 +29,10 @@ export function renderApp(client: BackendClient, options: RenderAppOptions = {})
     );
   }
   const result = renderRouter(
-    { appDir: 'app', overrides: { ...options.overrides, _layout: TestLayout } },
+    {
+      appDir: 'app',
+      overrides: { ...options.overrides, _layout: { default: TestLayout, ErrorBoundary } },
+    },
     { initialUrl: options.initialUrl ?? '/' },
   );
   // renderRouter turns fake timers on. The screens here wait on a real server: on a fake clock a
