@@ -52,6 +52,8 @@ module.exports = {
       globalTeardown: '<rootDir>/test/setup/global-teardown.ts',
       moduleNameMapper,
       transform: plainTransform,
+      // jose ships only as ES modules; the dev server's tokens use it in this project's tests.
+      transformIgnorePatterns: ['/node_modules/(?!jose/)'],
     },
     // The date, summary, demo-ledger and export tests (*.zoned.test.ts), once in each of these time
     // zones.

@@ -16,14 +16,14 @@ export type Caller = { role: string; claimsText: string; subject: string | null 
 export type CallerRefusal = 'missing' | 'expired' | 'invalid' | 'role';
 
 /** The caller of `req`, from its bearer token or else its `apikey` header. */
-export function identifyCaller(
+export async function identifyCaller(
   ctx: ServerContext,
   req: IncomingMessage,
-): { caller: Caller } | { refused: CallerRefusal } {
+): Promise<{ caller: Caller } | { refused: CallerRefusal }> {
   const header = req.headers.apikey;
   const token = bearerToken(req) ?? (typeof header === 'string' ? header : null);
   if (!token) return { refused: 'missing' };
-  const verified = ctx.jwt.verify(token, ctx.nowSeconds());
+  const verified = await ctx.jwt.verify(token, ctx.nowSeconds());
   if (!verified.ok) return { refused: verified.reason === 'expired' ? 'expired' : 'invalid' };
   const { role, sub } = verified.claims;
   if (typeof role !== 'string' || !API_ROLES.includes(role)) return { refused: 'role' };

@@ -55,7 +55,7 @@ export async function handleFunction(
     return sendJson(res, 404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
   const token = bearerToken(req);
   if (!token) return sendJson(res, 401, { code: 401, message: 'Missing authorization header' });
-  if (!ctx.jwt.verify(token, ctx.nowSeconds()).ok)
+  if (!(await ctx.jwt.verify(token, ctx.nowSeconds())).ok)
     return sendJson(res, 401, { code: 401, message: 'Invalid JWT' });
 
   const headers = new Headers();

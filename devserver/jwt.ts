@@ -1,7 +1,7 @@
-// HS256 JSON Web Tokens with the project's secret. Verified tokens are kept in a small cache:
-// every REST request carries one, and checking its signature is a hot spot.
-
-import { createHmac, timingSafeEqual } from 'node:crypto';
+// HS256 JSON Web Tokens with the project's secret, signed and checked by jose with the algorithm
+// pinned. Verified tokens are kept in a small cache: every REST request carries one, and checking
+// its signature is a hot spot.
+import { errors, jwtVerify, SignJWT, type JWTPayload } from 'jose';
 
 export type Claims = Record<string, unknown> & { role?: unknown; sub?: unknown; exp?: unknown };
 
@@ -9,77 +9,69 @@ export type Verified =
   | { ok: true; claims: Claims; claimsText: string }
   | { ok: false; reason: 'malformed' | 'signature' | 'expired' };
 
-const HEADER = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url');
+type Checked = { claims: Claims; claimsText: string };
+
 const CACHE_LIMIT = 5_000;
 
 export class Jwt {
-  private readonly cache = new Map<string, { claims: Claims; claimsText: string }>();
+  private readonly cache = new Map<string, Checked>();
+  private readonly key: Uint8Array;
 
-  constructor(private readonly secret: string) {}
+  constructor(secret: string) {
+    this.key = new TextEncoder().encode(secret);
+  }
 
-  sign(claims: Claims): string {
-    const payload = Buffer.from(JSON.stringify(claims)).toString('base64url');
-    return `${HEADER}.${payload}.${this.signature(`${HEADER}.${payload}`)}`;
+  sign(claims: Claims): Promise<string> {
+    return new SignJWT(claims as JWTPayload).setProtectedHeader({ alg: 'HS256', typ: 'JWT' }).sign(this.key);
   }
 
   /** Checks signature and expiry at `nowSeconds`. */
-  verify(token: string, nowSeconds: number): Verified {
+  async verify(token: string, nowSeconds: number): Promise<Verified> {
     const cached = this.cache.get(token);
-    const entry = cached ?? this.check(token);
-    if (!('claims' in entry)) return entry;
-    const exp = entry.claims.exp;
-    if (typeof exp === 'number' && exp <= nowSeconds) {
-      this.cache.delete(token);
-      return { ok: false, reason: 'expired' };
+    if (cached) {
+      const exp = cached.claims.exp;
+      if (typeof exp === 'number' && exp <= nowSeconds) {
+        this.cache.delete(token);
+        return { ok: false, reason: 'expired' };
+      }
+      return { ok: true, ...cached };
     }
-    if (!cached) {
-      if (this.cache.size >= CACHE_LIMIT) this.cache.clear();
-      this.cache.set(token, entry);
-    }
-    return { ok: true, ...entry };
+    const checked = await this.check(token, nowSeconds);
+    if (!('claims' in checked)) return checked;
+    if (this.cache.size >= CACHE_LIMIT) this.cache.clear();
+    this.cache.set(token, checked);
+    return { ok: true, ...checked };
   }
 
-  private check(
-    token: string,
-  ): { claims: Claims; claimsText: string } | { ok: false; reason: 'malformed' | 'signature' } {
-    const parts = token.split('.');
-    if (parts.length !== 3) return { ok: false, reason: 'malformed' };
-    const [header, payload, signature] = parts;
-    let alg: unknown;
-    let claims: unknown;
-    let claimsText: string;
+  private async check(token: string, nowSeconds: number): Promise<Checked | Verified> {
     try {
-      alg = (JSON.parse(Buffer.from(header, 'base64url').toString('utf8')) as { alg?: unknown })
-        .alg;
-      claimsText = Buffer.from(payload, 'base64url').toString('utf8');
-      claims = JSON.parse(claimsText);
-    } catch {
+      const { payload } = await jwtVerify(token, this.key, {
+        algorithms: ['HS256'],
+        currentDate: new Date(nowSeconds * 1000),
+      });
+      // The claims go to the database as the token carried them.
+      const claimsText = Buffer.from(token.split('.')[1], 'base64url').toString('utf8');
+      return { claims: payload as Claims, claimsText };
+    } catch (failure) {
+      if (failure instanceof errors.JWTExpired) return { ok: false, reason: 'expired' };
+      if (failure instanceof errors.JWSSignatureVerificationFailed) {
+        return { ok: false, reason: 'signature' };
+      }
+      // Not a token, another algorithm, or claims of the wrong type (an expiry that is no number).
       return { ok: false, reason: 'malformed' };
     }
-    if (alg !== 'HS256' || typeof claims !== 'object' || claims === null || Array.isArray(claims)) {
-      return { ok: false, reason: 'malformed' };
-    }
-    // An expiry that is no number ("9999999999", null) would otherwise never expire.
-    const exp = (claims as Claims).exp;
-    if (exp !== undefined && typeof exp !== 'number') return { ok: false, reason: 'malformed' };
-    const expected = Buffer.from(this.signature(`${header}.${payload}`));
-    const given = Buffer.from(signature);
-    if (expected.length !== given.length || !timingSafeEqual(expected, given)) {
-      return { ok: false, reason: 'signature' };
-    }
-    return { claims: claims as Claims, claimsText };
-  }
-
-  private signature(input: string): string {
-    return createHmac('sha256', this.secret).update(input).digest('base64url');
   }
 }
 
 /** The project's long-lived public (anon) and service keys. */
-export function projectKeys(jwt: Jwt, issuedAt: number): { anon: string; service: string } {
+export async function projectKeys(
+  jwt: Jwt,
+  issuedAt: number,
+): Promise<{ anon: string; service: string }> {
   const exp = issuedAt + 10 * 365 * 24 * 3600;
-  return {
-    anon: jwt.sign({ iss: 'senetra-dev', role: 'anon', iat: issuedAt, exp }),
-    service: jwt.sign({ iss: 'senetra-dev', role: 'service_role', iat: issuedAt, exp }),
-  };
+  const [anon, service] = await Promise.all([
+    jwt.sign({ iss: 'senetra-dev', role: 'anon', iat: issuedAt, exp }),
+    jwt.sign({ iss: 'senetra-dev', role: 'service_role', iat: issuedAt, exp }),
+  ]);
+  return { anon, service };
 }

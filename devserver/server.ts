@@ -118,7 +118,7 @@ export type DevServer = { url: string; port: number; env: DevEnv; stop(): Promis
 export async function startDevServer(options: DevServerOptions): Promise<DevServer> {
   const pools = createPools(options.databaseUrl, options.secrets, options.apiPoolSize);
   const jwt = new Jwt(options.secrets.jwtSecret);
-  const keys = projectKeys(jwt, options.secrets.issuedAt);
+  const keys = await projectKeys(jwt, options.secrets.issuedAt);
   const [catalog, roleLimits] = await Promise.all([
     loadCatalog(pools.api),
     loadRoleLimits(pools.api),
@@ -187,7 +187,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     const path = url.pathname;
     for (const [name, value] of Object.entries(corsHeaders(req))) res.setHeader(name, value);
     if (declaresTooLarge(req)) return refuseTooLarge(req, res);
-    const found = identifyCaller(ctx, req);
+    const found = await identifyCaller(ctx, req);
     if (!openBodies.admit(req, res, 'caller' in found && found.caller.role !== 'anon')) return;
     if (options.forwardTo && touchesSharedState(req.method, path))
       return forward(req, res, options.forwardTo);
@@ -221,7 +221,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   /** Dev-only endpoints for tests; they need the service key. */
   async function devRoute(req: IncomingMessage, res: ServerResponse, path: string) {
     const token = bearerToken(req);
-    const verified = token ? jwt.verify(token, ctx.nowSeconds()) : null;
+    const verified = token ? await jwt.verify(token, ctx.nowSeconds()) : null;
     if (!verified?.ok || verified.claims.role !== 'service_role') {
       return sendJson(res, 401, { message: 'the service key is required' });
     }

@@ -170,10 +170,10 @@ export function userJson(user: AuthUser) {
   };
 }
 
-function sessionJson(ctx: ServerContext, user: AuthUser, sessionId: string, refreshToken: string) {
+async function sessionJson(ctx: ServerContext, user: AuthUser, sessionId: string, refreshToken: string) {
   const iat = ctx.nowSeconds();
   const exp = iat + ACCESS_TOKEN_SECONDS;
-  const accessToken = ctx.jwt.sign({
+  const accessToken = await ctx.jwt.sign({
     iss: `${ctx.publicUrl}/auth/v1`,
     sub: user.id,
     aud: 'authenticated',
@@ -281,7 +281,7 @@ async function caller(
   const token = bearerToken(req);
   if (!token)
     throw new BadRequest(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
-  const verified = ctx.jwt.verify(token, ctx.nowSeconds());
+  const verified = await ctx.jwt.verify(token, ctx.nowSeconds());
   if (!verified.ok) {
     const why =
       verified.reason === 'expired'

@@ -46,8 +46,8 @@ type Outcome = {
   sent?: boolean;
 };
 
-function identify(ctx: ServerContext, req: IncomingMessage): Caller {
-  const found = identifyCaller(ctx, req);
+async function identify(ctx: ServerContext, req: IncomingMessage): Promise<Caller> {
+  const found = await identifyCaller(ctx, req);
   if ('caller' in found) return found.caller;
   switch (found.refused) {
     case 'missing':
@@ -432,7 +432,7 @@ export async function handleRest(
 ): Promise<void> {
   let caller: Caller | null = null;
   try {
-    caller = identify(ctx, req);
+    caller = await identify(ctx, req);
     checkSchema(req);
     let segments: string[];
     try {

@@ -42,8 +42,8 @@ const DEFAULT_CACHE_CONTROL = 'max-age=3600';
 const OBJECT_COLUMNS =
   'id, bucket_id, name, owner, metadata, created_at, updated_at, last_accessed_at';
 
-function identify(ctx: ServerContext, req: IncomingMessage): Caller {
-  const found = identifyCaller(ctx, req);
+async function identify(ctx: ServerContext, req: IncomingMessage): Promise<Caller> {
+  const found = await identifyCaller(ctx, req);
   if ('caller' in found) return found.caller;
   if (found.refused === 'missing') throw storageErrors.missingAuthorization();
   if (found.refused === 'expired') throw storageErrors.invalidJwt('jwt expired');
@@ -171,7 +171,7 @@ async function upload(
   bucketId: string,
   name: string,
 ) {
-  const caller = identify(ctx, req);
+  const caller = await identify(ctx, req);
   const bucket = await findBucket(ctx, bucketId);
   const file = await readUpload(req);
   checkUpload(bucket, file);
@@ -291,7 +291,7 @@ async function callerDownload(
   bucketId: string,
   name: string,
 ) {
-  const caller = identify(ctx, req);
+  const caller = await identify(ctx, req);
   const object = await asCaller(ctx, caller, req, path, async (db) => {
     const { rows } = await db.query<{ id: string; metadata: ObjectMetadata }>(
       'select id, metadata from storage.objects where bucket_id = $1 and name = $2',
@@ -319,7 +319,7 @@ async function remove(
   path: string,
   bucketId: string,
 ) {
-  const caller = identify(ctx, req);
+  const caller = await identify(ctx, req);
   await findBucket(ctx, bucketId);
   const text = (await readBody(req)).toString('utf8');
   let prefixes: unknown;
