@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { test } from '../harness.mjs';
 import { signedInAccount, startSignedIn } from '../lib/accounts.mjs';
 import { insertRows } from '../lib/ledger.mjs';
+import { downloadFrom } from '../lib/downloads.mjs';
 import { closeNotice, waitForSheet } from '../lib/notices.mjs';
 import { pdfPageImages, pdfPages } from '../lib/pdf.mjs';
 import { phone, screenshot, screensDir } from '../lib/screens.mjs';
@@ -70,19 +71,10 @@ async function openCustomer(page, app, name) {
   await page.getByTestId('detail-balance').waitFor({ timeout: 30_000 });
 }
 
-const downloadsDir = join(import.meta.dirname, '..', 'artifacts', 'downloads');
-
 /** Presses "Paylaş" and keeps the download; answers its name, its pages and the time it took. */
 async function downloadStatement(page, sheet) {
-  const downloading = page.waitForEvent('download');
-  const started = Date.now();
-  await sheet.getByRole('button', { name: 'Paylaş' }).click();
-  const download = await downloading;
-  const took = Date.now() - started;
-  await mkdir(downloadsDir, { recursive: true });
-  const file = join(downloadsDir, download.suggestedFilename());
-  await download.saveAs(file);
-  return { name: download.suggestedFilename(), file, pages: await pdfPages(file), took };
+  const made = await downloadFrom(page, sheet.getByRole('button', { name: 'Paylaş' }));
+  return { ...made, pages: await pdfPages(made.file) };
 }
 
 /** The balance card's text as the statement prints it: "+₺1.234,5" is "₺1.234,5 (B)". */

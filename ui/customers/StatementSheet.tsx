@@ -21,8 +21,9 @@ import {
 } from '@/services/statement/statementRenderer';
 import { useTheme } from '@/shell/theme/ThemeProvider';
 import { BusyButton } from '@/ui/BusyButton';
-import { DateField } from '@/ui/DateField';
+import { ChoiceChips } from '@/ui/ChoiceChips';
 import { showNotice } from '@/ui/notices/showNotice';
+import { PeriodFields } from '@/ui/PeriodFields';
 import { Sheet } from '@/ui/Sheet';
 
 export type StatementSheetProps = {
@@ -119,47 +120,19 @@ export function StatementSheet({
         </Pressable>
       </View>
 
-      <View style={styles.choices}>
-        {statementChoices.map(({ choice, label }) => {
-          const on = form.choice === choice;
-          return (
-            <Pressable
-              key={choice}
-              onPress={() => setForm(formOf(choice, firstEntryDate, new Date()))}
-              role="radio"
-              aria-checked={on}
-              accessibilityLabel={label}
-              style={[
-                styles.choice,
-                { borderColor: on ? colors.primary : colors.border },
-                on && { backgroundColor: colors.primary },
-              ]}
-            >
-              <Text style={[styles.choiceText, { color: on ? colors.card : colors.text }]}>
-                {label}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </View>
-
-      <View style={styles.dates}>
-        {(
-          [
-            ['BAŞLANGIÇ', 'start', 'statement-start'],
-            ['BİTİŞ', 'end', 'statement-end'],
-          ] as const
-        ).map(([label, key, testID]) => (
-          <View key={key} style={styles.date}>
-            <Text style={[styles.label, { color: colors.textSub }]}>{label}</Text>
-            <DateField
-              value={form[key]}
-              onChange={(date) => setForm({ ...form, choice: null, [key]: date })}
-              testID={testID}
-            />
-          </View>
-        ))}
-      </View>
+      <ChoiceChips
+        options={statementChoices}
+        value={form.choice}
+        onChange={(choice) => setForm(formOf(choice, firstEntryDate, new Date()))}
+        style={styles.choices}
+      />
+      <PeriodFields
+        start={form.start}
+        end={form.end}
+        onChange={(side, date) => setForm({ ...form, choice: null, [side]: date })}
+        testID="statement"
+        style={styles.dates}
+      />
 
       <BusyButton
         onPress={() => void handleShareStatement()}
@@ -181,19 +154,8 @@ const styles = StyleSheet.create({
   heading: { flex: 1, marginRight: 12 },
   title: { fontSize: 20, fontWeight: '800' },
   customer: { fontSize: 14, marginTop: 2 },
-  choices: { flexDirection: 'row', gap: 8, marginBottom: 18 },
-  choice: {
-    flex: 1,
-    minHeight: 42,
-    borderRadius: 12,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  choiceText: { fontSize: 15, fontWeight: '700' },
-  dates: { flexDirection: 'row', gap: 12, marginBottom: 22 },
-  date: { flex: 1 },
-  label: { fontSize: 12, fontWeight: '700', letterSpacing: 0.5, marginBottom: 6 },
+  choices: { marginBottom: 18 },
+  dates: { marginBottom: 22 },
   share: { marginBottom: 4 },
   shareText: { fontSize: 16, fontWeight: '700' },
 });

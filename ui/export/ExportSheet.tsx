@@ -17,9 +17,9 @@ import { shareFile } from '@/services/share/shareFile';
 import { useTheme } from '@/shell/theme/ThemeProvider';
 import { BusyButton } from '@/ui/BusyButton';
 import { ChoiceChips } from '@/ui/ChoiceChips';
-import { DateField } from '@/ui/DateField';
 import { Icon } from '@/ui/icons/Icon';
 import { showNotice } from '@/ui/notices/showNotice';
+import { PeriodFields } from '@/ui/PeriodFields';
 import { Sheet } from '@/ui/Sheet';
 
 export type ExportSheetProps = { visible: boolean; onClose: () => void };
@@ -93,23 +93,13 @@ export function ExportSheet({ visible, onClose }: ExportSheetProps) {
         onChange={(choice) => setForm(periodForm(choice, form.format, new Date()))}
         style={styles.gap}
       />
-      <View style={[styles.dates, styles.gap]}>
-        {(
-          [
-            ['BAŞLANGIÇ', 'start', 'export-start'],
-            ['BİTİŞ', 'end', 'export-end'],
-          ] as const
-        ).map(([label, key, testID]) => (
-          <View key={key} style={styles.date}>
-            <Text style={[styles.label, { color: colors.textSub }]}>{label}</Text>
-            <DateField
-              value={form[key]}
-              onChange={(date) => setForm({ ...form, choice: null, [key]: date })}
-              testID={testID}
-            />
-          </View>
-        ))}
-      </View>
+      <PeriodFields
+        start={form.start}
+        end={form.end}
+        onChange={(side, date) => setForm({ ...form, choice: null, [side]: date })}
+        testID="export"
+        style={styles.gap}
+      />
 
       <Text style={[styles.label, { color: colors.textSub }]}>BİÇİM</Text>
       <ChoiceChips
@@ -138,8 +128,6 @@ const styles = StyleSheet.create({
   top: { flexDirection: 'row', alignItems: 'center', marginBottom: 18 },
   title: { flex: 1, fontSize: 20, fontWeight: '800' },
   gap: { marginBottom: 18 },
-  dates: { flexDirection: 'row', gap: 12 },
-  date: { flex: 1 },
   label: { fontSize: 12, fontWeight: '700', letterSpacing: 0.5, marginBottom: 6 },
   export: { marginBottom: 4 },
   exportText: { fontSize: 16, fontWeight: '700' },
