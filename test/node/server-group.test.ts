@@ -71,6 +71,17 @@ test('a failure mode holds on every process, and the APIs answer on each', async
   expect(admins.map((r) => r.body)).toEqual(Array(6).fill([{ email: backend.adminEmail }]));
 });
 
+test('lost answers of table writes are refused: the processes that serve the API cannot share them', async () => {
+  const answer = await call('/__dev/failures', {
+    method: 'POST',
+    body: { target: 'restWrites', mode: 'lost-answer' },
+  });
+  expect(answer).toMatchObject({
+    status: 400,
+    body: { message: expect.stringContaining('one process') },
+  });
+});
+
 test('stopping it stops every process', async () => {
   const { id, url } = backend;
   await askHub('DELETE', `/backends/${id}`);
