@@ -14,7 +14,7 @@ import {
 } from '../callers';
 import type { ServerContext } from '../context';
 import { type BodyWriter, readBody, send, sendJson, startBody } from '../http';
-import type { Table } from './catalog';
+import type { DbFunction, Table } from './catalog';
 import { fromPgError, isPgError, RestError, unsupported } from './errors';
 import { findFunction } from './functionLookup';
 import { preparedName } from './prepared';
@@ -303,7 +303,7 @@ async function tableRequest(
   path: string,
   table: Table,
 ): Promise<Outcome> {
-  const query = parseQuery(table, url.searchParams);
+  const query = parseQuery(ctx.catalog, table, url.searchParams);
   const prefer = parsePrefer(req.headers.prefer);
   const single = wantsSingleObject(req.headers.accept);
   const method = req.method ?? 'GET';
@@ -381,6 +381,18 @@ async function tableRequest(
   throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
 }
 
+/** The query parameters of a call, read against the table whose rows the function returns. */
+function resultRows(ctx: ServerContext, fn: DbFunction, params: URLSearchParams) {
+  if (params.size === 0) return undefined;
+  const table = fn.resultTable === null ? undefined : ctx.catalog.tables.get(fn.resultTable);
+  if (!fn.returnsSet || !table)
+    throw unsupported('query parameters on a call of a function that returns no set of table rows');
+  const query = parseQuery(ctx.catalog, table, params);
+  if (query.columns !== null || query.onConflict !== null)
+    throw unsupported('columns or on_conflict on function calls');
+  return { table, query };
+}
+
 async function functionRequest(
   ctx: ServerContext,
   caller: Caller,
@@ -390,8 +402,6 @@ async function functionRequest(
   name: string,
 ): Promise<Outcome> {
   if (req.method !== 'POST') throw unsupported(`calling functions with ${req.method}`);
-  if ([...url.searchParams.keys()].length > 0)
-    throw unsupported('query parameters on function calls');
   const read = await readJson(req);
   const body = read.value ?? {};
   if (!isObject(body)) throw unsupported('function arguments other than one JSON object');
@@ -404,6 +414,7 @@ async function functionRequest(
     body,
     read.value === undefined ? '{}' : read.text,
     ctx.maxRows,
+    resultRows(ctx, fn, url.searchParams),
   );
   return run(ctx, caller, req, path, prefer.maxAffected !== null, async (db) => {
     const result = await one(db, caller, statement);

@@ -1,8 +1,9 @@
 // Reads a PostgREST query string into checked parts: every column name is found in the
 // catalogue, every value is kept apart for a bind parameter.
 
-import type { Table } from './catalog';
+import type { Catalog, Table } from './catalog';
 import { RestError, unsupported } from './errors';
+import { type Embed, embedsOf, parseSelect, type SelectItem } from './select';
 
 export type Operator =
   | 'eq'
@@ -46,13 +47,18 @@ export type Filter = {
 export type Group = { logic: 'and' | 'or'; negated: boolean; items: Condition[] };
 export type Condition = Filter | Group;
 export type Order = { column: string; descending: boolean; nulls: 'first' | 'last' | null };
-export type Query = {
-  /** null means every column. */
-  select: string[] | null;
+/** Which rows of a table (or of an embedded resource, for each parent row) are given. */
+export type Narrowing = {
   filters: Condition[];
   order: Order[];
   limit: number | null;
   offset: number | null;
+};
+export type Query = Narrowing & {
+  /** null means every column. */
+  select: SelectItem[] | null;
+  /** The narrowing of each embed by its key, for those that were given one. */
+  embedded: Map<Embed, Narrowing>;
   columns: string[] | null;
   onConflict: string[] | null;
 };
@@ -100,7 +106,6 @@ const QUANTIFIABLE = new Set([
 const FULL_TEXT = new Set(['fts', 'plfts', 'phfts', 'wfts']);
 const OPERATOR_SYNTAX = /^([a-z]+)(?:\(([A-Za-z_][A-Za-z0-9_]*)\))?$/;
 export const IS_VALUES = new Set(['null', 'not_null', 'true', 'false', 'unknown']);
-const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'columns', 'on_conflict']);
 const LOGIC_KEY = /^(not\.)?(and|or)$/;
 const BARE_NAME = /^[A-Za-z_][A-Za-z0-9_$]*$/;
 const QUOTED_NAME = /^"((?:[^"]|"")+)"$/;
@@ -134,14 +139,6 @@ function splitList(text: string): string[] {
   }
   items.push(current);
   return items.map((item) => item.trim());
-}
-
-function parseSelect(table: Table, text: string | null): string[] | null {
-  if (text === null || text.trim() === '' || text.trim() === '*') return null;
-  return splitList(text).map((item) => {
-    if (item === '*') throw unsupported('"*" beside other columns');
-    return columnName(table, item, 'select item');
-  });
 }
 
 function parseOrder(table: Table, text: string | null): Order[] {
@@ -336,30 +333,54 @@ function parseGroup(
   return { logic, negated, items };
 }
 
-export function parseQuery(table: Table, params: URLSearchParams): Query {
+const emptyNarrowing = (): Narrowing => ({ filters: [], order: [], limit: null, offset: null });
+
+/** One filter, logic tree, order, limit or offset parameter into `narrowing` of `table`. */
+function narrow(table: Table, narrowing: Narrowing, key: string, value: string) {
+  const logic = LOGIC_KEY.exec(key);
+  if (key === 'order') narrowing.order = parseOrder(table, value);
+  else if (key === 'limit') narrowing.limit = parseCount('limit', value);
+  else if (key === 'offset') narrowing.offset = parseCount('offset', value);
+  else if (logic)
+    narrowing.filters.push(parseGroup(table, logic[2] as 'and' | 'or', !!logic[1], value, value));
+  else narrowing.filters.push(parseFilter(table, key, value));
+}
+
+export function parseQuery(catalog: Catalog, table: Table, params: URLSearchParams): Query {
   const once = (name: string) => {
     const values = params.getAll(name);
     if (values.length > 1) throw unsupported(`more than one "${name}" parameter`);
     return values[0] ?? null;
   };
-  const filters: Condition[] = [];
+  const select = parseSelect(catalog, table, once('select'));
+  const embeds = embedsOf(select);
+  const top = emptyNarrowing();
+  const embedded = new Map<Embed, Narrowing>();
   for (const [key, value] of params) {
-    if (RESERVED.has(key)) continue;
-    const logic = LOGIC_KEY.exec(key);
-    filters.push(
-      logic
-        ? parseGroup(table, logic[2] as 'and' | 'or', !!logic[1], value, value)
-        : parseFilter(table, key, value),
-    );
+    if (key === 'select' || key === 'columns' || key === 'on_conflict') continue;
+    if (key === 'order' || key === 'limit' || key === 'offset') {
+      narrow(table, top, key, once(key)!);
+      continue;
+    }
+    // `name.rest` narrows the embed of that key, when there is one (one level down).
+    const dot = key.indexOf('.');
+    const embed =
+      dot > 0 && !LOGIC_KEY.test(key)
+        ? embeds.find((e) => e.key === key.slice(0, dot) || e.name === key.slice(0, dot))
+        : undefined;
+    if (embed) {
+      if (!embedded.has(embed)) embedded.set(embed, emptyNarrowing());
+      narrow(embed.table, embedded.get(embed)!, key.slice(dot + 1), value);
+    } else {
+      narrow(table, top, key, value);
+    }
   }
   const columns = once('columns');
   const onConflict = once('on_conflict');
   return {
-    select: parseSelect(table, once('select')),
-    filters,
-    order: parseOrder(table, once('order')),
-    limit: parseCount('limit', once('limit')),
-    offset: parseCount('offset', once('offset')),
+    select,
+    ...top,
+    embedded,
     columns:
       columns === null ? null : splitList(columns).map((item) => columnName(table, item, 'column')),
     onConflict:

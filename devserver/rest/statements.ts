@@ -3,7 +3,8 @@
 
 import type { DbFunction, Table } from './catalog';
 import { unsupported } from './errors';
-import type { Condition, Filter, Order, Preferences, Query } from './request';
+import type { Condition, Filter, Narrowing, Order, Preferences, Query } from './request';
+import { type Embed, embedsOf, type SelectItem } from './select';
 
 export type Statement = { text: string; values: unknown[] };
 
@@ -86,24 +87,111 @@ function where(table: Table, filters: Condition[], values: unknown[], qualifier 
   return ` where ${filters.map((item) => condition(table, item, values, qualifier)).join(' and ')}`;
 }
 
-function orderBy(order: Order[]): string {
+function orderBy(order: Order[], qualifier = ''): string {
   if (order.length === 0) return '';
   const parts = order.map(
     (o) =>
-      `${quoteIdent(o.column)} ${o.descending ? 'desc' : 'asc'}${o.nulls ? ` nulls ${o.nulls}` : ''}`,
+      `${qualifier}${quoteIdent(o.column)} ${o.descending ? 'desc' : 'asc'}${o.nulls ? ` nulls ${o.nulls}` : ''}`,
   );
   return ` order by ${parts.join(', ')}`;
 }
 
-const columnList = (columns: string[] | null, qualifier = '') =>
-  columns === null
-    ? `${qualifier}*`
-    : columns.map((c) => `${qualifier}${quoteIdent(c)}`).join(', ');
+const NO_NARROWING: Narrowing = { filters: [], order: [], limit: null, offset: null };
+
+/** `exists (...)` for each `!inner` embed of `items`: a parent row needs a matching row. */
+function innerConditions(
+  items: SelectItem[] | null,
+  parent: string,
+  query: Query,
+  values: unknown[],
+  depth: number,
+): string[] {
+  return embedsOf(items)
+    .filter((embed) => embed.inner)
+    .map((embed) => `exists (select 1 ${embedSource(embed, parent, query, values, depth + 1)})`);
+}
+
+/** The rows of `embed` that belong to the row `parent`, with the embed's own filters. */
+function embedSource(
+  embed: Embed,
+  parent: string,
+  query: Query,
+  values: unknown[],
+  depth: number,
+): string {
+  const alias = `_e${depth}`;
+  const { relation } = embed;
+  const narrowing = query.embedded.get(embed) ?? NO_NARROWING;
+  const conditions = [
+    ...relation.targetColumns.map(
+      (column, i) =>
+        `${alias}.${quoteIdent(column)} = ${parent}.${quoteIdent(relation.sourceColumns[i])}`,
+    ),
+    ...narrowing.filters.map((item) => condition(embed.table, item, values, `${alias}.`)),
+    ...innerConditions(embed.items, alias, query, values, depth),
+  ];
+  return `from ${tableRef(embed.table)} as ${alias} where ${conditions.join(' and ')}`;
+}
+
+/** An embed as one JSON value: an array for one-to-many, otherwise an object or null. */
+function embedJson(
+  embed: Embed,
+  parent: string,
+  query: Query,
+  values: unknown[],
+  depth: number,
+): string {
+  const alias = `_e${depth}`;
+  const source = embedSource(embed, parent, query, values, depth);
+  const list = selectList(embed.items, alias, query, values, depth);
+  if (embed.relation.cardinality !== 'one-to-many')
+    return `select row_to_json(_x) from (select ${list} ${source} limit 1) as _x`;
+  const narrowing = query.embedded.get(embed) ?? NO_NARROWING;
+  let rows = `select ${list} ${source}${orderBy(narrowing.order, `${alias}.`)}`;
+  if (narrowing.limit !== null) rows += ` limit ${narrowing.limit}`;
+  if (narrowing.offset !== null) rows += ` offset ${narrowing.offset}`;
+  return `select coalesce(json_agg(_x), '[]') from (${rows}) as _x`;
+}
+
+/** The select list of the row `alias`, every key as PostgREST names it. */
+function selectList(
+  items: SelectItem[] | null,
+  alias: string,
+  query: Query,
+  values: unknown[],
+  depth = 0,
+): string {
+  if (items === null) return `${alias}.*`;
+  return items
+    .filter((item) => item.kind !== 'embed' || item.embed.items?.length !== 0)
+    .map((item) => {
+      switch (item.kind) {
+        case 'all':
+          return `${alias}.*`;
+        case 'column':
+          return `${alias}.${quoteIdent(item.name)} as ${quoteIdent(item.key)}`;
+        case 'computed':
+          return `"public".${quoteIdent(item.fn)}(${alias}) as ${quoteIdent(item.key)}`;
+        case 'embed':
+          return `(${embedJson(item.embed, alias, query, values, depth + 1)}) as ${quoteIdent(item.embed.key)}`;
+      }
+    })
+    .join(', ');
+}
+
+/** The filters of a read, with the `!inner` embeds that rows must have. */
+function readWhere(table: Table, query: Query, values: unknown[]): string {
+  const conditions = [
+    ...query.filters.map((item) => condition(table, item, values, '_t.')),
+    ...innerConditions(query.select, '_t', query, values, 0),
+  ];
+  return conditions.length === 0 ? '' : ` where ${conditions.join(' and ')}`;
+}
 
 /** A list answer holds at most `maxRows` rows, after `offset`; a larger `limit` gets the cap. */
 function selectInner(table: Table, query: Query, values: unknown[], maxRows: number): string {
   const limit = Math.min(query.limit ?? maxRows, maxRows);
-  let inner = `select ${columnList(query.select)} from ${tableRef(table)}${where(table, query.filters, values)}${orderBy(query.order)} limit ${limit}`;
+  let inner = `select ${selectList(query.select, '_t', query, values)} from ${tableRef(table)} as _t${readWhere(table, query, values)}${orderBy(query.order, '_t.')} limit ${limit}`;
   if (query.offset !== null) inner += ` offset ${query.offset}`;
   return inner;
 }
@@ -121,7 +209,7 @@ export function selectRows(
   const values: unknown[] = [];
   const inner = selectInner(table, query, values, maxRows);
   const total = counted
-    ? `(select count(*) from ${tableRef(table)}${where(table, query.filters, values)})::int`
+    ? `(select count(*) from ${tableRef(table)} as _t${readWhere(table, query, values)})::int`
     : 'null::int';
   return {
     text: `select coalesce(json_agg(_r), '[]')::text as body, count(*)::int as n, ${total} as total from (${inner}) as _r`,
@@ -133,7 +221,7 @@ export function selectRows(
 export function plannedCount(table: Table, query: Query): Statement {
   const values: unknown[] = [];
   return {
-    text: `explain (format json) select 1 from ${tableRef(table)}${where(table, query.filters, values)}`,
+    text: `explain (format json) select 1 from ${tableRef(table)} as _t${readWhere(table, query, values)}`,
     values,
   };
 }
@@ -172,6 +260,10 @@ function wrapWrite(
   };
 }
 
+/** What a write hands back of each row it wrote, when asked to. */
+const returned = (query: Query, prefer: Preferences, values: unknown[]) =>
+  prefer.representation ? selectList(query.select, '_t', query, values) : null;
+
 function refuseRowLimits(query: Query, what: string) {
   if (query.order.length > 0 || query.limit !== null || query.offset !== null) {
     throw unsupported(`order, limit or offset on ${what}`);
@@ -192,7 +284,7 @@ export function insertRows(
 ): Statement {
   refuseRowLimits(query, 'insert');
   if (query.filters.length > 0) throw unsupported('filters on insert');
-  const values: unknown[] = [rowsJson];
+  const values: unknown[] = columns.length > 0 ? [rowsJson] : [];
   const list = columns.map(quoteIdent).join(', ');
   let write: string;
   if (columns.length === 0) {
@@ -202,12 +294,7 @@ export function insertRows(
     write = `insert into ${tableRef(table)} as _t (${list}) select ${list} from json_populate_recordset(null::${tableRef(table)}, $1::json)`;
   }
   if (prefer.resolution !== null) write += onConflict(table, query, prefer, columns);
-  return wrapWrite(
-    write,
-    prefer.representation ? columnList(query.select, '_t.') : null,
-    columns.length ? values : [],
-    true,
-  );
+  return wrapWrite(write, returned(query, prefer, values), values, true);
 }
 
 function onConflict(table: Table, query: Query, prefer: Preferences, columns: string[]): string {
@@ -234,14 +321,14 @@ export function updateRows(
   const values: unknown[] = [rowJson];
   const set = columns.map((c) => `${quoteIdent(c)} = _r.${quoteIdent(c)}`).join(', ');
   const write = `update ${tableRef(table)} as _t set ${set} from json_populate_record(null::${tableRef(table)}, $1::json) as _r${where(table, query.filters, values, '_t.')}`;
-  return wrapWrite(write, prefer.representation ? columnList(query.select, '_t.') : null, values);
+  return wrapWrite(write, returned(query, prefer, values), values);
 }
 
 export function deleteRows(table: Table, query: Query, prefer: Preferences): Statement {
   refuseRowLimits(query, 'delete');
   const values: unknown[] = [];
   const write = `delete from ${tableRef(table)} as _t${where(table, query.filters, values, '_t.')}`;
-  return wrapWrite(write, prefer.representation ? columnList(query.select, '_t.') : null, values);
+  return wrapWrite(write, returned(query, prefer, values), values);
 }
 
 /**
@@ -256,41 +343,53 @@ export function callFunction(
   args: Record<string, unknown>,
   argsJson: string,
   maxRows: number,
+  rows?: { table: Table; query: Query },
 ): Statement {
   const has = (name: string) => Object.prototype.hasOwnProperty.call(args, name);
   const given = fn.args.filter((arg) => has(arg.name));
   let call: string;
-  let from = '';
+  let record: string | null = null;
   const values: unknown[] = [];
   if (fn.args.length === 1 && fn.args[0].name === '') {
     const arg = fn.args[0];
-    const value = has('') ? JSON.stringify(args['']) : argsJson;
-    values.push(value);
+    values.push(has('') ? JSON.stringify(args['']) : argsJson);
     const param = /^jsonb?$/.test(arg.type) ? '$1' : `($1::json #>> '{}')`;
     call = `"public".${quoteIdent(fn.name)}(${param}::${arg.type})`;
   } else {
     if (given.length > 0) {
       values.push(argsJson);
-      const record = given.map((arg) => `${quoteIdent(arg.name)} ${arg.type}`).join(', ');
-      from = ` from json_to_record($1::json) as _a (${record})`;
+      const columns = given.map((arg) => `${quoteIdent(arg.name)} ${arg.type}`).join(', ');
+      record = `json_to_record($1::json) as _a (${columns})`;
     }
     const named = given.map((arg) => `${quoteIdent(arg.name)} := _a.${quoteIdent(arg.name)}`);
     call = `"public".${quoteIdent(fn.name)}(${named.join(', ')})`;
   }
-  if (fn.returnsSet) {
-    // Rows come as objects; a set of single values as those values, as PostgREST gives them.
-    const item = fn.returnsRows ? '_r' : '_r._v';
-    const rows = fn.returnsRows ? '_v.*' : '_v';
-    const source = from ? `${from} cross join lateral ${call} as _v` : ` from ${call} as _v`;
+  const from = (alias: string) =>
+    record ? ` from ${record} cross join lateral ${call} as ${alias}` : ` from ${call} as ${alias}`;
+  if (rows) {
+    // A set of a table's rows, read as that table: select, filters, order and limit apply.
+    const { table, query } = rows;
+    const limit = Math.min(query.limit ?? maxRows, maxRows);
+    let inner = `select ${selectList(query.select, '_t', query, values)}${from('_t')}${readWhere(table, query, values)}${orderBy(query.order, '_t.')} limit ${limit}`;
+    if (query.offset !== null) inner += ` offset ${query.offset}`;
     return {
-      text: `select coalesce(json_agg(${item}), '[]')::text as body, count(*)::int as n from (select ${rows}${source} limit ${maxRows}) as _r`,
+      text: `select coalesce(json_agg(_r), '[]')::text as body, count(*)::int as n from (${inner}) as _r`,
       values,
     };
   }
-  if (fn.returnsRows) {
-    const source = from ? `${from} cross join lateral ${call} as _v` : ` from ${call} as _v`;
-    return { text: `select row_to_json(_v)::text as body, 1 as n${source}`, values };
+  if (fn.returnsSet) {
+    // Rows come as objects; a set of single values as those values, as PostgREST gives them.
+    const item = fn.returnsRows ? '_r' : '_r._v';
+    const selected = fn.returnsRows ? '_v.*' : '_v';
+    return {
+      text: `select coalesce(json_agg(${item}), '[]')::text as body, count(*)::int as n from (select ${selected}${from('_v')} limit ${maxRows}) as _r`,
+      values,
+    };
   }
-  if (fn.returnsVoid) return { text: `select ${call}, null::text as body, 1 as n${from}`, values };
-  return { text: `select to_json(${call})::text as body, 1 as n${from}`, values };
+  const argsFrom = record ? ` from ${record}` : '';
+  if (fn.returnsRows)
+    return { text: `select row_to_json(_v)::text as body, 1 as n${from('_v')}`, values };
+  if (fn.returnsVoid)
+    return { text: `select ${call}, null::text as body, 1 as n${argsFrom}`, values };
+  return { text: `select to_json(${call})::text as body, 1 as n${argsFrom}`, values };
 }

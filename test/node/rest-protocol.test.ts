@@ -426,6 +426,205 @@ describe('functions', () => {
   });
 });
 
+describe('embedded resources along foreign keys', () => {
+  const get = async (query: string) => {
+    const answer = await rest(query, { token: backend.signToken({ role: 'service_role' }) });
+    return { status: answer.status, body: answer.body };
+  };
+
+  beforeAll(async () => {
+    await changeSchema(
+      backend,
+      `create table public.fixture_shops (id int primary key, name text not null);
+       create table public.fixture_orders (
+         id int primary key, shop_id int references public.fixture_shops, total int not null);
+       create table public.fixture_shop_details (
+         shop_id int primary key references public.fixture_shops, city text);
+       create table public.fixture_transfers (
+         id int primary key,
+         from_shop int not null references public.fixture_shops,
+         to_shop int not null references public.fixture_shops);
+       create function public.fixture_label(public.fixture_shops) returns text
+         language sql as 'select $1.name || '' #'' || $1.id';
+       insert into public.fixture_shops values (1, 'Kadıköy'), (2, 'Beşiktaş'), (3, 'Üsküdar');
+       insert into public.fixture_orders values (10, 1, 5), (11, 1, 50), (12, 2, 20), (13, null, 1);
+       insert into public.fixture_shop_details values (1, 'İstanbul');
+       insert into public.fixture_transfers values (1, 1, 2);
+       grant all on all tables in schema public to service_role;
+       grant execute on all functions in schema public to service_role;`,
+    );
+  });
+
+  test.each([
+    [
+      'many-to-one: an object, or null without a parent',
+      '/fixture_orders?select=id,fixture_shops(name)&order=id',
+      [
+        { id: 10, fixture_shops: { name: 'Kadıköy' } },
+        { id: 11, fixture_shops: { name: 'Kadıköy' } },
+        { id: 12, fixture_shops: { name: 'Beşiktaş' } },
+        { id: 13, fixture_shops: null },
+      ],
+    ],
+    [
+      'one-to-many beside every column: an array, empty when none',
+      '/fixture_shops?select=*,fixture_orders(total)&order=id',
+      [
+        { id: 1, name: 'Kadıköy', fixture_orders: [{ total: 5 }, { total: 50 }] },
+        { id: 2, name: 'Beşiktaş', fixture_orders: [{ total: 20 }] },
+        { id: 3, name: 'Üsküdar', fixture_orders: [] },
+      ],
+    ],
+    [
+      'an alias, with order and limit on the embed',
+      '/fixture_shops?select=name,last:fixture_orders(id)&last.order=id.desc&last.limit=1&id=lt.3&order=id',
+      [
+        { name: 'Kadıköy', last: [{ id: 11 }] },
+        { name: 'Beşiktaş', last: [{ id: 12 }] },
+      ],
+    ],
+    [
+      'a filter on the embed narrows the embed only',
+      '/fixture_shops?select=name,fixture_orders(id)&fixture_orders.total=gt.10&id=eq.1',
+      [{ name: 'Kadıköy', fixture_orders: [{ id: 11 }] }],
+    ],
+    [
+      '!inner keeps only the parents with a matching row',
+      '/fixture_shops?select=name,fixture_orders!inner(id)&fixture_orders.total=gte.20&order=id',
+      [
+        { name: 'Kadıköy', fixture_orders: [{ id: 11 }] },
+        { name: 'Beşiktaş', fixture_orders: [{ id: 12 }] },
+      ],
+    ],
+    [
+      'one-to-one (the key is the reference): an object',
+      '/fixture_shops?select=name,fixture_shop_details(city)&id=lt.3&order=id',
+      [
+        { name: 'Kadıköy', fixture_shop_details: { city: 'İstanbul' } },
+        { name: 'Beşiktaş', fixture_shop_details: null },
+      ],
+    ],
+    [
+      'two embeds of one table told apart by foreign key and by column',
+      '/fixture_transfers?select=from:fixture_shops!fixture_transfers_from_shop_fkey(name),to:fixture_shops!to_shop(name)',
+      [{ from: { name: 'Kadıköy' }, to: { name: 'Beşiktaş' } }],
+    ],
+    [
+      'by the referencing column, keyed by it',
+      '/fixture_orders?select=id,shop_id(name)&id=eq.12',
+      [{ id: 12, shop_id: { name: 'Beşiktaş' } }],
+    ],
+    [
+      'an embed of no columns narrows with !inner and gives no key',
+      '/fixture_orders?select=id,fixture_shops!inner()&fixture_shops.name=eq.Beşiktaş',
+      [{ id: 12 }],
+    ],
+    [
+      'nested two levels, with a computed column',
+      '/fixture_orders?select=id,fixture_shops(fixture_label,fixture_shop_details(city))&id=eq.10',
+      [
+        {
+          id: 10,
+          fixture_shops: {
+            fixture_label: 'Kadıköy #1',
+            fixture_shop_details: { city: 'İstanbul' },
+          },
+        },
+      ],
+    ],
+  ])('%s', async (_label, query, want) => {
+    expect(await get(query)).toEqual({ status: 200, body: want });
+  });
+
+  test('a function’s set of table rows takes select, embeds, filters and order', async () => {
+    await changeSchema(
+      backend,
+      `create function public.fixture_shops_from(first int) returns setof public.fixture_shops
+         language sql stable as 'select * from public.fixture_shops where id >= first';
+       create function public.fixture_shop_count() returns bigint
+         language sql stable as 'select count(*) from public.fixture_shops';
+       grant execute on all functions in schema public to service_role;`,
+    );
+    const answer = await rest(
+      '/rpc/fixture_shops_from?select=name,fixture_orders(id)&name=neq.Üsküdar&order=id.desc',
+      {
+        method: 'POST',
+        token: backend.signToken({ role: 'service_role' }),
+        body: '{"first":2}',
+      },
+    );
+    expect(answer).toMatchObject({
+      status: 200,
+      body: [{ name: 'Beşiktaş', fixture_orders: [{ id: 12 }] }],
+    });
+    const scalar = await rest('/rpc/fixture_shop_count?select=x', {
+      method: 'POST',
+      token: backend.signToken({ role: 'service_role' }),
+      body: '{}',
+    });
+    expect(scalar).toMatchObject({ status: 400, body: { code: 'PGRST100' } });
+  });
+
+  test('a write hands back its rows with their embeds', async () => {
+    const answer = await rest('/fixture_orders?select=id,fixture_shops(name)', {
+      method: 'POST',
+      token: backend.signToken({ role: 'service_role' }),
+      headers: { Prefer: 'return=representation' },
+      body: JSON.stringify({ id: 20, shop_id: 3, total: 7 }),
+    });
+    expect(answer).toMatchObject({
+      status: 201,
+      body: [{ id: 20, fixture_shops: { name: 'Üsküdar' } }],
+    });
+  });
+
+  test('an ambiguous or missing relationship answers as PostgREST; what is not offered is refused', async () => {
+    const ambiguous = await get('/fixture_transfers?select=fixture_shops(name)');
+    expect(ambiguous).toMatchObject({
+      status: 300,
+      body: {
+        code: 'PGRST201',
+        message:
+          "Could not embed because more than one relationship was found for 'fixture_transfers' and 'fixture_shops'",
+        details: [
+          {
+            cardinality: 'many-to-one',
+            embedding: 'fixture_transfers with fixture_shops',
+            relationship:
+              'fixture_transfers_from_shop_fkey using fixture_transfers(from_shop) and fixture_shops(id)',
+          },
+          expect.objectContaining({
+            relationship: expect.stringMatching(/^fixture_transfers_to_shop_fkey/),
+          }),
+        ],
+      },
+    });
+    expect(await get('/fixture_orders?select=fixture_transfers(id)')).toMatchObject({
+      status: 400,
+      body: {
+        code: 'PGRST200',
+        message:
+          "Could not find a relationship between 'fixture_orders' and 'fixture_transfers' in the schema cache",
+      },
+    });
+    for (const select of [
+      '...fixture_shops(name)',
+      'fixture_orders(count)',
+      'id::text',
+      'fixture_label(id)',
+    ]) {
+      const refused = await get(`/fixture_orders?select=${encodeURIComponent(select)}`);
+      expect(refused).toMatchObject({
+        status: 400,
+        body: {
+          code: 'PGRST100',
+          message: expect.stringMatching(/is not supported by this server$/),
+        },
+      });
+    }
+  });
+});
+
 describe('write preferences as PostgREST reads them', () => {
   const write = (method: string, path: string, prefer: string, body?: unknown) =>
     rest(path, {
