@@ -8,9 +8,8 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { errorText } from '@/services/backend/errorText';
 import { orFail } from '@/services/backend/orFail';
 import { formatTurkishDate, type Profile } from '@/core';
-import { isAdminEmail } from '@/services/adminAccess';
+import { askIsAdministrator } from '@/services/adminAccess';
 import { useBackend } from '@/services/backend/BackendProvider';
-import { settings } from '@/services/settings';
 import { routes } from '@/shell/routes';
 import { useTheme } from '@/shell/theme/ThemeProvider';
 import { PendingUserRow } from '@/ui/admin/PendingUserRow';
@@ -54,8 +53,7 @@ export default function AdminScreen() {
   const checkAdminAndFetch = useCallback(async () => {
     setLoading(true);
     try {
-      const user = orFail(await backend.getUser());
-      if (isAdminEmail(user?.email, settings.adminEmail)) {
+      if (orFail(await askIsAdministrator(backend))) {
         void fetchPendingUsers();
         return;
       }

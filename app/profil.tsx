@@ -7,7 +7,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { orFail } from '@/services/backend/orFail';
-import { isAdminEmail } from '@/services/adminAccess';
+import { askIsAdministrator } from '@/services/adminAccess';
 import { pickAvatar, saveAvatar } from '@/services/avatar';
 import { useBackend } from '@/services/backend/BackendProvider';
 import { shownNameOf } from '@/services/profileName';
@@ -43,6 +43,7 @@ export default function ProfilScreen() {
   const [pushOn, setPushOn] = useState(true);
   const [mailOn, setMailOn] = useState(true);
   const [exportOpen, setExportOpen] = useState(false);
+  const [isAdmin, setIsAdmin] = useState(false);
 
   useEffect(() => {
     async function fetchUserProfile() {
@@ -59,6 +60,17 @@ export default function ProfilScreen() {
       }
     }
     void fetchUserProfile();
+  }, [backend]);
+
+  // The administrator's row, once the backend has said so; a failed answer leaves it hidden.
+  useEffect(() => {
+    let alive = true;
+    void askIsAdministrator(backend).then(({ data }) => {
+      if (alive) setIsAdmin(data === true);
+    });
+    return () => {
+      alive = false;
+    };
   }, [backend]);
 
   async function pickImage() {
@@ -145,7 +157,7 @@ export default function ProfilScreen() {
             />
           }
         />
-        {isAdminEmail(email, settings.adminEmail) && (
+        {isAdmin && (
           <SettingsRow
             icon="shield-checkmark"
             label="Yönetici Paneli (Onaylar)"

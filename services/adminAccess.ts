@@ -1,5 +1,8 @@
-// Who the administrator is: the user whose e-mail address equals the configured one exactly,
-// letter case included. An empty address is nobody's.
-export function isAdminEmail(email: string | null | undefined, adminEmail: string): boolean {
-  return typeof email === 'string' && email !== '' && email === adminEmail;
+// Who the administrator is, by the database's own rule (the one its access rules apply): the app
+// asks rather than compare addresses itself.
+import type { BackendClient, Result } from './backend/types';
+
+export async function askIsAdministrator(backend: BackendClient): Promise<Result<boolean>> {
+  const answer = await backend.rpc<boolean>('is_administrator', {});
+  return answer.error ? answer : { data: answer.data === true, error: null };
 }

@@ -28,8 +28,10 @@ afterEach(() => notices.restore());
 
 const adminClient = () => signedInClient(backend, backend.adminEmail, backend.adminPassword);
 
+/** Another account, which the app's own setting names as administrator: the database decides. */
 async function otherAccountClient() {
   const user = await backend.createUser();
+  settings.adminEmail = user.email;
   return signedInClient(backend, user.email, user.password);
 }
 
@@ -96,18 +98,10 @@ async function isApproved(user: TestUser) {
 }
 
 describe('who may stay', () => {
-  it.each([
-    ['another account', otherAccountClient, () => backend.adminEmail],
-    [
-      'the administrator while the setting differs in letter case',
-      adminClient,
-      () => backend.adminEmail.toUpperCase(),
-    ],
-  ])('sends %s back without reading a profile', async (_case, signIn, configured) => {
-    settings.adminEmail = configured();
-    const client = await signIn();
+  it('sends another account back without reading a profile', async () => {
+    const client = await otherAccountClient();
     const select = jest.spyOn(client, 'select');
-    const asking = held(client, 'getUser');
+    const asking = held(client, 'rpc');
     const result = await pushPanel(asking.client);
     await waitForPath('/admin');
     await asking.release();
@@ -135,9 +129,9 @@ describe('who may stay', () => {
     expect(await isApproved(someone)).toBe(false);
   });
 
-  it('keeps the spinner and only logs when the user cannot be read', async () => {
+  it('keeps the spinner and only logs when the backend cannot say who is the administrator', async () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-    const client = failing(await adminClient(), 'getUser', 'network down', {
+    const client = failing(await adminClient(), 'rpc', 'network down', {
       when: () => screen.queryByTestId('admin-loading') !== null,
     });
     await openPanel(client);

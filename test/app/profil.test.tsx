@@ -119,20 +119,23 @@ describe('who is signed in', () => {
     errors.mockRestore();
   });
 
-  it.each([
-    ['the administrator', (admin: string) => admin, true],
-    ['an address differing only in letter case', (admin: string) => admin.toUpperCase(), false],
-  ])('shows the administrator row (or not) for %s', async (_case, configured, shown) => {
-    settings.adminEmail = configured(backend.adminEmail);
+  it('shows the administrator row to the account the database names, whatever the app setting says', async () => {
+    settings.adminEmail = backend.adminEmail.toUpperCase();
     const client = await signedInClient(backend, backend.adminEmail, backend.adminPassword);
     await openProfile(client);
-    expect(screen.queryByText('Yönetici Paneli (Onaylar)') !== null).toBe(shown);
-    expect(screen.queryByText('PATRON') !== null).toBe(shown);
+    await waitFor(() => expect(screen.getByText('Yönetici Paneli (Onaylar)')).toBeTruthy());
+    expect(screen.getByText('PATRON')).toBeTruthy();
   });
 
-  it('shows no administrator row to another account', async () => {
-    const { client } = await signedInAs();
+  it('shows no administrator row to another account, even one the app setting names', async () => {
+    const { client, user } = await signedInAs();
+    settings.adminEmail = user.email;
+    const asked = jest.spyOn(client, 'rpc');
     await openProfile(client);
+    await waitFor(() => expect(asked).toHaveBeenCalledWith('is_administrator', {}));
+    await act(async () => {
+      await asked.mock.results[0].value;
+    });
     expect(screen.queryByText('Yönetici Paneli (Onaylar)')).toBeNull();
     expect(screen.queryByText('PATRON')).toBeNull();
   });
@@ -140,13 +143,16 @@ describe('who is signed in', () => {
   it('reads the profile once per creation: coming back from "/admin" does not reload', async () => {
     const client = await signedInClient(backend, backend.adminEmail, backend.adminPassword);
     const getUser = jest.spyOn(client, 'getUser');
+    const asked = jest.spyOn(client, 'rpc');
     await openProfile(client);
+    await screen.findByText('Yönetici Paneli (Onaylar)');
     await pressRow('Yönetici Paneli (Onaylar)');
     await waitForPath('/admin');
-    await waitFor(() => expect(getUser).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(asked).toHaveBeenCalledTimes(2));
     await press(screen.getByRole('button', { name: 'Geri' }));
     await waitForPath('/profil');
-    expect(getUser).toHaveBeenCalledTimes(2);
+    expect(getUser).toHaveBeenCalledTimes(1);
+    expect(asked).toHaveBeenCalledTimes(2);
   });
 });
 

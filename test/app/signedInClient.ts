@@ -52,7 +52,8 @@ export function held<
     | 'select'
     | 'updateMetadata'
     | 'insert'
-    | 'insertOnce',
+    | 'insertOnce'
+    | 'rpc',
 >(client: BackendClient, operation: K) {
   let release: () => void = () => {};
   let gate = new Promise<void>((resolve) => (release = resolve));
