@@ -1,30 +1,48 @@
 // "/cari-detay?id=…": one customer with its balance and its history, newest first. Every focus
 // reloads both; the database keeps the balance equal to the rows, so an edit or a delete needs
-// nothing more than its own write.
+// nothing more than its own write. Under the balance the customer can be called, reminded of the
+// balance over WhatsApp, SMS or e-mail (each reminder sent is logged), and given a phone number
+// and an e-mail address.
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import {
+  callLink,
   firstEntryDate,
   getSafeDate,
+  lastReminderText,
+  mailLink,
   plainNumberText,
   readAmount,
+  readBalance,
+  readContacts,
+  reminderChannelNames,
+  reminderLink,
+  reminderMessage,
   readEditedEntryAmounts,
   readHeldDate,
   sortNewestFirst,
   type Customer,
+  type ReminderChannel,
+  type ReminderLogEntry,
   type Transaction,
 } from '@/core';
 import { orFail } from '@/services/backend/orFail';
 import { useBackend } from '@/services/backend/BackendProvider';
+import { openLink } from '@/services/openLink';
+import { shownNameOf } from '@/services/profileName';
+import { smsBodySeparator } from '@/services/smsBodySeparator';
 import { routes } from '@/shell/routes';
 import { useTheme } from '@/shell/theme/ThemeProvider';
 import { CenteredSpinner } from '@/ui/CenteredSpinner';
+import { ContactActions } from '@/ui/customers/ContactActions';
+import { ContactSheet, type ContactDrafts } from '@/ui/customers/ContactSheet';
 import { CustomerSummary } from '@/ui/customers/CustomerSummary';
 import { EntryEditSheet } from '@/ui/customers/EntryEditSheet';
 import { HistoryRow } from '@/ui/customers/HistoryRow';
 import { PdfShareButton } from '@/ui/customers/PdfShareButton';
+import { ReminderSheet } from '@/ui/customers/ReminderSheet';
 import { StatementSheet } from '@/ui/customers/StatementSheet';
 import { showFailure } from '@/ui/notices/refusal';
 import { showNotice } from '@/ui/notices/showNotice';
@@ -55,6 +73,12 @@ export default function CariDetayScreen() {
   const [date, setDate] = useState(() => new Date());
   const [busy, setBusy] = useState(false);
   const [statementOpen, setStatementOpen] = useState(false);
+  const [lastReminder, setLastReminder] = useState<ReminderLogEntry | null>(null);
+  const [contactOpen, setContactOpen] = useState(false);
+  const [contactBusy, setContactBusy] = useState(false);
+  // The prepared reminder while its sheet is open.
+  const [reminderDraft, setReminderDraft] = useState<string | null>(null);
+  const [reminderBusy, setReminderBusy] = useState(false);
   const statementStart = useMemo(() => firstEntryDate(entries, new Date()), [entries]);
 
   const fetchCustomerData = useCallback(async () => {
@@ -81,10 +105,22 @@ export default function CariDetayScreen() {
     }
   }, [backend, id]);
 
+  // The line under the actions only: a failed read leaves it as it was.
+  const fetchLastReminder = useCallback(async () => {
+    if (id === '') return;
+    const { data } = await backend.select<ReminderLogEntry>('reminders', {
+      columns: 'channel,sent_at',
+      filters: [{ column: 'customer_id', value: id }],
+      order: { column: 'sent_at', ascending: false },
+    });
+    if (data) setLastReminder(data[0] ?? null);
+  }, [backend, id]);
+
   useFocusEffect(
     useCallback(() => {
       void fetchCustomerData();
-    }, [fetchCustomerData]),
+      void fetchLastReminder();
+    }, [fetchCustomerData, fetchLastReminder]),
   );
 
   const openEditModal = useCallback((entry: Transaction) => {
@@ -168,6 +204,110 @@ export default function CariDetayScreen() {
     setStatementOpen(true);
   }
 
+  async function handleSaveContacts({ phoneText, emailText }: ContactDrafts) {
+    const contacts = readContacts(phoneText, emailText);
+    if (!contacts.ok) {
+      showNotice(contacts.refusal.title, contacts.refusal.message);
+      return;
+    }
+    setContactBusy(true);
+    try {
+      const { error } = await backend.update('customers', contacts.value, id);
+      if (error) throw new Error(error.message);
+      setContactOpen(false);
+      void fetchCustomerData();
+    } catch (failure) {
+      showFailure(failure);
+    } finally {
+      setContactBusy(false);
+    }
+  }
+
+  // The link is opened first, in the tap itself (a browser opens a tab only then); the reminder
+  // is logged once something took it.
+  async function handleSendReminder(channel: ReminderChannel, message: string) {
+    if (!customer) return;
+    const link = reminderLink(channel, customer, message, smsBodySeparator);
+    if (link === null) return;
+    if (!(await openLink(link))) {
+      showNotice('Hata', `${reminderChannelNames[channel]} açılamadı.`);
+      return;
+    }
+    setReminderBusy(true);
+    try {
+      const { error } = await backend.insert('reminders', {
+        customer_id: customer.id,
+        channel,
+        balance_tl: readBalance(customer.balance_tl),
+      });
+      if (error) throw new Error(error.message);
+      setReminderDraft(null);
+      void fetchLastReminder();
+    } catch (failure) {
+      showFailure(failure);
+    } finally {
+      setReminderBusy(false);
+    }
+  }
+
+  const openReminderSheet = useCallback(async () => {
+    if (!customer) return;
+    try {
+      const { data: user } = await backend.getUser();
+      if (!user) throw new Error('Kullanıcı bulunamadı');
+      setReminderDraft(
+        reminderMessage({
+          customerName: customer.name ?? '',
+          companyName: shownNameOf(user),
+          balance: customer.balance_tl,
+          date: new Date(),
+        }),
+      );
+    } catch (failure) {
+      showFailure(failure);
+    }
+  }, [backend, customer]);
+
+  const handleCall = useCallback(async () => {
+    if (customer?.phone && !(await openLink(callLink(customer.phone)))) {
+      showNotice('Hata', 'Arama başlatılamadı.');
+    }
+  }, [customer]);
+
+  const handleEmail = useCallback(async () => {
+    if (customer?.email && !(await openLink(mailLink(customer.email)))) {
+      showNotice('Hata', 'E-posta açılamadı.');
+    }
+  }, [customer]);
+
+  // The list's header and empty line are made again only when what they show changes: a new
+  // element would make the whole list render again on every keystroke in a sheet.
+  const listHeader = useMemo(
+    () =>
+      customer && (
+        <CustomerSummary
+          customer={customer}
+          actions={
+            <ContactActions
+              phone={customer.phone}
+              email={customer.email}
+              lastReminder={lastReminder && lastReminderText(lastReminder)}
+              onCall={() => void handleCall()}
+              onRemind={() => void openReminderSheet()}
+              onEmail={() => void handleEmail()}
+              onEditContacts={() => setContactOpen(true)}
+            />
+          }
+          onAddEntry={() => router.push({ pathname: routes.islemEkle, params: { customerId: id } })}
+        />
+      ),
+    [customer, lastReminder, handleCall, openReminderSheet, handleEmail, router, id],
+  );
+  const listEmpty = useMemo(
+    () => <Text style={[styles.empty, { color: colors.textSub }]}>Henüz işlem kaydı yok.</Text>,
+    [colors.textSub],
+  );
+
   if (loading || !customer) {
     return (
       <View style={[styles.screen, { backgroundColor: colors.background }]}>
@@ -193,17 +333,8 @@ export default function CariDetayScreen() {
         renderItem={renderEntry}
         initialNumToRender={12}
         windowSize={5}
-        ListHeaderComponent={
-          <CustomerSummary
-            customer={customer}
-            onAddEntry={() =>
-              router.push({ pathname: routes.islemEkle, params: { customerId: id } })
-            }
-          />
-        }
-        ListEmptyComponent={
-          <Text style={[styles.empty, { color: colors.textSub }]}>Henüz işlem kaydı yok.</Text>
-        }
+        ListHeaderComponent={listHeader}
+        ListEmptyComponent={listEmpty}
         contentContainerStyle={styles.list}
         testID="history-list"
       />
@@ -230,6 +361,24 @@ export default function CariDetayScreen() {
         firstEntryDate={statementStart}
         onClose={() => setStatementOpen(false)}
       />
+      {contactOpen && (
+        <ContactSheet
+          stored={customer}
+          busy={contactBusy}
+          onSave={(drafts) => void handleSaveContacts(drafts)}
+          onClose={() => setContactOpen(false)}
+        />
+      )}
+      {reminderDraft !== null && (
+        <ReminderSheet
+          message={reminderDraft}
+          hasPhone={Boolean(customer.phone)}
+          hasEmail={Boolean(customer.email)}
+          busy={reminderBusy}
+          onSend={(channel, message) => void handleSendReminder(channel, message)}
+          onClose={() => setReminderDraft(null)}
+        />
+      )}
     </ScreenFrame>
   );
 }

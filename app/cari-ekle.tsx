@@ -1,16 +1,19 @@
-// "/cari-ekle": a new customer card with a name and a type. A name that one of the user's
-// customers already has, in any letter case, is refused; after the save a fresh list replaces it.
-// The form's key makes a repeated save (after a lost answer) store the customer only once.
+// "/cari-ekle": a new customer card with a name, a type and, if given, a phone number and an
+// e-mail address. A name that one of the user's customers already has, in any letter case, is
+// refused; after the save a fresh list replaces it. The form's key makes a repeated save (after a
+// lost answer) store the customer only once.
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { readContacts } from '@/core';
 import { signedInUser } from '@/services/backend/signedInUser';
 import { useBackend } from '@/services/backend/BackendProvider';
 import { newClientKey, saveOnce } from '@/services/backend/saveOnce';
 import { routes } from '@/shell/routes';
 import { useTheme } from '@/shell/theme/ThemeProvider';
 import { PrimaryButton } from '@/ui/PrimaryButton';
+import { ContactFields } from '@/ui/customers/ContactFields';
 import { LabeledInput } from '@/ui/customers/LabeledInput';
 import { NAME_MAX_LENGTH } from '@/ui/textLimits';
 import { TypeSegments } from '@/ui/customers/TypeSegments';
@@ -29,7 +32,6 @@ export default function CariEkleScreen() {
   const [clientKey] = useState(newClientKey);
   const [nameText, setNameText] = useState('');
   const [typeChoice, setTypeChoice] = useState('Kurumsal');
-  // Shown and editable only: the records have no place for them.
   const [phoneText, setPhoneText] = useState('');
   const [emailText, setEmailText] = useState('');
 
@@ -37,6 +39,11 @@ export default function CariEkleScreen() {
     const name = nameText.trim();
     if (name === '') {
       showNotice('Hata', 'Cari/Firma ismi zorunludur.');
+      return;
+    }
+    const contacts = readContacts(phoneText, emailText);
+    if (!contacts.ok) {
+      showNotice(contacts.refusal.title, contacts.refusal.message);
       return;
     }
     setBusy(true);
@@ -62,6 +69,8 @@ export default function CariEkleScreen() {
         balance_usd: 0,
         balance_eur: 0,
         balance_gold: 0,
+        phone: contacts.value.phone,
+        email: contacts.value.email,
       });
       if (saved.error) throw saveFailure(saved.error);
       showNotice('Başarılı', 'Cari kart başarıyla oluşturuldu!');
@@ -90,24 +99,12 @@ export default function CariEkleScreen() {
           autoCapitalize="words"
           testID="new-customer-name"
         />
-        <LabeledInput
-          label="TELEFON (Opsiyonel)"
-          value={phoneText}
-          onChangeText={setPhoneText}
-          placeholder="05XX XXX XX XX"
-          keyboardType="phone-pad"
-          maxLength={20}
-          testID="new-customer-phone"
-        />
-        <LabeledInput
-          label="E-POSTA (Opsiyonel)"
-          value={emailText}
-          onChangeText={setEmailText}
-          placeholder="info@velorateknoloji.com"
-          keyboardType="email-address"
-          autoCapitalize="none"
-          maxLength={254}
-          testID="new-customer-email"
+        <ContactFields
+          phone={phoneText}
+          onPhone={setPhoneText}
+          email={emailText}
+          onEmail={setEmailText}
+          testID="new-customer"
         />
       </View>
       <PrimaryButton

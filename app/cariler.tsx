@@ -9,6 +9,8 @@ import {
   deleteRefusal,
   nameSearch,
   orderByBalance,
+  phoneFieldText,
+  readContacts,
   shownCustomerType,
   type Customer,
 } from '@/core';
@@ -44,6 +46,8 @@ export default function CarilerScreen() {
   const [editedCustomer, setEditedCustomer] = useState<Customer | null>(null);
   const [nameText, setNameText] = useState('');
   const [typeChoice, setTypeChoice] = useState('Firma');
+  const [phoneText, setPhoneText] = useState('');
+  const [emailText, setEmailText] = useState('');
   const [busy, setBusy] = useState(false);
 
   const fetchCustomers = useCallback(async () => {
@@ -84,6 +88,8 @@ export default function CarilerScreen() {
     setEditedCustomer(customer);
     setNameText(customer.name ?? '');
     setTypeChoice(shownCustomerType(customer.type));
+    setPhoneText(phoneFieldText(customer.phone));
+    setEmailText(customer.email ?? '');
     setDialogOpen(true);
   }, []);
 
@@ -101,9 +107,20 @@ export default function CarilerScreen() {
       showNotice('Uyarı', 'Cari ismi boş bırakılamaz.');
       return;
     }
+    const contacts = readContacts(phoneText, emailText);
+    if (!contacts.ok) {
+      showNotice(contacts.refusal.title, contacts.refusal.message);
+      return;
+    }
     setBusy(true);
     try {
-      orFail(await backend.update('customers', { name, type: typeChoice }, editedCustomer.id));
+      orFail(
+        await backend.update(
+          'customers',
+          { name, type: typeChoice, ...contacts.value },
+          editedCustomer.id,
+        ),
+      );
       setDialogOpen(false);
       void fetchCustomers();
     } catch (failure) {
@@ -200,6 +217,10 @@ export default function CarilerScreen() {
         onName={setNameText}
         type={typeChoice}
         onType={setTypeChoice}
+        phone={phoneText}
+        onPhone={setPhoneText}
+        email={emailText}
+        onEmail={setEmailText}
         busy={busy}
         onSave={() => void handleUpdateCustomer()}
         onDelete={confirmDelete}

@@ -22,6 +22,17 @@ export {
   shownCustomerType,
 } from './customers';
 export type { BalanceTone } from './customers';
+export { phoneDisplay, phoneFieldText, readContacts, readEmail, readPhone } from './contacts';
+export type { CustomerContacts } from './contacts';
+export {
+  callLink,
+  lastReminderText,
+  mailLink,
+  reminderChannelNames,
+  reminderLink,
+  reminderMessage,
+} from './reminders';
+export type { ReminderChannel, ReminderFacts, ReminderLogEntry } from './reminders';
 export {
   editCategoryHasCost,
   newEntryDescription,

@@ -21,6 +21,9 @@ export type Customer = {
   balance_usd: number;
   balance_eur: number;
   balance_gold: number;
+  /** International form, "+905321234567"; null when none was given. */
+  phone?: string | null;
+  email?: string | null;
   created_at: string;
 };
 

@@ -1,5 +1,5 @@
-// The top row of an entry's edit sheet: the title, a red trash-can button and a close button, both
-// disabled while the sheet's action runs.
+// The top row of a sheet: the title, a red trash-can button when the sheet can delete, and a close
+// button, both disabled while the sheet's action runs.
 import { Icon } from '@/ui/icons/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -10,7 +10,7 @@ const TRASH_RED = '#DC2626';
 export type EditSheetTopProps = {
   title: string;
   busy: boolean;
-  onDelete: () => void;
+  onDelete?: () => void;
   onClose: () => void;
 };
 
@@ -21,18 +21,20 @@ export function EditSheetTop({ title, busy, onDelete, onClose }: EditSheetTopPro
       <Text style={[styles.title, { color: colors.text }]} role="heading">
         {title}
       </Text>
-      <Pressable
-        onPress={onDelete}
-        disabled={busy}
-        role="button"
-        aria-disabled={busy}
-        accessibilityLabel="Sil"
-        hitSlop={8}
-        style={[styles.icon, { backgroundColor: 'rgba(220, 38, 38, 0.12)' }, busy && styles.off]}
-        testID="sheet-delete"
-      >
-        <Icon name="trash-outline" size={20} color={TRASH_RED} />
-      </Pressable>
+      {onDelete && (
+        <Pressable
+          onPress={onDelete}
+          disabled={busy}
+          role="button"
+          aria-disabled={busy}
+          accessibilityLabel="Sil"
+          hitSlop={8}
+          style={[styles.icon, { backgroundColor: 'rgba(220, 38, 38, 0.12)' }, busy && styles.off]}
+          testID="sheet-delete"
+        >
+          <Icon name="trash-outline" size={20} color={TRASH_RED} />
+        </Pressable>
+      )}
       <Pressable
         onPress={onClose}
         disabled={busy}

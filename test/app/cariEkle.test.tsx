@@ -1,6 +1,6 @@
 // The new-customer form on the dev server: the name trimmed and required, the duplicate check
 // across letter case (each character standing for itself, other users' customers not counting),
-// the stored row and the move to a fresh list.
+// the phone and e-mail read and kept, the stored row and the move to a fresh list.
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import type { BackendClient } from '../../services/backend/types';
@@ -50,10 +50,10 @@ it('refuses a name of spaces before asking the backend anything', async () => {
   expect(screen.getByTestId('new-customer-save')).toBeEnabled();
 });
 
-it('stores the trimmed name as "Kurumsal" with zero balances, drops phone and e-mail, and replaces itself with the list', async () => {
+it('stores the trimmed name as "Kurumsal" with zero balances, the phone and e-mail, and replaces itself with the list', async () => {
   const { client, user } = await accountWith([]);
   await openForm(client);
-  fill('  Velora Teknoloji A.Ş.  ', '0532 000 00 00', 'info@velora.com');
+  fill('  Velora Teknoloji A.Ş.  ', '(0532) 123-45-67', '  info@velora.com ');
   await save();
   await frame.notices.waitForTitle('Başarılı');
   expect(frame.notices.last()?.message).toBe('Cari kart başarıyla oluşturuldu!');
@@ -67,9 +67,10 @@ it('stores the trimmed name as "Kurumsal" with zero balances, drops phone and e-
       balance_usd: 0,
       balance_eur: 0,
       balance_gold: 0,
+      phone: '+905321234567',
+      email: 'info@velora.com',
     }),
   ]);
-  expect(JSON.stringify(stored)).not.toMatch(/0532|velora\.com/);
   await waitFor(() => expect(screen.getByTestId('customer-balance').props.children).toBe('₺0'));
 });
 
@@ -82,6 +83,44 @@ it('stores "Bireysel" when that segment is chosen', async () => {
   await save();
   await waitForPath('/cariler');
   expect(await storedCustomers(frame.backend, user.id)).toMatchObject([{ type: 'Bireysel' }]);
+});
+
+describe('phone and e-mail', () => {
+  it.each([
+    ['+90 532 123 45 67', '', '+905321234567', null],
+    ['532 123 4567', 'a@b.co', '+905321234567', 'a@b.co'],
+    ['+49 30 1234 5678', '', '+493012345678', null],
+    ['   ', '   ', null, null],
+  ])('%p and %p are stored as %p and %p', async (phone, email, storedPhone, storedEmail) => {
+    const { client, user } = await accountWith([]);
+    await openForm(client);
+    fill('Demir Market', phone, email);
+    await save();
+    await waitForPath('/cariler');
+    expect(await storedCustomers(frame.backend, user.id)).toMatchObject([
+      { phone: storedPhone, email: storedEmail },
+    ]);
+  });
+
+  it.each([
+    ['12', '', 'Geçerli bir telefon numarası giriniz.'],
+    ['0532 ABC 45 67', '', 'Geçerli bir telefon numarası giriniz.'],
+    ['', 'info@velora', 'Geçerli bir e-posta adresi giriniz.'],
+    ['', 'info.velora.com', 'Geçerli bir e-posta adresi giriniz.'],
+    ['12', 'yok', 'Geçerli bir telefon numarası giriniz.'],
+  ])('%p / %p is refused before anything is asked: %p', async (phone, email, message) => {
+    const { client, user } = await accountWith([]);
+    const getUser = jest.spyOn(client, 'getUser');
+    await openForm(client);
+    const asked = getUser.mock.calls.length;
+    fill('Demir Market', phone, email);
+    await save();
+    expect(frame.notices.last()).toEqual(expect.objectContaining({ title: 'Uyarı', message }));
+    expect(getUser.mock.calls.length).toBe(asked);
+    expect(screen.getByTestId('new-customer-phone').props.value).toBe(phone);
+    expect(screen.getByTestId('new-customer-save')).toBeEnabled();
+    expect(await storedCustomers(frame.backend, user.id)).toEqual([]);
+  });
 });
 
 describe('the duplicate check', () => {
@@ -137,11 +176,11 @@ it('words a refused insert by its kind and keeps the form', async () => {
       status: 403,
     }),
   );
-  fill('Demir Market', '0532');
+  fill('Demir Market', '0532 123 45 67');
   await save();
   await frame.notices.waitForTitle('Hata');
   expect(frame.notices.last()?.message).toBe('Bu işlem için yetkiniz yok.');
-  expect(screen.getByTestId('new-customer-phone').props.value).toBe('0532');
+  expect(screen.getByTestId('new-customer-phone').props.value).toBe('0532 123 45 67');
   expect(screen.getByTestId('new-customer-save')).toBeEnabled();
 });
 

@@ -1,5 +1,5 @@
 // The customer list on the dev server: the order by balance, the search as typed, initials and
-// types, and the sheet's rename, retype and delete with its guard.
+// types, and the sheet's rename, retype, contacts and delete with its guard.
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import type { SupabaseBackend } from '../../services/backend/supabaseBackend';
@@ -7,7 +7,7 @@ import type { BackendClient } from '../../services/backend/types';
 import type { TestUser } from '../support/backend';
 import { failing } from '../support/failing';
 import { addCustomers, addEntries, storedCustomers, type CustomerFixture } from '../support/ledger';
-import { press, renderApp, waitForPath } from '../support/render';
+import { press, renderApp, waitForGone, waitForPath } from '../support/render';
 import { screenTestFrame, signedInClient } from './signedInClient';
 
 const frame = screenTestFrame();
@@ -205,6 +205,57 @@ describe('rename and type', () => {
       name: 'Demir Market',
       type: 'Firma',
     });
+  });
+
+  it('adds, shows back, changes and clears the phone and the e-mail; an unreadable one is refused', async () => {
+    const { client, user } = await accountWith([{ name: 'Demir Market' }]);
+    await openList(client);
+    await openSheet('Demir Market');
+    expect(screen.getByTestId('customer-phone').props.value).toBe('');
+    fireEvent.changeText(screen.getByTestId('customer-phone'), '0532 ABC');
+    await press(screen.getByTestId('customer-save'));
+    expect(frame.notices.last()).toMatchObject({
+      title: 'Uyarı',
+      message: 'Geçerli bir telefon numarası giriniz.',
+    });
+    fireEvent.changeText(screen.getByTestId('customer-phone'), '(0532) 123-45-67');
+    fireEvent.changeText(screen.getByTestId('customer-email'), 'muhasebe@demir');
+    await press(screen.getByTestId('customer-save'));
+    expect(frame.notices.last()).toMatchObject({
+      title: 'Uyarı',
+      message: 'Geçerli bir e-posta adresi giriniz.',
+    });
+    expect(await storedCustomers(frame.backend, user.id)).toMatchObject([
+      { phone: null, email: null },
+    ]);
+
+    fireEvent.changeText(screen.getByTestId('customer-email'), ' muhasebe@demir.com ');
+    await press(screen.getByTestId('customer-save'));
+    await waitForGone('customer-sheet');
+    expect(await storedCustomers(frame.backend, user.id)).toMatchObject([
+      { name: 'Demir Market', phone: '+905321234567', email: 'muhasebe@demir.com' },
+    ]);
+
+    // Opened again, the fields show what is stored, and saving them unchanged keeps it.
+    await loaded();
+    await openSheet('Demir Market');
+    expect(screen.getByTestId('customer-phone').props.value).toBe('+90 532 123 45 67');
+    expect(screen.getByTestId('customer-email').props.value).toBe('muhasebe@demir.com');
+    await press(screen.getByTestId('customer-save'));
+    await waitForGone('customer-sheet');
+    expect(await storedCustomers(frame.backend, user.id)).toMatchObject([
+      { phone: '+905321234567', email: 'muhasebe@demir.com' },
+    ]);
+
+    await loaded();
+    await openSheet('Demir Market');
+    fireEvent.changeText(screen.getByTestId('customer-phone'), ' ');
+    fireEvent.changeText(screen.getByTestId('customer-email'), '');
+    await press(screen.getByTestId('customer-save'));
+    await waitForGone('customer-sheet');
+    expect(await storedCustomers(frame.backend, user.id)).toMatchObject([
+      { phone: null, email: null },
+    ]);
   });
 
   it('shows the backend words when the rename is refused, and keeps the sheet', async () => {

@@ -12,6 +12,8 @@ export type CustomerFixture = {
    * database kept balances: written below the API, which lets nobody write it.
    */
   balance_tl?: number | null;
+  phone?: string | null;
+  email?: string | null;
 };
 
 export type EntryFixture = {

@@ -1,10 +1,12 @@
-// The sheet in which a customer is renamed or given another type; its trash button deletes the
-// customer (the screen refuses that unless the balance is zero).
-import { StyleSheet } from 'react-native';
+// The sheet in which a customer is renamed, given another type, or a phone number and an e-mail
+// address; its trash button deletes the customer (the screen refuses that unless the balance is
+// zero).
+import { StyleSheet, View } from 'react-native';
 
 import { PrimaryButton } from '../PrimaryButton';
 import { Sheet } from '../Sheet';
 import { ChoiceRow } from './ChoiceRow';
+import { ContactFields } from './ContactFields';
 import { EditSheetTop } from '../EditSheetTop';
 import { FieldInput } from '../FieldInput';
 import { FieldLabel } from '../FieldLabel';
@@ -18,6 +20,10 @@ export type CustomerEditSheetProps = {
   onName: (text: string) => void;
   type: string;
   onType: (type: string) => void;
+  phone: string;
+  onPhone: (text: string) => void;
+  email: string;
+  onEmail: (text: string) => void;
   busy: boolean;
   onSave: () => void;
   onDelete: () => void;
@@ -54,6 +60,15 @@ export function CustomerEditSheet(props: CustomerEditSheetProps) {
         onChoose={props.onType}
         testID="customer-type"
       />
+      <View style={styles.contacts}>
+        <ContactFields
+          phone={props.phone}
+          onPhone={props.onPhone}
+          email={props.email}
+          onEmail={props.onEmail}
+          testID="customer"
+        />
+      </View>
       <PrimaryButton
         title="Değişiklikleri Kaydet"
         onPress={props.onSave}
@@ -67,5 +82,6 @@ export function CustomerEditSheet(props: CustomerEditSheetProps) {
 
 const styles = StyleSheet.create({
   name: { marginBottom: 18 },
-  save: { marginTop: 22 },
+  contacts: { marginTop: 18 },
+  save: { marginTop: 6 },
 });

@@ -1,5 +1,6 @@
-// The top of a customer's detail: the initials circle, name and type, the balance card, the way to
-// a new transaction and the title of the history under it.
+// The top of a customer's detail: the initials circle, name and type, the balance card with the
+// actions under it, the way to a new transaction and the title of the history under it.
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -14,10 +15,12 @@ import { GREEN, RED } from './toneColors';
 
 export type CustomerSummaryProps = {
   customer: Customer;
+  /** Shown under the balance card. */
+  actions?: ReactNode;
   onAddEntry: () => void;
 };
 
-export function CustomerSummary({ customer, onAddEntry }: CustomerSummaryProps) {
+export function CustomerSummary({ customer, actions, onAddEntry }: CustomerSummaryProps) {
   const { colors } = useTheme();
   const tone = readBalance(customer.balance_tl) >= 0 ? GREEN : RED;
   return (
@@ -47,6 +50,8 @@ export function CustomerSummary({ customer, onAddEntry }: CustomerSummaryProps) 
           {customerCardBalanceText(customer.balance_tl)}
         </Text>
       </View>
+
+      {actions}
 
       <Pressable
         onPress={onAddEntry}
