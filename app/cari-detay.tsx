@@ -29,6 +29,7 @@ import {
   type Transaction,
 } from '@/core';
 import { orFail } from '@/services/backend/orFail';
+import { signedInUser } from '@/services/backend/signedInUser';
 import { useBackend } from '@/services/backend/BackendProvider';
 import { openLink } from '@/services/openLink';
 import { shownNameOf } from '@/services/profileName';
@@ -212,8 +213,7 @@ export default function CariDetayScreen() {
     }
     setContactBusy(true);
     try {
-      const { error } = await backend.update('customers', contacts.value, id);
-      if (error) throw new Error(error.message);
+      orFail(await backend.update('customers', contacts.value, id));
       setContactOpen(false);
       void fetchCustomerData();
     } catch (failure) {
@@ -235,12 +235,13 @@ export default function CariDetayScreen() {
     }
     setReminderBusy(true);
     try {
-      const { error } = await backend.insert('reminders', {
-        customer_id: customer.id,
-        channel,
-        balance_tl: readBalance(customer.balance_tl),
-      });
-      if (error) throw new Error(error.message);
+      orFail(
+        await backend.insert('reminders', {
+          customer_id: customer.id,
+          channel,
+          balance_tl: readBalance(customer.balance_tl),
+        }),
+      );
       setReminderDraft(null);
       void fetchLastReminder();
     } catch (failure) {
@@ -253,8 +254,7 @@ export default function CariDetayScreen() {
   const openReminderSheet = useCallback(async () => {
     if (!customer) return;
     try {
-      const { data: user } = await backend.getUser();
-      if (!user) throw new Error('Kullanıcı bulunamadı');
+      const user = await signedInUser(backend);
       setReminderDraft(
         reminderMessage({
           customerName: customer.name ?? '',

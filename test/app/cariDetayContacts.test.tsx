@@ -209,16 +209,19 @@ describe('the reminder', () => {
     expect(await reminders(account.customerId)).toEqual([]);
   });
 
-  it('shows the backend words when the log is refused', async () => {
+  it('says so in its own words when the log is refused', async () => {
     const account = await customer({ balance_tl: 10, phone: PHONE });
     await openDetail({
       ...account,
-      client: failing(account.client, 'insert', 'permission denied'),
+      client: failing(account.client, 'insert', 'permission denied', {
+        code: '42501',
+        status: 403,
+      }),
     });
     const sheet = await openReminder();
     await press(sheet.getByRole('button', { name: 'SMS' }));
     await frame.notices.waitForTitle('Hata');
-    expect(frame.notices.last()?.message).toBe('permission denied');
+    expect(frame.notices.last()?.message).toBe('Bu işlem için yetkiniz yok.');
     expect(screen.queryByTestId('last-reminder')).toBeNull();
   });
 });

@@ -6,7 +6,7 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import type { BackendClient } from '../../services/backend/types';
 import { failing } from '../support/failing';
 import { addCustomers, storedCustomers } from '../support/ledger';
-import { press, renderApp, waitForPath } from '../support/render';
+import { press, renderApp, waitForGone, waitForPath } from '../support/render';
 import { screenTestFrame, signedInClient } from './signedInClient';
 
 const frame = screenTestFrame();
@@ -35,6 +35,12 @@ function fill(name: string, phone = '', email = '') {
 
 const save = () => press(screen.getByTestId('new-customer-save'));
 
+/** The form has replaced itself with the list, and the list has loaded. */
+async function onFreshList() {
+  await waitForPath('/cariler');
+  await waitForGone('customers-loading');
+}
+
 it('refuses a name of spaces before asking the backend anything', async () => {
   const { client } = await accountWith([]);
   const getUser = jest.spyOn(client, 'getUser');
@@ -57,7 +63,7 @@ it('stores the trimmed name as "Kurumsal" with zero balances, the phone and e-ma
   await save();
   await frame.notices.waitForTitle('Başarılı');
   expect(frame.notices.last()?.message).toBe('Cari kart başarıyla oluşturuldu!');
-  await waitForPath('/cariler');
+  await onFreshList();
   const stored = await storedCustomers(frame.backend, user.id);
   expect(stored).toEqual([
     expect.objectContaining({
@@ -81,7 +87,7 @@ it('stores "Bireysel" when that segment is chosen', async () => {
   expect(screen.getByRole('button', { name: 'Bireysel Müşteri', selected: true })).toBeTruthy();
   fill('Ayşe Kaya');
   await save();
-  await waitForPath('/cariler');
+  await onFreshList();
   expect(await storedCustomers(frame.backend, user.id)).toMatchObject([{ type: 'Bireysel' }]);
 });
 
@@ -96,7 +102,7 @@ describe('phone and e-mail', () => {
     await openForm(client);
     fill('Demir Market', phone, email);
     await save();
-    await waitForPath('/cariler');
+    await onFreshList();
     expect(await storedCustomers(frame.backend, user.id)).toMatchObject([
       { phone: storedPhone, email: storedEmail },
     ]);
@@ -147,7 +153,7 @@ describe('the duplicate check', () => {
       expect(screen.getByTestId('new-customer-name').props.value).toBe(typed);
       expect(await storedCustomers(frame.backend, user.id)).toHaveLength(own.length);
     } else {
-      await waitForPath('/cariler');
+      await onFreshList();
       expect((await storedCustomers(frame.backend, user.id)).map((c) => c.name)).toContain(
         typed.trim(),
       );
@@ -188,7 +194,7 @@ it('goes back to the list from its back arrow when opened straight from an addre
   const { client } = await accountWith([]);
   await openForm(client);
   await press(screen.getByRole('button', { name: 'Geri' }));
-  await waitForPath('/cariler');
+  await onFreshList();
 });
 
 it.each([
