@@ -10,6 +10,7 @@ alter table public.customers
   add constraint customers_email_at_most_254_characters
     check (char_length(email) <= 254);
 
--- Rights as for the other customer columns: the signed-in role reads the table as a whole and
--- writes the columns it is granted; the service role holds every right on the table already.
-grant insert (phone, email), update (phone, email) on table public.customers to authenticated;
+-- Rights as for the other customer columns: the API roles read the table as a whole and write the
+-- columns they are granted.
+grant insert (phone, email), update (phone, email)
+  on table public.customers to authenticated, service_role;

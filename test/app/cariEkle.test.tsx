@@ -170,6 +170,7 @@ describe('the duplicate check', () => {
     fill('Demir Market');
     await save();
     await frame.notices.waitForTitle('Başarılı');
+    await onFreshList();
     expect(await storedCustomers(frame.backend, user.id)).toHaveLength(2);
   });
 });
@@ -221,6 +222,7 @@ describe('a save whose answer is lost', () => {
     fill('Kayıp Cevap Ltd');
     await save();
     await frame.notices.waitForTitle('Başarılı');
+    await onFreshList();
     expect((await storedCustomers(frame.backend, user.id)).map((c) => c.name)).toEqual([
       'Kayıp Cevap Ltd',
     ]);
@@ -230,17 +232,19 @@ describe('a save whose answer is lost', () => {
     const { client, user } = await accountWith([]);
     await openForm(client);
     await frame.backend.loseWriteAnswers({ table: 'customers', times: 2 });
-    fill('Kayıp Cevap Ltd', '0532');
+    fill('Kayıp Cevap Ltd', '0532 123 45 67');
     await save();
     await frame.notices.waitForTitle('Hata');
     expect(frame.notices.last()?.message).toBe(
       'Bağlantı kurulamadı. Kayıt tekrar denendiğinde iki kez yazılmaz.',
     );
     expect(screen.getByTestId('new-customer-name').props.value).toBe('Kayıp Cevap Ltd');
-    expect(screen.getByTestId('new-customer-phone').props.value).toBe('0532');
+    expect(screen.getByTestId('new-customer-phone').props.value).toBe('0532 123 45 67');
     await save();
     await frame.notices.waitForTitle('Başarılı');
-    await waitForPath('/cariler');
-    expect(await storedCustomers(frame.backend, user.id)).toHaveLength(1);
+    await onFreshList();
+    expect(await storedCustomers(frame.backend, user.id)).toMatchObject([
+      { name: 'Kayıp Cevap Ltd', phone: '+905321234567' },
+    ]);
   });
 });
