@@ -29,6 +29,7 @@ export type ExportSheet = {
   name: string;
   /** The company, then the period. */
   titleRows: string[];
+  /** Widths in characters: the widest cell or title with a little room, up to a cap per column. */
   columns: { title: string; width: number }[];
   rows: ExportCell[][];
   total: ExportCell[];
@@ -79,6 +80,44 @@ function dateCell(instant: number, stored: unknown): ExportCell {
   if (Number.isNaN(instant)) return text(typeof stored === 'string' ? stored : '');
   const date = new Date(instant);
   return { kind: 'day', year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
+}
+
+type ColumnTitle = { title: string; widest: number };
+
+/** How many characters the cell shows: a lira amount as "-1.234,56 ₺", a text by its longest line. */
+function shownLength(cell: ExportCell): number {
+  if (cell === null) return 0;
+  switch (cell.kind) {
+    case 'day':
+      return 10;
+    case 'lira': {
+      const whole = plainNumberText(Math.floor(Math.abs(cell.value))).length;
+      const sign = cell.signed || cell.value < 0 ? 1 : 0;
+      return sign + whole + Math.floor((whole - 1) / 3) + 5;
+    }
+    case 'text':
+      return cell.text.includes('\n')
+        ? Math.max(...cell.text.split('\n').map((line) => line.length))
+        : cell.text.length;
+  }
+}
+
+function sheetOf(
+  name: string,
+  titleRows: string[],
+  titles: ColumnTitle[],
+  rows: ExportCell[][],
+  total: ExportCell[],
+): ExportSheet {
+  const longest = titles.map(({ title }) => title.length);
+  for (const row of [...rows, total]) {
+    for (let i = 0; i < row.length; i += 1) longest[i] = Math.max(longest[i], shownLength(row[i]));
+  }
+  const columns = titles.map(({ title, widest }, i) => ({
+    title,
+    width: Math.min(widest, longest[i] + 2),
+  }));
+  return { name, titleRows, columns, rows, total };
 }
 
 type Dated<T> = { row: T; instant: number };
@@ -139,21 +178,21 @@ function entriesSheet(
       lira(effect, true),
     ];
   });
-  return {
-    name: 'Cari Hareketler',
+  return sheetOf(
+    'Cari Hareketler',
     titleRows,
-    columns: [
-      { title: 'Tarih', width: 12 },
-      { title: 'Cari', width: 28 },
-      { title: 'İşlem', width: 16 },
-      { title: 'Açıklama', width: 40 },
-      { title: 'Para Birimi', width: 11 },
-      { title: 'Tutar', width: 16 },
-      { title: 'Maliyet', width: 16 },
-      { title: 'Borç/Alacak', width: 16 },
+    [
+      { title: 'Tarih', widest: 12 },
+      { title: 'Cari', widest: 40 },
+      { title: 'İşlem', widest: 24 },
+      { title: 'Açıklama', widest: 60 },
+      { title: 'Para Birimi', widest: 12 },
+      { title: 'Tutar', widest: 24 },
+      { title: 'Maliyet', widest: 24 },
+      { title: 'Borç/Alacak', widest: 24 },
     ],
     rows,
-    total: [
+    [
       text('Toplam'),
       null,
       null,
@@ -163,7 +202,7 @@ function entriesSheet(
       totalOf(costs),
       totalOf(effects, true),
     ],
-  };
+  );
 }
 
 function customersSheet(
@@ -186,19 +225,19 @@ function customersSheet(
       lira(balance, true),
     ];
   });
-  return {
-    name: 'Cariler',
-    titleRows: [companyName, `Bakiye tarihi: ${formatTurkishDate(now)}`],
-    columns: [
-      { title: 'Ad', width: 32 },
-      { title: 'Tür', width: 14 },
-      { title: 'Telefon', width: 18 },
-      { title: 'E-posta', width: 30 },
-      { title: 'Bakiye', width: 18 },
+  return sheetOf(
+    'Cariler',
+    [companyName, `Bakiye tarihi: ${formatTurkishDate(now)}`],
+    [
+      { title: 'Ad', widest: 40 },
+      { title: 'Tür', widest: 20 },
+      { title: 'Telefon', widest: 24 },
+      { title: 'E-posta', widest: 40 },
+      { title: 'Bakiye', widest: 24 },
     ],
     rows,
-    total: [text('Toplam'), null, null, null, totalOf(balances, true)],
-  };
+    [text('Toplam'), null, null, null, totalOf(balances, true)],
+  );
 }
 
 function expensesSheet(expenses: Dated<ExportEntryRow>[], titleRows: string[]): ExportSheet {
@@ -212,17 +251,17 @@ function expensesSheet(expenses: Dated<ExportEntryRow>[], titleRows: string[]): 
       lira(amount),
     ];
   });
-  return {
-    name: 'Harcamalar',
+  return sheetOf(
+    'Harcamalar',
     titleRows,
-    columns: [
-      { title: 'Tarih', width: 12 },
-      { title: 'Açıklama', width: 44 },
-      { title: 'Tutar', width: 16 },
+    [
+      { title: 'Tarih', widest: 12 },
+      { title: 'Açıklama', widest: 60 },
+      { title: 'Tutar', widest: 24 },
     ],
     rows,
-    total: [text('Toplam'), null, totalOf(amounts)],
-  };
+    [text('Toplam'), null, totalOf(amounts)],
+  );
 }
 
 export function buildExportBook({

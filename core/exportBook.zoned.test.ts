@@ -120,3 +120,25 @@ test.each([
 ] as const)('file name of %p', (company, period, format, name) => {
   expect(exportFileName(company, period, format, now)).toBe(name);
 });
+
+test('columns are as wide as their widest cell shows, within a cap', () => {
+  const widths = (name: string, amount: number) => {
+    const { entries } = buildExportBook({
+      companyName: 'Kuzey',
+      entries: [entry('2024-03-01T10:00:00.000Z', { amount, description: 'kısa\nikinci satır' })],
+      customers: [{ id: 1, name, type: null, balance_tl: 0 }],
+      period: { start: null, end: null },
+      now,
+    });
+    return Object.fromEntries(entries.columns.map((c) => [c.title, c.width]));
+  };
+  // "1.234.567,89 ₺" is 14 characters, "+1.234.567,89 ₺" 15; two of room beside each.
+  expect(widths('Ali', 1234567.89)).toMatchObject({
+    Tarih: 12,
+    Cari: 6,
+    Açıklama: 14,
+    Tutar: 16,
+    'Borç/Alacak': 17,
+  });
+  expect(widths('Ö'.repeat(100), 5).Cari).toBe(40);
+});
