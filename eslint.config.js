@@ -4,6 +4,14 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['node_modules/**', 'dist/**', '.senetra/**', '.expo/**', 'coverage/**'],
+    ignores: [
+      // The web build's type-check settings: a twin name that the Expo rules take for a web file.
+      'tsconfig.web.json',
+      'node_modules/**',
+      'dist/**',
+      '.senetra/**',
+      '.expo/**',
+      'coverage/**',
+    ],
   },
 ]);

@@ -1,7 +1,7 @@
 // The avatar picture: a square from the photo library, scaled to a small JPEG and kept in the
 // storage bucket `avatars` under the user's own folder. The user's metadata keeps only its public
 // address: the metadata travels inside every access token, so the picture itself must not.
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import { ImageManipulator, SaveFormat, type ImageManipulatorContext } from 'expo-image-manipulator';
 import { launchImageLibraryAsync, type ImagePickerAsset } from 'expo-image-picker';
 
 import { noSession } from './backend/signedInUser';
@@ -17,9 +17,15 @@ export type AvatarPick =
   /** The scaled square as JPEG, in base64. */
   | { kind: 'picked'; base64: string };
 
+// The package's web typings put `manipulate` on instances of its module class; the module it
+// exports is such an instance on every platform.
+const manipulator = ImageManipulator as unknown as {
+  manipulate(source: string): ImageManipulatorContext;
+};
+
 /** The centred square of the picture (browsers do not crop in the picker), at AVATAR_SIDE. */
 async function scaledSquare(asset: ImagePickerAsset): Promise<string> {
-  const context = ImageManipulator.manipulate(asset.uri);
+  const context = manipulator.manipulate(asset.uri);
   const side = Math.min(asset.width, asset.height);
   if (side > 0 && asset.width !== asset.height) {
     context.crop({

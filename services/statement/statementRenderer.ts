@@ -1,12 +1,9 @@
 // Where a statement's PDF is rendered. Started when the statement sheet opens, so the PDF code
 // loads while the person picks the period and while the rows are read. On a phone it renders on
 // the app's thread (the web twin renders in a Web Worker).
-import type { StatementDocument } from './statementPdf';
+import type { StatementRenderer } from './rendererType';
 
-export type StatementRenderer = {
-  render(document: StatementDocument): Promise<Uint8Array>;
-  stop(): void;
-};
+export type { StatementRenderer } from './rendererType';
 
 export function startStatementRenderer(): StatementRenderer {
   const loading = import('./statementPdf');

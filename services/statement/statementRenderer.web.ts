@@ -1,10 +1,10 @@
 // In a browser the statement's PDF is rendered in a Web Worker, started when the statement sheet
 // opens: the worker loads the PDF code and its fonts meanwhile, and the page stays responsive
 // (taps answered, the button's spinner turning) while thousands of rows are laid out and packed.
-import type { StatementRenderer } from './statementRenderer';
+import type { StatementRenderer } from './rendererType';
 import type { WorkerAnswer } from './statementWorker';
 
-export type { StatementRenderer } from './statementRenderer';
+export type { StatementRenderer } from './rendererType';
 
 export function startStatementRenderer(): StatementRenderer {
   const worker = new Worker(new URL('./statementWorker', import.meta.url));

@@ -1,8 +1,7 @@
 // The e-mail field's keyboard on phones: the e-mail layout, nothing capitalised.
-import type { Ref } from 'react';
-import type { TextInput, TextInputProps } from 'react-native';
+import type { EmailInputProps } from './emailInputType';
 
-export type EmailInputProps = TextInputProps & { ref?: Ref<TextInput> };
+export type { EmailInputProps } from './emailInputType';
 
 export const emailInputProps: EmailInputProps = {
   keyboardType: 'email-address',

@@ -3,7 +3,9 @@
 // " a@b.c " would be sent without them.
 import type { TextInput } from 'react-native';
 
-import type { EmailInputProps } from './emailInput';
+import type { EmailInputProps } from './emailInputType';
+
+export type { EmailInputProps } from './emailInputType';
 
 function askEmailKeyboard(node: TextInput | null) {
   (node as unknown as HTMLInputElement | null)?.setAttribute?.('inputmode', 'email');
