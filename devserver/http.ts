@@ -99,10 +99,12 @@ export function acceptsGzip(req: IncomingMessage): boolean {
   return (gzipQ ?? anyQ ?? 0) > 0;
 }
 
+/** The headers of a gzipped answer: a length given for the plain body no longer holds. */
 function gzipHeaders(res: ServerResponse, headers: HeaderMap): HeaderMap {
   const vary = res.getHeader('Vary');
+  const kept = Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'content-length');
   return {
-    ...headers,
+    ...Object.fromEntries(kept),
     'Content-Encoding': 'gzip',
     Vary: vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding',
   };

@@ -42,6 +42,14 @@ export const storageErrors = {
   noSuchKey: () => new StorageError(404, 'NoSuchKey', 'not_found', 'Object not found'),
   invalidKey: (key: string) =>
     new StorageError(400, 'InvalidKey', 'InvalidKey', `Invalid key: ${key}`),
+  /** A route or feature of the storage service that this server does not offer. */
+  unsupported: (what: string) =>
+    new StorageError(
+      400,
+      'InvalidRequest',
+      'InvalidRequest',
+      `${what} is not supported by this server`,
+    ),
   invalidRequest: (message: string) =>
     new StorageError(400, 'InvalidRequest', 'InvalidRequest', message),
   duplicate: () =>

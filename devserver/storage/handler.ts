@@ -6,11 +6,11 @@
 
 import { createHash, randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { PoolClient } from 'pg';
 
-import { AS_CALLER_LOCAL, type Caller, callerValues, identifyCaller } from '../callers';
 import type { ServerContext } from '../context';
 import { readBody, send, sendJson } from '../http';
+import { handleBucket, listObjects } from './buckets';
+import { asCaller, asService, identify } from './caller';
 import { fromDatabase, StorageError, storageErrors } from './errors';
 import { checkedKey } from './keys';
 
@@ -42,16 +42,7 @@ const DEFAULT_CACHE_CONTROL = 'max-age=3600';
 const OBJECT_COLUMNS =
   'id, bucket_id, name, owner, metadata, created_at, updated_at, last_accessed_at';
 
-async function identify(ctx: ServerContext, req: IncomingMessage): Promise<Caller> {
-  const found = await identifyCaller(ctx, req);
-  if ('caller' in found) return found.caller;
-  if (found.refused === 'missing') throw storageErrors.missingAuthorization();
-  if (found.refused === 'expired') throw storageErrors.invalidJwt('jwt expired');
-  if (found.refused === 'role') throw storageErrors.invalidJwt('role not allowed');
-  throw storageErrors.invalidJwt('invalid signature');
-}
-
-async function findBucket(ctx: ServerContext, id: string): Promise<Bucket> {
+export async function findBucket(ctx: ServerContext, id: string): Promise<Bucket> {
   const { rows } = await ctx.pools.storage.query<Bucket>(
     'select id, public, file_size_limit, allowed_mime_types from storage.buckets where id = $1',
     [id],
@@ -59,35 +50,6 @@ async function findBucket(ctx: ServerContext, id: string): Promise<Bucket> {
   if (!rows[0]) throw storageErrors.noSuchBucket();
   return rows[0];
 }
-
-/** Runs `work` in one transaction on a storage connection that speaks for `caller`. */
-async function asCaller<T>(
-  ctx: ServerContext,
-  caller: Caller,
-  req: IncomingMessage,
-  path: string,
-  work: (db: PoolClient) => Promise<T>,
-): Promise<T> {
-  const db = await ctx.pools.storage.connect();
-  let broken = false;
-  try {
-    await db.query('begin');
-    await db.query(AS_CALLER_LOCAL, callerValues(ctx, caller, req, path));
-    const result = await work(db);
-    await db.query('commit');
-    return result;
-  } catch (error) {
-    await db.query('rollback').catch(() => {
-      broken = true;
-    });
-    throw error;
-  } finally {
-    db.release(broken);
-  }
-}
-
-/** Back to the storage service's own role for the rest of the transaction. */
-const asService = (db: PoolClient) => db.query('set local role none');
 
 const mimeType = (contentType: string) => contentType.split(';')[0].trim().toLowerCase();
 
@@ -348,6 +310,10 @@ async function remove(
   sendJson(res, 200, removed);
 }
 
+// Signed URLs, object info, move, copy and the second list: the storage service's, not served
+// here. Their first segment is no bucket name.
+const UNSERVED_OBJECT_ROUTES = new Set(['sign', 'info', 'move', 'copy', 'list', 'list-v2']);
+
 /** `path` is what follows /storage/v1. */
 export async function handleStorage(
   ctx: ServerContext,
@@ -358,11 +324,16 @@ export async function handleStorage(
 ): Promise<void> {
   try {
     const segments = path.split('/').slice(1);
-    if (segments[0] !== 'object')
-      throw storageErrors.invalidRequest(`Route ${req.method} ${path} not found`);
     const method = req.method ?? 'GET';
+    if (segments[0] === 'bucket')
+      return await handleBucket(ctx, req, res, url, path, segments.slice(1).filter(Boolean));
+    if (segments[0] !== 'object') throw storageErrors.unsupported(`Route ${method} ${path}`);
     const reading = method === 'GET' || method === 'HEAD';
     const scope = segments[1];
+    if (method === 'POST' && scope === 'list' && segments.length === 3)
+      return await listObjects(ctx, req, res, path, segments[2]);
+    if (UNSERVED_OBJECT_ROUTES.has(scope) || (scope === 'upload' && segments[2] === 'sign'))
+      throw storageErrors.unsupported(`Route ${method} ${path}`);
     if (reading && (scope === 'public' || scope === 'authenticated')) {
       const [bucket, name] = [segments[2] ?? '', checkedKey(segments.slice(3))];
       if (scope === 'public') return await publicDownload(ctx, req, res, url, bucket, name);
@@ -377,7 +348,7 @@ export async function handleStorage(
     if (method === 'POST' || method === 'PUT') {
       return await upload(ctx, req, res, path, bucket, name);
     }
-    throw storageErrors.invalidRequest(`Route ${method} ${path} not found`);
+    throw storageErrors.unsupported(`Route ${method} ${path}`);
   } catch (error) {
     const known = error instanceof StorageError ? error : fromDatabase(error);
     if (!known) throw error;
