@@ -174,6 +174,9 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     route(req, res).catch((error: unknown) => {
       if (error instanceof BodyTooLarge && !res.headersSent)
         return refuseTooLarge(req, res, error.limit);
+      // A caller that went away (or was cut off at the deadline) left nothing to answer.
+      if (req.destroyed && (error as NodeJS.ErrnoException).code === 'ECONNRESET')
+        return void res.destroy();
       console.error(`${req.method} ${req.url} failed:`, error);
       if (!res.headersSent)
         sendJson(res, 500, { code: 'unexpected_failure', message: 'Internal server error' });

@@ -324,9 +324,9 @@ async function changeUser(ctx: ServerContext, req: IncomingMessage, body: Body) 
       'Changing the e-mail address or phone number is not supported by this server',
     );
   }
+  await checkClientLimit(ctx, req, 'user-change', ctx.authRateLimits.userChangesPerClient);
   const password = body.password === undefined ? undefined : checkStrength(body.password);
   const data = readMetadata(body.data);
-  await checkClientLimit(ctx, req, 'user-change', ctx.authRateLimits.userChangesPerClient);
   const changed = await updateUser(
     password === undefined ? ctx.pools.auth : ctx.pools.hashing,
     userId,

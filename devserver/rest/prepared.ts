@@ -13,7 +13,7 @@ import type { Caller } from '../callers';
 /** A longer statement always runs unnamed. */
 export const PREPARED_TEXT_LIMIT = 4096;
 /** The text of all statements one connection keeps prepared. */
-export const PREPARED_BYTES_PER_CONNECTION = 64 * 1024;
+export const PREPARED_BYTES_PER_CONNECTION = 32 * 1024;
 
 type Kept = { names: Map<string, string>; bytes: number };
 
