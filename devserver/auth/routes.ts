@@ -1,6 +1,7 @@
 // The auth API (/auth/v1) as supabase-js calls it: sign-up, password and refresh-token grants,
 // the current user, sign-out and the password-reset mail.
 
+import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { MAILBOX_LIMIT, type ServerContext } from '../context';
@@ -150,6 +151,31 @@ function readMetadata(value: unknown): Record<string, unknown> {
   return value as Record<string, unknown>;
 }
 
+/**
+ * Every account here signs in with its e-mail address and password, so it has the one `email`
+ * identity the auth service gives such an account. Its id is derived from the account's.
+ */
+function emailIdentity(user: AuthUser, iso: (date: Date | null) => string | null) {
+  const hex = createHash('sha256').update(`email-identity:${user.id}`).digest('hex');
+  const identityId = `${hex.slice(0, 8)}-${hex.slice(8, 12)}-4${hex.slice(13, 16)}-a${hex.slice(17, 20)}-${hex.slice(20, 32)}`;
+  return {
+    identity_id: identityId,
+    id: user.id,
+    user_id: user.id,
+    identity_data: {
+      email: user.email,
+      email_verified: user.email_confirmed_at !== null,
+      phone_verified: false,
+      sub: user.id,
+    },
+    provider: 'email',
+    last_sign_in_at: iso(user.last_sign_in_at),
+    created_at: iso(user.created_at),
+    updated_at: iso(user.updated_at),
+    email: user.email,
+  };
+}
+
 export function userJson(user: AuthUser) {
   const iso = (date: Date | null) => (date ? date.toISOString() : null);
   return {
@@ -163,14 +189,19 @@ export function userJson(user: AuthUser) {
     last_sign_in_at: iso(user.last_sign_in_at),
     app_metadata: user.raw_app_meta_data ?? {},
     user_metadata: user.raw_user_meta_data ?? {},
-    identities: [],
+    identities: [emailIdentity(user, iso)],
     created_at: iso(user.created_at),
     updated_at: iso(user.updated_at),
     is_anonymous: false,
   };
 }
 
-async function sessionJson(ctx: ServerContext, user: AuthUser, sessionId: string, refreshToken: string) {
+async function sessionJson(
+  ctx: ServerContext,
+  user: AuthUser,
+  sessionId: string,
+  refreshToken: string,
+) {
   const iat = ctx.nowSeconds();
   const exp = iat + ACCESS_TOKEN_SECONDS;
   const accessToken = await ctx.jwt.sign({
@@ -205,6 +236,10 @@ async function newSession(ctx: ServerContext, user: AuthUser) {
 }
 
 async function signUp(ctx: ServerContext, body: Body) {
+  // Without an address or number it is an anonymous sign-in, off on a project by default.
+  if (body.email === undefined && body.phone === undefined) {
+    throw new BadRequest(422, 'anonymous_provider_disabled', 'Anonymous sign-ins are disabled');
+  }
   const email = readEmail(body);
   const password = checkStrength(body.password);
   const metadata = readMetadata(body.data);
@@ -218,6 +253,7 @@ async function signUp(ctx: ServerContext, body: Body) {
       password,
       metadata,
       confirmed: true,
+      signedIn: true,
     });
   } catch (error) {
     if ((error as { code?: string }).code === '23505') {
@@ -417,6 +453,39 @@ async function checkRateLimits(ctx: ServerContext, req: IncomingMessage, body: B
 }
 
 /** `path` is what follows /auth/v1. */
+// The issuers the auth service names for the providers it knows by name.
+const ISSUERS: Record<string, string> = {
+  google: 'https://accounts.google.com',
+  apple: 'https://appleid.apple.com',
+  azure: 'https://login.microsoftonline.com/common/v2.0',
+  facebook: 'https://www.facebook.com',
+  kakao: 'https://kauth.kakao.com',
+};
+
+/** A grant this server does not offer, answered as a project that has its provider off. */
+function unofferedGrant(grant: string | null, body: Body): BadRequest {
+  if (grant === 'web3')
+    return new BadRequest(422, 'web3_provider_disabled', 'Web3 provider is disabled');
+  if (grant === 'id_token') {
+    const provider = typeof body.provider === 'string' ? body.provider : '';
+    const issuer = ISSUERS[provider];
+    if (issuer)
+      return new BadRequest(
+        400,
+        'provider_disabled',
+        `Provider (issuer "${issuer}") is not enabled`,
+      );
+    return new BadRequest(
+      400,
+      'validation_failed',
+      `Custom OIDC provider "${provider}" not allowed`,
+    );
+  }
+  if (grant === 'pkce')
+    return new BadRequest(400, 'not_supported', 'The pkce grant is not served by this server');
+  return new BadRequest(400, 'validation_failed', 'unsupported_grant_type');
+}
+
 export async function handleAuth(
   ctx: ServerContext,
   req: IncomingMessage,
@@ -440,7 +509,7 @@ export async function handleAuth(
           return authOk(res, 200, await passwordGrant(ctx, body));
         }
         if (grant === 'refresh_token') return authOk(res, 200, await refreshGrant(ctx, body));
-        throw new BadRequest(400, 'validation_failed', 'unsupported_grant_type');
+        throw unofferedGrant(grant, body);
       }
       case 'GET /user':
         return authOk(res, 200, await currentUser(ctx, req));

@@ -31,13 +31,22 @@ export const BCRYPT_COST = 10;
 
 export async function createAuthUser(
   db: Queryable,
-  user: { email: string; password: string; metadata: Record<string, unknown>; confirmed: boolean },
+  user: {
+    email: string;
+    password: string;
+    metadata: Record<string, unknown>;
+    confirmed: boolean;
+    /** A session starts with the account (a sign-up that is confirmed at once). */
+    signedIn?: boolean;
+  },
 ): Promise<AuthUser> {
   const { rows } = await db.query<AuthUser>(
     `insert into auth.users (aud, role, email, encrypted_password, email_confirmed_at,
-                             raw_user_meta_data, raw_app_meta_data, created_at, updated_at)
+                             raw_user_meta_data, raw_app_meta_data, created_at, updated_at,
+                             last_sign_in_at)
      values ('authenticated', 'authenticated', $1, extensions.crypt($2, extensions.gen_salt('bf', $6)),
-             case when $3 then now() end, $4::jsonb, $5::jsonb, now(), now())
+             case when $3 then now() end, $4::jsonb, $5::jsonb, now(), now(),
+             case when $7 then now() end)
      returning ${USER_COLUMNS}`,
     [
       user.email,
@@ -46,6 +55,7 @@ export async function createAuthUser(
       JSON.stringify(user.metadata),
       JSON.stringify(EMAIL_APP_METADATA),
       BCRYPT_COST,
+      user.signedIn ?? false,
     ],
   );
   return rows[0];

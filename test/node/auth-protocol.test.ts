@@ -74,6 +74,50 @@ describe('sign-up', () => {
     expect(profile.data).toEqual({ email, company_name: 'Güneş Ticaret', is_approved: false });
   });
 
+  test('the new user has signed in and has its e-mail identity, as the auth service gives them', async () => {
+    const email = freshEmail();
+    const { data } = await backend.anonClient().auth.signUp({ email, password: 'sifre-123' });
+    const user = data.user!;
+    expect(user.last_sign_in_at).toEqual(expect.any(String));
+    expect(user.identities).toEqual([
+      expect.objectContaining({
+        id: user.id,
+        user_id: user.id,
+        provider: 'email',
+        email,
+        identity_id: expect.stringMatching(/^[0-9a-f-]{36}$/),
+        identity_data: expect.objectContaining({ email, sub: user.id }),
+      }),
+    ]);
+    const again = await backend.clientFor(email, 'sifre-123');
+    const read = await again.auth.getUser();
+    expect(read.data.user?.identities?.[0].identity_id).toBe(user.identities![0].identity_id);
+  });
+
+  test.each([
+    [
+      'an anonymous sign-in',
+      () => backend.anonClient().auth.signInAnonymously(),
+      422,
+      'anonymous_provider_disabled',
+      'Anonymous sign-ins are disabled',
+    ],
+    [
+      'an ID token of a provider',
+      () => backend.anonClient().auth.signInWithIdToken({ provider: 'google', token: 'x' }),
+      400,
+      'provider_disabled',
+      'Provider (issuer "https://accounts.google.com") is not enabled',
+    ],
+  ])(
+    'refuses %s as a project with that provider off',
+    async (_label, call, status, code, message) => {
+      const { data, error } = await call();
+      expect(error).toMatchObject({ status, code, message });
+      expect(data.session).toBeNull();
+    },
+  );
+
   test.each([
     [
       'the same e-mail again',
