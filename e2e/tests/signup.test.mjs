@@ -120,6 +120,16 @@ test('e-mail fields keep what was typed; Enter in the password field sends; the 
   await page.getByText('Kayıt Ol', { exact: true }).waitFor();
   assert.equal(await logoTop(), signInLogo);
   await screenshot(page, 'auth-sign-up');
+  // bcrypt reads 72 bytes of a password: a longer one is refused on the device, in Turkish.
+  await password.fill(`${'ş'.repeat(36)}x`);
+  await page.getByTestId('auth-submit').click();
+  const tooLong = page
+    .getByTestId('notice')
+    .filter({ has: page.getByText('Şifre en fazla 72 bayt olabilir', { exact: false }) });
+  await waitForSheet(page, tooLong);
+  await screenshot(page, 'auth-password-too-long');
+  await closeNotice(page, 'Uyarı');
+  await password.fill('bir-sifre');
   const unique = ` yeni-${Date.now()}@firma.com `;
   await email.fill(unique);
   assert.equal((await sentByEnter(password, 'signup')).email, unique);
