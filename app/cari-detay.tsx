@@ -13,7 +13,7 @@ import {
   getSafeDate,
   lastReminderText,
   mailLink,
-  plainNumberText,
+  typedAmountText,
   readAmount,
   readBalance,
   readContacts,
@@ -127,9 +127,9 @@ export default function CariDetayScreen() {
   const openEditModal = useCallback((entry: Transaction) => {
     setEditedEntry(entry);
     setCategoryChoice(entry.category ? entry.category : (entry.type ?? ''));
-    setAmountText(plainNumberText(readAmount(entry.amount)));
+    setAmountText(typedAmountText(readAmount(entry.amount)));
     const cost = readAmount(entry.cost_amount);
-    setCostText(cost === 0 ? '' : plainNumberText(cost));
+    setCostText(cost === 0 ? '' : typedAmountText(cost));
     setDescriptionText(entry.description ?? '');
     setDate(getSafeDate(entry.created_at));
     setDialogOpen(true);

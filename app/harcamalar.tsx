@@ -8,7 +8,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import {
   getSafeDate,
   listExpenses,
-  plainNumberText,
+  typedAmountText,
   readAmount,
   readEditedAmount,
   readHeldDate,
@@ -72,7 +72,7 @@ export default function HarcamalarScreen() {
 
   const openEditModal = useCallback((expense: Transaction) => {
     setEditing(expense);
-    setAmountText(plainNumberText(readAmount(expense.amount)));
+    setAmountText(typedAmountText(readAmount(expense.amount)));
     setDescriptionText(expenseTitleOf(expense));
     setHeldDate(getSafeDate(expense.created_at));
     setEditOpen(true);

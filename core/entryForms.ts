@@ -1,8 +1,9 @@
-// Reading the amount and cost fields of the two transaction forms: the new-transaction form reads
-// them leniently (a Turkish "12,5" is 12.5), the edit dialog strictly (the whole text one number).
+// Reading the amount fields of the app's forms, each the Turkish way of typed amounts (1.250,5):
+// the new-transaction form takes the amount at the start of its text ("500 TL" is 500), the edit
+// dialogs and the new expense the whole text as one amount.
 
 import { isValidDate, toStoredDateText } from './dateText';
-import { readLenientNumber, readStrictNumber } from './numberReading';
+import { readLeadingAmount, readTypedAmount } from './typedAmount';
 
 export type FormRefusal = { title: string; message: string };
 
@@ -28,13 +29,13 @@ export function readNewEntryAmounts(
   amountText: string,
   costText: string,
 ): Read<NewEntryAmounts> {
-  const amount = readLenientNumber(amountText);
+  const amount = readLeadingAmount(amountText);
   if (!(amount > 0)) {
     return { ok: false, refusal: { title: 'Hata', message: 'Geçerli bir tutar giriniz.' } };
   }
   if (kindId !== 'Satış' || costText === '')
     return { ok: true, value: { amount, cost: 0, loss: false } };
-  const cost = readLenientNumber(costText);
+  const cost = readLeadingAmount(costText);
   if (!(cost >= 0)) {
     return {
       ok: false,
@@ -46,7 +47,7 @@ export function readNewEntryAmounts(
 
 /** The amount of an edited entry: any number, 0 and negatives included; text of blanks reads as 0. */
 export function readEditedAmount(amountText: string): Read<number> {
-  const amount = amountText === '' ? NaN : readStrictNumber(amountText);
+  const amount = amountText === '' ? NaN : readTypedAmount(amountText);
   if (Number.isNaN(amount)) {
     return { ok: false, refusal: { title: 'Uyarı', message: 'Geçerli bir tutar giriniz.' } };
   }
@@ -68,7 +69,7 @@ export function readEditedEntryAmounts(
   if (!read.ok) return read;
   const amount = read.value;
   if (!editCategoryHasCost(category)) return { ok: true, value: { amount, cost_amount: null } };
-  const cost = readStrictNumber(costText);
+  const cost = readTypedAmount(costText);
   if (Number.isNaN(cost)) {
     return {
       ok: false,
@@ -98,7 +99,7 @@ export type NewExpense = { amount: number; description: string };
 
 /** The new-expense form's checks in their order: an amount above 0, then a description. */
 export function readNewExpense(amountText: string, descriptionText: string): Read<NewExpense> {
-  const amount = amountText === '' ? NaN : readStrictNumber(amountText);
+  const amount = amountText === '' ? NaN : readTypedAmount(amountText);
   if (!(amount > 0)) {
     return {
       ok: false,

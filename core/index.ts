@@ -62,6 +62,7 @@ export type { DateWindow } from './calendar';
 export { formatTurkishDate, isValidDate, toStoredDateText } from './dateText';
 export { formatTurkishNumber, plainNumberText, toFixedDecimal } from './numberText';
 export { readLeadingNumber, readLenientNumber, readStrictNumber } from './numberReading';
+export { readLeadingAmount, readTypedAmount, typedAmountText } from './typedAmount';
 export { readAmount, readBalance } from './values';
 export { sortNewestFirst } from './sorting';
 export { listExpenses } from './expenseList';

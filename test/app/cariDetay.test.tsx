@@ -159,14 +159,15 @@ describe('the customer and its history', () => {
 describe('the edit dialog', () => {
   it('opens a "Satış" with no category filled and its cost, and saving it unchanged keeps both', async () => {
     const { client, customerId, entryIds } = await customerWith(
-      [{ category: 'Satış', amount: 12.5, cost_amount: 7.25, description: 'Fatura 1' }],
-      12.5,
+      [{ category: 'Satış', amount: 1250.5, cost_amount: 7.25, description: 'Fatura 1' }],
+      1250.5,
     );
     await openDetail(client, customerId);
     await openEntry(0);
     expect(screen.queryByRole('button', { selected: true })).toBeNull();
-    expect(screen.getByTestId('entry-amount').props.value).toBe('12.5');
-    expect(screen.getByTestId('entry-cost').props.value).toBe('7.25');
+    // In the display's form, every digit kept, so that the unchanged save stores the same values.
+    expect(screen.getByTestId('entry-amount').props.value).toBe('1.250,5');
+    expect(screen.getByTestId('entry-cost').props.value).toBe('7,25');
     expect(screen.getByTestId('entry-description').props.value).toBe('Fatura 1');
     await saveEntry();
     await settled();
@@ -174,7 +175,7 @@ describe('the edit dialog', () => {
     expect(stored).toMatchObject({
       id: entryIds[0],
       category: 'Satış',
-      amount: 12.5,
+      amount: 1250.5,
       cost_amount: 7.25,
     });
   });
@@ -202,10 +203,12 @@ describe('the edit dialog', () => {
   });
 
   it.each([
-    ['12,5', '', 'Geçerli bir tutar giriniz.', null],
+    ['1.2.3', '', 'Geçerli bir tutar giriniz.', null],
     ['', '', 'Geçerli bir tutar giriniz.', null],
     ['1.234.5', '', 'Geçerli bir tutar giriniz.', null],
-    ['100', '12,5', 'Geçerli bir maliyet tutarı giriniz.', null],
+    ['12,5,0', '', 'Geçerli bir tutar giriniz.', null],
+    ['12abc', '', 'Geçerli bir tutar giriniz.', null],
+    ['100', '1.00,5', 'Geçerli bir maliyet tutarı giriniz.', null],
     ['100', 'abc', 'Geçerli bir maliyet tutarı giriniz.', null],
     // A stored date that cannot be read holds no date until one is picked.
     ['100', '3', 'Geçerli bir tarih seçiniz.', 'dün'],
@@ -238,11 +241,15 @@ describe('the edit dialog', () => {
 
   it.each([
     ['1e3', '', 'Satış / Fatura', 1000, 0, '+₺1.000'],
+    ['1.250,50', '12,5', 'Satış / Fatura', 1250.5, 12.5, '+₺1.250,5'],
+    ['1250,5', '1.000', 'Satış / Fatura', 1250.5, 1000, '+₺1.250,5'],
+    ['12.5', '0.75', 'Satış / Fatura', 12.5, 0.75, '+₺12,5'],
+    ['1 250', '', 'Ödeme Yap', 1250, null, '+₺1.250'],
     ['-5', '2', 'Satış / Fatura', -5, 2, '+₺-5'],
     ['  ', ' ', 'Satış / Fatura', 0, 0, '+₺0'],
     ['8', '5', 'Tahsilat Al', 8, null, '-₺8'],
   ])(
-    'stores amount %p and cost %p as a %p strictly read',
+    'stores amount %p and cost %p as a %p, the whole text one amount',
     async (amount, cost, category, storedAmount, storedCost, shown) => {
       const { client, customerId } = await customerWith([{ category: 'Satış', amount: 10 }], 10);
       await openDetail(client, customerId);

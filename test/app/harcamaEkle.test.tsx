@@ -45,7 +45,8 @@ it('checks the amount first, then the description, and sends nothing it refuses'
   await openForm(client);
   for (const [amount, description, message] of [
     ['', '', amountMessage],
-    ['12,5', 'Market', amountMessage],
+    ['1.2.3', 'Market', amountMessage],
+    ['12,5,0', 'Market', amountMessage],
     ['0', 'Market', amountMessage],
     ['-5', 'Market', amountMessage],
     ['   ', 'Market', amountMessage],
@@ -57,7 +58,7 @@ it('checks the amount first, then the description, and sends nothing it refuses'
     await press(screen.getByTestId('new-expense-save'));
     expect(frame.notices.last()).toMatchObject({ title: 'Uyarı', message });
   }
-  expect(frame.notices.shown).toHaveLength(8);
+  expect(frame.notices.shown).toHaveLength(9);
   expect(insert).not.toHaveBeenCalled();
   expect(await storedRows(user)).toEqual([]);
 });
@@ -108,13 +109,19 @@ it('goes to the expense list after "Tamam" when opened straight from an address'
   await waitForPath('/harcamalar');
 });
 
-it('stores 12.5 as twelve and a half', async () => {
+it.each([
+  ['12.5', 12.5],
+  ['1.000', 1000],
+  ['1.250,50', 1250.5],
+  ['1250,5', 1250.5],
+  ['1 250', 1250],
+])('stores %p as %p', async (typed, amount) => {
   const { user, client } = await signedInAppClient(frame.backend);
   await openForm(client);
-  fill('12.5', 'Çay');
+  fill(typed, 'Çay');
   await press(screen.getByTestId('new-expense-save'));
   await frame.notices.waitForTitle('Başarılı');
-  expect((await storedRows(user)).map((row) => Number(row.amount))).toEqual([12.5]);
+  expect((await storedRows(user)).map((row) => Number(row.amount))).toEqual([amount]);
 });
 
 it.each([

@@ -178,7 +178,7 @@ describe('what the list shows', () => {
 });
 
 describe('the edit sheet', () => {
-  it('accepts 0 and negative amounts, refuses "12,5", and lists -5 as "--5 TRY"', async () => {
+  it('accepts 0 and negative amounts, refuses "1.2.3", and lists -5 as "--5 TRY"', async () => {
     const { user, client } = await signedInAppClient(frame.backend);
     const [id] = await addGeneral(user, [
       gider('Elektrik', 250, iso(thisMonth)),
@@ -191,7 +191,7 @@ describe('the edit sheet', () => {
     expect(screen.getByTestId('expense-edit-amount').props.value).toBe('250');
     expect(screen.getByTestId('expense-edit-description').props.value).toBe('Elektrik');
 
-    for (const refused of ['', '12,5', '1.2.3', '5 TL']) {
+    for (const refused of ['', '1,2,3', '1.2.3', '1.00,5', '5 TL']) {
       fireEvent.changeText(screen.getByTestId('expense-edit-amount'), refused);
       await save();
       expect(frame.notices.last()).toMatchObject({
@@ -216,6 +216,29 @@ describe('the edit sheet', () => {
     expect(listedRows()[0]).toEqual(['Elektrik', expect.any(String), '--5 TRY']);
     expect(totalText()).toBe('₺-5');
     expect(frame.notices.shown.filter((n) => n.title !== 'Uyarı')).toEqual([]);
+  });
+
+  it('shows a stored amount in the display form, keeps it on an unchanged save, and reads typed amounts the Turkish way', async () => {
+    const { user, client } = await signedInAppClient(frame.backend);
+    const [id] = await addGeneral(user, [gider('Kira', 1250.5, iso(thisMonth))]);
+    await openList(client);
+    await openEdit('Kira');
+    expect(screen.getByTestId('expense-edit-amount').props.value).toBe('1.250,5');
+    await save();
+    await closedAndReloaded();
+    expect((await entry(id))?.amount).toBe(1250.5);
+
+    for (const [typed, stored] of [
+      ['2.500', 2500],
+      ['1.000.000,5', 1000000.5],
+      ['0.75', 0.75],
+    ] as const) {
+      await openEdit('Kira');
+      fireEvent.changeText(screen.getByTestId('expense-edit-amount'), typed);
+      await save();
+      await closedAndReloaded();
+      expect((await entry(id))?.amount).toBe(stored);
+    }
   });
 
   it('writes the description as typed or the category kept in the field, and shows the category for an empty one', async () => {

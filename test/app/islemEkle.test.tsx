@@ -127,6 +127,9 @@ describe('the checks', () => {
     ['abc', 'Hata', 'Geçerli bir tutar giriniz.', true, 'abc'],
     ['0', 'Hata', 'Geçerli bir tutar giriniz.', true, '0'],
     ['-5', 'Hata', 'Geçerli bir tutar giriniz.', true, '-5'],
+    ['1.2.3', 'Hata', 'Geçerli bir tutar giriniz.', true, '1.2.3'],
+    ['1,2,3', 'Hata', 'Geçerli bir tutar giriniz.', true, '1,2,3'],
+    ['1.00,5', 'Hata', 'Geçerli bir tutar giriniz.', true, '1.00,5'],
   ])('%s ends in %p / %p with nothing written', async (_case, title, message, choose, amount) => {
     const { client, ids } = await accountWith([{ name: 'Demir Market' }]);
     const insert = jest.spyOn(client, 'insertOnce');
@@ -144,6 +147,7 @@ describe('the checks', () => {
     ['-1', 'Geçerli bir maliyet tutarı giriniz.'],
     ['  ', 'Geçerli bir maliyet tutarı giriniz.'],
     ['x', 'Geçerli bir maliyet tutarı giriniz.'],
+    ['12,5,0', 'Geçerli bir maliyet tutarı giriniz.'],
   ])('a sale with cost %p ends in "Hata" / %p', async (cost, message) => {
     const { client, ids } = await accountWith([{ name: 'Demir Market' }]);
     await openForm(client);
@@ -160,6 +164,10 @@ describe('the stored row and the balance', () => {
     ['Satış', '12,5', '', 'TRY', 12.5, 0, 12.5],
     ['Satış', '1.234,56', '1.000,5', 'TRY', 1234.56, 1000.5, 1234.56],
     ['Satış', '500', '300', 'TRY', 500, 300, 500],
+    ['Satış', '2.500', '1.000', 'TRY', 2500, 1000, 2500],
+    ['Satış', '1.000.000', '1 250', 'TRY', 1000000, 1250, 1000000],
+    ['Satış', '  1 250 TL', '0.75', 'TRY', 1250, 0.75, 1250],
+    ['Satış', '1.250,50', '12.5', 'TRY', 1250.5, 12.5, 1250.5],
     ['Alış', '12abc', '', 'USD', 12, 0, -12],
     ['Ödeme', '50', '', 'EUR', 50, 0, 50],
     ['Tahsilat', '2', '', 'ALTIN', 2, 0, -2],
