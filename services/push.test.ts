@@ -1,5 +1,6 @@
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
 
 import { appClientFor } from '../test/support/appClient';
 import { startTestBackend, type TestBackend } from '../test/support/backend';
@@ -44,7 +45,11 @@ const clearedEachTest = [
   notifications.setNotificationChannelAsync,
 ];
 
+// A phone with channels unless a test says otherwise.
+let platform: jest.ReplaceProperty<typeof Platform.OS>;
+
 beforeEach(() => {
+  platform = jest.replaceProperty(Platform, 'OS', 'android');
   for (const mock of clearedEachTest) mock.mockClear();
   device.isDevice = true;
   notifications.getPermissionsAsync.mockResolvedValue({ status: 'granted' } as never);
@@ -54,7 +59,10 @@ beforeEach(() => {
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
-afterEach(() => log.mockRestore());
+afterEach(() => {
+  log.mockRestore();
+  platform.restore();
+});
 
 describe('registerForPushNotificationsAsync', () => {
   it('with the permission granted: asks for no permission, stores the token, keeps the channel', async () => {
@@ -125,6 +133,14 @@ describe('registerForPushNotificationsAsync', () => {
     await expect(registerForPushNotificationsAsync(client, '')).resolves.toBeUndefined();
     expect(log.mock.calls).toEqual([['Push Token Error:', failure]]);
     expect(update).not.toHaveBeenCalled();
+  });
+
+  it('makes no channel on iOS, which has none, and still stores the token', async () => {
+    platform.replaceValue('ios');
+    const { client, update } = clientWith(user);
+    await registerForPushNotificationsAsync(client, 'project-1');
+    expect(notifications.setNotificationChannelAsync).not.toHaveBeenCalled();
+    expect(update).toHaveBeenCalledWith('profiles', { push_token: TOKEN }, 'user-1');
   });
 
   it('does not wait for the channel', async () => {

@@ -3,6 +3,7 @@
 // "default". The browser build uses push.web.ts, which registers nothing.
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
 
 import type { BackendClient } from './backend/types';
 import { settings } from './settings';
@@ -64,8 +65,10 @@ export async function registerForPushNotificationsAsync(
       if (token === null) return;
     }
 
-    // Started, not waited for; an emulator gets the channel too.
-    Notifications.setNotificationChannelAsync('default', notificationChannel).catch(() => {});
+    // Started, not waited for; an emulator gets the channel too. Only Android has channels.
+    if (Platform.OS === 'android') {
+      Notifications.setNotificationChannelAsync('default', notificationChannel).catch(() => {});
+    }
 
     if (token !== null) await client.update('profiles', { push_token: token }, user.id);
   } catch (failure) {

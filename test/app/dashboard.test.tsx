@@ -10,6 +10,7 @@ import type { TestBackend } from '../support/backend';
 import { failing } from '../support/failing';
 import { addCustomers, addEntries } from '../support/ledger';
 import { renderApp, waitForPath } from '../support/render';
+import { tracked } from '../support/settled';
 import { earlierThisMonth, expense, monthsFromNow, sale } from './reportEntries';
 import { signedInClient, startAppBackend, stopAppBackend } from './signedInClient';
 
@@ -206,23 +207,26 @@ describe('prices', () => {
 
 describe('ways out', () => {
   it('the avatar opens "/profil", a card its report, the button "/islem-ekle"', async () => {
-    const { client } = await account('Yollar');
+    const { client, settled } = tracked((await account('Yollar')).client);
     await openDashboard(client);
     expect(screen.getByTestId('dashboard-avatar-image').props.source).toEqual({
       uri: settings.defaultAvatarUrl,
     });
     fireEvent.press(screen.getByRole('button', { name: 'Profil' }));
     await waitForPath('/profil');
+    await settled();
     screen.unmount();
 
     await openDashboard(client);
     fireEvent.press(screen.getByTestId('stat-borc'));
     await waitFor(() => expect(screen).toHavePathname('/rapor-detay'));
     expect(screen).toHaveSearchParams({ type: 'borc' });
+    await settled();
     screen.unmount();
 
     await openDashboard(client);
     fireEvent.press(screen.getByRole('button', { name: 'İşlem Ekle' }));
     await waitForPath('/islem-ekle');
+    await settled();
   });
 });

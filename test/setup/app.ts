@@ -14,3 +14,10 @@ if (!(globalThis as { WebSocket?: unknown }).WebSocket) {
     close() {}
   };
 }
+
+// jest-expo stands in for every native module, Expo Go's among them, so the app would believe it
+// runs inside Expo Go. It ships as a build of its own (Expo Go has no push), and so it runs here.
+jest.mock('expo/src/environment/ExpoGo', () => ({
+  ...jest.requireActual('expo/src/environment/ExpoGo'),
+  isRunningInExpoGo: () => false,
+}));
