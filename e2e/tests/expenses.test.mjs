@@ -36,6 +36,9 @@ async function newAccountOnPhone(page, context, backend) {
 async function openExpenses(page) {
   await page.getByRole('tab', { name: 'Harcamalar' }).click();
   await page.waitForURL((url) => url.pathname === '/harcamalar');
+  // The route's code may still be on its way when the address changes: wait for the screen itself
+  // before waiting for its spinner to go.
+  await page.getByTestId('expense-total').waitFor({ timeout: 15_000 });
   await page.getByTestId('expenses-loading').waitFor({ state: 'detached', timeout: 15_000 });
 }
 

@@ -40,7 +40,7 @@ test('no control stands inside another on any screen', async ({ page, context, a
   const session = await startSignedIn(context, backend, admin);
   const userId = session.user.id;
   const [customerId] = await insertRows(backend, 'customers', [
-    { user_id: userId, name: 'Kontrol Ticaret', type: 'Firma', balance_tl: 100 },
+    { user_id: userId, name: 'Kontrol Ticaret', type: 'Firma' },
   ]);
   await insertRows(backend, 'transactions', [
     {
