@@ -39,6 +39,8 @@ export type DbFunction = {
   callable: boolean;
   /** The table whose rows the function returns, when it returns a table's row type. */
   resultTable: string | null;
+  /** The columns of a function that `returns table (...)`. */
+  resultColumns: Column[] | null;
 };
 
 const WHOLE_BODY_TYPES = new Set(['json', 'jsonb', 'text', 'xml', 'bytea']);
@@ -104,6 +106,7 @@ export async function loadCatalog(db: Queryable): Promise<Catalog> {
     returns_rows: boolean;
     row_table: string | null;
     result_table: string | null;
+    all_types: string[] | null;
   }>(`
     select p.proname as name,
            p.proargnames as arg_names,
@@ -117,7 +120,8 @@ export async function loadCatalog(db: Queryable): Promise<Catalog> {
            (select r.relname from pg_class r
             where p.pronargs = 1 and r.reltype = p.proargtypes[0] and r.relnamespace = n.oid) as row_table,
            (select r.relname from pg_class r
-            where r.reltype = p.prorettype and r.relnamespace = n.oid) as result_table
+            where r.reltype = p.prorettype and r.relnamespace = n.oid) as result_table,
+           array(select format_type(t, null) from unnest(p.proallargtypes) with ordinality as a (t, i) order by i) as all_types
     from pg_proc p
     join pg_namespace n on n.oid = p.pronamespace
     join pg_type t on t.oid = p.prorettype
@@ -168,6 +172,11 @@ export async function loadCatalog(db: Queryable): Promise<Catalog> {
       returnsRows: row.returns_rows,
       callable: !rowArgument,
       resultTable: row.result_table,
+      resultColumns: modes.includes('t')
+        ? modes.flatMap((mode, i) =>
+            mode === 't' ? [{ name: names[i], type: row.all_types?.[i] ?? 'text' }] : [],
+          )
+        : null,
     };
     byName.set(row.name, [...(byName.get(row.name) ?? []), fn]);
     const rowOf = row.row_table === null ? undefined : tables.get(row.row_table);

@@ -14,7 +14,7 @@ import {
 } from '../callers';
 import type { ServerContext } from '../context';
 import { type BodyWriter, readBody, send, sendJson, startBody } from '../http';
-import type { DbFunction, Table } from './catalog';
+import type { Column, DbFunction, Table } from './catalog';
 import { fromPgError, isPgError, RestError, unsupported } from './errors';
 import { findFunction } from './functionLookup';
 import { preparedName } from './prepared';
@@ -381,12 +381,27 @@ async function tableRequest(
   throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
 }
 
+/** The rows of a function that `returns table (...)`, as a table of their own: no keys, no
+ *  relationships. */
+const resultTableOf = (name: string, columns: Column[]): Table => ({
+  name,
+  columns: new Map(columns.map((column) => [column.name, column])),
+  primaryKey: [],
+  isView: true,
+  uniqueKeys: [],
+  computed: new Map(),
+});
+
 /** The query parameters of a call, read against the table whose rows the function returns. */
 function resultRows(ctx: ServerContext, fn: DbFunction, params: URLSearchParams) {
   if (params.size === 0) return undefined;
-  const table = fn.resultTable === null ? undefined : ctx.catalog.tables.get(fn.resultTable);
-  if (!fn.returnsSet || !table)
-    throw unsupported('query parameters on a call of a function that returns no set of table rows');
+  const table = fn.resultColumns
+    ? resultTableOf(fn.name, fn.resultColumns)
+    : fn.resultTable === null
+      ? undefined
+      : ctx.catalog.tables.get(fn.resultTable);
+  if (!table || (!fn.returnsSet && !fn.returnsRows))
+    throw unsupported('query parameters on a call of a function that returns no table rows');
   const query = parseQuery(ctx.catalog, table, params);
   if (query.columns !== null || query.onConflict !== null)
     throw unsupported('columns or on_conflict on function calls');
@@ -409,12 +424,13 @@ async function functionRequest(
   const fn = findFunction(ctx.catalog, name, keys);
   const single = wantsSingleObject(req.headers.accept);
   const prefer = parsePrefer(req.headers.prefer);
+  const rows = resultRows(ctx, fn, url.searchParams);
   const statement = callFunction(
     fn,
     body,
     read.value === undefined ? '{}' : read.text,
     ctx.maxRows,
-    resultRows(ctx, fn, url.searchParams),
+    rows,
   );
   return run(ctx, caller, req, path, prefer.maxAffected !== null, async (db) => {
     const result = await one(db, caller, statement);
@@ -429,6 +445,9 @@ async function functionRequest(
       if (result.n !== 1) throw notSingle(result.n);
       return { status: 200, body: result.body!.slice(1, -1), headers };
     }
+    // One row, read as a table's rows: the row, or null when the filters leave none.
+    if (rows && !fn.returnsSet)
+      return { status: 200, body: result.n === 0 ? 'null' : result.body!.slice(1, -1), headers };
     return { status: 200, body: result.body ?? 'null', headers };
   });
 }

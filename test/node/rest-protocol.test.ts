@@ -541,6 +541,8 @@ describe('embedded resources along foreign keys', () => {
       backend,
       `create function public.fixture_shops_from(first int) returns setof public.fixture_shops
          language sql stable as 'select * from public.fixture_shops where id >= first';
+       create function public.fixture_first_shop() returns public.fixture_shops
+         language sql stable as 'select * from public.fixture_shops order by id limit 1';
        create function public.fixture_shop_count() returns bigint
          language sql stable as 'select count(*) from public.fixture_shops';
        grant execute on all functions in schema public to service_role;`,
@@ -557,6 +559,14 @@ describe('embedded resources along foreign keys', () => {
       status: 200,
       body: [{ name: 'Beşiktaş', fixture_orders: [{ id: 12 }] }],
     });
+    const first = (query: string) =>
+      rest(`/rpc/fixture_first_shop?${query}`, {
+        method: 'POST',
+        token: backend.signToken({ role: 'service_role' }),
+        body: '{}',
+      });
+    expect(await first('select=name')).toMatchObject({ status: 200, body: { name: 'Kadıköy' } });
+    expect(await first('select=name&id=eq.99')).toMatchObject({ status: 200, body: null });
     const scalar = await rest('/rpc/fixture_shop_count?select=x', {
       method: 'POST',
       token: backend.signToken({ role: 'service_role' }),
@@ -736,6 +746,8 @@ describe('functions as PostgREST resolves and calls them', () => {
        create function public.fixture_keys(json) returns text language sql
          as 'select string_agg(k, '','' order by k) from json_object_keys($1) as k';
        create function public.fixture_shout(text) returns text language sql as 'select upper($1)';
+       create function public.fixture_pairs() returns table (k text, v int) language sql
+         as 'select * from (values (''a'', 1), (''b'', 2), (''c'', 3)) as p';
        grant select on public.fixture_people to service_role;
        grant execute on all functions in schema public to service_role;`,
     );
@@ -812,6 +824,15 @@ describe('functions as PostgREST resolves and calls them', () => {
       message: 'Could not find the function public.fixture_sum(big, xz) in the schema cache',
       hint: 'Perhaps you meant to call the function public.fixture_sum(big, xs)',
     });
+  });
+
+  test('the rows of a function returning a table take select, filters and order', async () => {
+    const answer = await rest('/rpc/fixture_pairs?select=key:k&v=gte.2&order=v.desc', {
+      method: 'POST',
+      token: backend.signToken({ role: 'service_role' }),
+      body: '{}',
+    });
+    expect(answer).toMatchObject({ status: 200, body: [{ key: 'c' }, { key: 'b' }] });
   });
 
   test('a counted call says how many rows it gave; max-affected refuses a larger set', async () => {
