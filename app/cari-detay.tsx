@@ -45,6 +45,10 @@ import { HistoryRow } from '@/ui/customers/HistoryRow';
 import { PdfShareButton } from '@/ui/customers/PdfShareButton';
 import { ReminderSheet } from '@/ui/customers/ReminderSheet';
 import { StatementSheet } from '@/ui/customers/StatementSheet';
+import { DeletedEntriesLink } from '@/ui/history/DeletedEntriesLink';
+import { UndoBar } from '@/ui/history/UndoBar';
+import { useEntryChanges } from '@/ui/history/useEntryChanges';
+import { useUndoDeletion } from '@/ui/history/useUndoDeletion';
 import { showFailure } from '@/ui/notices/refusal';
 import { showNotice } from '@/ui/notices/showNotice';
 import { ScreenFrame } from '@/ui/ScreenFrame';
@@ -65,6 +69,7 @@ export default function CariDetayScreen() {
   const [loading, setLoading] = useState(true);
   const [customer, setCustomer] = useState<Customer | null>(null);
   const [entries, setEntries] = useState<Transaction[]>([]);
+  const [deletedCount, setDeletedCount] = useState(0);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [editedEntry, setEditedEntry] = useState<Transaction | null>(null);
   const [categoryChoice, setCategoryChoice] = useState('');
@@ -80,6 +85,7 @@ export default function CariDetayScreen() {
   // The prepared reminder while its sheet is open.
   const [reminderDraft, setReminderDraft] = useState<string | null>(null);
   const [reminderBusy, setReminderBusy] = useState(false);
+  const entryChanges = useEntryChanges(dialogOpen ? editedEntry : null);
   const statementStart = useMemo(() => firstEntryDate(entries, new Date()), [entries]);
 
   const fetchCustomerData = useCallback(async () => {
@@ -99,6 +105,15 @@ export default function CariDetayScreen() {
         }),
       );
       setEntries(sortNewestFirst(rows, (entry) => entry.created_at));
+      // Only for the link to them: a failed read shows no link.
+      const deleted = await backend.select('recent_deletions', {
+        columns: 'id',
+        filters: [
+          { column: 'table_name', value: 'transactions' },
+          { column: 'customer_id', value: id },
+        ],
+      });
+      setDeletedCount(deleted.data?.length ?? 0);
     } catch {
       showNotice('Hata', 'Cari bilgileri alınamadı.');
     } finally {
@@ -116,6 +131,13 @@ export default function CariDetayScreen() {
     });
     if (data) setLastReminder(data[0] ?? null);
   }, [backend, id]);
+
+  const {
+    offer: undoOffer,
+    offerUndo,
+    dismiss: dismissUndo,
+    undo,
+  } = useUndoDeletion(() => void fetchCustomerData());
 
   useFocusEffect(
     useCallback(() => {
@@ -182,6 +204,7 @@ export default function CariDetayScreen() {
     try {
       orFail(await backend.remove('transactions', editedEntry.id));
       setDialogOpen(false);
+      offerUndo('transactions', editedEntry.id, 'İşlem silindi.');
       void fetchCustomerData();
     } catch {
       showNotice('Hata', 'İşlem silinirken bir sorun oluştu.');
@@ -285,23 +308,33 @@ export default function CariDetayScreen() {
   const listHeader = useMemo(
     () =>
       customer && (
-        <CustomerSummary
-          customer={customer}
-          actions={
-            <ContactActions
-              phone={customer.phone}
-              email={customer.email}
-              lastReminder={lastReminder && lastReminderText(lastReminder)}
-              onCall={() => void handleCall()}
-              onRemind={() => void openReminderSheet()}
-              onEmail={() => void handleEmail()}
-              onEditContacts={() => setContactOpen(true)}
-            />
-          }
-          onAddEntry={() => router.push({ pathname: routes.islemEkle, params: { customerId: id } })}
-        />
+        <>
+          <CustomerSummary
+            customer={customer}
+            actions={
+              <ContactActions
+                phone={customer.phone}
+                email={customer.email}
+                lastReminder={lastReminder && lastReminderText(lastReminder)}
+                onCall={() => void handleCall()}
+                onRemind={() => void openReminderSheet()}
+                onEmail={() => void handleEmail()}
+                onEditContacts={() => setContactOpen(true)}
+              />
+            }
+            onAddEntry={() =>
+              router.push({ pathname: routes.islemEkle, params: { customerId: id } })
+            }
+          />
+          <DeletedEntriesLink
+            count={deletedCount}
+            onPress={() =>
+              router.push({ pathname: routes.sonSilinenler, params: { customerId: id } })
+            }
+          />
+        </>
       ),
-    [customer, lastReminder, handleCall, openReminderSheet, handleEmail, router, id],
+    [customer, lastReminder, handleCall, openReminderSheet, handleEmail, router, id, deletedCount],
   );
   const listEmpty = useMemo(
     () => <Text style={[styles.empty, { color: colors.textSub }]}>Henüz işlem kaydı yok.</Text>,
@@ -350,11 +383,13 @@ export default function CariDetayScreen() {
         onDescription={setDescriptionText}
         date={date}
         onDate={setDate}
+        changes={entryChanges}
         busy={busy}
         onSave={() => void handleUpdateTransaction()}
         onDelete={confirmDelete}
         onClose={() => setDialogOpen(false)}
       />
+      <UndoBar offer={undoOffer} onUndo={undo} onDone={dismissUndo} />
       <StatementSheet
         visible={statementOpen}
         customer={customer}

@@ -28,6 +28,8 @@ import { RoundIconButton } from '@/ui/RoundIconButton';
 import { SearchBox } from '@/ui/customers/SearchBox';
 import { showFailure } from '@/ui/notices/refusal';
 import { showNotice } from '@/ui/notices/showNotice';
+import { UndoBar } from '@/ui/history/UndoBar';
+import { useUndoDeletion } from '@/ui/history/useUndoDeletion';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 
@@ -68,6 +70,13 @@ export default function CarilerScreen() {
       setLoading(false);
     }
   }, [backend]);
+
+  const {
+    offer: undoOffer,
+    offerUndo,
+    dismiss: dismissUndo,
+    undo,
+  } = useUndoDeletion(() => void fetchCustomers());
 
   useFocusEffect(
     useCallback(() => {
@@ -136,6 +145,7 @@ export default function CarilerScreen() {
     try {
       orFail(await backend.remove('customers', editedCustomer.id));
       setDialogOpen(false);
+      offerUndo('customers', editedCustomer.id, 'Cari silindi.');
       void fetchCustomers();
     } catch {
       showNotice('Hata', 'Cari silinirken bir sorun oluştu.');
@@ -226,6 +236,7 @@ export default function CarilerScreen() {
         onDelete={confirmDelete}
         onClose={() => setDialogOpen(false)}
       />
+      <UndoBar offer={undoOffer} onUndo={undo} onDone={dismissUndo} aboveTabs />
     </ScreenFrame>
   );
 }

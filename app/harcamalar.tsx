@@ -23,6 +23,9 @@ import { ExpenseEditSheet } from '@/ui/expenses/ExpenseEditSheet';
 import { expenseColors } from '@/ui/expenses/expenseColors';
 import { ExpenseRow, expenseTitleOf } from '@/ui/expenses/ExpenseRow';
 import { ExpenseSummaryCard } from '@/ui/expenses/ExpenseSummaryCard';
+import { UndoBar } from '@/ui/history/UndoBar';
+import { useEntryChanges } from '@/ui/history/useEntryChanges';
+import { useUndoDeletion } from '@/ui/history/useUndoDeletion';
 import { showFailure } from '@/ui/notices/refusal';
 import { showNotice } from '@/ui/notices/showNotice';
 import { ScreenFrame } from '@/ui/ScreenFrame';
@@ -39,6 +42,7 @@ export default function HarcamalarScreen() {
   const [monthTotal, setMonthTotal] = useState(0);
   const [editOpen, setEditOpen] = useState(false);
   const [editing, setEditing] = useState<Transaction | null>(null);
+  const entryChanges = useEntryChanges(editOpen ? editing : null);
   const [amountText, setAmountText] = useState('');
   const [descriptionText, setDescriptionText] = useState('');
   const [heldDate, setHeldDate] = useState(() => new Date());
@@ -63,6 +67,13 @@ export default function HarcamalarScreen() {
       setLoading(false);
     }
   }, [backend]);
+
+  const {
+    offer: undoOffer,
+    offerUndo,
+    dismiss: dismissUndo,
+    undo,
+  } = useUndoDeletion(() => void fetchExpenses());
 
   useFocusEffect(
     useCallback(() => {
@@ -118,6 +129,7 @@ export default function HarcamalarScreen() {
     try {
       orFail(await backend.remove('transactions', editing.id));
       setEditOpen(false);
+      offerUndo('transactions', editing.id, 'Harcama silindi.');
       void fetchExpenses();
     } catch {
       showNotice('Hata', 'Kayıt silinirken bir sorun oluştu.');
@@ -182,11 +194,13 @@ export default function HarcamalarScreen() {
         onDescriptionChange={setDescriptionText}
         date={heldDate}
         onDateChange={setHeldDate}
+        changes={entryChanges}
         busy={busy}
         onSave={() => void handleUpdate()}
         onDelete={confirmDelete}
         onClose={() => setEditOpen(false)}
       />
+      <UndoBar offer={undoOffer} onUndo={undo} onDone={dismissUndo} aboveTabs />
     </ScreenFrame>
   );
 }

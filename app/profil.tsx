@@ -185,6 +185,13 @@ export default function ProfilScreen() {
           onPress={() => setExportOpen(true)}
           divider
         />
+        <SettingsRow
+          icon="trash-outline"
+          label="Son Silinenler"
+          onPress={() => router.push(routes.sonSilinenler)}
+          divider
+          testID="profile-deleted"
+        />
       </View>
 
       <Pressable

@@ -11,6 +11,10 @@ export {
 } from './kinds';
 export type { TransactionKind } from './kinds';
 export { isExpenseEntry, isSaleEntry } from './entries';
+export { deletedItems } from './deletedRows';
+export type { DeletedItem, DeletionRecord } from './deletedRows';
+export { entryChanges } from './entryHistory';
+export type { EntryChange, FieldChange, HistoryRecord } from './entryHistory';
 export { passwordTooLong } from './passwords';
 export {
   balanceTone,

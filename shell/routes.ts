@@ -1,5 +1,5 @@
 // The app's routes. Parameters travel as text: "/cari-detay" takes `id`, "/islem-ekle" an optional
-// `customerId`, "/rapor-detay" a `type`.
+// `customerId`, "/rapor-detay" a `type`, "/son-silinenler" an optional `customerId`.
 export const routes = {
   auth: '/',
   dashboard: '/dashboard',
@@ -13,6 +13,7 @@ export const routes = {
   arsiv: '/arsiv',
   profil: '/profil',
   admin: '/admin',
+  sonSilinenler: '/son-silinenler',
 } as const;
 
 export type RoutePath = (typeof routes)[keyof typeof routes];

@@ -1,13 +1,15 @@
 // The sheet in which one entry of a customer's history is edited: its category, amount (and, for
-// a sale, its cost), description and date; the trash button deletes it.
+// a sale, its cost), description and date, with the entry's kept edits below; the trash button
+// deletes it.
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { editCategoryHasCost, editCategoryTitles } from '../../core';
+import { editCategoryHasCost, editCategoryTitles, type EntryChange } from '../../core';
 import { PrimaryButton } from '../PrimaryButton';
 import { DateField } from '../DateField';
 import { EditSheetTop } from '../EditSheetTop';
 import { FieldInput } from '../FieldInput';
 import { FieldLabel } from '../FieldLabel';
+import { EntryHistoryList } from '../history/EntryHistoryList';
 import { Sheet } from '../Sheet';
 import { DESCRIPTION_MAX_LENGTH } from '../textLimits';
 import { ChoiceRow } from './ChoiceRow';
@@ -25,6 +27,8 @@ export type EntryEditSheetProps = {
   onDescription: (text: string) => void;
   date: Date;
   onDate: (date: Date) => void;
+  /** The entry's kept edits, newest first. */
+  changes: EntryChange[];
   busy: boolean;
   onSave: () => void;
   onDelete: () => void;
@@ -107,6 +111,7 @@ export function EntryEditSheet(props: EntryEditSheetProps) {
           busy={props.busy}
           testID="entry-save"
         />
+        <EntryHistoryList changes={props.changes} />
       </ScrollView>
     </Sheet>
   );

@@ -1,12 +1,16 @@
-// The sheet in which a listed expense gets a new amount, description or date, or is deleted. It
-// closes only through its close icon or after a save or delete has gone through.
-import { StyleSheet } from 'react-native';
+// The sheet in which a listed expense gets a new amount, description or date, or is deleted, with
+// its kept edits below. It closes only through its close icon or after a save or delete has gone
+// through.
+import { ScrollView, StyleSheet } from 'react-native';
+
+import type { EntryChange } from '../../core';
 
 import { PrimaryButton } from '../PrimaryButton';
 import { DateField } from '../DateField';
 import { EditSheetTop } from '../EditSheetTop';
 import { FieldInput } from '../FieldInput';
 import { FieldLabel } from '../FieldLabel';
+import { EntryHistoryList } from '../history/EntryHistoryList';
 import { Sheet } from '../Sheet';
 import { DESCRIPTION_MAX_LENGTH } from '../textLimits';
 
@@ -18,6 +22,8 @@ export type ExpenseEditSheetProps = {
   onDescriptionChange: (text: string) => void;
   date: Date;
   onDateChange: (date: Date) => void;
+  /** The expense's kept edits, newest first. */
+  changes: EntryChange[];
   busy: boolean;
   onSave: () => void;
   onDelete: () => void;
@@ -32,6 +38,7 @@ export function ExpenseEditSheet({
   onDescriptionChange,
   date,
   onDateChange,
+  changes,
   busy,
   onSave,
   onDelete,
@@ -44,42 +51,44 @@ export function ExpenseEditSheet({
       testID="expense-edit-sheet"
     >
       <EditSheetTop title="Harcamayı Düzenle" busy={busy} onDelete={onDelete} onClose={onClose} />
+      <ScrollView keyboardShouldPersistTaps="handled">
+        <FieldLabel text="HARCAMA TUTARI" />
+        <FieldInput
+          value={amount}
+          onChangeText={onAmountChange}
+          keyboardType="numeric"
+          placeholder="0"
+          accessibilityLabel="Harcama tutarı"
+          style={[styles.gap, styles.amount]}
+          testID="expense-edit-amount"
+        />
 
-      <FieldLabel text="HARCAMA TUTARI" />
-      <FieldInput
-        value={amount}
-        onChangeText={onAmountChange}
-        keyboardType="numeric"
-        placeholder="0"
-        accessibilityLabel="Harcama tutarı"
-        style={[styles.gap, styles.amount]}
-        testID="expense-edit-amount"
-      />
+        <FieldLabel text="AÇIKLAMA" />
+        <FieldInput
+          value={description}
+          onChangeText={onDescriptionChange}
+          maxLength={DESCRIPTION_MAX_LENGTH}
+          accessibilityLabel="Açıklama"
+          style={styles.gap}
+          testID="expense-edit-description"
+        />
 
-      <FieldLabel text="AÇIKLAMA" />
-      <FieldInput
-        value={description}
-        onChangeText={onDescriptionChange}
-        maxLength={DESCRIPTION_MAX_LENGTH}
-        accessibilityLabel="Açıklama"
-        style={styles.gap}
-        testID="expense-edit-description"
-      />
+        <FieldLabel text="İŞLEM TARİHİ" />
+        <DateField
+          value={date}
+          onChange={onDateChange}
+          style={styles.gap}
+          testID="expense-edit-date"
+        />
 
-      <FieldLabel text="İŞLEM TARİHİ" />
-      <DateField
-        value={date}
-        onChange={onDateChange}
-        style={styles.gap}
-        testID="expense-edit-date"
-      />
-
-      <PrimaryButton
-        title="Değişiklikleri Kaydet"
-        onPress={onSave}
-        busy={busy}
-        testID="expense-edit-save"
-      />
+        <PrimaryButton
+          title="Değişiklikleri Kaydet"
+          onPress={onSave}
+          busy={busy}
+          testID="expense-edit-save"
+        />
+        <EntryHistoryList changes={changes} />
+      </ScrollView>
     </Sheet>
   );
 }
