@@ -96,7 +96,10 @@ export default function ProfilScreen() {
   }
 
   async function saveCompanyName() {
-    if (companyInput.trim() === '') return;
+    if (companyInput.trim() === '') {
+      showNotice('Uyarı', 'Şirket adı boş bırakılamaz.');
+      return;
+    }
     setLoading(true);
     try {
       orFail(await backend.updateMetadata({ company_name: companyInput }));

@@ -10,7 +10,7 @@ function inFixedLayer(element) {
 }
 
 /** Waits for the notice titled `title`, presses its `button` and waits until it is gone. */
-export async function closeNotice(page, title, button = 'OK') {
+export async function closeNotice(page, title, button = 'Tamam') {
   const notice = page.getByTestId('notice').filter({ has: page.getByText(title, { exact: true }) });
   await notice.waitFor({ timeout: 15_000 });
   // The web modal draws its first frame out of place; a click in that frame would miss.

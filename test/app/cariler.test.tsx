@@ -282,7 +282,7 @@ describe('delete', () => {
     expect(frame.notices.last()).toMatchObject({
       title: 'İşlem Reddedildi',
       message: `Bu carinin ${word} bakiyesi var. Silmeden önce bakiyeyi sıfırlamanız (işlemleri silmeniz veya ödeme girmeniz) gerekmektedir.`,
-      buttons: [{ text: 'OK' }],
+      buttons: [{ text: 'Tamam' }],
     });
     expect(screen.getByTestId('customer-sheet')).toBeVisible();
     expect(await storedCustomers(frame.backend, user.id)).toHaveLength(1);

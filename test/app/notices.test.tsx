@@ -36,12 +36,12 @@ describe('notices on iOS and Android', () => {
     notices.restore();
   });
 
-  it('have one OK button when none is given', async () => {
+  it('have one "Tamam" button when none is given, in Turkish like the rest', async () => {
     const notices = captureNotices();
     const answer = showNotice('Hata', 'Cari liste alınamadı.');
-    expect(notices.last()?.buttons.map((b) => b.text)).toEqual(['OK']);
-    await notices.press('OK');
-    await expect(answer).resolves.toBe('OK');
+    expect(notices.last()?.buttons.map((b) => b.text)).toEqual(['Tamam']);
+    await notices.press('Tamam');
+    await expect(answer).resolves.toBe('Tamam');
     notices.restore();
   });
 });
@@ -66,8 +66,8 @@ describe('notices in a browser', () => {
     expect(screen.getByText('Uyarı')).toBeTruthy();
     expect(screen.queryByText('Çıkış')).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
-    await expect(first).resolves.toBe('OK');
+    fireEvent.press(screen.getByRole('button', { name: 'Tamam' }));
+    await expect(first).resolves.toBe('Tamam');
     expect(screen.getByText('Emin misiniz?')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'İptal' })).toBeTruthy();
 

@@ -157,7 +157,7 @@ describe('who is signed in', () => {
 });
 
 describe('company name', () => {
-  it('does nothing for blanks only, and stores a padded name exactly as typed', async () => {
+  it('says "Şirket adı boş bırakılamaz." for blanks only, and stores a padded name exactly as typed', async () => {
     const { client } = await signedInAs({ companyName: 'Eski Ad' });
     const update = jest.spyOn(client, 'updateMetadata');
     await openProfile(client);
@@ -166,7 +166,9 @@ describe('company name', () => {
     await press(screen.getByTestId('company-save'));
     expect(update).not.toHaveBeenCalled();
     expect(screen.getByTestId('company-sheet')).toBeVisible();
-    expect(notices.shown).toEqual([]);
+    expect(notices.shown).toMatchObject([
+      { title: 'Uyarı', message: 'Şirket adı boş bırakılamaz.' },
+    ]);
 
     fireEvent.changeText(screen.getByTestId('company-input'), '  Yeni Ad  ');
     await press(screen.getByTestId('company-save'));

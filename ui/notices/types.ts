@@ -12,7 +12,7 @@ export type Notice = {
   buttons: NoticeButton[];
 };
 
-/** A notice without buttons of its own has one OK button. */
+/** A notice without buttons of its own has one "Tamam" button. */
 export function noticeOf(title: string, message: string, buttons?: NoticeButton[]): Notice {
-  return { title, message, buttons: buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }] };
+  return { title, message, buttons: buttons && buttons.length > 0 ? buttons : [{ text: 'Tamam' }] };
 }
