@@ -4,6 +4,7 @@
 
 import { randomBytes } from 'node:crypto';
 
+import { MAX_PASSWORD_BYTES } from './auth/routes';
 import { BCRYPT_COST, createAuthUser, type Queryable } from './auth/users';
 
 export type AdminOutcome = {
@@ -30,6 +31,12 @@ export async function settleAdministrator(
   email: string,
   password: string | undefined,
 ): Promise<AdminOutcome> {
+  // bcrypt would read only the first bytes: the rest would be a secret that protects nothing.
+  if (password && Buffer.byteLength(password) > MAX_PASSWORD_BYTES) {
+    throw new AdminAccountRefused(
+      `SENETRA_ADMIN_PASSWORD cannot be longer than ${MAX_PASSWORD_BYTES} bytes (UTF-8).`,
+    );
+  }
   const outcome: AdminOutcome = { created: false, passwordReset: false, takenOver: false };
   const { rows } = await db.query<{ id: string; marked: boolean; same: boolean }>(
     `select u.id, exists (select 1 from auth.dev_admin_accounts a where a.user_id = u.id) as marked,

@@ -74,3 +74,14 @@ test('the account made here: created once, then kept; a new password is set and 
   expect(await signsIn(email, 'unutulan-yerine')).toBe(true);
   expect((await signedIn.auth.refreshSession()).error?.status).toBe(400);
 });
+
+test('an administrator password over 72 bytes is refused at start; one of 72 bytes is set', async () => {
+  const email = 'uzun-sifreli-yonetici@senetra.test';
+  const atLimit = 'ş'.repeat(36);
+  await expect(settle(email, `${atLimit}x`)).rejects.toThrow(
+    new AdminAccountRefused('SENETRA_ADMIN_PASSWORD cannot be longer than 72 bytes (UTF-8).'),
+  );
+  expect(await approved(email)).toBeUndefined();
+  expect(await settle(email, atLimit)).toMatchObject({ created: true });
+  expect(await signsIn(email, atLimit)).toBe(true);
+});
