@@ -482,7 +482,7 @@ function unofferedGrant(grant: string | null, body: Body): BadRequest {
     );
   }
   if (grant === 'pkce')
-    return new BadRequest(400, 'not_supported', 'The pkce grant is not served by this server');
+    return new BadRequest(400, 'not_supported', 'The pkce grant is not supported by this server');
   return new BadRequest(400, 'validation_failed', 'unsupported_grant_type');
 }
 
@@ -523,7 +523,7 @@ export async function handleAuth(
       case 'GET /health':
         return authOk(res, 200, { name: 'senetra-dev-auth', description: 'local auth service' });
       default:
-        return authError(res, 404, 'not_found', `${route} is not served by this server`);
+        return authError(res, 404, 'not_found', `${route} is not supported by this server`);
     }
   } catch (error) {
     if (error instanceof BadRequest) return authError(res, error.status, error.code, error.message);

@@ -426,6 +426,12 @@ export function parsePrefer(header: string | string[] | undefined): Preferences 
   };
 }
 
+const HOSTED_FORMATS =
+  /^(text\/csv|application\/geo\+json|application\/vnd\.pgrst\.plan|application\/vnd\.pgrst\.(array|object)\+json;.*nulls=stripped|application\/octet-stream|text\/plain|text\/xml)/;
+
+const unsupportedFormat = (type: string) =>
+  new RestError(406, 'PGRST107', `The output format ${type} is not supported by this server`);
+
 /** Whether the caller asked for one object instead of an array. */
 export function wantsSingleObject(accept: string | undefined): boolean {
   if (!accept) return false;
@@ -436,12 +442,16 @@ export function wantsSingleObject(accept: string | undefined): boolean {
       single !== 'application/vnd.pgrst.object+json' &&
       single !== 'application/vnd.pgrst.object'
     ) {
+      if (HOSTED_FORMATS.test(single)) throw unsupportedFormat(single);
       throw new RestError(406, 'PGRST107', `None of these media types are available: ${accept}`);
     }
     return true;
   }
   const served = ['application/json', '*/*', 'application/*', 'application/vnd.pgrst.array+json'];
   if (!types.some((type) => served.includes(type.split(';')[0]) && !type.includes('nulls='))) {
+    // Formats PostgREST offers and this server does not: said so, rather than as unknown ones.
+    const offered = types.find((type) => HOSTED_FORMATS.test(type));
+    if (offered !== undefined) throw unsupportedFormat(offered);
     throw new RestError(406, 'PGRST107', `None of these media types are available: ${accept}`);
   }
   return false;

@@ -636,11 +636,17 @@ describe('embedded resources along foreign keys', () => {
 });
 
 describe('write preferences as PostgREST reads them', () => {
-  const write = (method: string, path: string, prefer: string, body?: unknown) =>
+  const write = (
+    method: string,
+    path: string,
+    prefer: string,
+    body?: unknown,
+    headers: Record<string, string> = {},
+  ) =>
     rest(path, {
       method,
       token: backend.signToken({ role: 'service_role' }),
-      headers: { Prefer: prefer },
+      headers: { Prefer: prefer, ...headers },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
 
@@ -706,6 +712,18 @@ describe('write preferences as PostgREST reads them', () => {
       body: { code: 'PGRST100', message: 'Prefer: tx=rollback is not supported by this server' },
     });
     expect((await write('GET', `/customers?user_id=eq.${user.id}`, '')).body).toEqual([]);
+  });
+
+  test.each([
+    ['text/csv', 'The output format text/csv is not supported by this server'],
+    [
+      'application/vnd.pgrst.object+json;nulls=stripped',
+      'The output format application/vnd.pgrst.object+json;nulls=stripped is not supported by this server',
+    ],
+    ['image/png', 'None of these media types are available: image/png'],
+  ])('Accept %s answers 406', async (accept, message) => {
+    const answer = await write('GET', '/customers', '', undefined, { Accept: accept });
+    expect(answer).toMatchObject({ status: 406, body: { code: 'PGRST107', message } });
   });
 
   test('a planned count is Postgres’s estimate, so a full answer may be partial content', async () => {
