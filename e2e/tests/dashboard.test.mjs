@@ -79,7 +79,16 @@ test('the demo ledger: prices, gross profit, five bars, reports matching their c
     await page.getByRole('button', { name: 'Yenile' }).click();
     await page.getByTestId('price-usd-fallback').waitFor({ timeout: 15_000 });
     assert.equal(await textOf(page, 'price-usd-fallback'), '45.40 ₺');
+    assert.equal(await textOf(page, 'price-usd-stale'), 'Canlı değil');
     await screenshot(page, 'dashboard-fallback-prices-dark');
+    await page.getByTestId('theme-toggle').click();
+    await page.waitForFunction(
+      () =>
+        getComputedStyle(document.querySelector('[data-testid="dashboard-greeting"]')).color !==
+        'rgb(248, 250, 252)',
+    );
+    await screenshot(page, 'dashboard-fallback-prices-light');
+    await page.getByTestId('theme-toggle').click();
   } finally {
     await setStandInFailure(backend, 'exchangeRates', null);
   }

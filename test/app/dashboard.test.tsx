@@ -183,7 +183,7 @@ describe('loading', () => {
 describe('prices', () => {
   afterEach(() => backend.setFailure('exchangeRates', null));
 
-  it('shows live prices in the text colour and the fixed texts muted when the feed fails', async () => {
+  it('shows live prices in the text colour and the fixed texts muted, marked "Canlı değil", when the feed fails', async () => {
     const { client } = await account('Kur');
     await openDashboard(client);
     expect(['usd', 'eur', 'gold'].map((key) => text(`price-${key}-live`))).toEqual([
@@ -191,6 +191,7 @@ describe('prices', () => {
       '49.37 ₺',
       '5912 ₺',
     ]);
+    expect(screen.queryByText('Canlı değil')).toBeNull();
     screen.unmount();
 
     await backend.setFailure('exchangeRates', 'status');
@@ -202,6 +203,11 @@ describe('prices', () => {
     ]);
     const muted = StyleSheet.flatten(screen.getByTestId('price-usd-fallback').props.style).color;
     expect(muted).toBe('#64748B');
+    expect(['usd', 'eur', 'gold'].map((key) => text(`price-${key}-stale`))).toEqual([
+      'Canlı değil',
+      'Canlı değil',
+      'Canlı değil',
+    ]);
   });
 });
 

@@ -1,5 +1,6 @@
 // The dashboard's three prices: dollar, euro and a gram of gold in lira. A figure that did not
-// come from its own feed today (a fixed or derived stand-in) is drawn in the muted text colour.
+// come from its own feed today (a fixed or derived stand-in) is drawn in the muted text colour
+// and says in words that it is not live: a colour alone is easily missed.
 import { Icon } from '@/ui/icons/Icon';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
@@ -36,14 +37,24 @@ export function PriceRow({ loading, reading }: { loading: boolean; reading: Rate
             {loading ? (
               <ActivityIndicator size="small" color={box.color} style={styles.value} />
             ) : (
-              <Text
-                style={[styles.value, { color: live ? colors.text : colors.textSub }]}
-                numberOfLines={1}
-                adjustsFontSizeToFit
-                testID={`price-${box.key}-${live ? 'live' : 'fallback'}`}
-              >
-                {livePriceText(reading.rates[box.key])}
-              </Text>
+              <>
+                <Text
+                  style={[styles.value, { color: live ? colors.text : colors.textSub }]}
+                  numberOfLines={1}
+                  adjustsFontSizeToFit
+                  testID={`price-${box.key}-${live ? 'live' : 'fallback'}`}
+                >
+                  {livePriceText(reading.rates[box.key])}
+                </Text>
+                {!live && (
+                  <Text
+                    style={[styles.stale, { color: colors.textSub }]}
+                    testID={`price-${box.key}-stale`}
+                  >
+                    Canlı değil
+                  </Text>
+                )}
+              </>
             )}
           </View>
         );
@@ -71,4 +82,5 @@ const styles = StyleSheet.create({
   },
   label: { fontSize: 11, fontWeight: '700', letterSpacing: 0.5 },
   value: { fontSize: 15, fontWeight: '800', minHeight: 20 },
+  stale: { fontSize: 10, fontWeight: '600', marginTop: 2 },
 });
