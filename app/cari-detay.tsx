@@ -34,6 +34,7 @@ import { useBackend } from '@/services/backend/BackendProvider';
 import { openLink } from '@/services/openLink';
 import { shownNameOf } from '@/services/profileName';
 import { smsBodySeparator } from '@/services/smsBodySeparator';
+import { firstParam } from '@/shell/firstParam';
 import { routes } from '@/shell/routes';
 import { useTheme } from '@/shell/theme/ThemeProvider';
 import { CenteredSpinner } from '@/ui/CenteredSpinner';
@@ -53,10 +54,6 @@ import { showFailure } from '@/ui/notices/refusal';
 import { showNotice } from '@/ui/notices/showNotice';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { ScreenHeader } from '@/ui/ScreenHeader';
-
-function firstParam(value: string | string[] | undefined): string {
-  return (Array.isArray(value) ? value[0] : value) ?? '';
-}
 
 const entryKey = (entry: Transaction) => String(entry.id);
 

@@ -19,6 +19,7 @@ import { signedInUser } from '@/services/backend/signedInUser';
 import { useBackend } from '@/services/backend/BackendProvider';
 import { orFail } from '@/services/backend/orFail';
 import { newClientKey, saveOnce } from '@/services/backend/saveOnce';
+import { firstParam } from '@/shell/firstParam';
 import { goBack } from '@/shell/goBack';
 import { useTheme } from '@/shell/theme/ThemeProvider';
 import { BusyButton } from '@/ui/BusyButton';
@@ -40,10 +41,6 @@ const currencies = ['TRY', 'USD', 'EUR', 'ALTIN'];
 
 // The save button is dark in both themes.
 const SAVE_DARK = '#0b1c30';
-
-function firstParam(value: string | string[] | undefined): string {
-  return (Array.isArray(value) ? value[0] : value) ?? '';
-}
 
 export default function CariIslemEkleScreen() {
   const backend = useBackend();

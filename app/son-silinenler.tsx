@@ -11,6 +11,7 @@ import { useBackend } from '@/services/backend/BackendProvider';
 import { orFail } from '@/services/backend/orFail';
 import type { Filter } from '@/services/backend/types';
 import { restoreDeletedRow } from '@/services/history/entryHistory';
+import { firstParam } from '@/shell/firstParam';
 import { routes } from '@/shell/routes';
 import { useTheme } from '@/shell/theme/ThemeProvider';
 import { CenteredSpinner } from '@/ui/CenteredSpinner';
@@ -20,10 +21,6 @@ import { showFailure } from '@/ui/notices/refusal';
 import { showNotice } from '@/ui/notices/showNotice';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { ScreenHeader } from '@/ui/ScreenHeader';
-
-function firstParam(value: string | string[] | undefined): string {
-  return (Array.isArray(value) ? value[0] : value) ?? '';
-}
 
 const itemKey = (item: DeletedItem) => item.key;
 
