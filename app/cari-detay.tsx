@@ -89,27 +89,24 @@ export default function CariDetayScreen() {
     if (id === '') return;
     setLoading(true);
     try {
-      const found = orFail(
-        await backend.selectOne<Customer>('customers', {
-          filters: [{ column: 'id', value: id }],
-        }),
-      );
-      setCustomer(found);
-      const rows = orFail(
-        await backend.select<Transaction>('transactions', {
+      // The customer, its rows and its recently deleted rows are read side by side.
+      const [found, rows, deleted] = await Promise.all([
+        backend.selectOne<Customer>('customers', { filters: [{ column: 'id', value: id }] }),
+        backend.select<Transaction>('transactions', {
           filters: [{ column: 'customer_id', value: id }],
           order: { column: 'created_at', ascending: false },
         }),
-      );
-      setEntries(sortNewestFirst(rows, (entry) => entry.created_at));
+        backend.select('recent_deletions', {
+          columns: 'id',
+          filters: [
+            { column: 'table_name', value: 'transactions' },
+            { column: 'customer_id', value: id },
+          ],
+        }),
+      ]);
+      setCustomer(orFail(found));
+      setEntries(sortNewestFirst(orFail(rows), (entry) => entry.created_at));
       // Only for the link to them: a failed read shows no link.
-      const deleted = await backend.select('recent_deletions', {
-        columns: 'id',
-        filters: [
-          { column: 'table_name', value: 'transactions' },
-          { column: 'customer_id', value: id },
-        ],
-      });
       setDeletedCount(deleted.data?.length ?? 0);
     } catch {
       showNotice('Hata', 'Cari bilgileri alınamadı.');

@@ -2,8 +2,8 @@
 // is typed. A row opens the customer's detail; its menu opens a sheet to rename, retype or delete
 // it (only at a zero balance). The list reloads on every focus.
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import {
   deleteRefusal,
@@ -19,11 +19,10 @@ import { useBackend } from '@/services/backend/BackendProvider';
 import { settings } from '@/services/settings';
 import { BOTTOM_NAV_HEIGHT } from '@/shell/BottomNavBar';
 import { routes } from '@/shell/routes';
-import { useTheme } from '@/shell/theme/ThemeProvider';
 import { CenteredSpinner } from '@/ui/CenteredSpinner';
 import { AvatarTitle } from '@/ui/customers/AvatarTitle';
 import { CustomerEditSheet } from '@/ui/customers/CustomerEditSheet';
-import { CustomerRow } from '@/ui/customers/CustomerRow';
+import { CustomerList } from '@/ui/customers/CustomerList';
 import { RoundIconButton } from '@/ui/RoundIconButton';
 import { SearchBox } from '@/ui/customers/SearchBox';
 import { showFailure } from '@/ui/notices/refusal';
@@ -33,12 +32,9 @@ import { useUndoDeletion } from '@/ui/history/useUndoDeletion';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 
-const customerKey = (customer: Customer) => String(customer.id);
-
 export default function CarilerScreen() {
   const backend = useBackend();
   const router = useRouter();
-  const { colors } = useTheme();
 
   const [loading, setLoading] = useState(true);
   const [customers, setCustomers] = useState<Customer[]>([]);
@@ -85,7 +81,10 @@ export default function CarilerScreen() {
   );
 
   const search = useMemo(() => nameSearch(customers), [customers]);
-  const shown = useMemo(() => search(searchText), [search, searchText]);
+  // The field answers the keystroke at once; the list follows the text a moment later, in a render
+  // React may interrupt, so that fast typing is never kept waiting by the rows.
+  const shownSearch = useDeferredValue(searchText);
+  const shown = useMemo(() => search(shownSearch), [search, shownSearch]);
 
   const openDetail = useCallback(
     (customer: Customer) =>
@@ -101,13 +100,6 @@ export default function CarilerScreen() {
     setEmailText(customer.email ?? '');
     setDialogOpen(true);
   }, []);
-
-  const renderCustomer = useCallback(
-    ({ item }: { item: Customer }) => (
-      <CustomerRow customer={item} onOpen={openDetail} onMenu={openEditModal} />
-    ),
-    [openDetail, openEditModal],
-  );
 
   async function handleUpdateCustomer() {
     if (!editedCustomer) return;
@@ -193,23 +185,11 @@ export default function CarilerScreen() {
       {loading ? (
         <CenteredSpinner testID="customers-loading" />
       ) : (
-        <FlatList
-          data={shown}
-          keyExtractor={customerKey}
-          renderItem={renderCustomer}
-          // A short window keeps each keystroke's re-filter to the rows near the screen.
-          initialNumToRender={10}
-          windowSize={5}
-          ListEmptyComponent={
-            <Text style={[styles.empty, { color: colors.textSub }]}>
-              {searchText !== ''
-                ? 'Aranan kriterlere uygun cari bulunamadı.'
-                : 'Henüz cari hesap eklenmemiş.'}
-            </Text>
-          }
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={styles.list}
-          testID="customer-list"
+        <CustomerList
+          customers={shown}
+          searching={shownSearch !== ''}
+          onOpen={openDetail}
+          onMenu={openEditModal}
         />
       )}
       <View style={styles.addBox} pointerEvents="box-none">
@@ -242,8 +222,5 @@ export default function CarilerScreen() {
 }
 
 const styles = StyleSheet.create({
-  // Room for the add button over the last row.
-  list: { paddingBottom: 88 },
-  empty: { textAlign: 'center', fontSize: 15, marginTop: 40, paddingHorizontal: 24 },
   addBox: { position: 'absolute', right: 20, bottom: BOTTOM_NAV_HEIGHT + 20 },
 });

@@ -157,7 +157,9 @@ async function main() {
         `  longest main-thread task while the statement is made: ${Math.round(median(runs.map((r) => r.statement.longestTask)))} ms (median)`,
       );
     }
-    console.log(`\nCORS preflights before the dashboard's figures on a first visit: ${preflights}`);
+    console.log(
+      `\nCORS preflights before the dashboard's figures on a first visit: ${preflights.count} (${preflights.addresses} addresses)`,
+    );
     return 0;
   } finally {
     await cleanUp();

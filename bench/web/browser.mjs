@@ -10,9 +10,9 @@ export async function phonePage(browser, rate, { init } = {}) {
   if (init) await init(context);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  const traffic = { scripts: 0, total: 0, preflights: 0, requests: new Map() };
+  const traffic = { scripts: 0, total: 0, preflights: [], requests: new Map() };
   cdp.on('Network.requestWillBeSent', ({ requestId, request, type }) => {
-    if (request.method === 'OPTIONS' || type === 'Preflight') traffic.preflights += 1;
+    if (request.method === 'OPTIONS' || type === 'Preflight') traffic.preflights.push(request.url);
     traffic.requests.set(requestId, type);
   });
   cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
