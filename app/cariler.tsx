@@ -86,6 +86,24 @@ export default function CarilerScreen() {
   const shownSearch = useDeferredValue(searchText);
   const shown = useMemo(() => search(shownSearch), [search, shownSearch]);
 
+  // Built again only when its picture changes, so a keystroke leaves the header alone.
+  const header = useMemo(
+    () => (
+      <ScreenHeader
+        left={<AvatarTitle picture={headerPicture} title="Senetra" />}
+        right={
+          <RoundIconButton
+            icon="refresh"
+            label="Yenile"
+            onPress={() => void fetchCustomers()}
+            testID="customers-refresh"
+          />
+        }
+      />
+    ),
+    [headerPicture, fetchCustomers],
+  );
+
   const openDetail = useCallback(
     (customer: Customer) =>
       router.push({ pathname: routes.cariDetay, params: { id: String(customer.id) } }),
@@ -160,22 +178,7 @@ export default function CarilerScreen() {
   }
 
   return (
-    <ScreenFrame
-      header={
-        <ScreenHeader
-          left={<AvatarTitle picture={headerPicture} title="Senetra" />}
-          right={
-            <RoundIconButton
-              icon="refresh"
-              label="Yenile"
-              onPress={() => void fetchCustomers()}
-              testID="customers-refresh"
-            />
-          }
-        />
-      }
-      tab="cariler"
-    >
+    <ScreenFrame header={header} tab="cariler">
       <SearchBox
         value={searchText}
         onChangeText={setSearchText}

@@ -2,6 +2,7 @@
 // move replaces the current route, so the stack never grows by tab moves.
 import { Icon } from '@/ui/icons/Icon';
 import { useRouter } from 'expo-router';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,7 +11,8 @@ import { useTheme } from './theme/ThemeProvider';
 
 export const BOTTOM_NAV_HEIGHT = 64;
 
-export function BottomNavBar({ active }: { active: TabName }) {
+// Memoized: a screen's own renders (a keystroke in a search field) leave the bar alone.
+export const BottomNavBar = memo(function BottomNavBar({ active }: { active: TabName }) {
   const router = useRouter();
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
@@ -48,7 +50,7 @@ export function BottomNavBar({ active }: { active: TabName }) {
       })}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: {
