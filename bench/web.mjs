@@ -4,8 +4,12 @@
 // 4G-like link, three runs each. Prints ratios to references measured in the same run: the first
 // load to the blank app's, a search keystroke to filtering the same names, the list, the detail
 // and the statement to fetching their rows. The machine's load is printed with them.
+// `npm run bench:web -- --before <commit>` (more than once for more) also builds that commit of
+// the app and measures it beside this one, turn about, so that before and after meet the same
+// load on a shared machine.
 import { randomBytes } from 'node:crypto';
-import { chmod, mkdtemp, rm } from 'node:fs/promises';
+import { execFileSync } from 'node:child_process';
+import { chmod, mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -15,9 +19,8 @@ import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/lib/chromium.mjs';
 import { startStaticServer } from '../e2e/lib/staticServer.mjs';
 import { startDevBackend } from '../scripts/lib/devBackend.mjs';
-import { expoCiEnv } from '../scripts/lib/expoEnv.mjs';
-import { run } from '../scripts/lib/processes.mjs';
 import { buildBlankApp } from './web/blankApp.mjs';
+import { borrowModules, exportWeb } from './web/exportWeb.mjs';
 import { LINK } from './web/browser.mjs';
 import { CUSTOMERS, ENTRIES, HEAVY_ENTRIES, seedLedger } from './web/ledger.mjs';
 import { dashboardPreflights, firstLoad, ledgerRun } from './web/measures.mjs';
@@ -26,6 +29,20 @@ const root = resolve(import.meta.dirname, '..');
 // SENETRA_BENCH_RUNS and SENETRA_BENCH_RATES ("1,4") narrow a trial run.
 const RUNS = Number(process.env.SENETRA_BENCH_RUNS || 3);
 const RATES = (process.env.SENETRA_BENCH_RATES || '1,4').split(',').map(Number);
+const BEFORE = process.argv.flatMap((arg, i) =>
+  arg === '--before' && process.argv[i + 1] ? [process.argv[i + 1]] : [],
+);
+
+/** The tree of `commit` in `dir`, ready to export with the app's node_modules. */
+async function checkOut(commit, dir) {
+  await mkdir(dir, { recursive: true });
+  const tar = execFileSync('git', ['archive', '--format=tar', commit], {
+    cwd: root,
+    maxBuffer: 1 << 30,
+  });
+  execFileSync('tar', ['-x', '-C', dir], { input: tar });
+  await borrowModules(root, dir);
+}
 
 async function freePort() {
   const server = createServer();
@@ -49,6 +66,37 @@ function ratioLine(label, runs, pick) {
   const a = median(pairs.map(([x]) => x));
   const b = median(pairs.map(([, y]) => y));
   return `  ${label}: ${fixed(median(ratios))}x (runs ${ratios.map((r) => fixed(r)).join(', ')}; medians ${Math.round(a)} ms against ${Math.round(b)} ms)`;
+}
+
+function report(runs) {
+  const last = runs.at(-1);
+  console.log(
+    ratioLine('first load to the sign-in form / blank app', runs, (r) => [r.app.ms, r.blank.ms]),
+  );
+  console.log(
+    `  first-load JS ${kb(last.app.scripts)} / ${kb(last.blank.scripts)} gzipped = ${fixed(last.app.scripts / last.blank.scripts)}x; first screen downloads ${kb(last.app.total)} / ${kb(last.blank.total)} = ${fixed(last.app.total / last.blank.total)}x`,
+  );
+  console.log(
+    `  search keystroke to the next frame: median ${Math.round(median(runs.map((r) => r.keystroke.ms)))} ms, worst ${Math.round(Math.max(...runs.map((r) => r.keystroke.worst)))} ms; ${ratioLine('to filtering the names', runs, (r) => [r.keystroke.ms, r.keystroke.ref]).trim()}`,
+  );
+  console.log(
+    ratioLine(`"/cariler" first rows / fetching them`, runs, (r) => [r.list.ms, r.list.ref]),
+  );
+  console.log(
+    ratioLine(`detail of ${HEAVY_ENTRIES} entries / fetching them`, runs, (r) => [
+      r.detail.ms,
+      r.detail.ref,
+    ]),
+  );
+  console.log(
+    ratioLine(`statement "Tümü" of ${HEAVY_ENTRIES} entries / fetching its rows`, runs, (r) => [
+      r.statement.ms,
+      r.statement.ref,
+    ]),
+  );
+  console.log(
+    `  longest main-thread task while the statement is made: ${Math.round(median(runs.map((r) => r.statement.longestTask)))} ms (median)`,
+  );
 }
 
 async function main() {
@@ -80,86 +128,65 @@ async function main() {
     const account = await seedLedger(backend);
 
     console.log('bench:web: building the app and the blank app ...');
-    const appDist = join(work, 'app');
+    const builds = [{ name: 'this tree', dir: root }];
+    for (const [i, commit] of BEFORE.entries()) {
+      const dir = join(work, `before-src-${i}`);
+      await checkOut(commit, dir);
+      builds.push({ name: `before (${commit})`, dir });
+    }
     const blankDist = join(work, 'blank-dist');
     await Promise.all([
-      run(
-        join(root, 'node_modules', '.bin', 'expo'),
-        ['export', '--platform', 'web', '--clear', '--output-dir', appDist],
-        {
-          cwd: root,
-          env: expoCiEnv({ SENETRA_DATA_DIR: dataDir }),
-          stdio: ['ignore', 'ignore', 'inherit'],
-        },
+      ...builds.map((build, i) =>
+        exportWeb(root, build.dir, join(work, `app-${i}`), { SENETRA_DATA_DIR: dataDir }),
       ),
       buildBlankApp(root, join(work, 'reference-app'), blankDist),
     ]);
-    const appSite = await startStaticServer(appDist, { gzip: true });
+    for (const [i, build] of builds.entries()) {
+      const site = await startStaticServer(join(work, `app-${i}`), { gzip: true });
+      cleanups.push(() => site.stop());
+      build.url = site.url;
+    }
     const blankSite = await startStaticServer(blankDist, { gzip: true });
-    cleanups.push(
-      () => appSite.stop(),
-      () => blankSite.stop(),
-    );
+    cleanups.push(() => blankSite.stop());
 
     const noSandbox = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
     const browser = await chromium.launch({ executablePath: findChromium(), args: noSandbox });
     cleanups.push(() => browser.close());
-    const setting = { appUrl: appSite.url, backend, account };
+    const settingOf = (build) => ({ appUrl: build.url, backend, account });
 
-    const preflights = await dashboardPreflights(browser, setting);
+    const preflights = [];
+    for (const build of builds)
+      preflights.push(await dashboardPreflights(browser, settingOf(build)));
     for (const rate of RATES) {
-      const runs = [];
+      const runs = builds.map(() => []);
       for (let i = 0; i < RUNS; i += 1) {
-        // The two first loads take turns leading, so that neither always meets a warmer machine.
-        const pair = [
-          () => firstLoad(browser, rate, appSite.url, 'auth-submit'),
+        // The first loads take turns leading, so that none always meets a warmer machine.
+        const loads = [
+          ...builds.map((build) => () => firstLoad(browser, rate, build.url, 'auth-submit')),
           () => firstLoad(browser, rate, blankSite.url, 'blank-submit'),
         ];
-        if (i % 2) pair.reverse();
-        const first = await pair[0]();
-        const second = await pair[1]();
-        const [app, blank] = i % 2 ? [second, first] : [first, second];
-        runs.push({ app, blank, ...(await ledgerRun(browser, rate, setting)) });
+        const order = loads.map((_, k) => (k + i) % loads.length);
+        const loaded = [];
+        for (const k of order) loaded[k] = await loads[k]();
+        const blank = loaded.at(-1);
+        for (const b of order.filter((k) => k < builds.length)) {
+          const ledger = await ledgerRun(browser, rate, settingOf(builds[b]));
+          runs[b].push({ app: loaded[b], blank, ...ledger });
+        }
         console.log(`bench:web: ${rate}x run ${i + 1} done (load ${load()})`);
       }
-      const last = runs.at(-1);
+      for (const [b, build] of builds.entries()) {
+        console.log(
+          `\n${build.name}, ${rate}x CPU, link ${LINK.latency} ms ${LINK.downMbit}/${LINK.upMbit} Mbit/s, ${RUNS} runs (load ${load()}):`,
+        );
+        report(runs[b]);
+      }
+    }
+    for (const [b, build] of builds.entries()) {
       console.log(
-        `\n${rate}x CPU, link ${LINK.latency} ms ${LINK.downMbit}/${LINK.upMbit} Mbit/s, ${RUNS} runs (load ${load()}):`,
-      );
-      console.log(
-        ratioLine('first load to the sign-in form / blank app', runs, (r) => [
-          r.app.ms,
-          r.blank.ms,
-        ]),
-      );
-      console.log(
-        `  first-load JS ${kb(last.app.scripts)} / ${kb(last.blank.scripts)} gzipped = ${fixed(last.app.scripts / last.blank.scripts)}x; first screen downloads ${kb(last.app.total)} / ${kb(last.blank.total)} = ${fixed(last.app.total / last.blank.total)}x`,
-      );
-      console.log(
-        `  search keystroke to the next frame: median ${Math.round(median(runs.map((r) => r.keystroke.ms)))} ms, worst ${Math.round(Math.max(...runs.map((r) => r.keystroke.worst)))} ms; ${ratioLine('to filtering the names', runs, (r) => [r.keystroke.ms, r.keystroke.ref]).trim()}`,
-      );
-      console.log(
-        ratioLine(`"/cariler" first rows / fetching them`, runs, (r) => [r.list.ms, r.list.ref]),
-      );
-      console.log(
-        ratioLine(`detail of ${HEAVY_ENTRIES} entries / fetching them`, runs, (r) => [
-          r.detail.ms,
-          r.detail.ref,
-        ]),
-      );
-      console.log(
-        ratioLine(`statement "Tümü" of ${HEAVY_ENTRIES} entries / fetching its rows`, runs, (r) => [
-          r.statement.ms,
-          r.statement.ref,
-        ]),
-      );
-      console.log(
-        `  longest main-thread task while the statement is made: ${Math.round(median(runs.map((r) => r.statement.longestTask)))} ms (median)`,
+        `\n${build.name}: CORS preflights before the dashboard's figures on a first visit: ${preflights[b].count} (${preflights[b].addresses} addresses)`,
       );
     }
-    console.log(
-      `\nCORS preflights before the dashboard's figures on a first visit: ${preflights.count} (${preflights.addresses} addresses)`,
-    );
     return 0;
   } finally {
     await cleanUp();
