@@ -135,12 +135,11 @@ async function main() {
       builds.push({ name: `before (${commit})`, dir });
     }
     const blankDist = join(work, 'blank-dist');
-    await Promise.all([
-      ...builds.map((build, i) =>
-        exportWeb(root, build.dir, join(work, `app-${i}`), { SENETRA_DATA_DIR: dataDir }),
-      ),
-      buildBlankApp(root, join(work, 'reference-app'), blankDist),
-    ]);
+    // One export at a time: they share Metro's cache, which each one clears.
+    for (const [i, build] of builds.entries()) {
+      await exportWeb(root, build.dir, join(work, `app-${i}`), { SENETRA_DATA_DIR: dataDir });
+    }
+    await buildBlankApp(root, join(work, 'reference-app'), blankDist);
     for (const [i, build] of builds.entries()) {
       const site = await startStaticServer(join(work, `app-${i}`), { gzip: true });
       cleanups.push(() => site.stop());

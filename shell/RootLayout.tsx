@@ -8,9 +8,13 @@ import { useBackend } from '../services/backend/BackendProvider';
 import type { BackendSession } from '../services/backend/types';
 import { NoticeHost } from '../ui/notices/NoticeHost';
 import { HardwareBackRules } from './HardwareBackRules';
+import { fetchAllScreenCode, fetchOpenedScreenCode } from './screenCode';
 import { SessionGate } from './SessionGate';
 import { StartupSpinner } from './StartupSpinner';
 import { ThemeProvider } from './theme/ThemeProvider';
+
+// The opened screen's code is asked for as this module loads, beside the session check.
+fetchOpenedScreenCode();
 
 export function RootLayout() {
   const backend = useBackend();
@@ -32,6 +36,11 @@ export function RootLayout() {
       unsubscribe();
     };
   }, [backend]);
+
+  const signedIn = session !== null;
+  useEffect(() => {
+    if (signedIn) fetchAllScreenCode();
+  }, [signedIn]);
 
   if (!ready) return <StartupSpinner />;
 

@@ -158,7 +158,7 @@ export async function dashboardPreflights(browser, { appUrl, backend, account })
   });
   try {
     await tab.page.goto(`${appUrl}/dashboard`);
-    await tab.page.getByTestId('stat-alacak-value').waitFor({ timeout: 300_000 });
+    await tab.page.getByTestId('stat-alacak-value').waitFor({ timeout: 180_000 });
     const { preflights } = tab.traffic;
     if (process.env.SENETRA_BENCH_SHOW_PREFLIGHTS) console.log(preflights.join('\n'));
     return { count: preflights.length, addresses: new Set(preflights).size };
