@@ -52,7 +52,8 @@ function levenshtein(a: string, b: string): number {
 
 /** The closest of `options` to `text`, if any is close enough to be a likely slip. */
 function closest(text: string, options: string[]): string | null {
-  if (text === '') return null;
+  // A name far longer than any function's is no slip, and comparing it would only cost time.
+  if (text === '' || text.length > 200) return null;
   let best: string | null = null;
   let bestScore = 1 / 3;
   for (const option of options) {

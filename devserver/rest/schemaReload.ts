@@ -15,12 +15,21 @@ export async function listenForSchemaReload(
   const client = new pg.Client({ connectionString, application_name: 'senetra-schema-listener' });
   // A lost listener only means no more reloads; requests go on with the schema they have.
   client.on('error', () => {});
+  // Requests that come while a reading is under way share the one reading after it.
   let pending = Promise.resolve();
+  let queued = false;
   client.on('notification', (message) => {
     if (message.channel !== 'pgrst' || !RELOADS_SCHEMA.has(message.payload ?? '')) return;
-    pending = pending.then(reload).catch((error: unknown) => {
-      console.error('reading the schema again failed:', error);
-    });
+    if (queued) return;
+    queued = true;
+    pending = pending
+      .then(() => {
+        queued = false;
+        return reload();
+      })
+      .catch((error: unknown) => {
+        console.error('reading the schema again failed:', error);
+      });
   });
   await client.connect();
   await client.query('listen pgrst');
