@@ -5,32 +5,34 @@ import type { Catalog, Table } from './catalog';
 import { RestError, unsupported } from './errors';
 import { type Embed, embedsOf, parseSelect, type SelectItem } from './select';
 
-export type Operator =
-  | 'eq'
-  | 'neq'
-  | 'gt'
-  | 'gte'
-  | 'lt'
-  | 'lte'
-  | 'like'
-  | 'ilike'
-  | 'match'
-  | 'imatch'
-  | 'is'
-  | 'isdistinct'
-  | 'in'
-  | 'cs'
-  | 'cd'
-  | 'ov'
-  | 'sl'
-  | 'sr'
-  | 'nxl'
-  | 'nxr'
-  | 'adj'
-  | 'fts'
-  | 'plfts'
-  | 'phfts'
-  | 'wfts';
+const OPERATOR_NAMES = [
+  'eq',
+  'neq',
+  'gt',
+  'gte',
+  'lt',
+  'lte',
+  'like',
+  'ilike',
+  'match',
+  'imatch',
+  'is',
+  'isdistinct',
+  'in',
+  'cs',
+  'cd',
+  'ov',
+  'sl',
+  'sr',
+  'nxl',
+  'nxr',
+  'adj',
+  'fts',
+  'plfts',
+  'phfts',
+  'wfts',
+] as const;
+export type Operator = (typeof OPERATOR_NAMES)[number];
 /**
  * `value` is the list of an `in` filter and the text of every other. `modifier` is `any` or
  * `all` for a comparison against each element of an array literal, or a full-text search's
@@ -63,33 +65,7 @@ export type Query = Narrowing & {
   onConflict: string[] | null;
 };
 
-const OPERATORS = new Set<string>([
-  'eq',
-  'neq',
-  'gt',
-  'gte',
-  'lt',
-  'lte',
-  'like',
-  'ilike',
-  'match',
-  'imatch',
-  'is',
-  'isdistinct',
-  'in',
-  'cs',
-  'cd',
-  'ov',
-  'sl',
-  'sr',
-  'nxl',
-  'nxr',
-  'adj',
-  'fts',
-  'plfts',
-  'phfts',
-  'wfts',
-]);
+const OPERATORS = new Set<string>(OPERATOR_NAMES);
 /** Operators that take `(any)` / `(all)` and an array literal of values. */
 const QUANTIFIABLE = new Set([
   'eq',
