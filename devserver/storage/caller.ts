@@ -6,12 +6,17 @@ import type { PoolClient } from 'pg';
 
 import { AS_CALLER_LOCAL, type Caller, callerValues, identifyCaller } from '../callers';
 import type { ServerContext } from '../context';
+import { bearerToken } from '../http';
 import { storageErrors } from './errors';
 
+/**
+ * The storage service reads the caller from the Authorization header alone: an `apikey` header
+ * without it is no caller there, whatever the REST API makes of it.
+ */
 export async function identify(ctx: ServerContext, req: IncomingMessage): Promise<Caller> {
+  if (!bearerToken(req)) throw storageErrors.invalidJwt('Invalid Compact JWS');
   const found = await identifyCaller(ctx, req);
   if ('caller' in found) return found.caller;
-  if (found.refused === 'missing') throw storageErrors.missingAuthorization();
   if (found.refused === 'expired') throw storageErrors.invalidJwt('jwt expired');
   if (found.refused === 'role') throw storageErrors.invalidJwt('role not allowed');
   throw storageErrors.invalidJwt('invalid signature');

@@ -30,13 +30,6 @@ export class StorageError extends Error {
 }
 
 export const storageErrors = {
-  missingAuthorization: () =>
-    new StorageError(
-      400,
-      'InvalidJWT',
-      'Error',
-      "headers must have required property 'authorization'",
-    ),
   invalidJwt: (message: string) => new StorageError(400, 'InvalidJWT', 'Unauthorized', message),
   noSuchBucket: () => new StorageError(404, 'NoSuchBucket', 'Bucket not found', 'Bucket not found'),
   noSuchKey: () => new StorageError(404, 'NoSuchKey', 'not_found', 'Object not found'),

@@ -78,6 +78,19 @@ describe('buckets', () => {
     });
   });
 
+  test('without an Authorization header there is no caller, whatever the apikey', async () => {
+    for (const path of ['/bucket', '/bucket/avatars', '/object/avatars/x.jpg']) {
+      const res = await nodeFetch(`${backend.url}/storage/v1${path}`, {
+        headers: { apikey: backend.serviceKey },
+      });
+      expect({ path, status: res.status, body: await res.json() }).toMatchObject({
+        path,
+        status: 400,
+        body: { statusCode: '400', code: 'InvalidJWT', message: 'Invalid Compact JWS' },
+      });
+    }
+  });
+
   test('a signed-in user may not make one; a bad name is refused', async () => {
     const user = await backend.createUser();
     const client = await backend.clientFor(user.email, user.password);
