@@ -274,13 +274,16 @@ export function createSupabaseBackend(options: SupabaseBackendOptions): Supabase
         return error ? fail(error, status) : ok(null);
       }),
 
-    updateReturning: <T extends Row = Row>(table: string, values: Row, id: RowKey) =>
+    updateReturning: <T extends Row = Row>(
+      table: string,
+      values: Row,
+      id: RowKey,
+      match: Filter[] = [],
+    ) =>
       settle(async () => {
-        const { data, error, status } = await supabase
-          .from(table)
-          .update(values)
-          .eq('id', id)
-          .select();
+        let request = supabase.from(table).update(values).eq('id', id);
+        for (const filter of match) request = request.eq(filter.column, filter.value);
+        const { data, error, status } = await request.select();
         return error ? fail<T[]>(error, status) : ok((data ?? []) as T[]);
       }),
 
@@ -288,6 +291,14 @@ export function createSupabaseBackend(options: SupabaseBackendOptions): Supabase
       settle(async () => {
         const { error, status } = await supabase.from(table).delete().eq('id', id);
         return error ? fail(error, status) : ok(null);
+      }),
+
+    removeReturning: <T extends Row = Row>(table: string, id: RowKey, match: Filter[] = []) =>
+      settle(async () => {
+        let request = supabase.from(table).delete().eq('id', id);
+        for (const filter of match) request = request.eq(filter.column, filter.value);
+        const { data, error, status } = await request.select();
+        return error ? fail<T[]>(error, status) : ok((data ?? []) as T[]);
       }),
 
     rpc: <T = unknown>(fn: string, args: Record<string, unknown>) =>

@@ -92,14 +92,25 @@ export interface BackendClient {
   ): Promise<Result<T>>;
   /** Updates the row whose `id` equals `id`. */
   update(table: string, values: Row, id: RowKey): Promise<Result<null>>;
-  /** Updates like `update` and answers the rows changed: none when no visible row matched. */
+  /**
+   * Updates like `update` and answers the rows changed: none when no visible row matched. With
+   * `match`, only a row whose columns also equal those values changes (an edit made on a version
+   * of the row that is no longer the stored one changes nothing).
+   */
   updateReturning<T extends Row = Row>(
     table: string,
     values: Row,
     id: RowKey,
+    match?: Filter[],
   ): Promise<Result<T[]>>;
   /** Deletes the row whose `id` equals `id`. */
   remove(table: string, id: RowKey): Promise<Result<null>>;
+  /** Deletes like `remove`, with `match` as for `updateReturning`; answers the rows deleted. */
+  removeReturning<T extends Row = Row>(
+    table: string,
+    id: RowKey,
+    match?: Filter[],
+  ): Promise<Result<T[]>>;
   /** Calls a database function. */
   rpc<T = unknown>(fn: string, args: Record<string, unknown>): Promise<Result<T>>;
   /** Invokes a backend (edge) function with a JSON body. */

@@ -41,6 +41,7 @@ export function sessionClient(stored: BackendSession | null) {
     update: none,
     updateReturning: async () => ({ data: [], error: null }),
     remove: none,
+    removeReturning: async () => ({ data: [], error: null }),
     rpc: async () => ({ data: null, error: null }) as Result<never>,
     invoke: async () => ({ data: null, error: null }) as Result<never>,
     uploadFile: async (_bucket, path) => ({ data: { path }, error: null }),

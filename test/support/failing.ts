@@ -22,6 +22,7 @@ const operations: Record<keyof BackendClient, true> = {
   update: true,
   updateReturning: true,
   remove: true,
+  removeReturning: true,
   rpc: true,
   invoke: true,
   uploadFile: true,
