@@ -98,7 +98,8 @@ export function afterStored(
     }
     if (!versionGiven && sameRow(write.target, sent.target)) {
       versionGiven = true;
-      if (write.expected === null && typeof version === 'number') next = { ...next, expected: version };
+      if (write.expected === null && typeof version === 'number')
+        next = { ...next, expected: version };
     }
     if (
       next.target !== write.target ||
