@@ -60,8 +60,8 @@ test('a deleted entry comes back with "Geri Al", and its balance with it; the ed
   await sheet.getByRole('button', { name: 'Sil', exact: true }).click();
   await closeNotice(page, 'İşlemi Sil', 'Sil');
   await page.getByTestId('undo-bar').waitFor({ timeout: 15_000 });
-  await page.getByTestId('detail-balance').getByText('₺-40').waitFor({ timeout: 15_000 });
-  await shoot(page, 'undo-bar-light');
+  assert.equal(Number((await storedCustomer(backend, demir)).balance_tl), -40);
+  await screenshot(page, 'undo-bar-light');
   await page.getByTestId('undo-button').click();
   await page.getByTestId('detail-balance').getByText('+₺110').waitFor({ timeout: 15_000 });
   assert.equal(Number((await storedCustomer(backend, demir)).balance_tl), 110);

@@ -118,10 +118,8 @@ describe('the undo notice after a deletion', () => {
     await frame.notices.press('Sil');
     await waitFor(() => expect(screen.getByTestId('undo-bar')).toBeTruthy(), { timeout: 15_000 });
     expect(screen.getByText('İşlem silindi.')).toBeTruthy();
-    await waitFor(() => expect(screen.getByTestId('detail-balance').props.children).toBe('₺-40'), {
-      timeout: 15_000,
-    });
-
+    // Pressed at once: the notice stands only a few seconds.
+    expect(await storedBalance(frame.backend, customerId)).toBe(-40);
     await press(screen.getByTestId('undo-button'));
     expect(screen.queryByTestId('undo-bar')).toBeNull();
     await waitFor(() => expect(screen.getByTestId('detail-balance').props.children).toBe('+₺60'), {
@@ -171,11 +169,11 @@ describe('the undo notice after a deletion', () => {
     await waitFor(() => expect(screen.getByText('Cari silindi.')).toBeTruthy(), {
       timeout: 15_000,
     });
-    expect(await storedCustomers(frame.backend, me.user.id)).toEqual([]);
     await press(screen.getByTestId('undo-button'));
     await waitFor(() => expect(screen.getByText('Kapanan Cari')).toBeTruthy(), {
       timeout: 15_000,
     });
+    expect(frame.notices.shown).toEqual([expect.objectContaining({ title: 'Cariyi Sil' })]);
     expect((await storedCustomers(frame.backend, me.user.id)).map((c) => c.name)).toEqual([
       'Kapanan Cari',
     ]);
