@@ -1,5 +1,7 @@
 // What every route handler of one running server shares.
 
+import type { IncomingMessage } from 'node:http';
+
 import type { AuthRateLimits } from './auth/rateLimits';
 import type { Jwt } from './jwt';
 import type { Pools } from './pools';
@@ -32,4 +34,6 @@ export type ServerContext = {
   /** The refresh token that follows `token` in its session, derived with the server's key. */
   nextRefreshToken(token: string): string;
   nowSeconds(): number;
+  /** The address of the client a request came from, as the rate limits count it. */
+  clientAddress(req: IncomingMessage): string;
 };

@@ -2,6 +2,7 @@
 // The processes of a server group hand the routes whose state lives in one place (the outbox,
 // the mailbox and the failure modes of the stand-ins) to the process that keeps it.
 
+import { timingSafeEqual } from 'node:crypto';
 import { Agent, type IncomingMessage, request, type ServerResponse } from 'node:http';
 
 import { sendJson } from './http';
@@ -18,11 +19,43 @@ export function touchesSharedState(method: string | undefined, path: string): bo
   );
 }
 
-export function forward(req: IncomingMessage, res: ServerResponse, target: string): Promise<void> {
+/** The headers with which a process of the group vouches for the client a request came from. */
+export const GROUP_TOKEN_HEADER = 'x-senetra-group-token';
+export const GROUP_CLIENT_HEADER = 'x-senetra-group-client';
+
+/**
+ * The client address of `req`: its connection's, or, on a request passed on by a process of the
+ * group (which proves it with the group's token), the one that process saw.
+ */
+export function clientAddress(req: IncomingMessage, groupToken: string | undefined): string {
+  const token = req.headers[GROUP_TOKEN_HEADER];
+  const client = req.headers[GROUP_CLIENT_HEADER];
+  if (
+    groupToken !== undefined &&
+    typeof token === 'string' &&
+    typeof client === 'string' &&
+    token.length === groupToken.length &&
+    timingSafeEqual(Buffer.from(token), Buffer.from(groupToken))
+  )
+    return client;
+  return req.socket.remoteAddress ?? 'unknown';
+}
+
+export function forward(
+  req: IncomingMessage,
+  res: ServerResponse,
+  target: string,
+  groupToken: string,
+): Promise<void> {
   return new Promise((resolve) => {
+    const headers = {
+      ...req.headers,
+      [GROUP_TOKEN_HEADER]: groupToken,
+      [GROUP_CLIENT_HEADER]: clientAddress(req, undefined),
+    };
     const upstream = request(
       new URL(req.url ?? '/', target),
-      { method: req.method, headers: req.headers, agent },
+      { method: req.method, headers, agent },
       (answer) => {
         res.writeHead(answer.statusCode ?? 502, answer.statusMessage, answer.headers);
         answer.pipe(res);

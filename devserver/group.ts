@@ -4,6 +4,7 @@
 // workers pass those requests to it. Each worker has its own pools and token cache.
 
 import cluster, { type Worker } from 'node:cluster';
+import { randomBytes } from 'node:crypto';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -61,8 +62,10 @@ export async function startServerGroup(
 ): Promise<DevServer> {
   const { workers: count, ...serverOptions } = options;
   if (count <= 1) return startDevServer(serverOptions);
+  const groupToken = randomBytes(24).toString('base64url');
   const keeper = await startDevServer({
     ...serverOptions,
+    groupToken,
     host: '127.0.0.1',
     port: 0,
     keeper: true,
@@ -74,6 +77,7 @@ export async function startServerGroup(
       const { worker, server } = await startWorker({
         ...serverOptions,
         forwardTo: `http://127.0.0.1:${keeper.port}`,
+        groupToken,
       });
       worker.on('exit', (code, signal) => {
         if (!stopping) console.error(`a dev server process ended (${signal ?? code})`);

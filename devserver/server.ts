@@ -9,7 +9,7 @@ import { type AuthRateLimits, DEFAULT_AUTH_RATE_LIMITS } from './auth/rateLimits
 import { identifyCaller } from './callers';
 import { handleAuth } from './auth/routes';
 import type { Mail, ServerContext } from './context';
-import { forward, touchesSharedState } from './forward';
+import { clientAddress, forward, touchesSharedState } from './forward';
 import { handleFunction, listFunctions } from './functions';
 import {
   BodyTooLarge,
@@ -62,6 +62,11 @@ export type DevServerOptions = {
    * the mailbox and the stand-ins' failure modes; requests for them are passed there.
    */
   forwardTo?: string;
+  /**
+   * In a group: the secret with which its processes vouch for the client address of a request
+   * they pass on, so that the one that keeps the mailbox counts reset mails per real client.
+   */
+  groupToken?: string;
   /** Sign-in and sign-up limits; a hosted project's defaults when left out. */
   authRateLimits?: AuthRateLimits;
   /** Seconds in which a request must have arrived whole, body included (30 when unset). */
@@ -146,6 +151,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     authRateLimits: options.authRateLimits ?? DEFAULT_AUTH_RATE_LIMITS,
     nextRefreshToken: (token) => createHmac('sha256', refreshKey).update(token).digest('base64url'),
     nowSeconds: () => Math.floor(Date.now() / 1000),
+    clientAddress: (req) => clientAddress(req, options.groupToken),
   };
 
   const schemaListener = await listenForSchemaReload(
@@ -192,8 +198,8 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     if (declaresTooLarge(req)) return refuseTooLarge(req, res);
     const found = await identifyCaller(ctx, req);
     if (!openBodies.admit(req, res, 'caller' in found && found.caller.role !== 'anon')) return;
-    if (options.forwardTo && touchesSharedState(req.method, path))
-      return forward(req, res, options.forwardTo);
+    if (options.forwardTo && options.groupToken && touchesSharedState(req.method, path))
+      return forward(req, res, options.forwardTo, options.groupToken);
     if (req.method === 'OPTIONS') {
       res.writeHead(204, preflightHeaders(req));
       res.end();

@@ -421,8 +421,6 @@ async function recover(ctx: ServerContext, req: IncomingMessage, body: Body) {
 const rateLimited = () =>
   new BadRequest(429, 'over_request_rate_limit', 'Request rate limit reached');
 
-const clientOf = (req: IncomingMessage) => req.socket.remoteAddress ?? 'unknown';
-
 /** Counts a request of the kind `what` against its client's limit of `size` per window. */
 async function checkClientLimit(
   ctx: ServerContext,
@@ -430,7 +428,7 @@ async function checkClientLimit(
   what: string,
   size: number,
 ) {
-  const key = `${what}:${clientOf(req)}`;
+  const key = `${what}:${ctx.clientAddress(req)}`;
   if (!(await takeToken(ctx.pools.auth, key, size, ctx.authRateLimits.windowSeconds)))
     throw rateLimited();
 }
@@ -447,7 +445,7 @@ async function checkRateLimits(ctx: ServerContext, req: IncomingMessage, body: B
   // An address that cannot be valid is refused later and counted only against its client.
   const countable = email !== '' && email.length <= 255 && !CONTROL_CHARACTER.test(email);
   await checkClientLimit(ctx, req, 'client', perClient);
-  const key = `email:${clientOf(req)}:${email}`;
+  const key = `email:${ctx.clientAddress(req)}:${email}`;
   if (countable && !(await takeToken(ctx.pools.auth, key, perEmail, windowSeconds)))
     throw rateLimited();
 }

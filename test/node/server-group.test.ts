@@ -1,6 +1,7 @@
 // A dev server in several processes sharing one port: every process sees the same outbox,
 // mailbox and failure modes, and stopping it stops them all.
 
+import { DEFAULT_AUTH_RATE_LIMITS } from '../../devserver/auth/rateLimits';
 import { nodeFetch } from '../support/nodeFetch';
 
 type Backend = { id: string; url: string; serviceKey: string; adminEmail: string };
@@ -88,3 +89,46 @@ test('stopping it stops every process', async () => {
   backend = undefined as unknown as Backend;
   await expect(nodeFetch(`${url}/__dev/outbox`)).rejects.toThrow();
 });
+
+// Last, with the group above stopped: the workers of two groups started by one process listen on
+// port 0 as one, sharing its connections.
+test('reset mails passed to the process that keeps the mailbox are counted per real client', async () => {
+  const limited = await askHub<Backend & { publicKey: string }>(
+    'POST',
+    '/backends?workers=2&limits=hosted',
+  );
+  try {
+    const ask = (address: string, n: number) =>
+      nodeFetch(`${limited.url}/auth/v1/recover`, {
+        method: 'POST',
+        localAddress: address,
+        headers: {
+          apikey: limited.publicKey,
+          'Content-Type': 'application/json',
+          Connection: 'close',
+        },
+        // Addresses of no account: only the client's limit counts them.
+        body: JSON.stringify({ email: `kimse-${n}@senetra.test` }),
+      }).then((res) => res.status);
+    const { perClient } = DEFAULT_AUTH_RATE_LIMITS;
+    const first = [];
+    for (let n = 0; n <= perClient; n++) first.push(await ask('127.0.0.2', n));
+    expect(first).toEqual([...Array(perClient).fill(200), 429]);
+    // Another client still asks, and a forged vouching header gains the first one nothing.
+    expect(await ask('127.0.0.3', 0)).toBe(200);
+    const forged = await nodeFetch(`${limited.url}/auth/v1/recover`, {
+      method: 'POST',
+      localAddress: '127.0.0.2',
+      headers: {
+        apikey: limited.publicKey,
+        'Content-Type': 'application/json',
+        'x-senetra-group-token': 'guess',
+        'x-senetra-group-client': '127.0.0.9',
+      },
+      body: JSON.stringify({ email: 'kimse-x@senetra.test' }),
+    });
+    expect(forged.status).toBe(429);
+  } finally {
+    await askHub('DELETE', `/backends/${limited.id}`);
+  }
+}, 60_000);
