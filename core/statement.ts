@@ -46,6 +46,9 @@ export type Statement = {
   /** The period as printed: an open side becomes the first entry's day, or `now` and the last entry's day. */
   shownStart: Date;
   shownEnd: Date;
+  /** How many entries are dated after the period's end, so that the closing balance is not the
+   *  customer's balance today. */
+  laterEntries: number;
 };
 
 function compareKeys(a: RecordKey, b: RecordKey): number {
@@ -93,6 +96,7 @@ export function buildStatement(
   let totalCredit = 0;
   let first = Infinity;
   let last = -Infinity;
+  let laterEntries = 0;
   const entries: StatementEntry[] = [];
   for (const item of readable) {
     const signed = item.sign * item.amount;
@@ -104,7 +108,10 @@ export function buildStatement(
       balance = openingBalance;
       continue;
     }
-    if (item.instant >= until) continue;
+    if (item.instant >= until) {
+      laterEntries += 1;
+      continue;
+    }
     balance += signed;
     if (signed > 0) totalDebit += signed;
     if (signed < 0) totalCredit -= signed;
@@ -134,6 +141,7 @@ export function buildStatement(
     totalCredit,
     shownStart: period.start ?? new Date(Math.min(first, nowMs)),
     shownEnd: period.end ?? new Date(Math.max(last, nowMs)),
+    laterEntries,
   };
 }
 

@@ -274,16 +274,38 @@ test('"Tümü" starts from the oldest readable entry; none without one', () => {
 
 describe('quick choices', () => {
   test.each([
-    ['thisMonth', new Date(2024, 2, 15, 12), day(2024, 2, 1)],
-    ['lastThreeMonths', new Date(2024, 2, 15, 12), day(2024, 0, 1)],
-    ['lastThreeMonths', new Date(2024, 0, 31, 23, 59), day(2023, 10, 1)],
-  ] as const)('%s on %p starts at %p and ends now', (choice, today, start) => {
-    expect(periodOfChoice(choice, today)).toEqual({ start, end: today });
+    ['thisMonth', new Date(2024, 2, 15, 12), day(2024, 2, 1), day(2024, 2, 31)],
+    ['thisMonth', new Date(2024, 1, 1, 0, 5), day(2024, 1, 1), day(2024, 1, 29)],
+    ['lastThreeMonths', new Date(2024, 2, 15, 12), day(2024, 0, 1), day(2024, 2, 31)],
+    ['lastThreeMonths', new Date(2024, 0, 31, 23, 59), day(2023, 10, 1), day(2024, 0, 31)],
+  ] as const)('%s on %p runs from %p to the month’s last day %p', (choice, today, start, end) => {
+    expect(periodOfChoice(choice, today)).toEqual({ start, end });
+  });
+
+  test('"Bu Ay" keeps an entry dated later this month, so its balance is the card’s', () => {
+    const rows = [row(iso(2024, 2, 2), 'Satış', 100), row(iso(2024, 2, 28), 'Satış', 40)];
+    const statement = buildStatement(rows, periodOfChoice('thisMonth', now), now);
+    expect(statement.closingBalance).toBe(140);
+    expect(statement.laterEntries).toBe(0);
   });
 
   test('"Tümü" leaves both sides open', () => {
     expect(periodOfChoice('all', now)).toEqual({ start: null, end: null });
   });
+});
+
+test('counts the entries dated after the end of the period, and none for an open end', () => {
+  const rows = [
+    row(iso(2024, 1, 10), 'Satış', 100),
+    row(iso(2024, 1, 29, 23, 59), 'Satış', 1),
+    row(iso(2024, 2, 1, 0, 0), 'Tahsilat', 30),
+    row(iso(2024, 2, 9), 'Satış', 5),
+    row('31.2.2024T', 'Satış', 7),
+  ];
+  const february = { start: day(2024, 1, 1), end: day(2024, 1, 29) };
+  expect(buildStatement(rows, february, now).laterEntries).toBe(2);
+  expect(buildStatement(rows, { start: day(2024, 1, 1), end: null }, now).laterEntries).toBe(0);
+  expect(buildStatement(rows, all, now).laterEntries).toBe(0);
 });
 
 test.each([

@@ -11,14 +11,15 @@ export const statementChoices: readonly { choice: StatementChoice; label: string
   { choice: 'all', label: 'Tümü' },
 ];
 
-/** "Bu Ay" and "Son 3 Ay" are calendar months up to today (this one, and the two before it too). */
+/** "Bu Ay" and "Son 3 Ay" are whole calendar months (this one, and the two before it too), to the
+ *  month's last day: an entry dated later this month belongs to it, as on the balance card. */
 export function periodOfChoice(choice: StatementChoice, now: Date): StatementPeriod {
   if (choice === 'all') return { start: null, end: null };
   const start =
     choice === 'thisMonth'
       ? currentMonthStart(now)
       : localMidnight(now.getFullYear(), now.getMonth() - 2, 1);
-  return { start, end: now };
+  return { start, end: localMidnight(now.getFullYear(), now.getMonth() + 1, 0) };
 }
 
 /** Whether the start's calendar day is not after the end's. */

@@ -29,7 +29,10 @@ const pageWidth = 595.28;
 const pageHeight = 841.89;
 const marginX = 36;
 const contentWidth = pageWidth - 2 * marginX;
+// Where the table starts under a header of one line of customer name; each further line of the
+// name, or the note of later entries, moves it down.
 const tableTop = pageHeight - 118;
+const headerLineHeight = 13;
 const tableBottom = 56;
 const cellPadding = 4;
 const bodySize = 8.5;
@@ -49,8 +52,8 @@ type Column = { title: string; width: number; align: Align; maxLines: number };
 
 const columns: Column[] = [
   { title: 'Tarih', width: 62, align: 'left', maxLines: 1 },
-  { title: 'Açıklama', width: 146, align: 'left', maxLines: 2 },
-  { title: 'İşlem', width: 76, align: 'left', maxLines: 2 },
+  { title: 'Açıklama', width: 146, align: 'left', maxLines: Infinity },
+  { title: 'İşlem', width: 76, align: 'left', maxLines: Infinity },
   { title: 'Borç', width: 70, align: 'right', maxLines: 1 },
   { title: 'Alacak', width: 70, align: 'right', maxLines: 1 },
   { title: 'Bakiye', width: contentWidth - 424, align: 'right', maxLines: 1 },
@@ -73,13 +76,14 @@ type TableRow = {
   ruleAbove?: boolean;
 };
 
-/** Text the embedded fonts can draw: one line, and "?" for a character they have no glyph for. */
+/** Text the embedded fonts can draw, on one line: a character they have no glyph for (an emoji)
+ *  is left out rather than printed as a sign that says nothing. */
 function printable(text: string, glyphs: ReadonlySet<number>): string {
   let out = '';
-  for (const char of text.replace(/\s+/g, ' ').trim()) {
-    out += glyphs.has(char.codePointAt(0) ?? 0) ? char : '?';
+  for (const char of text) {
+    if (/\s/.test(char) || glyphs.has(char.codePointAt(0) ?? 0)) out += char;
   }
-  return out;
+  return out.replace(/\s+/g, ' ').trim();
 }
 
 function measurer(font: PDFFont, size: number): (text: string) => number {
@@ -178,8 +182,8 @@ function rowsOf(document: StatementDocument, layout: StatementLayout): TableRow[
 }
 
 /** Rows per page; the totals and "Genel Bakiye" stay together on the last page. */
-function paginate(rows: TableRow[]): TableRow[][] {
-  const room = tableTop - titleRowHeight - tableBottom;
+function paginate(rows: TableRow[], top: number): TableRow[][] {
+  const room = top - titleRowHeight - tableBottom;
   const pages: TableRow[][] = [[]];
   let used = 0;
   rows.forEach((row, i) => {
@@ -197,23 +201,38 @@ function paginate(rows: TableRow[]): TableRow[][] {
 /** The texts every page repeats, fitted and made printable once for the whole document. */
 type PageFrame = {
   company: string;
-  customer: string;
+  /** The customer's name, wrapped. */
+  customer: string[];
   customerType: string;
   period: string;
   issued: string;
+  /** "Bu tarihten sonra N işlem daha var." when the period's end leaves entries out. */
+  later: string | null;
   caption: string;
+  /** The top of the table under this header. */
+  tableTop: number;
 };
 
 function frameOf(document: StatementDocument, fonts: Fonts, glyphs: Set<number>): PageFrame {
   const fitted = (text: string, width: number, font: PDFFont, size: number) =>
     fitLines(printable(text, glyphs), width, 1, measurer(font, size))[0] ?? '';
-  const { shownStart, shownEnd } = document.statement;
+  const { shownStart, shownEnd, laterEntries } = document.statement;
+  const customer = fitLines(
+    printable(document.customerName, glyphs),
+    contentWidth - 220,
+    Infinity,
+    measurer(fonts.bold, 11),
+  );
+  const later = laterEntries > 0 ? `Bu tarihten sonra ${laterEntries} işlem daha var.` : null;
+  const extraLines = Math.max(customer.length - 1, later ? 1 : 0);
   return {
     company: fitted(document.companyName, contentWidth - 170, fonts.bold, 15),
-    customer: fitted(document.customerName, contentWidth - 220, fonts.bold, 11),
+    customer,
     customerType: printable(document.customerType, glyphs),
     period: `${formatTurkishDate(shownStart)} - ${formatTurkishDate(shownEnd)}`,
     issued: `Düzenleme Tarihi: ${formatTurkishDate(document.issuedAt)}`,
+    later,
+    tableTop: tableTop - extraLines * headerLineHeight,
     caption: fitted(
       `Cari Hesap Ekstresi · ${document.customerName}`,
       contentWidth - 120,
@@ -231,18 +250,24 @@ function drawHeader(page: PageCanvas, frame: PageFrame, fonts: Fonts) {
   page.rule(marginX, right, top - 24, 1, navy);
 
   page.text('Cari', marginX, top - 38, fonts.regular, 7.5, muted);
-  page.text(frame.customer, marginX, top - 51, fonts.bold, 11, ink);
-  page.text(frame.customerType, marginX, top - 63, fonts.regular, 8.5, muted);
+  frame.customer.forEach((line, i) => {
+    page.text(line, marginX, top - 51 - i * headerLineHeight, fonts.bold, 11, ink);
+  });
+  const below = (frame.customer.length - 1) * headerLineHeight;
+  page.text(frame.customerType, marginX, top - 63 - below, fonts.regular, 8.5, muted);
 
   page.textRight('Dönem', right, top - 38, fonts.regular, 7.5, 200, muted);
   page.textRight(frame.period, right, top - 51, fonts.bold, 10, 200, ink);
   page.textRight(frame.issued, right, top - 63, fonts.regular, 8.5, 200, muted);
+  if (frame.later) {
+    page.textRight(frame.later, right, top - 76, fonts.bold, 8.5, 240, ink);
+  }
 }
 
-function drawColumnTitles(page: PageCanvas, fonts: Fonts) {
-  page.band(marginX, tableTop - titleRowHeight, contentWidth, titleRowHeight, band);
+function drawColumnTitles(page: PageCanvas, top: number, fonts: Fonts) {
+  page.band(marginX, top - titleRowHeight, contentWidth, titleRowHeight, band);
   columns.forEach((column, i) => {
-    const y = tableTop - 12;
+    const y = top - 12;
     if (column.align === 'left') {
       page.text(column.title, columnLeft[i] + cellPadding, y, fonts.bold, 8, navy);
     } else {
@@ -301,12 +326,12 @@ export async function renderStatementPdf(document: StatementDocument): Promise<U
   const glyphs = new Set(fonts.regular.getCharacterSet());
 
   const frame = frameOf(document, fonts, glyphs);
-  const pages = paginate(rowsOf(document, new StatementLayout(fonts, glyphs)));
+  const pages = paginate(rowsOf(document, new StatementLayout(fonts, glyphs)), frame.tableTop);
   pages.forEach((rows, i) => {
     const page = new PageCanvas(pdf.addPage([pageWidth, pageHeight]));
     drawHeader(page, frame, fonts);
-    drawColumnTitles(page, fonts);
-    let top = tableTop - titleRowHeight;
+    drawColumnTitles(page, frame.tableTop, fonts);
+    let top = frame.tableTop - titleRowHeight;
     for (const row of rows) {
       drawRow(page, row, top, fonts);
       top -= row.height;

@@ -106,18 +106,18 @@ it('opens on "Tümü" from the first entry to today and shares the whole history
   expect(frame.notices.shown).toEqual([]);
 });
 
-it('"Bu Ay" runs from the first of this month, carrying the earlier entries in', async () => {
+it('"Bu Ay" runs from the first of this month to its last day, carrying the earlier entries in', async () => {
   openSheet();
   await press(screen.getByRole('radio', { name: 'Bu Ay' }));
   expect(screen.getByRole('radio', { name: 'Bu Ay', checked: true })).toBeTruthy();
   expect(screen.getByRole('radio', { name: 'Tümü', checked: false })).toBeTruthy();
   const monthStart = new Date(today.getFullYear(), today.getMonth(), 1);
-  // On the 1st both fields show the same day: each is read in its own field.
+  const monthEnd = new Date(today.getFullYear(), today.getMonth() + 1, 0);
   expect(fieldText('statement-start')).toBe(formatTurkishDate(monthStart));
-  expect(fieldText('statement-end')).toBe(formatTurkishDate(today));
+  expect(fieldText('statement-end')).toBe(formatTurkishDate(monthEnd));
   await pressShare();
   const text = (await sharedFile()).pages.join('\n');
-  expect(text).toContain(`${formatTurkishDate(monthStart)} - ${formatTurkishDate(today)}`);
+  expect(text).toContain(`${formatTurkishDate(monthStart)} - ${formatTurkishDate(monthEnd)}`);
   expect(text).toMatch(/Devreden Bakiye\s+₺1\.000 \(B\)/);
   expect(text).not.toContain('Geçen yılın satışı');
   expect(text).toMatch(/Genel Bakiye\s+₺700 \(B\)/);

@@ -89,6 +89,8 @@ test('three A4 pages, each with the header, the column titles and its page numbe
     expect(page).toMatch(/Yıldız Ticaret Ltd\. Şti\.\s+Cari Hesap Ekstresi/);
     expect(page).toMatch(/Öztürk İnşaat Gıda\s+01\.01\.2026 - 31\.03\.2026/);
     expect(page).toMatch(/Kurumsal\s+Düzenleme Tarihi: 02\.04\.2026/);
+    // The entry of April lies after the end: the header says the closing balance leaves it out.
+    expect(page).toContain('Bu tarihten sonra 1 işlem daha var.');
     expect(page).toMatch(/Tarih\s+Açıklama\s+İşlem\s+Borç\s+Alacak\s+Bakiye/);
     expect(page).toContain(`Sayfa ${i + 1} / 3`);
   });
@@ -116,9 +118,12 @@ test('raising entries stand under Borç, lowering ones under Alacak, with the ru
   expect(text).toMatch(
     /29\.01\.2026\s+İhracat: Şişli deposundan çıkan\s+Satış \/ Fatura\s+1\.000 USD\s+₺[\d.]+ \(B\)/,
   );
-  // A long description wraps onto two lines and ends in an ellipsis; a sign without a glyph is "?".
-  expect(text).toMatch(/USD.*\n\s+ürünlerin uzun açıklaması, iki…\n/);
-  expect(text).toContain('Kahve ? ikramı');
+  // A long description wraps onto as many lines as it needs, cut nowhere; a sign the font has no
+  // glyph for is left out.
+  expect(text).toMatch(/USD.*\n\s+ürünlerin uzun açıklaması, iki\n\s+satırı aşan bir metin ile\n/);
+  expect(text).not.toContain('…');
+  expect(text).toContain('Kahve ikramı');
+  expect(text).not.toContain('?');
 });
 
 test('the totals and "Genel Bakiye" close the last page', () => {
@@ -152,6 +157,21 @@ test('Turkish letters and "₺" come from embedded fonts that map back to Unicod
   expect(text).toContain('İhracat: Şişli deposundan çıkan');
   expect(text).toContain('ürünlerin uzun açıklaması');
   expect(text).not.toContain('\uFFFD');
+});
+
+test('a long customer name wraps in the header, and no note of later entries without any', async () => {
+  const name =
+    'Karadeniz Bölgesi Tarım Ürünleri Pazarlama Sanayi ve Dış Ticaret Anonim Şirketi Trabzon Şubesi';
+  const text = pdfPages(
+    await renderStatementPdf({ ...documentOf(inPeriod.slice(0, 3)), customerName: name }),
+  ).join('\n');
+  // The period and the issue date stand beside the name's lines, on its right.
+  const header = text.split(/Tarih\s+Açıklama/)[0];
+  const left = header.replace(/01\.01\.2026 - 31\.03\.2026|Düzenleme Tarihi: 02\.04\.2026/g, ' ');
+  expect(left.replace(/\s+/g, ' ')).toContain(`${name} Kurumsal`);
+  expect(header).not.toContain('…');
+  expect(header).not.toContain('Bu tarihten sonra');
+  expect(text).toMatch(/Tarih\s+Açıklama\s+İşlem\s+Borç\s+Alacak\s+Bakiye/);
 });
 
 test('a period without entries shows the carried balance, "Bu dönemde hareket yok." and the closing', async () => {
