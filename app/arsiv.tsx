@@ -1,8 +1,7 @@
 // "/arsiv": revenue, gross profit with its margin, and expenses of any month of the last five
-// years. Every transaction of the user is read on each focus (and on refresh); choosing another
-// month or year only recomputes from the rows already held.
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+// years, computed from the device's copy of the ledger (pulled on each focus, on refresh and by
+// pulling down); choosing another month or year only recomputes.
+import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -13,11 +12,13 @@ import {
   marginBadgeText,
   monthNamesLong,
   monthWindow,
-  type Transaction,
 } from '@/core';
-import { useBackend } from '@/services/backend/BackendProvider';
+import { useTransactions } from '@/services/ledger/ledgerViews';
 import { useTheme } from '@/shell/theme/ThemeProvider';
 import { CenteredSpinner } from '@/ui/CenteredSpinner';
+import { ledgerRefresh } from '@/ui/ledger/ledgerRefresh';
+import { LoadFailure } from '@/ui/ledger/LoadFailure';
+import { SyncLine } from '@/ui/ledger/SyncLine';
 import { ArchiveFigureCard } from '@/ui/reports/ArchiveFigureCard';
 import { ChoiceSheet } from '@/ui/reports/ChoiceSheet';
 import { FilterButton } from '@/ui/reports/FilterButton';
@@ -29,12 +30,10 @@ import { ScreenHeader } from '@/ui/ScreenHeader';
 const monthChoices = monthNamesLong.map((label, value) => ({ value, label }));
 
 export default function ArsivScreen() {
-  const backend = useBackend();
   const { colors } = useTheme();
   const [today] = useState(() => new Date());
 
-  const [loading, setLoading] = useState(true);
-  const [rows, setRows] = useState<Transaction[]>([]);
+  const entries = useTransactions();
   const [year, setYear] = useState(today.getFullYear());
   const [month, setMonth] = useState(today.getMonth());
   const [monthSheetOpen, setMonthSheetOpen] = useState(false);
@@ -44,32 +43,10 @@ export default function ArsivScreen() {
     () => getYearsList(today).map((value) => ({ value, label: String(value) })),
     [today],
   );
+  const rows = entries.data;
   const figures = useMemo(
-    () => calculateFinancials(rows, monthWindow(year, month)),
+    () => rows && calculateFinancials(rows, monthWindow(year, month)),
     [rows, year, month],
-  );
-
-  const fetchData = useCallback(async () => {
-    setLoading(true);
-    try {
-      const { data: user } = await backend.getUser();
-      if (!user) return;
-      const { data, error } = await backend.select<Transaction>('transactions', {
-        filters: [{ column: 'user_id', value: user.id }],
-      });
-      if (error) console.error(error);
-      else setRows(data);
-    } catch (failure) {
-      console.error(failure);
-    } finally {
-      setLoading(false);
-    }
-  }, [backend]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void fetchData();
-    }, [fetchData]),
   );
 
   function chooseMonth(value: number) {
@@ -91,7 +68,7 @@ export default function ArsivScreen() {
             <RoundIconButton
               icon="refresh"
               label="Yenile"
-              onPress={() => void fetchData()}
+              onPress={entries.refresh}
               testID="archive-refresh"
             />
           }
@@ -100,7 +77,9 @@ export default function ArsivScreen() {
       tab="arsiv"
       scroll
       contentStyle={styles.content}
+      refreshControl={ledgerRefresh(entries)}
     >
+      <SyncLine note={entries.stale} />
       <View style={styles.filters}>
         <FilterButton
           label="AY"
@@ -118,8 +97,16 @@ export default function ArsivScreen() {
       <Text style={[styles.heading, { color: colors.text }]} testID="archive-heading">
         {`${monthNamesLong[month]} ${year} Özeti`}
       </Text>
-      {loading ? (
-        <CenteredSpinner color={reportColors.sky} testID="archive-loading" />
+      {!figures ? (
+        entries.failure ? (
+          <LoadFailure
+            failure={entries.failure}
+            onRetry={entries.refresh}
+            busy={entries.refreshing}
+          />
+        ) : (
+          <CenteredSpinner color={reportColors.sky} testID="archive-loading" />
+        )
       ) : (
         <View style={styles.cards}>
           <ArchiveFigureCard

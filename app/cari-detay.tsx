@@ -1,10 +1,12 @@
-// "/cari-detay?id=…": one customer with its balance and its history, newest first. Every focus
-// reloads both; the database keeps the balance equal to the rows, so an edit or a delete needs
-// nothing more than its own write. Under the balance the customer can be called, reminded of the
+// "/cari-detay?id=…": one customer with its balance and its history, newest first, from the
+// device's copy of the ledger (pulled on every focus and by pulling the list down); the database
+// keeps the balance equal to the rows, so an edit or a delete needs nothing more than its own
+// write. A customer that is not there (deleted, or never this user's) is refused, and the user goes
+// back to the list. Under the balance the customer can be called, reminded of the
 // balance over WhatsApp, SMS or e-mail (each reminder sent is logged), and given a phone number
 // and an e-mail address.
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -22,8 +24,6 @@ import {
   reminderMessage,
   readEditedEntryAmounts,
   readHeldDate,
-  sortNewestFirst,
-  type Customer,
   type ReminderChannel,
   type ReminderLogEntry,
   type Transaction,
@@ -31,6 +31,8 @@ import {
 import { orFail } from '@/services/backend/orFail';
 import { signedInUser } from '@/services/backend/signedInUser';
 import { useBackend } from '@/services/backend/BackendProvider';
+import { useCustomerLedger } from '@/services/ledger/ledgerViews';
+import { useLedger } from '@/services/ledger/LedgerProvider';
 import { openLink } from '@/services/openLink';
 import { shownNameOf } from '@/services/profileName';
 import { smsBodySeparator } from '@/services/smsBodySeparator';
@@ -50,6 +52,10 @@ import { DeletedEntriesLink } from '@/ui/history/DeletedEntriesLink';
 import { UndoBar } from '@/ui/history/UndoBar';
 import { useEntryChanges } from '@/ui/history/useEntryChanges';
 import { useUndoDeletion } from '@/ui/history/useUndoDeletion';
+import { tellRowGone } from '@/ui/ledger/goneRow';
+import { ledgerRefresh } from '@/ui/ledger/ledgerRefresh';
+import { LoadFailure } from '@/ui/ledger/LoadFailure';
+import { SyncLine } from '@/ui/ledger/SyncLine';
 import { showFailure } from '@/ui/notices/refusal';
 import { showNotice } from '@/ui/notices/showNotice';
 import { ScreenFrame } from '@/ui/ScreenFrame';
@@ -63,9 +69,13 @@ export default function CariDetayScreen() {
   const { colors } = useTheme();
   const id = firstParam(useLocalSearchParams<{ id?: string | string[] }>().id);
 
-  const [loading, setLoading] = useState(true);
-  const [customer, setCustomer] = useState<Customer | null>(null);
-  const [entries, setEntries] = useState<Transaction[]>([]);
+  const shown = useCustomerLedger(id);
+  const { pull } = useLedger();
+  const customer = shown.data?.customer ?? null;
+  const entries = useMemo(() => shown.data?.entries ?? [], [shown.data]);
+  // Whether this screen's first pull has ended: only then does a customer missing from the copy
+  // mean that it is gone, and not that the copy has not seen it yet.
+  const [pulled, setPulled] = useState(false);
   const [deletedCount, setDeletedCount] = useState(0);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [editedEntry, setEditedEntry] = useState<Transaction | null>(null);
@@ -85,34 +95,35 @@ export default function CariDetayScreen() {
   const entryChanges = useEntryChanges(dialogOpen ? editedEntry : null);
   const statementStart = useMemo(() => firstEntryDate(entries, new Date()), [entries]);
 
-  const fetchCustomerData = useCallback(async () => {
+  useEffect(() => {
+    let alive = true;
+    void pull().then(() => {
+      if (alive) setPulled(true);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [pull]);
+
+  const missing = id === '' || (pulled && shown.data !== null && customer === null);
+  useEffect(() => {
+    if (!missing) return;
+    showNotice('Hata', 'Cari bilgileri alınamadı.');
+    if (router.canGoBack()) router.back();
+    else router.replace(routes.cariler);
+  }, [missing, router]);
+
+  // Only for the link to them: a failed read shows no link.
+  const fetchDeletedCount = useCallback(async () => {
     if (id === '') return;
-    setLoading(true);
-    try {
-      // The customer, its rows and its recently deleted rows are read side by side.
-      const [found, rows, deleted] = await Promise.all([
-        backend.selectOne<Customer>('customers', { filters: [{ column: 'id', value: id }] }),
-        backend.select<Transaction>('transactions', {
-          filters: [{ column: 'customer_id', value: id }],
-          order: { column: 'created_at', ascending: false },
-        }),
-        backend.select('recent_deletions', {
-          columns: 'id',
-          filters: [
-            { column: 'table_name', value: 'transactions' },
-            { column: 'customer_id', value: id },
-          ],
-        }),
-      ]);
-      setCustomer(orFail(found));
-      setEntries(sortNewestFirst(orFail(rows), (entry) => entry.created_at));
-      // Only for the link to them: a failed read shows no link.
-      setDeletedCount(deleted.data?.length ?? 0);
-    } catch {
-      showNotice('Hata', 'Cari bilgileri alınamadı.');
-    } finally {
-      setLoading(false);
-    }
+    const deleted = await backend.select('recent_deletions', {
+      columns: 'id',
+      filters: [
+        { column: 'table_name', value: 'transactions' },
+        { column: 'customer_id', value: id },
+      ],
+    });
+    setDeletedCount(deleted.data?.length ?? 0);
   }, [backend, id]);
 
   // The line under the actions only: a failed read leaves it as it was.
@@ -131,13 +142,16 @@ export default function CariDetayScreen() {
     offerUndo,
     dismiss: dismissUndo,
     undo,
-  } = useUndoDeletion(() => void fetchCustomerData());
+  } = useUndoDeletion(() => {
+    void pull({ fresh: true });
+    void fetchDeletedCount();
+  });
 
   useFocusEffect(
     useCallback(() => {
-      void fetchCustomerData();
+      void fetchDeletedCount();
       void fetchLastReminder();
-    }, [fetchCustomerData, fetchLastReminder]),
+    }, [fetchDeletedCount, fetchLastReminder]),
   );
 
   const openEditModal = useCallback((entry: Transaction) => {
@@ -170,8 +184,8 @@ export default function CariDetayScreen() {
     }
     setBusy(true);
     try {
-      orFail(
-        await backend.update(
+      const changed = orFail(
+        await backend.updateReturning(
           'transactions',
           {
             category: categoryChoice,
@@ -183,8 +197,10 @@ export default function CariDetayScreen() {
           editedEntry.id,
         ),
       );
+      // The history shows the change (or the entry's absence) once the sheet closes.
+      await pull({ fresh: true });
       setDialogOpen(false);
-      void fetchCustomerData();
+      if (changed.length === 0) tellRowGone();
     } catch (failure) {
       showFailure(failure);
     } finally {
@@ -197,9 +213,10 @@ export default function CariDetayScreen() {
     setBusy(true);
     try {
       orFail(await backend.remove('transactions', editedEntry.id));
+      await pull({ fresh: true });
       setDialogOpen(false);
       offerUndo('transactions', editedEntry.id, 'İşlem silindi.');
-      void fetchCustomerData();
+      void fetchDeletedCount();
     } catch {
       showNotice('Hata', 'İşlem silinirken bir sorun oluştu.');
     } finally {
@@ -231,8 +248,8 @@ export default function CariDetayScreen() {
     setContactBusy(true);
     try {
       orFail(await backend.update('customers', contacts.value, id));
+      await pull({ fresh: true });
       setContactOpen(false);
-      void fetchCustomerData();
     } catch (failure) {
       showFailure(failure);
     } finally {
@@ -303,6 +320,7 @@ export default function CariDetayScreen() {
     () =>
       customer && (
         <>
+          <SyncLine note={shown.stale} />
           <CustomerSummary
             customer={customer}
             actions={
@@ -328,17 +346,31 @@ export default function CariDetayScreen() {
           />
         </>
       ),
-    [customer, lastReminder, handleCall, openReminderSheet, handleEmail, router, id, deletedCount],
+    [
+      customer,
+      shown.stale,
+      lastReminder,
+      handleCall,
+      openReminderSheet,
+      handleEmail,
+      router,
+      id,
+      deletedCount,
+    ],
   );
   const listEmpty = useMemo(
     () => <Text style={[styles.empty, { color: colors.textSub }]}>Henüz işlem kaydı yok.</Text>,
     [colors.textSub],
   );
 
-  if (loading || !customer) {
+  if (!customer) {
     return (
       <View style={[styles.screen, { backgroundColor: colors.background }]}>
-        <CenteredSpinner testID="detail-loading" />
+        {shown.failure ? (
+          <LoadFailure failure={shown.failure} onRetry={shown.refresh} busy={shown.refreshing} />
+        ) : (
+          <CenteredSpinner testID="detail-loading" />
+        )}
       </View>
     );
   }
@@ -363,6 +395,7 @@ export default function CariDetayScreen() {
         ListHeaderComponent={listHeader}
         ListEmptyComponent={listEmpty}
         contentContainerStyle={styles.list}
+        refreshControl={ledgerRefresh(shown)}
         testID="history-list"
       />
       <EntryEditSheet

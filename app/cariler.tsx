@@ -1,7 +1,8 @@
 // "/cariler": the user's customers, the largest balances first, filtered by the search text as it
 // is typed. A row opens the customer's detail; its menu opens a sheet to rename, retype or delete
-// it (only at a zero balance). The list reloads on every focus.
-import { useFocusEffect, useRouter } from 'expo-router';
+// it (only at a zero balance). The list comes from the device's copy of the ledger, pulled on every
+// focus, on refresh and by pulling the list down.
+import { useRouter } from 'expo-router';
 import { useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -16,13 +17,19 @@ import {
 } from '@/core';
 import { orFail } from '@/services/backend/orFail';
 import { useBackend } from '@/services/backend/BackendProvider';
+import { useCustomers } from '@/services/ledger/ledgerViews';
+import { useLedger } from '@/services/ledger/LedgerProvider';
 import { settings } from '@/services/settings';
 import { BOTTOM_NAV_HEIGHT } from '@/shell/BottomNavBar';
 import { routes } from '@/shell/routes';
+import { useSessionUser } from '@/shell/SessionContext';
 import { CenteredSpinner } from '@/ui/CenteredSpinner';
 import { AvatarTitle } from '@/ui/customers/AvatarTitle';
 import { CustomerEditSheet } from '@/ui/customers/CustomerEditSheet';
 import { CustomerList } from '@/ui/customers/CustomerList';
+import { tellRowGone } from '@/ui/ledger/goneRow';
+import { LoadFailure } from '@/ui/ledger/LoadFailure';
+import { SyncLine } from '@/ui/ledger/SyncLine';
 import { RoundIconButton } from '@/ui/RoundIconButton';
 import { SearchBox } from '@/ui/customers/SearchBox';
 import { showFailure } from '@/ui/notices/refusal';
@@ -36,10 +43,11 @@ export default function CarilerScreen() {
   const backend = useBackend();
   const router = useRouter();
 
-  const [loading, setLoading] = useState(true);
-  const [customers, setCustomers] = useState<Customer[]>([]);
+  const listed = useCustomers();
+  const { pull } = useLedger();
+  const user = useSessionUser();
+  const headerPicture = user?.user_metadata.avatar_url || settings.defaultAvatarUrl;
   const [searchText, setSearchText] = useState('');
-  const [headerPicture, setHeaderPicture] = useState(settings.defaultAvatarUrl);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [editedCustomer, setEditedCustomer] = useState<Customer | null>(null);
   const [nameText, setNameText] = useState('');
@@ -48,37 +56,14 @@ export default function CarilerScreen() {
   const [emailText, setEmailText] = useState('');
   const [busy, setBusy] = useState(false);
 
-  const fetchCustomers = useCallback(async () => {
-    setLoading(true);
-    try {
-      const { data: user } = await backend.getUser();
-      if (!user) return;
-      if (user.user_metadata.avatar_url) setHeaderPicture(user.user_metadata.avatar_url);
-      const { data, error } = await backend.select<Customer>('customers', {
-        filters: [{ column: 'user_id', value: user.id }],
-      });
-      if (error) {
-        showNotice('Hata', 'Cari liste alınamadı.');
-        return;
-      }
-      setCustomers(orderByBalance(data));
-    } finally {
-      setLoading(false);
-    }
-  }, [backend]);
-
   const {
     offer: undoOffer,
     offerUndo,
     dismiss: dismissUndo,
     undo,
-  } = useUndoDeletion(() => void fetchCustomers());
+  } = useUndoDeletion(() => void pull({ fresh: true }));
 
-  useFocusEffect(
-    useCallback(() => {
-      void fetchCustomers();
-    }, [fetchCustomers]),
-  );
+  const customers = useMemo(() => orderByBalance(listed.data ?? []), [listed.data]);
 
   const search = useMemo(() => nameSearch(customers), [customers]);
   // The field answers the keystroke at once; the list follows the text a moment later, in a render
@@ -86,6 +71,7 @@ export default function CarilerScreen() {
   const shownSearch = useDeferredValue(searchText);
   const shown = useMemo(() => search(shownSearch), [search, shownSearch]);
 
+  const { refresh } = listed;
   // Built again only when its picture changes, so a keystroke leaves the header alone.
   const header = useMemo(
     () => (
@@ -95,13 +81,13 @@ export default function CarilerScreen() {
           <RoundIconButton
             icon="refresh"
             label="Yenile"
-            onPress={() => void fetchCustomers()}
+            onPress={refresh}
             testID="customers-refresh"
           />
         }
       />
     ),
-    [headerPicture, fetchCustomers],
+    [headerPicture, refresh],
   );
 
   const openDetail = useCallback(
@@ -133,15 +119,17 @@ export default function CarilerScreen() {
     }
     setBusy(true);
     try {
-      orFail(
-        await backend.update(
+      const changed = orFail(
+        await backend.updateReturning(
           'customers',
           { name, type: typeChoice, ...contacts.value },
           editedCustomer.id,
         ),
       );
+      // The list shows the change (or the row's absence) once the sheet closes.
+      await pull({ fresh: true });
       setDialogOpen(false);
-      void fetchCustomers();
+      if (changed.length === 0) tellRowGone();
     } catch (failure) {
       showFailure(failure);
     } finally {
@@ -154,9 +142,9 @@ export default function CarilerScreen() {
     setBusy(true);
     try {
       orFail(await backend.remove('customers', editedCustomer.id));
+      await pull({ fresh: true });
       setDialogOpen(false);
       offerUndo('customers', editedCustomer.id, 'Cari silindi.');
-      void fetchCustomers();
     } catch {
       showNotice('Hata', 'Cari silinirken bir sorun oluştu.');
     } finally {
@@ -185,14 +173,21 @@ export default function CarilerScreen() {
         placeholder="Cari Ara..."
         testID="customer-search"
       />
-      {loading ? (
-        <CenteredSpinner testID="customers-loading" />
+      <SyncLine note={listed.stale} />
+      {!listed.data ? (
+        listed.failure ? (
+          <LoadFailure failure={listed.failure} onRetry={refresh} busy={listed.refreshing} />
+        ) : (
+          <CenteredSpinner testID="customers-loading" />
+        )
       ) : (
         <CustomerList
           customers={shown}
           searching={shownSearch !== ''}
           onOpen={openDetail}
           onMenu={openEditModal}
+          refreshing={listed.refreshing}
+          onRefresh={refresh}
         />
       )}
       <View style={styles.addBox} pointerEvents="box-none">

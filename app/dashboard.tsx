@@ -1,9 +1,10 @@
 // "/dashboard", the home screen: the greeting, the three prices, this month's gross profit with
 // five months of bars, the four totals that open their reports, and the way to a new entry.
-// It loads when it is created and on the refresh button, not when it regains focus.
+// Its figures come from the device's copy of the ledger at once, and again after each pull (on
+// focus, on the refresh button and the pull-down gesture); the greeting from the held session.
 import { Icon } from '@/ui/icons/Icon';
 import { useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,20 +14,21 @@ import {
   currentMonthStart,
   profitBars,
   sumBalances,
-  type BalanceTotals,
-  type MonthlyFigures,
-  type ProfitBar,
-  type Transaction,
 } from '@/core';
 import { useBackend } from '@/services/backend/BackendProvider';
+import { useCustomers, useTransactions } from '@/services/ledger/ledgerViews';
 import { fetchLiveRates, pendingRates } from '@/services/liveRates';
 import { greetingNameOf } from '@/services/profileName';
 import { registerForPushNotificationsAsync } from '@/services/push';
 import { settings } from '@/services/settings';
 import { BOTTOM_NAV_HEIGHT } from '@/shell/BottomNavBar';
 import { routes } from '@/shell/routes';
+import { useSessionUser } from '@/shell/SessionContext';
 import { useTheme } from '@/shell/theme/ThemeProvider';
 import { CenteredSpinner } from '@/ui/CenteredSpinner';
+import { ledgerRefresh } from '@/ui/ledger/ledgerRefresh';
+import { LoadFailure } from '@/ui/ledger/LoadFailure';
+import { SyncLine } from '@/ui/ledger/SyncLine';
 import { DashboardGreeting } from '@/ui/reports/DashboardGreeting';
 import { PriceRow } from '@/ui/reports/PriceRow';
 import { ProfitCard } from '@/ui/reports/ProfitCard';
@@ -36,90 +38,82 @@ import { RoundIconButton } from '@/ui/RoundIconButton';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 
-const noFigures: MonthlyFigures = {
-  revenue: 0,
-  costOfSales: 0,
-  grossProfit: 0,
-  margin: 0,
-  expenses: 0,
-};
-
 export default function DashboardScreen() {
   const backend = useBackend();
   const router = useRouter();
   const { theme, toggleTheme, colors } = useTheme();
   const insets = useSafeAreaInsets();
+  const user = useSessionUser();
+  const entries = useTransactions();
+  const customers = useCustomers();
 
-  const [loading, setLoading] = useState(true);
   const [ratesLoading, setRatesLoading] = useState(true);
-  const [greetingName, setGreetingName] = useState('Yükleniyor...');
-  const [avatar, setAvatar] = useState(settings.defaultAvatarUrl);
-  const [figures, setFigures] = useState(noFigures);
-  const [bars, setBars] = useState<ProfitBar[]>([]);
-  const [totals, setTotals] = useState<BalanceTotals>({ receivables: 0, payables: 0 });
   const [rates, setRates] = useState(pendingRates);
-
-  // Each round loads the figures and the prices once: the first on creation, one more per tap
-  // on refresh, which raises the busy flags again first.
-  const [loadRound, setLoadRound] = useState(0);
+  // One rates load per round: the first on creation, one more per tap on refresh.
+  const [ratesRound, setRatesRound] = useState(0);
 
   useEffect(() => {
-    async function fetchDashboardData() {
-      try {
-        const { data: user } = await backend.getUser();
-        if (!user) return;
-        setGreetingName(greetingNameOf(user));
-        if (user.user_metadata.avatar_url) setAvatar(user.user_metadata.avatar_url);
-
-        const mine = { filters: [{ column: 'user_id', value: user.id }] };
-        const { data: rows } = await backend.select<Transaction>('transactions', mine);
-        const now = new Date();
-        setFigures(calculateFinancials(rows ?? [], { start: currentMonthStart(now) }, now));
-        setBars(profitBars(buildProfitSeries(rows ?? [], now)));
-
-        const { data: customers } = await backend.select('customers', {
-          ...mine,
-          columns: 'balance_tl',
-        });
-        setTotals(sumBalances(customers ?? []));
-      } catch (failure) {
-        console.error(failure);
-      } finally {
-        setLoading(false);
-      }
-    }
-
-    async function fetchRates() {
-      const reading = await fetchLiveRates(settings);
+    let alive = true;
+    void fetchLiveRates(settings).then((reading) => {
+      if (!alive) return;
       setRates(reading);
       setRatesLoading(false);
-    }
-
-    void fetchDashboardData();
-    void fetchRates();
-  }, [backend, loadRound]);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [ratesRound]);
 
   // Each creation of the dashboard registers this device for pushes, without waiting for it.
   useEffect(() => {
     void registerForPushNotificationsAsync(backend);
   }, [backend]);
 
+  const [now, setNow] = useState(() => new Date());
+  const figures = useMemo(
+    () =>
+      entries.data && {
+        month: calculateFinancials(entries.data, { start: currentMonthStart(now) }, now),
+        bars: profitBars(buildProfitSeries(entries.data, now)),
+      },
+    [entries.data, now],
+  );
+  const totals = useMemo(() => customers.data && sumBalances(customers.data), [customers.data]);
+
   function handleRefresh() {
-    setLoading(true);
+    setNow(new Date());
     setRatesLoading(true);
-    setLoadRound((round) => round + 1);
+    setRatesRound((round) => round + 1);
+    entries.refresh();
   }
 
   const openReport = (type: string) =>
     router.push({ pathname: routes.raporDetay, params: { type } });
 
-  if (loading) {
-    return (
-      <ScreenFrame tab="dashboard">
-        <CenteredSpinner testID="dashboard-loading" />
-      </ScreenFrame>
+  const failure = entries.failure ?? customers.failure;
+  const body =
+    figures && totals ? (
+      <>
+        <ProfitCard
+          revenue={figures.month.revenue}
+          grossProfit={figures.month.grossProfit}
+          margin={figures.month.margin}
+          bars={figures.bars}
+        />
+        <Text style={[styles.heading, { color: colors.text }]}>Finansal Özet</Text>
+        <StatGrid
+          receivables={totals.receivables}
+          payables={totals.payables}
+          revenue={figures.month.revenue}
+          expenses={figures.month.expenses}
+          onOpen={openReport}
+        />
+      </>
+    ) : failure ? (
+      <LoadFailure failure={failure} onRetry={handleRefresh} busy={entries.refreshing} />
+    ) : (
+      <CenteredSpinner testID="dashboard-loading" />
     );
-  }
 
   return (
     <View style={styles.screen}>
@@ -128,8 +122,8 @@ export default function DashboardScreen() {
           <ScreenHeader
             left={
               <DashboardGreeting
-                name={greetingName}
-                avatar={avatar}
+                name={user ? greetingNameOf(user) : ''}
+                avatar={user?.user_metadata.avatar_url || settings.defaultAvatarUrl}
                 onOpenProfile={() => router.push(routes.profil)}
               />
             }
@@ -155,22 +149,11 @@ export default function DashboardScreen() {
         tab="dashboard"
         scroll
         contentStyle={styles.content}
+        refreshControl={ledgerRefresh({ refreshing: entries.refreshing, refresh: handleRefresh })}
       >
+        <SyncLine note={entries.stale ?? customers.stale} />
         <PriceRow loading={ratesLoading} reading={rates} />
-        <ProfitCard
-          revenue={figures.revenue}
-          grossProfit={figures.grossProfit}
-          margin={figures.margin}
-          bars={bars}
-        />
-        <Text style={[styles.heading, { color: colors.text }]}>Finansal Özet</Text>
-        <StatGrid
-          receivables={totals.receivables}
-          payables={totals.payables}
-          revenue={figures.revenue}
-          expenses={figures.expenses}
-          onOpen={openReport}
-        />
+        {body}
       </ScreenFrame>
       <Pressable
         onPress={() => router.push(routes.islemEkle)}

@@ -1,13 +1,13 @@
 // "/harcamalar": every entry that counts as an expense, newest first, with this month's total; the
 // way to the new-expense form; and an edit sheet in which a listed entry gets a new amount,
-// description or date, or is deleted. The list loads every time the screen gains focus.
-import { useFocusEffect, useRouter } from 'expo-router';
+// description or date, or is deleted. The list comes from the device's copy of the ledger, pulled
+// on every focus, on refresh and by pulling the list down.
+import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
   getSafeDate,
-  listExpenses,
   typedAmountText,
   readAmount,
   readEditedAmount,
@@ -16,9 +16,15 @@ import {
 } from '@/core';
 import { orFail } from '@/services/backend/orFail';
 import { useBackend } from '@/services/backend/BackendProvider';
+import { useExpenses } from '@/services/ledger/ledgerViews';
+import { useLedger } from '@/services/ledger/LedgerProvider';
 import { routes } from '@/shell/routes';
 import { useTheme } from '@/shell/theme/ThemeProvider';
 import { CenteredSpinner } from '@/ui/CenteredSpinner';
+import { tellRowGone } from '@/ui/ledger/goneRow';
+import { ledgerRefresh } from '@/ui/ledger/ledgerRefresh';
+import { LoadFailure } from '@/ui/ledger/LoadFailure';
+import { SyncLine } from '@/ui/ledger/SyncLine';
 import { ExpenseEditSheet } from '@/ui/expenses/ExpenseEditSheet';
 import { expenseColors } from '@/ui/expenses/expenseColors';
 import { ExpenseRow, expenseTitleOf } from '@/ui/expenses/ExpenseRow';
@@ -37,9 +43,9 @@ export default function HarcamalarScreen() {
   const router = useRouter();
   const { colors } = useTheme();
 
-  const [loading, setLoading] = useState(true);
-  const [expenses, setExpenses] = useState<Transaction[]>([]);
-  const [monthTotal, setMonthTotal] = useState(0);
+  const { pull } = useLedger();
+  const [now, setNow] = useState(() => new Date());
+  const listed = useExpenses(now);
   const [editOpen, setEditOpen] = useState(false);
   const [editing, setEditing] = useState<Transaction | null>(null);
   const entryChanges = useEntryChanges(editOpen ? editing : null);
@@ -48,38 +54,17 @@ export default function HarcamalarScreen() {
   const [heldDate, setHeldDate] = useState(() => new Date());
   const [busy, setBusy] = useState(false);
 
-  const fetchExpenses = useCallback(async () => {
-    setLoading(true);
-    try {
-      const { data: user } = await backend.getUser();
-      if (!user) return;
-      // An error answer is not reported: the list is then empty.
-      const { data } = await backend.select<Transaction>('transactions', {
-        filters: [{ column: 'user_id', value: user.id }],
-      });
-      const listed = listExpenses(data ?? [], new Date());
-      setExpenses(listed.rows);
-      setMonthTotal(listed.monthTotal);
-    } catch (failure) {
-      console.error(failure);
-      showNotice('Hata', 'Harcamalar yüklenirken bir sorun oluştu.');
-    } finally {
-      setLoading(false);
-    }
-  }, [backend]);
+  function handleRefresh() {
+    setNow(new Date());
+    listed.refresh();
+  }
 
   const {
     offer: undoOffer,
     offerUndo,
     dismiss: dismissUndo,
     undo,
-  } = useUndoDeletion(() => void fetchExpenses());
-
-  useFocusEffect(
-    useCallback(() => {
-      void fetchExpenses();
-    }, [fetchExpenses]),
-  );
+  } = useUndoDeletion(() => void pull({ fresh: true }));
 
   const openEditModal = useCallback((expense: Transaction) => {
     setEditing(expense);
@@ -103,8 +88,8 @@ export default function HarcamalarScreen() {
     }
     setBusy(true);
     try {
-      orFail(
-        await backend.update(
+      const changed = orFail(
+        await backend.updateReturning(
           'transactions',
           {
             amount: read.value,
@@ -114,8 +99,10 @@ export default function HarcamalarScreen() {
           editing.id,
         ),
       );
+      // The list shows the change (or the row's absence) once the sheet closes.
+      await pull({ fresh: true });
       setEditOpen(false);
-      void fetchExpenses();
+      if (changed.length === 0) tellRowGone();
     } catch (failure) {
       showFailure(failure);
     } finally {
@@ -128,9 +115,9 @@ export default function HarcamalarScreen() {
     setBusy(true);
     try {
       orFail(await backend.remove('transactions', editing.id));
+      await pull({ fresh: true });
       setEditOpen(false);
       offerUndo('transactions', editing.id, 'Harcama silindi.');
-      void fetchExpenses();
     } catch {
       showNotice('Hata', 'Kayıt silinirken bir sorun oluştu.');
     } finally {
@@ -149,7 +136,7 @@ export default function HarcamalarScreen() {
     <RoundIconButton
       icon="refresh"
       label="Yenile"
-      onPress={() => void fetchExpenses()}
+      onPress={handleRefresh}
       testID="expenses-refresh"
     />
   );
@@ -160,7 +147,8 @@ export default function HarcamalarScreen() {
       tab="harcamalar"
     >
       <View style={styles.top}>
-        <ExpenseSummaryCard total={monthTotal} />
+        <SyncLine note={listed.stale} />
+        {listed.data && <ExpenseSummaryCard total={listed.data.monthTotal} />}
         <Pressable
           onPress={() => router.push(routes.harcamaEkle)}
           role="button"
@@ -173,11 +161,16 @@ export default function HarcamalarScreen() {
           Harcama Geçmişi
         </Text>
       </View>
-      {loading ? (
-        <CenteredSpinner color={expenseColors.red} testID="expenses-loading" />
+      {!listed.data ? (
+        listed.failure ? (
+          <LoadFailure failure={listed.failure} onRetry={handleRefresh} busy={listed.refreshing} />
+        ) : (
+          <CenteredSpinner color={expenseColors.red} testID="expenses-loading" />
+        )
       ) : (
         <FlatList
-          data={expenses}
+          data={listed.data.rows}
+          refreshControl={ledgerRefresh({ refreshing: listed.refreshing, refresh: handleRefresh })}
           keyExtractor={(expense) => String(expense.id)}
           renderItem={({ item }) => <ExpenseRow expense={item} onOpenMenu={openEditModal} />}
           contentContainerStyle={styles.list}

@@ -1,9 +1,9 @@
 // "/islem-ekle", optionally with `customerId`: one purchase, sale, payment or collection against a
 // customer. The database moves the customer's balance with the row; the form's key makes a
-// repeated save (after a lost answer) store the row only once. The customer list is loaded once,
-// when the screen is created.
+// repeated save (after a lost answer) store the row only once. The customers come from the
+// device's copy of the ledger: a preselected one shows at once.
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -17,9 +17,10 @@ import {
 } from '@/core';
 import { signedInUser } from '@/services/backend/signedInUser';
 import { useBackend } from '@/services/backend/BackendProvider';
-import { orFail } from '@/services/backend/orFail';
 import { newClientKey, saveOnce } from '@/services/backend/saveOnce';
 import { firstParam } from '@/shell/firstParam';
+import { useCustomers } from '@/services/ledger/ledgerViews';
+import { useLedger } from '@/services/ledger/LedgerProvider';
 import { goBack } from '@/shell/goBack';
 import { useTheme } from '@/shell/theme/ThemeProvider';
 import { BusyButton } from '@/ui/BusyButton';
@@ -42,6 +43,13 @@ const currencies = ['TRY', 'USD', 'EUR', 'ALTIN'];
 // The save button is dark in both themes.
 const SAVE_DARK = '#0b1c30';
 
+/** By name as the database orders text by code point, then by id. */
+function byName(rows: readonly PickerCustomer[]): PickerCustomer[] {
+  return [...rows].sort((a, b) =>
+    a.name < b.name ? -1 : a.name > b.name ? 1 : Number(a.id) - Number(b.id),
+  );
+}
+
 export default function CariIslemEkleScreen() {
   const backend = useBackend();
   const router = useRouter();
@@ -58,48 +66,35 @@ export default function CariIslemEkleScreen() {
   const [currency, setCurrency] = useState('TRY');
   const [descriptionText, setDescriptionText] = useState('');
   const [date, setDate] = useState(() => new Date());
-  const [customers, setCustomers] = useState<PickerCustomer[]>([]);
-  const [chosenCustomer, setChosenCustomer] = useState<RecordKey | null>(null);
+  const listed = useCustomers();
+  const { pull } = useLedger();
+  // Until the user types or picks, the customer of `customerId` is the choice, shown at once
+  // from the device's copy.
+  const [touched, setTouched] = useState(false);
+  const [pickedCustomer, setChosenCustomer] = useState<RecordKey | null>(null);
   const [pickerOpen, setPickerOpen] = useState(false);
-  const [customerText, setCustomerText] = useState('');
+  const [typedText, setCustomerText] = useState('');
 
-  useEffect(() => {
-    async function fetchCustomers() {
-      try {
-        const { data: user } = await backend.getUser();
-        if (!user) return;
-        const data = orFail(
-          await backend.select<PickerCustomer>('customers', {
-            columns: 'id,name',
-            filters: [{ column: 'user_id', value: user.id }],
-            order: { column: 'name', ascending: true },
-          }),
-        );
-        setCustomers(data);
-        if (customerId === '') return;
-        const preset = data.find((customer) => keyMatches(customer.id, customerId));
-        if (preset) {
-          setChosenCustomer(preset.id);
-          setCustomerText(preset.name);
-        }
-      } catch (failure) {
-        console.error(failure);
-      }
-    }
-    // Once per creation: a later focus does not reload the customers.
-    void fetchCustomers();
-  }, [backend, customerId]);
+  const customers = useMemo(() => byName(listed.data ?? []), [listed.data]);
+  const preset = useMemo(
+    () => (customerId === '' ? undefined : customers.find((c) => keyMatches(c.id, customerId))),
+    [customers, customerId],
+  );
+  const chosenCustomer = touched ? pickedCustomer : (preset?.id ?? null);
+  const customerText = touched ? typedText : (preset?.name ?? '');
 
   const search = useMemo(() => nameSearch(customers), [customers]);
   const matches = useMemo(() => search(customerText), [search, customerText]);
 
   function typeCustomerText(text: string) {
+    setTouched(true);
     setCustomerText(text);
     setChosenCustomer(null);
     setPickerOpen(true);
   }
 
   function pickCustomer(customer: PickerCustomer) {
+    setTouched(true);
     setChosenCustomer(customer.id);
     setCustomerText(customer.name);
     setPickerOpen(false);
@@ -142,6 +137,8 @@ export default function CariIslemEkleScreen() {
         created_at: toStoredDateText(date),
       });
       if (saved.error) throw saveFailure(saved.error);
+      // The screen below shows the new entry and balance once this one is gone.
+      await pull({ fresh: true });
       showNotice('Başarılı', 'İşlem sisteme kaydedildi!');
       goBack(router);
     } catch (failure) {

@@ -1,6 +1,6 @@
 // "/profil": who is signed in, the company name and avatar (kept through the user's metadata),
-// dark mode, the administrator's way to the approval panel, help, and sign-out. The profile is
-// read once, when the screen is created.
+// dark mode, the administrator's way to the approval panel, help, and sign-out. Who is signed in
+// comes from the held session, without a round trip.
 import { Icon } from '@/ui/icons/Icon';
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
@@ -13,6 +13,7 @@ import { useBackend } from '@/services/backend/BackendProvider';
 import { shownNameOf } from '@/services/profileName';
 import { settings } from '@/services/settings';
 import { routes } from '@/shell/routes';
+import { useSessionUser } from '@/shell/SessionContext';
 import { useTheme } from '@/shell/theme/ThemeProvider';
 import { showFailure } from '@/ui/notices/refusal';
 import { showNotice } from '@/ui/notices/showNotice';
@@ -32,11 +33,16 @@ export default function ProfilScreen() {
   const router = useRouter();
   const { theme, toggleTheme, colors } = useTheme();
 
-  const [email, setEmail] = useState('Yükleniyor...');
-  const [shownName, setShownName] = useState('Kullanıcı');
-  const [avatar, setAvatar] = useState<string | null>(null);
+  // The held session's user; a name or picture saved here shows at once, before the session
+  // brings it too.
+  const user = useSessionUser();
+  const email = user?.email ?? '';
+  const [savedName, setShownName] = useState<string | null>(null);
+  const shownName = savedName ?? (user ? shownNameOf(user) : 'Kullanıcı');
+  const [savedAvatar, setAvatar] = useState<string | null | undefined>(undefined);
+  const avatar = savedAvatar !== undefined ? savedAvatar : user?.user_metadata.avatar_url || null;
   const [avatarBusy, setAvatarBusy] = useState(false);
-  const [loading, setLoading] = useState(true);
+  const [loading, setLoading] = useState(false);
   const [companyOpen, setCompanyOpen] = useState(false);
   const [companyInput, setCompanyInput] = useState('');
   const [notificationsOpen, setNotificationsOpen] = useState(false);
@@ -44,23 +50,6 @@ export default function ProfilScreen() {
   const [mailOn, setMailOn] = useState(true);
   const [exportOpen, setExportOpen] = useState(false);
   const [isAdmin, setIsAdmin] = useState(false);
-
-  useEffect(() => {
-    async function fetchUserProfile() {
-      try {
-        const user = orFail(await backend.getUser());
-        if (!user?.email) return;
-        setEmail(user.email);
-        setShownName(shownNameOf(user));
-        if (user.user_metadata.avatar_url) setAvatar(user.user_metadata.avatar_url);
-      } catch (failure) {
-        console.error(failure);
-      } finally {
-        setLoading(false);
-      }
-    }
-    void fetchUserProfile();
-  }, [backend]);
 
   // The administrator's row, once the backend has said so; a failed answer leaves it hidden.
   useEffect(() => {

@@ -22,3 +22,9 @@ export function formatTurkishDate(date: Date): string {
   const yearText = year < 0 ? `-${String(-year).padStart(4, '0')}` : String(year).padStart(4, '0');
   return `${twoDigits(date.getDate())}.${twoDigits(date.getMonth() + 1)}.${yearText}`;
 }
+
+/** The local time of day as hh:mm. */
+export function formatClockTime(date: Date): string {
+  if (!isValidDate(date)) return '--:--';
+  return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
+}

@@ -63,7 +63,7 @@ export {
   monthWindow,
 } from './calendar';
 export type { DateWindow } from './calendar';
-export { formatTurkishDate, isValidDate, toStoredDateText } from './dateText';
+export { formatClockTime, formatTurkishDate, isValidDate, toStoredDateText } from './dateText';
 export { formatTurkishNumber, plainNumberText, toFixedDecimal } from './numberText';
 export { readLeadingNumber, readLenientNumber, readStrictNumber } from './numberReading';
 export { readLeadingAmount, readTypedAmount, typedAmountText } from './typedAmount';

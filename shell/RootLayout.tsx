@@ -1,14 +1,18 @@
 // The root of the app. It shows only a spinner while it asks the backend for the stored session,
 // and it follows session changes for the life of the app. Once the answer has come, the theme
 // provider and the route stack are created, the stack opening on "/", and the session gate runs.
+// The held session reaches the screens through its context, and the signed-in account's ledger
+// copy through the ledger provider.
 import { Stack } from 'expo-router';
 import { useEffect, useState } from 'react';
 
 import { useBackend } from '../services/backend/BackendProvider';
 import type { BackendSession } from '../services/backend/types';
+import { LedgerProvider } from '../services/ledger/LedgerProvider';
 import { NoticeHost } from '../ui/notices/NoticeHost';
 import { HardwareBackRules } from './HardwareBackRules';
 import { fetchAllScreenCode, fetchOpenedScreenCode } from './screenCode';
+import { SessionContext } from './SessionContext';
 import { SessionGate } from './SessionGate';
 import { StartupSpinner } from './StartupSpinner';
 import { ThemeProvider } from './theme/ThemeProvider';
@@ -45,14 +49,18 @@ export function RootLayout() {
   if (!ready) return <StartupSpinner />;
 
   return (
-    <ThemeProvider>
-      <Stack screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="index" options={{ gestureEnabled: false }} />
-        <Stack.Screen name="dashboard" options={{ gestureEnabled: false }} />
-      </Stack>
-      <SessionGate hasSession={session !== null} />
-      <HardwareBackRules />
-      <NoticeHost />
-    </ThemeProvider>
+    <SessionContext.Provider value={session}>
+      <LedgerProvider userId={session?.user.id ?? null}>
+        <ThemeProvider>
+          <Stack screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="index" options={{ gestureEnabled: false }} />
+            <Stack.Screen name="dashboard" options={{ gestureEnabled: false }} />
+          </Stack>
+          <SessionGate hasSession={session !== null} />
+          <HardwareBackRules />
+          <NoticeHost />
+        </ThemeProvider>
+      </LedgerProvider>
+    </SessionContext.Provider>
   );
 }

@@ -1,12 +1,13 @@
 // The frame of a themed screen: its header, its content (scrolling when asked) and, on the five
 // main screens, the bottom bar. While the keyboard is open the content shrinks to leave room for
 // it, and a tap on a button acts at once without first closing the keyboard.
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
   ScrollView,
   StyleSheet,
+  type RefreshControlProps,
   View,
   type StyleProp,
   type ViewStyle,
@@ -24,9 +25,18 @@ export type ScreenFrameProps = {
   /** The active tab of the bottom bar, on the five main screens. */
   tab?: TabName;
   contentStyle?: StyleProp<ViewStyle>;
+  /** The pull-down gesture of the scrolling content. */
+  refreshControl?: ReactElement<RefreshControlProps>;
 };
 
-export function ScreenFrame({ header, children, scroll, tab, contentStyle }: ScreenFrameProps) {
+export function ScreenFrame({
+  header,
+  children,
+  scroll,
+  tab,
+  contentStyle,
+  refreshControl,
+}: ScreenFrameProps) {
   const { colors } = useTheme();
   const barRoom = tab ? { paddingBottom: BOTTOM_NAV_HEIGHT + 16 } : null;
 
@@ -42,6 +52,7 @@ export function ScreenFrame({ header, children, scroll, tab, contentStyle }: Scr
             style={styles.body}
             contentContainerStyle={[styles.scrollContent, barRoom, contentStyle]}
             keyboardShouldPersistTaps="handled"
+            refreshControl={refreshControl}
           >
             {children}
           </ScrollView>

@@ -125,7 +125,9 @@ export function createSupabaseBackend(options: SupabaseBackendOptions): Supabase
         request =
           filter.op === 'ieq'
             ? request.ilike(filter.column, ilikePattern(String(filter.value)))
-            : request.eq(filter.column, filter.value);
+            : filter.op === 'gte'
+              ? request.gte(filter.column, filter.value)
+              : request.eq(filter.column, filter.value);
       }
       return request;
     };

@@ -40,8 +40,8 @@ export type BackendSession = {
 export type FilterValue = string | number | boolean;
 
 /** `eq`: the column equals the value. `ieq`: equals the text without regard to letter case,
- *  every character standing for itself. */
-export type Filter = { column: string; value: FilterValue; op?: 'eq' | 'ieq' };
+ *  every character standing for itself. `gte`: the column is at least the value. */
+export type Filter = { column: string; value: FilterValue; op?: 'eq' | 'ieq' | 'gte' };
 
 export type SelectQuery = {
   /** "*" (the default) or a comma list of column names. */

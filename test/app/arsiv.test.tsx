@@ -63,7 +63,8 @@ it('works out each chosen month from the rows read once; December runs to midnig
     { ...sale(55, 0, local(thisYear, 0, 20)), created_at: `20.01.${thisYear} 09:15` },
     sale(5, 1, earlierThisMonth()),
   ]);
-  const select = jest.spyOn(client, 'select');
+  const rpc = jest.spyOn(client, 'rpc');
+  const pulls = () => rpc.mock.calls.filter(([fn]) => fn === 'sync_cursor').length;
   renderApp(client, { initialUrl: '/arsiv' });
   await waitForPath('/arsiv');
   await shown();
@@ -86,13 +87,13 @@ it('works out each chosen month from the rows read once; December runs to midnig
   await choose('month-sheet', 'Ocak');
   const january = now.getMonth() === 0 ? 95 + 5 : 95;
   expect(text('archive-revenue')).toBe(`₺${january}`);
-  expect(select).toHaveBeenCalledTimes(1);
+  expect(pulls()).toBe(1);
 
-  // Regaining focus reads again and keeps the chosen month.
+  // Regaining focus pulls again and keeps the chosen month.
   testRouter.push('/harcama-ekle');
   testRouter.back();
   await waitForPath('/arsiv');
-  await waitFor(() => expect(select).toHaveBeenCalledTimes(2));
+  await waitFor(() => expect(pulls()).toBe(2));
   await shown();
   expect([text('archive-heading'), text('archive-revenue')]).toEqual([
     `Ocak ${thisYear} Özeti`,
@@ -122,12 +123,11 @@ it('offers the current year and the four before it, newest first; the cross chan
   expect(screen.getByRole('button', { name: `YIL: ${thisYear}` })).toBeTruthy();
 });
 
-it('keeps the rows it has when a later load fails, and takes new ones on refresh', async () => {
+it('keeps the figures it has when a later pull fails, says since when, and takes new ones on refresh', async () => {
   const { user, client } = await openArchive();
   await addEntries(backend, user.id, null, [sale(80, 20, earlierThisMonth())]);
   let failNext = false;
-  const flaky = failing(client, 'select', 'timeout', { when: () => failNext });
-  const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+  const flaky = failing(client, 'select', 'timeout', { status: 504, when: () => failNext });
   renderApp(flaky, { initialUrl: '/arsiv' });
   await waitForPath('/arsiv');
   await shown();
@@ -138,14 +138,14 @@ it('keeps the rows it has when a later load fails, and takes new ones on refresh
   await act(async () => {
     fireEvent.press(screen.getByRole('button', { name: 'Yenile' }));
   });
-  await shown();
+  await waitFor(() => expect(screen.queryByTestId('sync-line')).not.toBeNull());
+  expect(text('sync-line')).toMatch(/^Güncellenemedi · son eşitleme \d\d:\d\d$/);
   expect(text('archive-revenue')).toBe('₺80');
-  expect(errors).toHaveBeenCalledTimes(1);
 
   failNext = false;
   await act(async () => {
     fireEvent.press(screen.getByRole('button', { name: 'Yenile' }));
   });
   await waitFor(() => expect(text('archive-revenue')).toBe('₺100'));
-  errors.mockRestore();
+  expect(screen.queryByTestId('sync-line')).toBeNull();
 });

@@ -15,7 +15,7 @@ import {
   storedEntries,
   type EntryFixture,
 } from '../support/ledger';
-import { press, renderApp, waitForPath } from '../support/render';
+import { press, renderApp, stackRoutes, waitForPath } from '../support/render';
 import { screenTestFrame, signedInClient } from './signedInClient';
 
 const frame = screenTestFrame();
@@ -116,20 +116,35 @@ describe('the customer and its history', () => {
     expect(screen.getByText('Henüz işlem kaydı yok.')).toBeTruthy();
   });
 
-  it('says "Cari bilgileri alınamadı." when the customer cannot be read, and keeps the spinner', async () => {
+  it('refuses a customer that is not there with "Cari bilgileri alınamadı." and goes to "/cariler"', async () => {
     const { client } = await account();
-    renderApp(client, { initialUrl: '/cari-detay?id=999999999' });
+    const result = renderApp(client, { initialUrl: '/cari-detay?id=999999999' });
     await frame.notices.waitForTitle('Hata');
     expect(frame.notices.last()?.message).toBe('Cari bilgileri alınamadı.');
-    expect(screen.getByTestId('detail-loading')).toBeTruthy();
+    await waitForPath('/cariler');
+    expect(stackRoutes(result)).toEqual(['cariler']);
   });
 
-  it("does not show another user's customer", async () => {
+  it("does not show another user's customer, nor one deleted meanwhile: back to the list", async () => {
     const { customerId } = await customerWith([{ category: 'Satış' }]);
     const stranger = await account();
     renderApp(stranger.client, { initialUrl: `/cari-detay?id=${customerId}` });
     await frame.notices.waitForTitle('Hata');
     expect(screen.queryByTestId('history-row')).toBeNull();
+    await waitForPath('/cariler');
+    screen.unmount();
+
+    const { client, customerId: goneId } = await customerWith([{ category: 'Satış' }]);
+    const result = renderApp(client, { initialUrl: '/cariler' });
+    await waitFor(() => expect(screen.queryAllByTestId('customer-row')).toHaveLength(1), {
+      timeout: 15_000,
+    });
+    await frame.backend.service.from('customers').delete().eq('id', goneId);
+    await press(screen.getAllByTestId('customer-row')[0]);
+    await frame.notices.waitForTitle('Hata');
+    await waitForPath('/cariler');
+    expect(stackRoutes(result)).toEqual(['cariler']);
+    await waitFor(() => expect(screen.queryAllByTestId('customer-row')).toHaveLength(0));
   });
 
   it('"PDF Paylaş" opens the statement sheet on "Tümü", from the first entry to today', async () => {
@@ -226,7 +241,7 @@ describe('the edit dialog', () => {
         ],
         10,
       );
-      const update = jest.spyOn(client, 'update');
+      const update = jest.spyOn(client, 'updateReturning');
       await openDetail(client, customerId);
       await openEntry(0);
       fireEvent.changeText(screen.getByTestId('entry-amount'), amount);
@@ -268,7 +283,7 @@ describe('the edit dialog', () => {
   it('shows the backend words when the update is refused, and keeps the dialog and the balance', async () => {
     const { client, customerId } = await customerWith([{ category: 'Satış', amount: 10 }], 10);
     await openDetail(
-      failing(client, 'update', 'permission denied', { code: '42501', status: 403 }),
+      failing(client, 'updateReturning', 'permission denied', { code: '42501', status: 403 }),
       customerId,
     );
     await openEntry(0);

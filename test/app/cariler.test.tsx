@@ -100,12 +100,17 @@ describe('the list', () => {
     expect(screen.getByText('Henüz cari hesap eklenmemiş.')).toBeTruthy();
   });
 
-  it('says "Cari liste alınamadı." when the read fails', async () => {
+  it('shows the reason and "Tekrar Dene" when the first read fails, never an empty list', async () => {
     const { client } = await accountWith([{ name: 'Demir' }]);
-    await openList(failing(client, 'select', 'timeout'));
-    await frame.notices.waitForTitle('Hata');
-    expect(frame.notices.last()?.message).toBe('Cari liste alınamadı.');
-    expect(rows()).toEqual([]);
+    let broken = true;
+    await openList(failing(client, 'select', 'timeout', { status: 504, when: () => broken }));
+    expect(screen.getByTestId('load-failure-reason').props.children).toBe(
+      'Sunucuda bir hata oluştu, lütfen daha sonra tekrar deneyin.',
+    );
+    expect(screen.queryByText('Henüz cari hesap eklenmemiş.')).toBeNull();
+    broken = false;
+    await press(screen.getByRole('button', { name: 'Tekrar Dene' }));
+    await waitFor(() => expect(names()).toEqual(['Demir']));
   });
 
   it("shows only the user's own customers, opens a customer's detail and reloads on the way back", async () => {
@@ -146,11 +151,11 @@ describe('search', () => {
     ['', ['Işık Elektrik', 'Kalite Yapı', 'Alize Tekstil', 'Demir Market']],
   ])('%p keeps %p in the list order, without a reload', async (text, expected) => {
     const { client } = await accountWith(people);
-    const select = jest.spyOn(client, 'select');
     await openList(client);
+    const select = jest.spyOn(client, 'select');
     fireEvent.changeText(screen.getByTestId('customer-search'), text);
     expect(names()).toEqual(expected);
-    expect(select).toHaveBeenCalledTimes(1);
+    expect(select).not.toHaveBeenCalled();
   });
 
   it('says "Aranan kriterlere uygun cari bulunamadı." and the clear button brings all back', async () => {
@@ -260,7 +265,9 @@ describe('rename and type', () => {
 
   it('shows the backend words when the rename is refused, and keeps the sheet', async () => {
     const { client } = await accountWith([{ name: 'Eski Ad' }]);
-    await openList(failing(client, 'update', 'permission denied', { code: '42501', status: 403 }));
+    await openList(
+      failing(client, 'updateReturning', 'permission denied', { code: '42501', status: 403 }),
+    );
     await openSheet('Eski Ad');
     await press(screen.getByTestId('customer-save'));
     await frame.notices.waitForTitle('Hata');

@@ -124,59 +124,90 @@ describe('figures of a fixture ledger', () => {
 });
 
 describe('loading', () => {
-  it('loads once per creation: new rows show only after the refresh button', async () => {
+  it('answers from the device copy at once, pulls on every focus and reads only what changed', async () => {
     const { user, client } = await account('Yenile');
-    const select = jest.spyOn(client, 'select');
+    await addEntries(backend, user.id, null, [sale(100, 50, earlierThisMonth())]);
     const register = jest.mocked(registerForPushNotificationsAsync);
     register.mockClear();
     await openDashboard(client);
-    expect(text('stat-ciro-value')).toBe('₺0');
-    await addEntries(backend, user.id, null, [sale(500, 300, earlierThisMonth())]);
-    expect(text('stat-ciro-value')).toBe('₺0');
+    expect(text('stat-ciro-value')).toBe('₺100');
 
-    // Back from a report the dashboard regains focus without loading again.
+    // Back from a report the dashboard regains focus; its pull brings the new row.
+    await addEntries(backend, user.id, null, [sale(500, 300, earlierThisMonth())]);
     fireEvent.press(screen.getByTestId('stat-alacak'));
     await waitForPath('/rapor-detay');
-    await waitFor(() => expect(screen.queryByTestId('report-loading')).toBeNull(), {
-      timeout: 15_000,
-    });
     fireEvent.press(screen.getByRole('button', { name: 'Geri' }));
     await waitForPath('/dashboard');
-    expect(text('stat-ciro-value')).toBe('₺0');
+    await waitFor(() => expect(text('stat-ciro-value')).toBe('₺600'), { timeout: 15_000 });
 
+    await addEntries(backend, user.id, null, [sale(1000, 0, earlierThisMonth())]);
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Yenile' }));
     });
-    expect(screen.getByTestId('dashboard-loading')).toBeTruthy();
-    await shown();
-    expect([text('stat-ciro-value'), text('gross-profit-badge')]).toEqual(['₺500', '+₺ 200']);
-    expect(select.mock.calls.map(([table]) => table)).toEqual([
-      'transactions',
-      'customers',
-      'customers', // the report
-      'transactions',
-      'customers',
-    ]);
+    await waitFor(() => expect(text('gross-profit-badge')).toBe('+₺ 1.250'), { timeout: 15_000 });
+    screen.unmount();
+
+    // A new start on the same device: the copy's figures first; its reads ask for changes only.
+    const select = jest.spyOn(client, 'select');
+    renderApp(client, { initialUrl: '/dashboard' });
+    await waitForPath('/dashboard');
+    expect(text('stat-ciro-value')).toBe('₺1.600');
+    await waitFor(() => expect(select).toHaveBeenCalledWith('deleted_rows', expect.anything()));
+    for (const [table, query] of select.mock.calls) {
+      expect([table, query?.filters?.find((f) => f.column === 'sync_txid')?.op]).toEqual([
+        table,
+        'gte',
+      ]);
+    }
     // The device registers for pushes once per creation, not on refresh.
-    expect(register).toHaveBeenCalledTimes(1);
+    expect(register).toHaveBeenCalledTimes(2);
   });
 
-  it('an error answer counts as no rows; a failure of the user query is logged and swallowed', async () => {
+  it('a failed first pull shows its reason and "Tekrar Dene", never zeros; later, the last figures', async () => {
     const { user, client } = await account('Hatalı');
     await addEntries(backend, user.id, null, [sale(500, 300, earlierThisMonth())]);
     await addCustomers(backend, user.id, [{ name: 'A', balance_tl: 90 }]);
-    const noRows = failing(client, 'select', 'boom', { when: (table) => table === 'transactions' });
-    await openDashboard(noRows);
-    expect([text('stat-ciro-value'), text('stat-alacak-value')]).toEqual(['₺0', '₺90']);
+    const refused = failing(client, 'select', 'boom', {
+      status: 500,
+      when: (table) => table === 'transactions',
+    });
+    renderApp(refused, { initialUrl: '/dashboard' });
+    await waitFor(() => expect(screen.getByTestId('load-failure-reason')).toBeTruthy(), {
+      timeout: 15_000,
+    });
+    expect(text('load-failure-reason')).toBe(
+      'Sunucuda bir hata oluştu, lütfen daha sonra tekrar deneyin.',
+    );
+    expect(screen.queryByTestId('stat-ciro-value')).toBeNull();
     screen.unmount();
 
-    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-    const throwing: BackendClient = Object.create(client);
-    throwing.getUser = () => Promise.reject(new Error('network down'));
-    await openDashboard(throwing);
-    expect(errors).toHaveBeenCalledTimes(1);
-    expect([text('dashboard-greeting'), text('stat-ciro-value')]).toEqual(['Yükleniyor...', '₺0']);
-    errors.mockRestore();
+    // No answer at all (no network): the reason says so; "Tekrar Dene" once it is back.
+    let down = true;
+    const unreachable = failing(client, 'rpc', 'fetch failed', { when: () => down });
+    renderApp(unreachable, { initialUrl: '/dashboard' });
+    await waitFor(
+      () =>
+        expect(text('load-failure-reason')).toBe(
+          'Bağlantı kurulamadı. İnternet bağlantınızı kontrol edip tekrar deneyin.',
+        ),
+      {
+        timeout: 15_000,
+      },
+    );
+    down = false;
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Tekrar Dene' }));
+    });
+    await waitFor(() => expect(text('stat-ciro-value')).toBe('₺500'), { timeout: 15_000 });
+    expect(screen.queryByTestId('sync-line')).toBeNull();
+    screen.unmount();
+
+    // With a copy on the device, a start without a network shows its figures and their time.
+    down = true;
+    renderApp(unreachable, { initialUrl: '/dashboard' });
+    await waitFor(() => expect(screen.getByTestId('sync-line')).toBeTruthy(), { timeout: 15_000 });
+    expect(text('sync-line')).toMatch(/^Çevrimdışı · son eşitleme \d\d:\d\d$/);
+    expect([text('stat-ciro-value'), text('stat-alacak-value')]).toEqual(['₺500', '₺90']);
   });
 });
 

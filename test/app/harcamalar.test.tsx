@@ -147,34 +147,33 @@ describe('what the list shows', () => {
     expect(screen.queryByText('Henüz harcama kaydı yok.')).toBeNull();
   });
 
-  it('shows the empty list and ₺0 without a notice when the load is answered with an error', async () => {
-    const { user, client } = await signedInAppClient(frame.backend);
-    await addGeneral(user, [gider('Çay', 10, iso(thisMonth))]);
-    await openList(failing(client, 'select', 'permission denied'));
-    expect(screen.getByText('Henüz harcama kaydı yok.')).toBeTruthy();
-    expect(totalText()).toBe('₺0');
-    expect(frame.notices.shown).toEqual([]);
-  });
+  it.each([
+    ['refused', 'select' as const, 'permission denied', 403, 'Bu işlem için yetkiniz yok.'],
+    [
+      'not answered',
+      'rpc' as const,
+      'fetch failed',
+      undefined,
+      'Bağlantı kurulamadı. İnternet bağlantınızı kontrol edip tekrar deneyin.',
+    ],
+  ])(
+    'a first load %s shows its reason and "Tekrar Dene", never an empty list or ₺0',
+    async (_case, operation, message, status, reason) => {
+      const { user, client } = await signedInAppClient(frame.backend);
+      await addGeneral(user, [gider('Çay', 10, iso(thisMonth))]);
+      let broken = true;
+      await openList(failing(client, operation, message, { status, when: () => broken }));
+      expect(screen.getByTestId('load-failure-reason').props.children).toBe(reason);
+      expect(screen.queryByText('Henüz harcama kaydı yok.')).toBeNull();
+      expect(screen.queryByTestId('expense-total')).toBeNull();
+      expect(frame.notices.shown).toEqual([]);
 
-  it('reports an unexpected failure of the load and loads again on refresh', async () => {
-    const { user, client } = await signedInAppClient(frame.backend);
-    await addGeneral(user, [gider('Çay', 10, iso(thisMonth))]);
-    let broken = true;
-    const flaky: BackendClient = Object.create(client);
-    flaky.select = (table, query) =>
-      broken ? Promise.reject(new Error('socket hang up')) : client.select(table, query);
-    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-    await openList(flaky);
-    await frame.notices.waitForTitle('Hata');
-    expect(frame.notices.last()?.message).toBe('Harcamalar yüklenirken bir sorun oluştu.');
-    expect(errors).toHaveBeenCalledTimes(1);
-    errors.mockRestore();
-
-    broken = false;
-    await press(screen.getByRole('button', { name: 'Yenile' }));
-    await waitFor(() => expect(listedRows()).toHaveLength(1));
-    expect(totalText()).toBe('₺10');
-  });
+      broken = false;
+      await press(screen.getByRole('button', { name: 'Tekrar Dene' }));
+      await waitFor(() => expect(listedRows()).toHaveLength(1));
+      expect(totalText()).toBe('₺10');
+    },
+  );
 });
 
 describe('the edit sheet', () => {
@@ -184,7 +183,7 @@ describe('the edit sheet', () => {
       gider('Elektrik', 250, iso(thisMonth)),
       gider('Su', 20, iso(lastMonth)),
     ]);
-    const update = jest.spyOn(client, 'update');
+    const update = jest.spyOn(client, 'updateReturning');
     await openList(client);
     expect(totalText()).toBe('₺250');
     await openEdit('Elektrik');
@@ -290,7 +289,7 @@ describe('the edit sheet', () => {
     const { user, client } = await signedInAppClient(frame.backend);
     const [id] = await addGeneral(user, [gider('Kargo', 12, iso(thisMonth))]);
     await openList(
-      failing(client, 'update', 'value too long for type character varying', {
+      failing(client, 'updateReturning', 'value too long for type character varying', {
         code: '22001',
         status: 400,
       }),
@@ -306,6 +305,21 @@ describe('the edit sheet', () => {
     expect(screen.getByTestId('expense-edit-amount').props.value).toBe('13');
     expect(screen.getByTestId('expense-edit-save')).not.toBeDisabled();
     expect((await entry(id))?.amount).toBe(12);
+  });
+
+  it('tells an edit saved to a row deleted meanwhile, and the list drops the row', async () => {
+    const { user, client } = await signedInAppClient(frame.backend);
+    const [id] = await addGeneral(user, [gider('Silinen', 30, iso(thisMonth))]);
+    await openList(client);
+    await openEdit('Silinen');
+    await frame.backend.service.from('transactions').delete().eq('id', id);
+    fireEvent.changeText(screen.getByTestId('expense-edit-amount'), '45');
+    await save();
+    await frame.notices.waitForTitle('Uyarı');
+    expect(frame.notices.last()?.message).toBe('Bu kayıt silinmiş; değişiklik kaydedilmedi.');
+    expect(sheetShown()).toBe(false);
+    expect(listedRows()).toEqual([]);
+    expect(await entry(id)).toBeNull();
   });
 
   it('asks for a date before saving a row whose stored date cannot be read, then stores the picked day', async () => {
@@ -336,7 +350,7 @@ describe('the edit sheet', () => {
   it('disables the save button and both icons while the save runs', async () => {
     const { user, client } = await signedInAppClient(frame.backend);
     await addGeneral(user, [gider('Kargo', 12, iso(thisMonth))]);
-    const saving = held(client, 'update');
+    const saving = held(client, 'updateReturning');
     await openList(saving.client);
     await openEdit('Kargo');
     await save();
@@ -434,7 +448,7 @@ describe("a customer's entry changed here", () => {
     await closedAndReloaded();
     expect(await storedBalance(frame.backend, customer)).toBe(500 - 100);
 
-    const update = jest.spyOn(client, 'update');
+    const update = jest.spyOn(client, 'updateReturning');
     await openEdit('Çay');
     fireEvent.changeText(screen.getByTestId('expense-edit-amount'), '11');
     await save();

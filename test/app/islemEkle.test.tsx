@@ -71,6 +71,20 @@ async function fillAndSave(options: {
 const titles = () => frame.notices.shown.map((n) => `${n.title}: ${n.message}`);
 
 describe('the customer', () => {
+  it('shows the customer of the page it came from at once, before any answer', async () => {
+    const { client, ids } = await accountWith([{ name: 'Anında Ltd' }]);
+    renderApp(client, { initialUrl: `/cari-detay?id=${ids[0]}` });
+    await waitFor(() => expect(field('detail-name').props.children).toBe('Anında Ltd'), {
+      timeout: 15_000,
+    });
+    // Nothing the backend says comes before the field is drawn.
+    const slow = jest.spyOn(client, 'rpc').mockImplementation(() => new Promise(() => {}));
+    await press(screen.getByRole('button', { name: '+ YENİ İŞLEM EKLE' }));
+    await waitForPath('/islem-ekle');
+    expect(field('picker-input').props.value).toBe('Anında Ltd');
+    slow.mockRestore();
+  });
+
   it('is preselected from `customerId` (the text of its key), and nothing is chosen for an unknown one', async () => {
     const { client, ids } = await accountWith([{ name: 'Demir Market' }, { name: 'Kalite Yapı' }]);
     await openForm(client, String(ids[1]));

@@ -109,14 +109,11 @@ describe('who is signed in', () => {
     );
   });
 
-  it('leaves the placeholders and no administrator row when the user cannot be read', async () => {
-    const { client } = await signedInAs({ companyName: 'Velora' });
-    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+  it('shows who is signed in from the held session, even when the user cannot be read', async () => {
+    const { user, client } = await signedInAs({ companyName: 'Velora' });
     await openProfile(failing(client, 'getUser', 'network down'));
-    expect([text('profile-name'), text('profile-email')]).toEqual(['Kullanıcı', 'Yükleniyor...']);
+    expect([text('profile-name'), text('profile-email')]).toEqual(['Velora', user.email]);
     expect(screen.queryByText('Yönetici Paneli (Onaylar)')).toBeNull();
-    expect(errors).toHaveBeenCalledTimes(1);
-    errors.mockRestore();
   });
 
   it('shows the administrator row to the account the database names, whatever the app setting says', async () => {
@@ -140,7 +137,7 @@ describe('who is signed in', () => {
     expect(screen.queryByText('PATRON')).toBeNull();
   });
 
-  it('reads the profile once per creation: coming back from "/admin" does not reload', async () => {
+  it('asks the backend for no user (the held session says who it is); the rights once per screen', async () => {
     const client = await signedInClient(backend, backend.adminEmail, backend.adminPassword);
     const getUser = jest.spyOn(client, 'getUser');
     const asked = jest.spyOn(client, 'rpc');
@@ -148,11 +145,10 @@ describe('who is signed in', () => {
     await screen.findByText('Yönetici Paneli (Onaylar)');
     await pressRow('Yönetici Paneli (Onaylar)');
     await waitForPath('/admin');
-    await waitFor(() => expect(asked).toHaveBeenCalledTimes(2));
     await press(screen.getByRole('button', { name: 'Geri' }));
     await waitForPath('/profil');
-    expect(getUser).toHaveBeenCalledTimes(1);
-    expect(asked).toHaveBeenCalledTimes(2);
+    expect(getUser).not.toHaveBeenCalled();
+    expect(asked.mock.calls.filter(([fn]) => fn === 'is_administrator')).toHaveLength(2);
   });
 });
 

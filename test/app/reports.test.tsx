@@ -88,63 +88,50 @@ it('every card opens its report: the same total, its entries in order', async ()
 it('another type: the grey "Detaylı Rapor" card, ₺0 and the empty text', async () => {
   const { user, client } = await account();
   await addEntries(frame.backend, user.id, null, [sale(100, 60, earlierThisMonth())]);
-  const select = jest.spyOn(client, 'select');
   renderApp(client, { initialUrl: '/rapor-detay?type=kasa' });
   await waitForPath('/rapor-detay');
   await reportShown();
   expect(screen.getAllByText('Detaylı Rapor')).toHaveLength(2);
   expect(text('report-total')).toBe('₺0');
   expect(screen.getByText('Bu rapora ait kayıt bulunamadı.')).toBeTruthy();
-  expect(select.mock.calls.map(([table]) => table)).toEqual(['transactions']);
   expect(frame.notices.shown).toEqual([]);
 });
 
-it('loads again when `type` changes, not on regaining focus; a load overtaken by another is dropped', async () => {
+it('a new `type` is worked out from the copy without a read; regaining focus pulls', async () => {
   const { user, client } = await account();
   await addCustomers(frame.backend, user.id, [
     { name: 'Alacaklı', type: 'Kurumsal', balance_tl: 70 },
     { name: 'Borçlu', type: 'Kurumsal', balance_tl: -30 },
   ]);
-  // The first read ("alacak") answers only once the reads after it have.
-  let releaseFirst = () => {};
-  const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
-  const select = jest.fn(async (...args: Parameters<BackendClient['select']>) => {
-    const answer = client.select(...args);
-    if (select.mock.calls.length === 1) await firstHeld;
-    return answer;
-  });
-  const held: BackendClient = Object.create(client);
-  held.select = select as BackendClient['select'];
-  renderApp(held, { initialUrl: '/rapor-detay?type=alacak' });
+  const rpc = jest.spyOn(client, 'rpc');
+  const pulls = () => rpc.mock.calls.filter(([fn]) => fn === 'sync_cursor').length;
+  renderApp(client, { initialUrl: '/rapor-detay?type=alacak' });
   await waitForPath('/rapor-detay');
-  await waitFor(() => expect(select).toHaveBeenCalledTimes(1));
+  await reportShown();
+  expect([text('report-total'), texts('report-name')]).toEqual(['₺70', ['Alacaklı']]);
 
   act(() => testRouter.setParams({ type: 'borc' }));
-  await reportShown();
   expect([text('report-total'), texts('report-name')]).toEqual(['₺30', ['Borçlu']]);
-  await act(async () => releaseFirst());
-  expect([text('report-total'), texts('report-name')]).toEqual(['₺30', ['Borçlu']]);
-  expect(screen.queryByTestId('report-loading')).toBeNull();
+  expect(pulls()).toBe(1);
 
   testRouter.push('/harcama-ekle');
   testRouter.back();
   await waitForPath('/rapor-detay');
-  expect(select).toHaveBeenCalledTimes(2);
+  await waitFor(() => expect(pulls()).toBe(2));
 });
 
-it('a failed load: "Hata" and the text of the alert, the spinner gone', async () => {
+it('a failed first pull: its reason and "Tekrar Dene", no total', async () => {
   const { client } = await account();
-  const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
   const throwing: BackendClient = Object.create(client);
-  throwing.select = () => Promise.reject(new Error('socket closed'));
+  throwing.select = () => Promise.reject(new TypeError('fetch failed'));
   renderApp(throwing, { initialUrl: '/rapor-detay?type=ciro' });
   await waitForPath('/rapor-detay');
-  await reportShown();
-  expect(frame.notices.last()).toMatchObject({
-    title: 'Hata',
-    message: 'Rapor verileri alınırken bir sorun oluştu.',
+  await waitFor(() => expect(screen.queryByTestId('load-failure')).not.toBeNull(), {
+    timeout: 15_000,
   });
-  expect(errors).toHaveBeenCalledTimes(1);
-  expect(text('report-total')).toBe('₺0');
-  errors.mockRestore();
+  expect(text('load-failure-reason')).toBe(
+    'Bağlantı kurulamadı. İnternet bağlantınızı kontrol edip tekrar deneyin.',
+  );
+  expect(screen.queryByTestId('report-total')).toBeNull();
+  expect(frame.notices.shown).toEqual([]);
 });

@@ -41,8 +41,8 @@ export async function signedInClient(
 }
 
 /**
- * Wraps `client` so that every call of `operation` waits until the test lets it go on; the
- * calls' arguments are recorded.
+ * Wraps `client` so that every call of `operation` (for which `only` says yes, when given) waits
+ * until the test lets it go on; the calls' arguments are recorded.
  */
 export function held<
   K extends
@@ -54,7 +54,7 @@ export function held<
     | 'insert'
     | 'insertOnce'
     | 'rpc',
->(client: BackendClient, operation: K) {
+>(client: BackendClient, operation: K, only?: (...args: Parameters<BackendClient[K]>) => boolean) {
   let release: () => void = () => {};
   let gate = new Promise<void>((resolve) => (release = resolve));
   const calls: Parameters<BackendClient[K]>[] = [];
@@ -63,6 +63,7 @@ export function held<
   const original = (client[operation] as (...args: unknown[]) => Promise<unknown>).bind(client);
   Object.defineProperty(wrapped, operation, {
     value: async (...args: unknown[]) => {
+      if (only && !only(...(args as Parameters<BackendClient[K]>))) return original(...args);
       calls.push(args as Parameters<BackendClient[K]>);
       await gate;
       return original(...args);

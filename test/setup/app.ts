@@ -21,3 +21,9 @@ jest.mock('expo/src/environment/ExpoGo', () => ({
   ...jest.requireActual('expo/src/environment/ExpoGo'),
   isRunningInExpoGo: () => false,
 }));
+
+// Jest has no phone SQLite: the screens' device copy is kept in memory, as text, as a store keeps it.
+jest.mock('../../services/ledger/deviceStore', () => {
+  const { createMemoryStore } = jest.requireActual('../../services/ledger/memoryStore');
+  return { createDeviceStore: createMemoryStore };
+});

@@ -2,7 +2,7 @@
 // props (a keystroke, before the deferred search text follows it) leaves the list alone, and each
 // row is itself memoized on its customer and the screen's stable handlers.
 import { memo, useCallback } from 'react';
-import { FlatList, StyleSheet, Text } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, Text } from 'react-native';
 
 import type { Customer } from '@/core';
 import { useTheme } from '@/shell/theme/ThemeProvider';
@@ -15,6 +15,9 @@ export type CustomerListProps = {
   searching: boolean;
   onOpen: (customer: Customer) => void;
   onMenu: (customer: Customer) => void;
+  /** The pull-down gesture's refresh, and whether one runs. */
+  refreshing: boolean;
+  onRefresh: () => void;
 };
 
 const customerKey = (customer: Customer) => String(customer.id);
@@ -24,6 +27,8 @@ export const CustomerList = memo(function CustomerList({
   searching,
   onOpen,
   onMenu,
+  refreshing,
+  onRefresh,
 }: CustomerListProps) {
   const { colors } = useTheme();
   const renderCustomer = useCallback(
@@ -48,6 +53,7 @@ export const CustomerList = memo(function CustomerList({
       }
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={styles.list}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       testID="customer-list"
     />
   );

@@ -1,0 +1,111 @@
+// The signed-in account's ledger for the screens: the copy kept on the device, opened when a screen
+// first asks for it and held in memory while the app runs (see AccountLedger). Once it is open a
+// pull also runs when the app comes back to the foreground, when the browser is online again, and
+// every little while as long as the backend cannot be reached. After a sign-out (or a session that
+// ended) the copy is deleted from the device; a copy of another account is deleted when the next
+// account's opens, so no account ever sees another's.
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { AppState, Platform } from 'react-native';
+
+import { useBackend } from '../backend/BackendProvider';
+import type { BackendError } from '../backend/types';
+import { AccountLedger, NO_LEDGER, type LedgerState, type PullOptions } from './accountLedger';
+import { createDeviceStore } from './deviceStore';
+import type { CopyStore } from './store';
+
+/** How long to wait before trying again while the backend cannot be reached. */
+const OFFLINE_RETRY_MS = 15_000;
+
+export type Ledger = LedgerState & {
+  /** Runs a pull, or joins the one running; resolves when done. The first opens the copy. */
+  pull(options?: PullOptions): Promise<void>;
+};
+
+const LedgerContext = createContext<Ledger | null>(null);
+
+/** A failure with no answer from the server: no connection, no server, no reply in time. */
+export const isUnreachable = (error: BackendError | null): boolean =>
+  error?.kind === 'network' || error?.kind === 'timeout';
+
+let deviceStore: CopyStore | null = null;
+const sharedDeviceStore = () => (deviceStore ??= createDeviceStore());
+
+const noSubscription = () => () => {};
+const noState = () => NO_LEDGER;
+const noPull = () => Promise.resolve();
+
+export function LedgerProvider({
+  userId,
+  store,
+  children,
+}: {
+  userId: string | null;
+  store?: CopyStore;
+  children: ReactNode;
+}) {
+  const backend = useBackend();
+  const account = useMemo(
+    () => (userId ? new AccountLedger(userId, store ?? sharedDeviceStore(), backend) : null),
+    [userId, store, backend],
+  );
+  const state = useSyncExternalStore(
+    account?.subscribe ?? noSubscription,
+    account?.getState ?? noState,
+  );
+
+  // The account before this one: its copy is deleted when nobody is signed in any more.
+  const previous = useRef<AccountLedger | null>(null);
+  useEffect(() => {
+    const before = previous.current;
+    previous.current = account;
+    if (before && before !== account) {
+      if (account === null) void before.deleteCopy();
+      else before.end();
+    }
+  }, [account]);
+
+  useEffect(() => {
+    if (!account) return;
+    const again = () => {
+      if (account.opened) void account.pull();
+    };
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next === 'active') again();
+    });
+    const web = Platform.OS === 'web' && typeof window !== 'undefined';
+    if (web) window.addEventListener('online', again);
+    return () => {
+      subscription.remove();
+      if (web) window.removeEventListener('online', again);
+    };
+  }, [account]);
+
+  // Each failure to reach the backend (a new value every time) sets the next try.
+  const { copy, failure, refreshing } = state;
+  useEffect(() => {
+    if (!account || !isUnreachable(failure)) return;
+    const timer = setTimeout(() => void account.pull(), OFFLINE_RETRY_MS);
+    return () => clearTimeout(timer);
+  }, [account, failure]);
+
+  const pull = account?.pull ?? noPull;
+  const ledger = useMemo(
+    () => ({ copy, failure, refreshing, pull }),
+    [copy, failure, refreshing, pull],
+  );
+  return <LedgerContext.Provider value={ledger}>{children}</LedgerContext.Provider>;
+}
+
+export function useLedger(): Ledger {
+  const ledger = useContext(LedgerContext);
+  if (!ledger) throw new Error('useLedger must be used inside a LedgerProvider');
+  return ledger;
+}

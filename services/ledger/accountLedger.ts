@@ -1,0 +1,150 @@
+// One signed-in account's copy while the app runs: opened from the device's store when first asked
+// for, brought up to date by pulls, one at a time. An ask during a pull joins it; `fresh` (after a
+// write, whose rows that pull may have missed) adds one more pull after it. Screens follow its
+// state; a pull that changed nothing changes no state.
+import { toBackendError } from '../backend/errors';
+import type { BackendClient, BackendError } from '../backend/types';
+import { createMemoryStore } from './memoryStore';
+import { pullCopy, type LocalCopy } from './pull';
+import type { CopyStore } from './store';
+
+export type LedgerState = {
+  /** The copy, once opened; its `syncedAt` is null until a first pull has ended. */
+  copy: LocalCopy | null;
+  /** Why the latest pull failed; null once one succeeds. */
+  failure: BackendError | null;
+  /** A pull the user asked for (refresh, pull-down, "Tekrar Dene") is running. */
+  refreshing: boolean;
+};
+
+export type PullOptions = {
+  /** One more pull after a running one: a write just made may be missing from it. */
+  fresh?: boolean;
+  /** Asked for by the user, who sees it run. */
+  byUser?: boolean;
+};
+
+export const NO_LEDGER: LedgerState = { copy: null, failure: null, refreshing: false };
+
+export class AccountLedger {
+  private state: LedgerState = NO_LEDGER;
+  /** The copy pulls work from: the newest, also when a pull that changed nothing left the
+   *  state as it was. */
+  private copy: LocalCopy | null = null;
+  private listeners = new Set<() => void>();
+  private opening: Promise<LocalCopy> | null = null;
+  private running: Promise<void> | null = null;
+  private again = false;
+  private userAsked = false;
+  private ended = false;
+
+  constructor(
+    readonly userId: string,
+    private store: CopyStore,
+    private readonly backend: BackendClient,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getState = (): LedgerState => this.state;
+
+  /** Whether the copy has been opened (a pull was asked for). */
+  get opened(): boolean {
+    return this.opening !== null;
+  }
+
+  pull = (options?: PullOptions): Promise<void> => {
+    if (this.ended) return Promise.resolve();
+    if (options?.byUser) {
+      this.userAsked = true;
+      if (!this.state.refreshing) this.set({ ...this.state, refreshing: true });
+    }
+    if (this.running) {
+      if (options?.fresh) this.again = true;
+      return this.running;
+    }
+    const run = (async () => {
+      do {
+        this.again = false;
+        await this.pullOnce();
+      } while (this.again && !this.ended);
+    })().finally(() => {
+      this.running = null;
+    });
+    this.running = run;
+    return run;
+  };
+
+  /** Stops following the account: nothing more is pulled or told. */
+  end(): void {
+    this.ended = true;
+    this.listeners.clear();
+  }
+
+  /** Ends and deletes the copy from the device. */
+  async deleteCopy(): Promise<void> {
+    this.end();
+    await this.running;
+    await this.store.clear();
+  }
+
+  private set(next: LedgerState) {
+    if (this.ended) return;
+    this.state = next;
+    for (const listener of this.listeners) listener();
+  }
+
+  /** The copy as stored on the device, opened once, and shown at once if it was ever synced. */
+  private open(): Promise<LocalCopy> {
+    // A device store that cannot be opened (a browser's private mode, a full disk) leaves a copy
+    // in memory for this run.
+    this.opening ??= this.store
+      .open(this.userId)
+      .catch(() => {
+        this.store = createMemoryStore();
+        return this.store.open(this.userId);
+      })
+      .then((stored) => {
+        const copy: LocalCopy = {
+          userId: this.userId,
+          cursor: stored.mark?.cursor ?? 0,
+          syncedAt: stored.mark?.syncedAt ?? null,
+          tables: stored.tables,
+        };
+        this.copy = copy;
+        this.set({ ...this.state, copy });
+        return copy;
+      });
+    return this.opening;
+  }
+
+  private async pullOnce() {
+    const copy = this.copy ?? (await this.open());
+    const result = await pullCopy(this.backend, this.store, copy, this.now).catch(
+      (thrown: unknown) => ({
+        data: null,
+        error: toBackendError(thrown),
+      }),
+    );
+    // The user who asked sees the end of the last pull of the run.
+    const ending = !this.again && this.userAsked;
+    if (ending) this.userAsked = false;
+    if (result.error) {
+      this.set({ copy: this.copy, failure: result.error, refreshing: false });
+      return;
+    }
+    this.copy = result.data;
+    const before = this.state;
+    const unchanged =
+      !ending &&
+      before.failure === null &&
+      before.copy?.syncedAt != null &&
+      before.copy.tables.customers === result.data.tables.customers &&
+      before.copy.tables.transactions === result.data.tables.transactions;
+    if (!unchanged) this.set({ copy: result.data, failure: null, refreshing: false });
+  }
+}

@@ -1,0 +1,84 @@
+// The copy in a browser: IndexedDB, a record per page of rows (writing a record per row is some
+// twenty times slower) and one record for the mark. expo-sqlite's web build is not used: it needs
+// cross-origin isolation and allows one tab at a time.
+import { emptyTables, type StoredRow, type CopyMark, type CopyStore } from './store';
+import { COPIED_TABLES } from './tables';
+
+const DATABASE = 'senetra-ledger';
+const PAGES = 'pages';
+const MARK = 'mark';
+
+type StoredPage = { table: string; page: number; rows: StoredRow[] };
+
+function done<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+function finished(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error);
+  });
+}
+
+function openDatabase(): Promise<IDBDatabase> {
+  const request = indexedDB.open(DATABASE, 1);
+  request.onupgradeneeded = () => {
+    request.result.createObjectStore(PAGES, { keyPath: ['table', 'page'] });
+    request.result.createObjectStore(MARK);
+  };
+  return done(request);
+}
+
+export function createDeviceStore(): CopyStore {
+  let opened: Promise<IDBDatabase> | null = null;
+  const db = () => (opened ??= openDatabase());
+  const clear = async () => {
+    const tx = (await db()).transaction([PAGES, MARK], 'readwrite');
+    tx.objectStore(PAGES).clear();
+    tx.objectStore(MARK).clear();
+    await finished(tx);
+  };
+
+  return {
+    async open(userId) {
+      const database = await db();
+      const tx = database.transaction([PAGES, MARK], 'readonly');
+      const mark = (await done(tx.objectStore(MARK).get(MARK))) as CopyMark | undefined;
+      // Pages without a mark are of no known account: a first pull cut short.
+      if (mark?.userId !== userId) {
+        await clear();
+        return { mark: null, tables: emptyTables() };
+      }
+      // Keys sort by table, then page: every table's rows come in id order.
+      const pages = (await done(tx.objectStore(PAGES).getAll())) as StoredPage[];
+      const tables = emptyTables();
+      for (const table of COPIED_TABLES) {
+        tables[table] = pages.filter((p) => p.table === table).flatMap((p) => p.rows);
+      }
+      // The browser may drop a site's data under storage pressure unless asked to keep it.
+      void navigator.storage?.persist?.().catch(() => false);
+      return { mark, tables };
+    },
+    async writePages(table, pages, replace) {
+      const tx = (await db()).transaction(PAGES, 'readwrite');
+      const store = tx.objectStore(PAGES);
+      if (replace) store.delete(IDBKeyRange.bound([table, -Infinity], [table, Infinity]));
+      for (const [page, rows] of pages) {
+        if (rows.length === 0) store.delete([table, page]);
+        else store.put({ table, page, rows } satisfies StoredPage);
+      }
+      await finished(tx);
+    },
+    async writeMark(mark) {
+      const tx = (await db()).transaction(MARK, 'readwrite');
+      tx.objectStore(MARK).put(mark, MARK);
+      await finished(tx);
+    },
+    clear,
+  };
+}

@@ -1,0 +1,120 @@
+// The data sets the screens show, one hook each, all answered from the device's copy at once and
+// again after each pull. Every hook pulls when its screen gains focus and offers `refresh` for the
+// refresh button and the pull-down gesture. A set never reads as figures it did not compute:
+// until the copy has been synced once it is `null`, with the pull's failure when one failed.
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useMemo } from 'react';
+
+import {
+  keyMatches,
+  listExpenses,
+  sortNewestFirst,
+  type Customer,
+  type ExpenseList,
+  type Transaction,
+} from '@/core';
+
+import type { BackendError } from '../backend/types';
+import { isUnreachable, useLedger } from './LedgerProvider';
+
+export type SyncNote = {
+  /** When the shown rows were last brought up to date. */
+  syncedAt: number;
+  /** The latest pull could not reach the backend. */
+  offline: boolean;
+};
+
+export type LedgerView<T> = {
+  /** What to show; null until the copy has been synced once. */
+  data: T | null;
+  /** Why there is nothing to show, when a pull failed before any copy existed. */
+  failure: BackendError | null;
+  /** Set while the rows shown could not be brought up to date by the latest pull. */
+  stale: SyncNote | null;
+  /** A refresh asked for by the user is running. */
+  refreshing: boolean;
+  refresh(): void;
+};
+
+type Sync = Omit<LedgerView<unknown>, 'data'> & { tables: Tables | null };
+
+/** The copy's tables once synced, the state of the latest pull, and the pull on focus. */
+function useSync(): Sync {
+  const { pull, copy, failure, refreshing } = useLedger();
+
+  useFocusEffect(
+    useCallback(() => {
+      void pull();
+    }, [pull]),
+  );
+
+  const refresh = useCallback(() => void pull({ byUser: true }), [pull]);
+
+  const syncedAt = copy?.syncedAt ?? null;
+  const offline = isUnreachable(failure);
+  const stale = useMemo(
+    () => (syncedAt !== null && failure ? { syncedAt, offline } : null),
+    [syncedAt, failure, offline],
+  );
+  return {
+    tables: syncedAt !== null && copy ? (copy.tables as unknown as Tables) : null,
+    failure: syncedAt === null ? failure : null,
+    stale,
+    refreshing,
+    refresh,
+  };
+}
+
+type Tables = { customers: Customer[]; transactions: Transaction[] };
+
+/** The account's customers in the order a full read gives them (by id). */
+export function useCustomers(): LedgerView<Customer[]> {
+  const { tables, ...sync } = useSync();
+  return { ...sync, data: tables?.customers ?? null };
+}
+
+/** The account's transactions in the order a full read gives them (by id). */
+export function useTransactions(): LedgerView<Transaction[]> {
+  const { tables, ...sync } = useSync();
+  return { ...sync, data: tables?.transactions ?? null };
+}
+
+/** The expenses, newest first, with this month's total as of `now`. */
+export function useExpenses(now: Date): LedgerView<ExpenseList<Transaction>> {
+  const { tables, ...sync } = useSync();
+  const rows = tables?.transactions;
+  const data = useMemo(() => (rows ? listExpenses(rows, now) : null), [rows, now]);
+  return { ...sync, data };
+}
+
+export type CustomerLedger = {
+  /** null: the copy, as last synced, holds no such customer. */
+  customer: Customer | null;
+  /** Its entries, newest first; entries of the same instant by date text, latest first. */
+  entries: Transaction[];
+};
+
+const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/** One customer, named by a route parameter, with its entries. */
+export function useCustomerLedger(id: string): LedgerView<CustomerLedger> {
+  const { tables, ...sync } = useSync();
+  const data = useMemo(() => (tables ? customerLedgerOf(tables, id) : null), [tables, id]);
+  return { ...sync, data };
+}
+
+function customerLedgerOf(tables: Tables, id: string): CustomerLedger {
+  const customer = tables.customers.find((row) => keyMatches(row.id, id)) ?? null;
+  const own = tables.transactions.filter(
+    (row) =>
+      row.customer_id !== null && row.customer_id !== undefined && keyMatches(row.customer_id, id),
+  );
+  // As the backend answered the ordered read (date text descending, then id), before the
+  // device's sort by instant, which keeps that order among entries of the same instant.
+  const byText = [...own].sort((a, b) => {
+    const x = textOf(a.created_at);
+    const y = textOf(b.created_at);
+    return x < y ? 1 : x > y ? -1 : Number(a.id) - Number(b.id);
+  });
+  return { customer, entries: sortNewestFirst(byText, (row) => row.created_at) };
+}

@@ -1,0 +1,95 @@
+// One pull of the account's rows into the device's copy. The cursor is asked first: every row
+// written at or after it is read again (through the app's select, which pages past the row cap),
+// then the tombstones of rows deleted since. The changed pages are written, and only then the new
+// cursor, so that a pull cut short is repeated, never skipped. Last the database's digest of each
+// table is compared with the copy's: a table that differs (a lost tombstone, a restored backup, a
+// fault) is read again in full.
+import {
+  allPages,
+  digestOf,
+  mergeRows,
+  rowsOfPages,
+  sameDigest,
+  type TableDigest,
+} from '@/core/copyMerge';
+
+import type { BackendClient, Filter, Result } from '../backend/types';
+import type { CopyStore, StoredRow } from './store';
+import { COPIED_COLUMNS, COPIED_TABLES, type CopiedTable } from './tables';
+
+export type LocalCopy = {
+  userId: string;
+  cursor: number;
+  syncedAt: number | null;
+  tables: Record<CopiedTable, StoredRow[]>;
+};
+
+type Tombstone = { table_name: string; row_id: number };
+
+const ok = <T>(data: T): Result<T> => ({ data, error: null });
+
+function readTable(backend: BackendClient, userId: string, table: CopiedTable, since?: number) {
+  const filters: Filter[] = [{ column: 'user_id', value: userId }];
+  if (since !== undefined) filters.push({ column: 'sync_txid', value: since, op: 'gte' });
+  return backend.select<StoredRow>(table, { columns: COPIED_COLUMNS[table], filters });
+}
+
+/** The copy after one pull, or the error that ended it (the store then holds a copy no newer). */
+export async function pullCopy(
+  backend: BackendClient,
+  store: CopyStore,
+  copy: LocalCopy,
+  now: () => number,
+): Promise<Result<LocalCopy>> {
+  const { userId, cursor } = copy;
+  const next = await backend.rpc<number>('sync_cursor', {});
+  if (next.error) return next;
+
+  const changed = await Promise.all(
+    COPIED_TABLES.map((t) => readTable(backend, userId, t, cursor)),
+  );
+  const failed = changed.find((answer) => answer.error);
+  if (failed?.error) return { data: null, error: failed.error };
+  const stones = await backend.select<Tombstone>('deleted_rows', {
+    columns: 'table_name,row_id',
+    filters: [
+      { column: 'user_id', value: userId },
+      { column: 'sync_txid', value: cursor, op: 'gte' },
+    ],
+  });
+  if (stones.error) return stones;
+
+  const tables = { ...copy.tables };
+  for (const [index, table] of COPIED_TABLES.entries()) {
+    const gone = stones.data.filter((s) => s.table_name === table).map((s) => s.row_id);
+    const merged = mergeRows(copy.tables[table], changed[index].data ?? [], gone);
+    tables[table] = merged.rows;
+    if (merged.pages.size > 0)
+      await store.writePages(table, rowsOfPages(merged.rows, merged.pages));
+  }
+  await store.writeMark({ userId, cursor: next.data, syncedAt: now() });
+
+  const checked = await checkDigest(backend, store, userId, tables);
+  if (checked.error) return checked;
+  return ok({ userId, cursor: next.data, syncedAt: now(), tables: checked.data });
+}
+
+/** The tables, each read again in full where its digest differs from the database's. */
+async function checkDigest(
+  backend: BackendClient,
+  store: CopyStore,
+  userId: string,
+  tables: Record<CopiedTable, StoredRow[]>,
+): Promise<Result<Record<CopiedTable, StoredRow[]>>> {
+  const digest = await backend.rpc<Record<CopiedTable, TableDigest>>('sync_digest', {});
+  if (digest.error) return digest;
+  const out = { ...tables };
+  for (const table of COPIED_TABLES) {
+    if (sameDigest(digest.data[table], digestOf(tables[table]))) continue;
+    const full = await readTable(backend, userId, table);
+    if (full.error) return full;
+    out[table] = full.data;
+    await store.writePages(table, allPages(full.data), true);
+  }
+  return ok(out);
+}
