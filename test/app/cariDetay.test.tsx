@@ -139,8 +139,10 @@ describe('the customer and its history', () => {
     await waitFor(() => expect(screen.queryAllByTestId('customer-row')).toHaveLength(1), {
       timeout: 15_000,
     });
-    await frame.backend.service.from('customers').delete().eq('id', goneId);
-    await press(screen.getAllByTestId('customer-row')[0]);
+    const gone = await frame.backend.service.from('customers').delete().eq('id', goneId);
+    expect(gone.error).toBeNull();
+    frame.notices.shown.length = 0;
+    await press(screen.getAllByTestId('customer-open')[0]);
     await frame.notices.waitForTitle('Hata');
     await waitForPath('/cariler');
     expect(stackRoutes(result)).toEqual(['cariler']);
