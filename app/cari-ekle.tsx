@@ -1,7 +1,7 @@
 // "/cari-ekle": a new customer card with a name, a type and, if given, a phone number and an
-// e-mail address. A name that one of the user's customers already has, in any letter case, is
-// refused; after the save a fresh list replaces it. The form's key makes a repeated save (after a
-// lost answer) store the customer only once.
+// e-mail address. A name that one of the user's customers already has, in any letter case
+// (Turkish letters included), is refused by the database; after the save a fresh list replaces
+// it. The form's key makes a repeated save (after a lost answer) store the customer only once.
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -14,10 +14,11 @@ import { routes } from '@/shell/routes';
 import { useTheme } from '@/shell/theme/ThemeProvider';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { ContactFields } from '@/ui/customers/ContactFields';
+import { customerNameTaken } from '@/ui/customers/customerNameTaken';
 import { LabeledInput } from '@/ui/customers/LabeledInput';
 import { NAME_MAX_LENGTH } from '@/ui/textLimits';
 import { TypeSegments } from '@/ui/customers/TypeSegments';
-import { Refusal, showFailure } from '@/ui/notices/refusal';
+import { showFailure } from '@/ui/notices/refusal';
 import { saveFailure } from '@/ui/notices/saveFailure';
 import { showNotice } from '@/ui/notices/showNotice';
 import { ScreenFrame } from '@/ui/ScreenFrame';
@@ -49,18 +50,6 @@ export default function CariEkleScreen() {
     setBusy(true);
     try {
       const user = await signedInUser(backend);
-      // A failed check counts as finding no row: the insert goes ahead. The customer that this
-      // form itself stored on an earlier try (its answer lost) is no other customer of that name.
-      const { data: same } = await backend.select<{ client_key: string | null }>('customers', {
-        columns: 'id,client_key',
-        filters: [
-          { column: 'user_id', value: user.id },
-          { column: 'name', value: name, op: 'ieq' },
-        ],
-      });
-      if (same?.some((customer) => customer.client_key !== clientKey)) {
-        throw new Refusal('Uyarı', 'Bu isimde bir cari zaten kayıtlı!');
-      }
       const saved = await saveOnce(backend, 'customers', {
         user_id: user.id,
         client_key: clientKey,
@@ -72,7 +61,7 @@ export default function CariEkleScreen() {
         phone: contacts.value.phone,
         email: contacts.value.email,
       });
-      if (saved.error) throw saveFailure(saved.error);
+      if (saved.error) throw customerNameTaken(saved.error) ?? saveFailure(saved.error);
       showNotice('Başarılı', 'Cari kart başarıyla oluşturuldu!');
       router.replace(routes.cariler);
     } catch (failure) {

@@ -1,7 +1,8 @@
 // "/cariler": the user's customers, the largest balances first, filtered by the search text as it
-// is typed. A row opens the customer's detail; its menu opens a sheet to rename, retype or delete
-// it (only at a zero balance). The list comes from the device's copy of the ledger, pulled on every
-// focus, on refresh and by pulling the list down.
+// is typed (I, ı, İ and i as one letter). A row opens the customer's detail; its menu opens a sheet
+// to rename, retype or delete it (only at a zero balance); a rename onto another customer's name
+// is refused. The list comes from the device's copy of the ledger, pulled on every focus, on
+// refresh and by pulling the list down.
 import { useRouter } from 'expo-router';
 import { useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -15,7 +16,7 @@ import {
   shownCustomerType,
   type Customer,
 } from '@/core';
-import { orFail } from '@/services/backend/orFail';
+import { BackendFailure, orFail } from '@/services/backend/orFail';
 import { useBackend } from '@/services/backend/BackendProvider';
 import { useCustomers } from '@/services/ledger/ledgerViews';
 import { useLedger } from '@/services/ledger/LedgerProvider';
@@ -27,6 +28,7 @@ import { CenteredSpinner } from '@/ui/CenteredSpinner';
 import { AvatarTitle } from '@/ui/customers/AvatarTitle';
 import { CustomerEditSheet } from '@/ui/customers/CustomerEditSheet';
 import { CustomerList } from '@/ui/customers/CustomerList';
+import { customerNameTaken } from '@/ui/customers/customerNameTaken';
 import { tellRowGone } from '@/ui/ledger/goneRow';
 import { LoadFailure } from '@/ui/ledger/LoadFailure';
 import { SyncLine } from '@/ui/ledger/SyncLine';
@@ -119,13 +121,13 @@ export default function CarilerScreen() {
     }
     setBusy(true);
     try {
-      const changed = orFail(
-        await backend.updateReturning(
-          'customers',
-          { name, type: typeChoice, ...contacts.value },
-          editedCustomer.id,
-        ),
+      const answer = await backend.updateReturning(
+        'customers',
+        { name, type: typeChoice, ...contacts.value },
+        editedCustomer.id,
       );
+      if (answer.error) throw customerNameTaken(answer.error) ?? new BackendFailure(answer.error);
+      const changed = answer.data;
       // The list shows the change (or the row's absence) once the sheet closes.
       await pull({ fresh: true });
       setDialogOpen(false);

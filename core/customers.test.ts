@@ -24,22 +24,65 @@ test('orderByBalance: largest absolute first, ties and zeros in the given order,
   expect(orderByBalance(rows).map((row) => row.i)).toEqual([2, 1, 3, 6, 0, 4, 5]);
 });
 
-test('nameSearch: default lower-casing, each character as itself, all rows for an empty text', () => {
-  const rows = ['Alize Tekstil', 'Kalite Yapı', 'Işık Elektrik', '%50 İndirim', null].map(
-    (name) => ({ name }),
-  );
+describe('nameSearch', () => {
+  const rows = [
+    'Işık Elektrik',
+    'İpek Tekstil',
+    'Çiçek Ağaç',
+    'Alize Tekstil',
+    'Kalite Yapı',
+    '%50 İndirim',
+    'ÖZGÜR İNŞAAT',
+    'Straße Café',
+    null,
+  ].map((name) => ({ name }));
   const search = nameSearch(rows);
   const names = (text: string) => search(text).map((row) => row.name);
-  expect(names('ali')).toEqual(['Alize Tekstil', 'Kalite Yapı']);
-  expect(names('IŞIK')).toEqual([]);
-  expect(names('işık')).toEqual(['Işık Elektrik']);
-  expect(names('%5')).toEqual(['%50 İndirim']);
-  expect(search('')).toBe(rows);
+
+  test.each([
+    // I, ı, İ and i as one letter.
+    ['ışık', ['Işık Elektrik']],
+    ['IŞIK', ['Işık Elektrik']],
+    ['Işık', ['Işık Elektrik']],
+    ['işık', ['Işık Elektrik']],
+    ['işik', ['Işık Elektrik']],
+    ['ipek', ['İpek Tekstil']],
+    ['İPEK', ['İpek Tekstil']],
+    ['IPEK', ['İpek Tekstil']],
+    ['ÇİÇEK', ['Çiçek Ağaç']],
+    ['çiçek ağaç', ['Çiçek Ağaç']],
+    ['inşaat', ['ÖZGÜR İNŞAAT']],
+    ['özgür', ['ÖZGÜR İNŞAAT']],
+    ['indirim', ['%50 İndirim']],
+    // What matched with the default lower-casing still matches.
+    ['ali', ['Alize Tekstil', 'Kalite Yapı']],
+    ['tekstil', ['İpek Tekstil', 'Alize Tekstil']],
+    ['yapı', ['Kalite Yapı']],
+    ['%5', ['%50 İndirim']],
+    ['CAFÉ', ['Straße Café']],
+    ['straße', ['Straße Café']],
+    // Other letters stay themselves: ç is not c, ş is not s, ğ is not g.
+    ['cicek', []],
+    ['agac', []],
+    ['ışık elektrık', ['Işık Elektrik']],
+    ['isik', []],
+  ])('%p finds %p', (text, found) => {
+    expect(names(text)).toEqual(found);
+  });
+
+  test('an empty search answers every row as it is', () => {
+    expect(search('')).toBe(rows);
+  });
 });
 
 test.each([
-  ['inci Market', 'IN'],
+  ['Çiçek Ağaç İşleri', 'Çİ'],
+  ['ipek', 'İP'],
+  ['inci Market', 'İN'],
+  ['ıhlamur', 'IH'],
+  ['Işık', 'IŞ'],
   ['ş', 'Ş'],
+  ['ab', 'AB'],
   ['', ''],
   [null, ''],
 ])('customerInitials(%p) is %p', (name, initials) => {

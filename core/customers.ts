@@ -2,6 +2,7 @@
 // balance's tone and the delete guard, and how a route parameter names a row.
 
 import type { Customer, RecordKey } from './records';
+import { foldName, turkishUpperCase } from './turkishText';
 import { readBalance } from './values';
 
 /** Largest absolute balance first, zero balances last; equal values keep the backend's order. */
@@ -18,24 +19,24 @@ export function orderByBalance<T extends Pick<Customer, 'balance_tl'>>(
 }
 
 /**
- * A search over the rows' names: it answers the rows whose name, lower-cased by the default
- * Unicode mapping (not the Turkish one), contains the search text lower-cased the same way, in
- * their order; all rows for an empty search. The names are lower-cased once, for every keystroke.
+ * A search over the rows' names: it answers the rows whose folded name (I, ı, İ and i as one
+ * letter, the rest lower-cased) contains the folded search text, in their order; all rows for an
+ * empty search. The names are folded once, for every keystroke.
  */
 export function nameSearch<T extends { name?: string | null }>(
   rows: readonly T[],
 ): (search: string) => readonly T[] {
-  const names = rows.map((row) => (row.name ?? '').toLowerCase());
+  const names = rows.map((row) => foldName(row.name ?? ''));
   return (search) => {
     if (search === '') return rows;
-    const wanted = search.toLowerCase();
+    const wanted = foldName(search);
     return rows.filter((_, i) => names[i].includes(wanted));
   };
 }
 
-/** The first two characters of the name, upper-cased; empty for a missing name. */
+/** The first two characters of the name, upper-cased as Turkish writes them; empty for none. */
 export function customerInitials(name: string | null | undefined): string {
-  return (name ?? '').slice(0, 2).toUpperCase();
+  return turkishUpperCase((name ?? '').slice(0, 2));
 }
 
 /** The type as shown on the list and the detail: "Firma" when none is stored. */

@@ -141,6 +141,11 @@ describe('the duplicate check', () => {
     ['a\\b', ['A\\B'], [], true],
     ['50% indirim', ['50x indirim'], [], false],
     ['50% İNDİRİM', ['50% İndirim'], [], true],
+    ['IŞIK ELEKTRİK TİCARET', ['Işık Elektrik Ticaret'], [], true],
+    ['ışık elektrik ticaret', ['Işık Elektrik Ticaret'], [], true],
+    ['ipek tekstil', ['İpek Tekstil'], [], true],
+    ['ÇİÇEK AĞAÇ', ['Çiçek Ağaç'], [], true],
+    ['Cicek Agac', ['Çiçek Ağaç'], [], false],
   ])('%p with own %p and others %p: refused %p', async (typed, own, others, refused) => {
     const { client, user } = await accountWith(own);
     if (others.length) await accountWith(others);
@@ -160,18 +165,16 @@ describe('the duplicate check', () => {
     }
   });
 
-  it('lets the insert go ahead when the check itself fails', async () => {
-    const { client, user } = await accountWith(['Demir Market']);
-    // Only the check fails: the fresh list after the save would otherwise say "Hata" of its own.
-    const checkFails = failing(client, 'select', 'timeout', {
-      when: (_table, query) => query?.columns === 'id,client_key',
-    });
-    await openForm(checkFails);
-    fill('Demir Market');
+  it('asks the database, which decides in one step: no read comes before the insert', async () => {
+    const { client, user } = await accountWith(['Işık Elektrik Ticaret']);
+    const select = jest.spyOn(client, 'select');
+    await openForm(client);
+    const asked = select.mock.calls.length;
+    fill('IŞIK ELEKTRİK TİCARET');
     await save();
-    await frame.notices.waitForTitle('Başarılı');
-    await onFreshList();
-    expect(await storedCustomers(frame.backend, user.id)).toHaveLength(2);
+    await frame.notices.waitForTitle('Uyarı');
+    expect(select.mock.calls.length).toBe(asked);
+    expect(await storedCustomers(frame.backend, user.id)).toHaveLength(1);
   });
 });
 

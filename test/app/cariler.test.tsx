@@ -85,7 +85,7 @@ describe('the list', () => {
       { name: 'Çınar', type: '' },
     ]);
     await openList(client);
-    expect(rowNamed('inci Market').getByText('IN')).toBeTruthy();
+    expect(rowNamed('inci Market').getByText('İN')).toBeTruthy();
     expect(rowNamed('inci Market').getByText('inci Market').props.numberOfLines).toBe(1);
     expect(rowNamed('inci Market').getByText('Bireysel')).toBeTruthy();
     expect(rowNamed('ş').getByText('Ş')).toBeTruthy();
@@ -139,16 +139,32 @@ describe('search', () => {
     { name: 'Işık Elektrik', balance_tl: 30 },
     { name: 'Kalite Yapı', balance_tl: 20 },
     { name: 'Demir Market', balance_tl: 0 },
+    { name: 'İpek Tekstil', balance_tl: 5 },
+    { name: 'Çiçek Ağaç', balance_tl: 4 },
+  ];
+  const all = [
+    'Işık Elektrik',
+    'Kalite Yapı',
+    'Alize Tekstil',
+    'İpek Tekstil',
+    'Çiçek Ağaç',
+    'Demir Market',
   ];
 
   it.each([
     ['ali', ['Kalite Yapı', 'Alize Tekstil']],
-    ['ALİ', []],
-    ['IŞIK', []],
+    ['ALİ', ['Kalite Yapı', 'Alize Tekstil']],
+    ['IŞIK', ['Işık Elektrik']],
+    ['Işık', ['Işık Elektrik']],
     ['işık', ['Işık Elektrik']],
-    ['ışık', []],
-    ['e', ['Işık Elektrik', 'Kalite Yapı', 'Alize Tekstil', 'Demir Market']],
-    ['', ['Işık Elektrik', 'Kalite Yapı', 'Alize Tekstil', 'Demir Market']],
+    ['ışık', ['Işık Elektrik']],
+    ['ipek', ['İpek Tekstil']],
+    ['İPEK', ['İpek Tekstil']],
+    ['ÇİÇEK', ['Çiçek Ağaç']],
+    ['tekstil', ['Alize Tekstil', 'İpek Tekstil']],
+    ['cicek', []],
+    ['e', all.filter((name) => /e/i.test(name))],
+    ['', all],
   ])('%p keeps %p in the list order, without a reload', async (text, expected) => {
     const { client } = await accountWith(people);
     await openList(client);
@@ -164,7 +180,7 @@ describe('search', () => {
     fireEvent.changeText(screen.getByTestId('customer-search'), 'zzz');
     expect(screen.getByText('Aranan kriterlere uygun cari bulunamadı.')).toBeTruthy();
     await press(screen.getByRole('button', { name: 'Aramayı temizle' }));
-    expect(names()).toHaveLength(4);
+    expect(names()).toHaveLength(people.length);
     expect(screen.queryByRole('button', { name: 'Aramayı temizle' })).toBeNull();
   });
 });
@@ -193,23 +209,54 @@ describe('rename and type', () => {
     ]);
   });
 
-  it('fills neither type for a customer without one and writes "Firma" back; a duplicate name is accepted', async () => {
-    const { client, user } = await accountWith([
-      { name: 'Tipsiz', type: null },
-      { name: 'Demir Market' },
-    ]);
+  it('fills neither type for a customer without one and writes "Firma" back', async () => {
+    const { client, user } = await accountWith([{ name: 'Tipsiz', type: null }]);
     await openList(client);
     await openSheet('Tipsiz');
     expect(screen.queryByRole('button', { selected: true })).toBeNull();
-    fireEvent.changeText(screen.getByTestId('customer-name'), 'Demir Market');
     await press(screen.getByTestId('customer-save'));
-    await waitFor(() => expect(names()).toEqual(['Demir Market', 'Demir Market']), {
-      timeout: 15_000,
-    });
+    await waitForGone('customer-sheet');
     expect((await storedCustomers(frame.backend, user.id))[0]).toMatchObject({
-      name: 'Demir Market',
+      name: 'Tipsiz',
       type: 'Firma',
     });
+  });
+
+  it.each([
+    ['Demir Market', true],
+    ['DEMİR MARKET', true],
+    ['ışık elektrik', true],
+    ['İŞIK ELEKTRIK', true],
+    ['Demir Market 2', false],
+  ])('a rename of "Tipsiz" to %p is refused as a duplicate: %p', async (name, refused) => {
+    const { client, user } = await accountWith([
+      { name: 'Tipsiz' },
+      { name: 'Demir Market' },
+      { name: 'Işık Elektrik' },
+    ]);
+    await openList(client);
+    await openSheet('Tipsiz');
+    fireEvent.changeText(screen.getByTestId('customer-name'), name);
+    await press(screen.getByTestId('customer-save'));
+    if (refused) {
+      await frame.notices.waitForTitle('Uyarı');
+      expect(frame.notices.last()?.message).toBe('Bu isimde bir cari zaten kayıtlı!');
+      expect(screen.getByTestId('customer-sheet')).toBeVisible();
+      expect((await storedCustomers(frame.backend, user.id))[0].name).toBe('Tipsiz');
+    } else {
+      await waitForGone('customer-sheet');
+      expect((await storedCustomers(frame.backend, user.id))[0].name).toBe(name);
+    }
+  });
+
+  it('a rename of a customer to its own name in other letters is no duplicate', async () => {
+    const { client, user } = await accountWith([{ name: 'Işık Elektrik' }]);
+    await openList(client);
+    await openSheet('Işık Elektrik');
+    fireEvent.changeText(screen.getByTestId('customer-name'), 'IŞIK ELEKTRİK');
+    await press(screen.getByTestId('customer-save'));
+    await waitForGone('customer-sheet');
+    expect((await storedCustomers(frame.backend, user.id))[0].name).toBe('IŞIK ELEKTRİK');
   });
 
   it('adds, shows back, changes and clears the phone and the e-mail; an unreadable one is refused', async () => {

@@ -125,6 +125,26 @@ describe('the customer', () => {
     expect(frame.notices.last()?.message).toBe('Lütfen listeden bir cari seçin.');
   });
 
+  it.each([
+    ['IŞIK', ['Işık Elektrik']],
+    ['işık', ['Işık Elektrik']],
+    ['ipek', ['İpek Tekstil']],
+    ['İPEK', ['İpek Tekstil']],
+    ['ÇİÇEK', ['Çiçek Ağaç']],
+    ['tekstil', ['İpek Tekstil']],
+  ])('finds by %p, I ı İ i as one letter: %p', async (text, found) => {
+    const { client } = await accountWith([
+      { name: 'Işık Elektrik' },
+      { name: 'İpek Tekstil' },
+      { name: 'Çiçek Ağaç' },
+    ]);
+    await openForm(client);
+    fireEvent(field('picker-input'), 'focus');
+    await waitFor(() => expect(listed()).toHaveLength(3));
+    fireEvent.changeText(field('picker-input'), text);
+    expect(listed()).toEqual(found);
+  });
+
   it('shows "Cari bulunamadı." without customers', async () => {
     const { client } = await accountWith([]);
     await openForm(client);
