@@ -6,9 +6,10 @@
 --
 -- The rule is kept by a trigger rather than a unique index, so that a project that already holds
 -- such a pair (nothing refused them before) still takes the migration; only new names are
--- checked. A transaction-scoped lock on the user and the folded name makes two writers of the same
--- name wait for each other, so two devices at once cannot both create it. The index serves the
--- trigger's look-up with the same function.
+-- checked. A transaction-scoped lock on the user's customer names makes two writers for one user
+-- wait for each other, so two devices at once cannot both create a name. It is one lock per user
+-- and transaction however many rows it writes (a lock per name would fill the lock table on a
+-- large import). The index serves the trigger's look-up with the same function.
 
 create function public.customer_name_key(p_name text)
 returns text
@@ -40,7 +41,7 @@ begin
     return new;
   end if;
   perform pg_catalog.pg_advisory_xact_lock(
-    pg_catalog.hashtextextended(new.user_id::text || '/' || v_key, 0)
+    pg_catalog.hashtext('public.customers.name'), pg_catalog.hashtext(new.user_id::text)
   );
   -- The row that a repeated save of the same form (same client key) already stored is no other
   -- customer: that insert ends as a conflict on the key instead.

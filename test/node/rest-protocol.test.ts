@@ -89,12 +89,13 @@ describe('select', () => {
 
   test('a single row comes as an object; none or several answer 406 PGRST116', async () => {
     const [id] = await addCustomers(['Tek']);
-    await addCustomers(['Çift', 'Çift']);
+    // One user's customers may not share a name: the two rows share its start.
+    await addCustomers(['Çift 1', 'Çift 2']);
 
     const one = await client.from('customers').select('name').eq('id', id).single();
     expect(one).toMatchObject({ data: { name: 'Tek' }, error: null, status: 200 });
-    for (const name of ['Yok', 'Çift']) {
-      const answer = await client.from('customers').select('*').eq('name', name).single();
+    for (const pattern of ['Yok', 'Çift %']) {
+      const answer = await client.from('customers').select('*').like('name', pattern).single();
       expect(answer).toMatchObject({ data: null, status: 406, error: { code: 'PGRST116' } });
     }
     const maybe = await client.from('customers').select('*').eq('name', 'Yok').maybeSingle();
@@ -683,12 +684,13 @@ describe('write preferences as PostgREST reads them', () => {
 
   test('counted writes report the rows touched; max-affected with strict handling undoes a larger write', async () => {
     const user = await backend.createUser();
-    await addCustomers(['Say', 'Say', 'Say'], user.id);
-    const filter = `/customers?user_id=eq.${user.id}&name=eq.Say`;
+    // One user's customers may not share a name: the three rows share its start.
+    await addCustomers(['Say 1', 'Say 2', 'Say 3'], user.id);
+    const filter = `/customers?user_id=eq.${user.id}&name=like.Say*`;
     const counted = await write('PATCH', filter, 'count=exact', { type: 'Bireysel' });
     expect(counted.status).toBe(204);
     expect(counted.headers.get('content-range')).toBe('*/3');
-    const capped = await write('PATCH', filter, 'handling=strict, max-affected=2', { name: 'Çok' });
+    const capped = await write('PATCH', filter, 'handling=strict, max-affected=2', { type: 'Çok' });
     expect(capped).toMatchObject({
       status: 400,
       body: {
@@ -696,8 +698,8 @@ describe('write preferences as PostgREST reads them', () => {
         message: 'Query result exceeds max-affected preference constraint',
       },
     });
-    const left = await write('GET', `/customers?select=name&user_id=eq.${user.id}`, '');
-    expect(left.body).toEqual([{ name: 'Say' }, { name: 'Say' }, { name: 'Say' }]);
+    const left = await write('GET', `/customers?select=type&user_id=eq.${user.id}`, '');
+    expect(left.body).toEqual([{ type: 'Bireysel' }, { type: 'Bireysel' }, { type: 'Bireysel' }]);
     expect((await write('DELETE', filter, 'handling=strict, max-affected=3')).status).toBe(204);
   });
 

@@ -36,6 +36,9 @@ function check<T>(
   return answer.data as NonNullable<T>;
 }
 
+// Default names differ across calls too: one user's customers may not share a name.
+let customersMade = 0;
+
 /** Inserts the customers of `userId` in this order and answers their keys in the same order. */
 export async function addCustomers(
   backend: TestBackend,
@@ -43,11 +46,12 @@ export async function addCustomers(
   customers: CustomerFixture[],
 ): Promise<number[]> {
   const rows = customers.map(({ balance_tl: _balance, ...c }, i) => ({
-    name: `Cari ${i + 1}`,
+    name: `Cari ${customersMade + i + 1}`,
     type: 'Kurumsal',
     ...c,
     user_id: userId,
   }));
+  customersMade += customers.length;
   const data = check(
     'inserting customers',
     await backend.service.from('customers').insert(rows).select('id'),
