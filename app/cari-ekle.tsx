@@ -10,8 +10,10 @@ import { readContacts } from '@/core';
 import { signedInUser } from '@/services/backend/signedInUser';
 import { useBackend } from '@/services/backend/BackendProvider';
 import { newClientKey, saveOnce } from '@/services/backend/saveOnce';
+import { goBack } from '@/shell/goBack';
 import { routes } from '@/shell/routes';
 import { useTheme } from '@/shell/theme/ThemeProvider';
+import { useStillShown } from '@/shell/useStillShown';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { ContactFields } from '@/ui/customers/ContactFields';
 import { customerNameTaken } from '@/ui/customers/customerNameTaken';
@@ -27,6 +29,7 @@ import { ScreenHeader } from '@/ui/ScreenHeader';
 export default function CariEkleScreen() {
   const backend = useBackend();
   const router = useRouter();
+  const stillShown = useStillShown();
   const { colors } = useTheme();
 
   const [busy, setBusy] = useState(false);
@@ -63,7 +66,9 @@ export default function CariEkleScreen() {
       });
       if (saved.error) throw customerNameTaken(saved.error) ?? saveFailure(saved.error);
       showNotice('Başarılı', 'Cari kart başarıyla oluşturuldu!');
-      router.replace(routes.cariler);
+      // Back to the list below, which reloads when shown: a new "/cariler" on top of it would
+      // leave the old one as a dead entry in the browser's history.
+      if (stillShown()) goBack(router, routes.cariler);
     } catch (failure) {
       showFailure(failure);
     } finally {

@@ -13,6 +13,7 @@ import { newClientKey, saveOnce } from '@/services/backend/saveOnce';
 import { goBack } from '@/shell/goBack';
 import { routes } from '@/shell/routes';
 import { useTheme } from '@/shell/theme/ThemeProvider';
+import { useStillShown } from '@/shell/useStillShown';
 import { BusyButton } from '@/ui/BusyButton';
 import { DateField } from '@/ui/DateField';
 import { expenseColors } from '@/ui/expenses/expenseColors';
@@ -28,6 +29,7 @@ import { DESCRIPTION_MAX_LENGTH } from '@/ui/textLimits';
 export default function HarcamaEkleScreen() {
   const backend = useBackend();
   const router = useRouter();
+  const stillShown = useStillShown();
   const { colors } = useTheme();
 
   const [amountText, setAmountText] = useState('');
@@ -58,7 +60,7 @@ export default function HarcamaEkleScreen() {
       });
       if (saved.error) throw saveFailure(saved.error);
       showNotice('Başarılı', 'Harcama başarıyla kaydedildi.', [
-        { text: 'Tamam', onPress: () => goBack(router, routes.harcamalar) },
+        { text: 'Tamam', onPress: () => stillShown() && goBack(router, routes.harcamalar) },
       ]);
     } catch (failure) {
       showFailure(failure);

@@ -23,6 +23,7 @@ import { useCustomers } from '@/services/ledger/ledgerViews';
 import { useLedger } from '@/services/ledger/LedgerProvider';
 import { goBack } from '@/shell/goBack';
 import { useTheme } from '@/shell/theme/ThemeProvider';
+import { useStillShown } from '@/shell/useStillShown';
 import { BusyButton } from '@/ui/BusyButton';
 import { AmountField } from '@/ui/customers/AmountField';
 import { ChoiceRow } from '@/ui/customers/ChoiceRow';
@@ -53,6 +54,7 @@ function byName(rows: readonly PickerCustomer[]): PickerCustomer[] {
 export default function CariIslemEkleScreen() {
   const backend = useBackend();
   const router = useRouter();
+  const stillShown = useStillShown();
   const { colors, theme } = useTheme();
   const customerId = firstParam(
     useLocalSearchParams<{ customerId?: string | string[] }>().customerId,
@@ -140,7 +142,7 @@ export default function CariIslemEkleScreen() {
       // The screen below shows the new entry and balance once this one is gone.
       await pull({ fresh: true });
       showNotice('Başarılı', 'İşlem sisteme kaydedildi!');
-      goBack(router);
+      if (stillShown()) goBack(router);
     } catch (failure) {
       showFailure(failure);
     } finally {

@@ -11,11 +11,15 @@ import { pdfPageImages, pdfPages } from '../lib/pdf.mjs';
 import { phone, screenshot, screensDir } from '../lib/screens.mjs';
 import { seedDemoAccount } from '../lib/demo.mjs';
 
+const dayText = (day) =>
+  [day.getDate(), day.getMonth() + 1]
+    .map((n) => String(n).padStart(2, '0'))
+    .concat(String(day.getFullYear()))
+    .join('.');
 const today = new Date();
-const todayText = [today.getDate(), today.getMonth() + 1]
-  .map((n) => String(n).padStart(2, '0'))
-  .concat(String(today.getFullYear()))
-  .join('.');
+const todayText = dayText(today);
+// "Bu Ay" runs to the month's last day, which names its file.
+const monthEndText = dayText(new Date(today.getFullYear(), today.getMonth() + 1, 0));
 
 // Two years of trade: sales and purchases on invoice, collections and payments, as the ledger
 // signs them (a sale and a payment raise the balance, a purchase and a collection lower it).
@@ -201,7 +205,7 @@ test('the statement goes to the share sheet where the browser shares files; a ca
   await sheet.waitFor({ state: 'detached', timeout: 15_000 });
   const shared = await page.evaluate(() => window.sharedFiles);
   assert.deepEqual(shared[1], {
-    name: `Ekstre-Ayşe Çiçek Evi-${todayText}.pdf`,
+    name: `Ekstre-Ayşe Çiçek Evi-${monthEndText}.pdf`,
     type: 'application/pdf',
   });
   assert.deepEqual(downloads, []);

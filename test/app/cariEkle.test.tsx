@@ -1,12 +1,13 @@
 // The new-customer form on the dev server: the name trimmed and required, the duplicate check
 // across letter case (each character standing for itself, other users' customers not counting),
 // the phone and e-mail read and kept, the stored row and the move to a fresh list.
-import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import type { BackendClient } from '../../services/backend/types';
 import { failing } from '../support/failing';
 import { addCustomers, storedCustomers } from '../support/ledger';
-import { press, renderApp, waitForGone, waitForPath } from '../support/render';
+import { press, renderApp, stackRoutes, waitForGone, waitForPath } from '../support/render';
 import { screenTestFrame, signedInClient } from './signedInClient';
 
 const frame = screenTestFrame();
@@ -250,4 +251,18 @@ describe('a save whose answer is lost', () => {
       { name: 'Kayıp Cevap Ltd', phone: '+905321234567' },
     ]);
   });
+});
+
+it('opened from the list, goes back to that list after a save, leaving no second "/cariler" below', async () => {
+  const { client } = await accountWith([]);
+  const shown = renderApp(client, { initialUrl: '/cariler' });
+  await waitForPath('/cariler');
+  await act(async () => router.push('/cari-ekle'));
+  await waitForPath('/cari-ekle');
+  fill('Yeni Müşteri');
+  await save();
+  await frame.notices.waitForTitle('Başarılı');
+  await onFreshList();
+  expect(stackRoutes(shown)).toEqual(['cariler']);
+  await waitFor(() => expect(screen.getByText('Yeni Müşteri')).toBeTruthy());
 });

@@ -15,7 +15,7 @@ import {
   type CustomerFixture,
 } from '../support/ledger';
 import { press, renderApp, waitForPath } from '../support/render';
-import { screenTestFrame, signedInClient } from './signedInClient';
+import { held, screenTestFrame, signedInClient } from './signedInClient';
 
 const frame = screenTestFrame();
 
@@ -332,4 +332,27 @@ it('from the detail and back: the detail reloads with the new entry on top and t
     timeout: 15_000,
   });
   expect(screen.getAllByTestId('history-amount')[0].props.children).toBe('-₺40');
+});
+
+it('a save that ends after "Geri" was pressed goes back no further than the user did', async () => {
+  const { client, ids } = await accountWith([{ name: 'Demir Market' }]);
+  const saving = held(client, 'insertOnce');
+  renderApp(saving.client, { initialUrl: '/cariler' });
+  await waitForPath('/cariler');
+  await act(async () => router.push({ pathname: '/cari-detay', params: { id: String(ids[0]) } }));
+  await waitForPath('/cari-detay');
+  await act(async () =>
+    router.push({ pathname: '/islem-ekle', params: { customerId: String(ids[0]) } }),
+  );
+  await waitForPath('/islem-ekle');
+  await waitFor(() => expect(field('picker-input').props.value).toBe('Demir Market'));
+  await fillAndSave({ kind: 'Tahsilat', amount: '40' });
+  await press(screen.getByRole('button', { name: 'Geri' }));
+  await waitForPath('/cari-detay');
+
+  await saving.release();
+  await frame.notices.waitForTitle('Başarılı');
+  expect(screen).toHavePathname('/cari-detay');
+  await waitFor(() => expect(screen.getByTestId('detail-balance')).toBeTruthy());
+  expect(screen).toHavePathname('/cari-detay');
 });
