@@ -251,6 +251,22 @@ describe('a save whose answer is lost', () => {
       { name: 'Kayıp Cevap Ltd', phone: '+905321234567' },
     ]);
   });
+
+  it('a name changed after the lost tries is the name of the one customer', async () => {
+    const { client, user } = await accountWith([]);
+    await openForm(client);
+    await frame.backend.loseWriteAnswers({ table: 'customers', times: 2 });
+    fill('Kayıp Cevap Ltd');
+    await save();
+    await frame.notices.waitForTitle('Hata');
+    fill('Kayıp Cevap Ltd. Şti.');
+    await save();
+    await frame.notices.waitForTitle('Başarılı');
+    await onFreshList();
+    expect((await storedCustomers(frame.backend, user.id)).map((c) => c.name)).toEqual([
+      'Kayıp Cevap Ltd. Şti.',
+    ]);
+  });
 });
 
 it('opened from the list, goes back to that list after a save, leaving no second "/cariler" below', async () => {
