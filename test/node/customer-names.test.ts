@@ -2,6 +2,7 @@
 // holds that rule for every writer: the app's forms, two devices at once, a rename.
 
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { Client } from 'pg';
 
 import { startTestBackend, type TestBackend, type TestUser } from '../support/backend';
 
@@ -111,6 +112,33 @@ describe('a rename', () => {
     expect(other.error).toBeNull();
     expect(await namesOf(user.id)).toEqual(['IŞIK ELEKTRİK', 'İpek Tekstil']);
   });
+});
+
+test('a pair stored before the rule stays editable; a third of the name is refused', async () => {
+  const { user, client } = await account();
+  // As a project that took the rule with such a pair already in it.
+  const db = new Client({ connectionString: backend.databaseUrl });
+  await db.connect();
+  try {
+    await db.query('alter table public.customers disable trigger customers_name_unique_per_user');
+    await db.query(
+      `insert into public.customers (user_id, name) values ($1, 'Demir Market'), ($1, 'DEMİR MARKET')`,
+      [user.id],
+    );
+  } finally {
+    await db.query('alter table public.customers enable trigger customers_name_unique_per_user');
+    await db.end();
+  }
+  const { data } = await client.from('customers').select('id').eq('user_id', user.id).order('id');
+  const [first, second] = data!.map((row) => row.id);
+  expect(
+    (await client.from('customers').update({ type: 'Bireysel' }).eq('id', first)).error,
+  ).toBeNull();
+  expect(
+    (await client.from('customers').update({ name: 'demir market' }).eq('id', second)).error,
+  ).toBeNull();
+  expect((await insert(client, user.id, 'Demir market')).error?.code).toBe('23505');
+  expect(await namesOf(user.id)).toEqual(['Demir Market', 'demir market']);
 });
 
 test('customer_name_key folds as the app does', async () => {
