@@ -13,6 +13,7 @@ import { handleBucket, listObjects } from './buckets';
 import { asCaller, asService, identify } from './caller';
 import { fromDatabase, StorageError, storageErrors } from './errors';
 import { checkedKey } from './keys';
+import { checkSignedLink, signMany, signOne } from './signed';
 
 type Bucket = {
   id: string;
@@ -310,9 +311,30 @@ async function remove(
   sendJson(res, 200, removed);
 }
 
-// Signed URLs, object info, move, copy and the second list: the storage service's, not served
-// here. Their first segment is no bucket name.
+// Signed upload links, object info, move, copy and the second list: the storage service's, not
+// served here. Their first segment is no bucket name.
 const UNSERVED_OBJECT_ROUTES = new Set(['sign', 'info', 'move', 'copy', 'list', 'list-v2']);
+
+/** A signed link's object, read by the storage service itself: the token stands for the caller. */
+async function signedDownload(
+  ctx: ServerContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  bucketId: string,
+  segments: string[],
+) {
+  const name = await checkSignedLink(ctx, url, bucketId, segments);
+  const { rows } = await ctx.pools.storage.query<StoredObject>(
+    `select o.id, o.metadata, c.content
+     from storage.objects o
+     join storage_data.contents c on c.object_id = o.id
+     where o.bucket_id = $1 and o.name = $2`,
+    [bucketId, name],
+  );
+  if (!rows[0]) throw storageErrors.noSuchKey();
+  sendObject(req, res, url, name, rows[0]);
+}
 
 /** `path` is what follows /storage/v1. */
 export async function handleStorage(
@@ -332,6 +354,18 @@ export async function handleStorage(
     const scope = segments[1];
     if (method === 'POST' && scope === 'list' && segments.length === 3)
       return await listObjects(ctx, req, res, path, segments[2]);
+    if (scope === 'sign') {
+      const bucket = segments[2] ?? '';
+      if (reading) return await signedDownload(ctx, req, res, url, bucket, segments.slice(3));
+      if (method === 'POST' && segments.length === 3)
+        return sendJson(res, 200, await signMany(ctx, req, path, bucket));
+      if (method === 'POST')
+        return sendJson(
+          res,
+          200,
+          await signOne(ctx, req, path, bucket, checkedKey(segments.slice(3))),
+        );
+    }
     if (UNSERVED_OBJECT_ROUTES.has(scope) || (scope === 'upload' && segments[2] === 'sign'))
       throw storageErrors.unsupported(`Route ${method} ${path}`);
     if (reading && (scope === 'public' || scope === 'authenticated')) {

@@ -103,6 +103,66 @@ describe('buckets', () => {
   });
 });
 
+describe('signed URLs', () => {
+  beforeAll(async () => {
+    expect((await storage.createBucket('gizli', { public: false })).error).toBeNull();
+    await storage.from('gizli').upload('rapor.txt', 'gizli rapor', { contentType: 'text/plain' });
+  });
+
+  test('a link works without a key for what it names, until it expires', async () => {
+    const { data, error } = await storage.from('gizli').createSignedUrl('rapor.txt', 600);
+    expect(error).toBeNull();
+    const link = new URL(data!.signedUrl);
+    expect(link.pathname).toBe('/storage/v1/object/sign/gizli/rapor.txt');
+    const read = await nodeFetch(link);
+    expect({ status: read.status, text: await read.text() }).toEqual({
+      status: 200,
+      text: 'gizli rapor',
+    });
+
+    const token = link.searchParams.get('token')!;
+    const refusal = async (path: string, query: string) => {
+      const res = await nodeFetch(`${backend.url}/storage/v1/object/sign/${path}${query}`);
+      return { status: res.status, message: ((await res.json()) as { message: string }).message };
+    };
+    const expired = backend.signToken({
+      url: 'gizli/rapor.txt',
+      exp: Math.floor(Date.now() / 1000) - 5,
+    });
+    expect(await refusal('gizli/baska.txt', `?token=${token}`)).toEqual({
+      status: 400,
+      message: 'The url do not match the signature',
+    });
+    expect(await refusal('gizli/rapor.txt', `?token=${expired}`)).toEqual({
+      status: 400,
+      message: 'jwt expired',
+    });
+    expect(await refusal('gizli/rapor.txt', '')).toMatchObject({ status: 400 });
+  });
+
+  test('only what the caller may read is signed', async () => {
+    const many = await storage.from('gizli').createSignedUrls(['rapor.txt', 'yok.txt'], 60);
+    expect(many.data).toEqual([
+      expect.objectContaining({
+        path: 'rapor.txt',
+        error: null,
+        signedUrl: expect.stringContaining('token='),
+      }),
+      expect.objectContaining({ path: 'yok.txt', signedUrl: null, error: expect.any(String) }),
+    ]);
+    expect((await storage.from('gizli').createSignedUrl('yok.txt', 60)).error).toMatchObject({
+      statusCode: '404',
+    });
+    const user = await backend.createUser();
+    const client = await backend.clientFor(user.email, user.password);
+    expect(
+      (await client.storage.from('gizli').createSignedUrl('rapor.txt', 60)).error,
+    ).toMatchObject({
+      statusCode: '404',
+    });
+  });
+});
+
 describe('objects', () => {
   beforeAll(async () => {
     expect((await storage.createBucket('notlar', { public: true })).error).toBeNull();
@@ -142,7 +202,10 @@ describe('objects', () => {
   });
 
   test.each([
-    ['a signed URL', () => storage.from('notlar').createSignedUrl('kok.txt', 60)],
+    [
+      'a signed URL of a transformed image',
+      () => storage.from('notlar').createSignedUrl('kok.txt', 60, { transform: { width: 10 } }),
+    ],
     ['a signed upload URL', () => storage.from('notlar').createSignedUploadUrl('yeni.txt')],
     ['a move', () => storage.from('notlar').move('kok.txt', 'tasindi.txt')],
     ['a copy', () => storage.from('notlar').copy('kok.txt', 'kopya.txt')],
