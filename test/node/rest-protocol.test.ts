@@ -2,6 +2,7 @@
 // app makes, with PostgREST's error shapes and statuses.
 
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { Client } from 'pg';
 
 import { startTestBackend, type TestBackend, type TestUser } from '../support/backend';
 import { appClientFor } from '../support/appClient';
@@ -729,10 +730,24 @@ describe('write preferences as PostgREST reads them', () => {
   });
 
   test('a planned count is Postgres’s estimate, so a full answer may be partial content', async () => {
-    const answer = await write('HEAD', '/transactions?select=*', 'count=planned');
-    const total = Number(answer.headers.get('content-range')?.split('/')[1]);
-    expect(Number.isInteger(total)).toBe(true);
-    expect(answer.status).toBe(total > 0 ? 206 : 200);
+    await changeSchema(
+      backend,
+      `create table public.fixture_planned (id int primary key);
+       insert into public.fixture_planned select generate_series(1, 3);
+       grant select on public.fixture_planned to service_role;`,
+    );
+    const answer = await write('HEAD', '/fixture_planned?select=*', 'count=planned');
+    const [range, total] = answer.headers.get('content-range')!.split('/');
+    const db = new Client({ connectionString: backend.databaseUrl });
+    await db.connect();
+    const plan = await db
+      .query<{
+        'QUERY PLAN': [{ Plan: { 'Plan Rows': number } }];
+      }>('explain (format json) select 1 from public.fixture_planned')
+      .finally(() => db.end());
+    expect(Number(total)).toBe(plan.rows[0]['QUERY PLAN'][0].Plan['Plan Rows']);
+    expect(range).toBe('0-2');
+    expect(answer.status).toBe(3 < Number(total) ? 206 : 200);
   });
 });
 
