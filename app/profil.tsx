@@ -19,7 +19,6 @@ import { showFailure } from '@/ui/notices/refusal';
 import { showNotice } from '@/ui/notices/showNotice';
 import { ExportSheet } from '@/ui/export/ExportSheet';
 import { CompanySheet } from '@/ui/profile/CompanySheet';
-import { NotificationSheet } from '@/ui/profile/NotificationSheet';
 import { ProfileCard } from '@/ui/profile/ProfileCard';
 import { SettingsRow } from '@/ui/profile/SettingsRow';
 import { ThemedSwitch } from '@/ui/ThemedSwitch';
@@ -45,9 +44,6 @@ export default function ProfilScreen() {
   const [loading, setLoading] = useState(false);
   const [companyOpen, setCompanyOpen] = useState(false);
   const [companyInput, setCompanyInput] = useState('');
-  const [notificationsOpen, setNotificationsOpen] = useState(false);
-  const [pushOn, setPushOn] = useState(true);
-  const [mailOn, setMailOn] = useState(true);
   const [exportOpen, setExportOpen] = useState(false);
   const [isAdmin, setIsAdmin] = useState(false);
 
@@ -164,12 +160,6 @@ export default function ProfilScreen() {
           />
         )}
         <SettingsRow icon="business" label="Şirket Bilgileri" onPress={openCompanySheet} divider />
-        <SettingsRow
-          icon="notifications"
-          label="Bildirim Ayarları"
-          onPress={() => setNotificationsOpen(true)}
-          divider
-        />
         <SettingsRow icon="help-circle" label="Yardım ve Destek" onPress={openHelp} divider />
         <SettingsRow
           icon="download"
@@ -203,14 +193,6 @@ export default function ProfilScreen() {
         busy={loading}
         onSave={() => void saveCompanyName()}
         onClose={() => setCompanyOpen(false)}
-      />
-      <NotificationSheet
-        visible={notificationsOpen}
-        push={pushOn}
-        onPushChange={setPushOn}
-        mail={mailOn}
-        onMailChange={setMailOn}
-        onClose={() => setNotificationsOpen(false)}
       />
       <ExportSheet visible={exportOpen} onClose={() => setExportOpen(false)} />
     </ScreenFrame>

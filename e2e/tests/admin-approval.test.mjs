@@ -300,17 +300,6 @@ test('look and feel on a phone, light and dark: clamped rows, one-line labels, p
     await assertNamedControls(page, `the profile (${theme})`);
     await screenshot(page, `profil-${theme}`);
 
-    await page.getByRole('button', { name: 'Bildirim Ayarları' }).click();
-    const sheet = page.getByTestId('notification-sheet');
-    await waitForSheet(page, sheet);
-    const push = 'Uygulama İçi (Push) Bildirimler';
-    if (!(await page.getByRole('switch', { name: push }).isChecked()))
-      await page.getByRole('switch', { name: push }).click();
-    assert.ok(!(await switchColours(push)).includes(TEAL));
-    await assertNamedControls(page, `the notification sheet (${theme})`);
-    await screenshot(page, `profil-bildirim-${theme}`);
-    await sheet.getByRole('button', { name: 'Tamam' }).click();
-    await sheet.waitFor({ state: 'detached' });
 
     await page.getByRole('button', { name: 'Güvenli Çıkış Yap' }).click();
     const notice = page.getByTestId('notice');

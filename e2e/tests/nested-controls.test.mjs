@@ -136,12 +136,6 @@ test('no control stands inside another on any screen', async ({ page, context, a
     () => page.getByText('Şirket Bilgileri').click(),
     'company-sheet',
   );
-  await checkSheet(
-    page,
-    '/profil',
-    () => page.getByText('Bildirim Ayarları').click(),
-    'notification-sheet',
-  );
 
   await open('/admin', page.getByText('Bekleyen Firma'));
   await check(page, '/admin');

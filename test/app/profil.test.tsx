@@ -375,19 +375,13 @@ describe('settings and sign-out', () => {
       message: `Destek için ${backend.adminEmail} adresine yazabilirsiniz.`,
     });
 
-    await pressRow('Bildirim Ayarları');
-    await act(async () => fireEvent(screen.getByTestId('notify-push'), 'valueChange', false));
-    expect(screen.getByTestId('notify-push').props.value).toBe(false);
-    expect(screen.getByTestId('notify-mail').props.value).toBe(true);
-    await pressRow('Tamam');
-    expect(screen.queryByTestId('notification-sheet')).toBeNull();
+    // Switches that would store and change nothing are not offered.
+    expect(screen.queryByRole('button', { name: 'Bildirim Ayarları' })).toBeNull();
 
     await press(screen.getByRole('tab', { name: 'Ana Sayfa' }));
     await waitForPath('/dashboard');
     await press(screen.getByRole('tab', { name: 'Profil' }));
     await waitForPath('/profil');
-    await pressRow('Bildirim Ayarları');
-    expect(screen.getByTestId('notify-push').props.value).toBe(true);
     expect(dark()).toBe(true);
   });
 
