@@ -1,4 +1,5 @@
-// The theme choice is the only thing the app keeps on the device, under "appTheme".
+// The theme choice, kept on the device under "appTheme". It is not the only thing kept there: the
+// session (services/backend/sessionStorage) is too.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { ThemeName } from './palettes';

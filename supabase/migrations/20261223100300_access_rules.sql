@@ -1,7 +1,7 @@
 -- Row-level security for the ledger. The rules, in short:
 --   * customers and transactions: a signed-in user reaches only rows whose user_id is their own,
 --     and an account whose profile waits for approval reaches none at all (an account without a
---     profile is not held back);
+--     profile is held back too, since 20261223120200_profile_gate.sql);
 --   * a transaction can only be attached to a customer of the same owner;
 --   * profiles: the owner reads their row and changes only push_token; the administrator reads
 --     every row and sets is_approved; nobody approves themselves;
