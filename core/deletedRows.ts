@@ -2,6 +2,7 @@
 // with what it was, whose it was and when it was deleted.
 
 import { historyAmountText } from './amountDisplay';
+import { showsAsIncrease } from './kinds';
 import { formatTurkishDate } from './dateText';
 import { getSafeDate } from './safeDate';
 
@@ -22,6 +23,8 @@ export type DeletedItem = {
   detail: string;
   /** The entry's signed amount as its customer's history shows it; none for a customer. */
   amount: string | null;
+  /** Whether the entry raised its customer's balance (green) or not (red); none for a customer. */
+  increase: boolean | null;
   deletedOn: string;
 };
 
@@ -50,6 +53,7 @@ export function deletedItems(
         title: text(before.name) || 'Cari',
         detail: 'Cari kart',
         amount: null,
+        increase: null,
       });
     } else if (record.table_name === 'transactions') {
       const customerId = before.customer_id;
@@ -65,6 +69,7 @@ export function deletedItems(
         title: category,
         detail: description && description !== category ? `${owner} · ${description}` : owner,
         amount: historyAmountText(text(before.category), before.amount),
+        increase: showsAsIncrease(text(before.category)),
       });
     }
   }

@@ -111,19 +111,20 @@ test('deleted customers and entries newest first, with whose they were', () => {
     now,
   );
   expect(
-    items.map(({ key, table, rowId, title, detail, amount, deletedOn }) => [
+    items.map(({ key, table, rowId, title, detail, amount, increase, deletedOn }) => [
       key,
       table,
       rowId,
       title,
       detail,
       amount,
+      increase,
       deletedOn,
     ]),
   ).toEqual([
-    ['5', 'customers', 9, 'Kapanan Ltd', 'Cari kart', null, '24.12.2026'],
-    ['4', 'transactions', 72, 'Genel Gider', 'Genel gider · Çay', '-₺9', '12.12.2026'],
-    ['3', 'transactions', 71, 'Tahsilat', 'Silinmiş cari', '-₺40', '12.12.2026'],
-    ['1', 'transactions', 70, 'Satış', 'Demir Market · Fatura 12', '+₺1.250,5', '01.12.2026'],
+    ['5', 'customers', 9, 'Kapanan Ltd', 'Cari kart', null, null, '24.12.2026'],
+    ['4', 'transactions', 72, 'Genel Gider', 'Genel gider · Çay', '-₺9', false, '12.12.2026'],
+    ['3', 'transactions', 71, 'Tahsilat', 'Silinmiş cari', '-₺40', false, '12.12.2026'],
+    ['1', 'transactions', 70, 'Satış', 'Demir Market · Fatura 12', '+₺1.250,5', true, '01.12.2026'],
   ]);
 });

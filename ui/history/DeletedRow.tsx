@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import type { DeletedItem } from '../../core';
 import { useTheme } from '../../shell/theme/ThemeProvider';
+import { GREEN, RED } from '../customers/toneColors';
 import { Icon } from '../icons/Icon';
 
 export type DeletedRowProps = {
@@ -37,7 +38,7 @@ export const DeletedRow = memo(function DeletedRow({ item, busy, onRestore }: De
         <Text style={[styles.date, { color: colors.navIcon }]}>{`Silindi: ${item.deletedOn}`}</Text>
       </View>
       {item.amount !== null && (
-        <Text style={[styles.amount, { color: colors.text }]} numberOfLines={1}>
+        <Text style={[styles.amount, { color: item.increase ? GREEN : RED }]} numberOfLines={1}>
           {item.amount}
         </Text>
       )}
