@@ -11,10 +11,10 @@ export const HEAVY_NAME = 'Yıldız Ölçüm Deposu';
 const firstNames = ['Akın', 'Bora', 'Ceren', 'Deniz', 'Elif', 'Ferhat', 'Gül', 'Hakan', 'İpek'];
 const trades = ['Tekstil', 'Gıda', 'İnşaat', 'Mobilya', 'Kırtasiye', 'Otomotiv', 'Elektrik'];
 const kinds = [
-  ['Satış', 'alacak', 1],
-  ['Tahsilat', 'borc', -1],
-  ['Alış', 'borc', -1],
-  ['Ödeme', 'alacak', 1],
+  ['Satış', 'alacak'],
+  ['Tahsilat', 'borc'],
+  ['Alış', 'borc'],
+  ['Ödeme', 'alacak'],
 ];
 
 function nameOf(i) {
@@ -23,21 +23,18 @@ function nameOf(i) {
 
 function entry(userId, customerId, i, span, now) {
   const expense = customerId === null;
-  const [category, type, sign] = expense ? ['Genel Gider', 'gider', 0] : kinds[i % kinds.length];
+  const [category, type] = expense ? ['Genel Gider', 'gider'] : kinds[i % kinds.length];
   const amount = 100 + ((i * 37) % 4900) + 0.25;
   return {
-    row: {
-      user_id: userId,
-      customer_id: customerId,
-      type,
-      category,
-      amount,
-      cost_amount: category === 'Satış' ? Math.round(amount * 60) / 100 : expense ? null : 0,
-      currency: 'TRY',
-      description: `${category} ${i}`,
-      created_at: new Date(now - ((i * 7919) % span)).toISOString(),
-    },
-    delta: sign * amount,
+    user_id: userId,
+    customer_id: customerId,
+    type,
+    category,
+    amount,
+    cost_amount: category === 'Satış' ? Math.round(amount * 60) / 100 : expense ? null : 0,
+    currency: 'TRY',
+    description: `${category} ${i}`,
+    created_at: new Date(now - ((i * 7919) % span)).toISOString(),
   };
 }
 
@@ -51,19 +48,15 @@ export async function seedLedger(backend) {
   }).then((res) => res.json());
   const userId = session.user.id;
   const names = [HEAVY_NAME, ...Array.from({ length: CUSTOMERS - 1 }, (_, i) => nameOf(i))];
-  // Entry i belongs to the customer at place customerAt(i) (null: an expense), so the stored
-  // balances, as the app keeps them, are known before the rows are written.
+  // Entry i belongs to the customer at place customerAt(i) (null: an expense); the database keeps
+  // the balances from the rows.
   const customerAt = (i) =>
     i < HEAVY_ENTRIES ? 0 : i % 10 === 0 ? null : 1 + (i % (CUSTOMERS - 1));
   const now = Date.now();
   const span = 3 * 365 * 86_400_000;
-  const balances = new Array(CUSTOMERS).fill(0);
-  const made = Array.from({ length: ENTRIES }, (_, i) => {
-    const place = customerAt(i);
-    const { row, delta } = entry(userId, place, i, span, now);
-    if (place !== null) balances[place] += delta;
-    return row;
-  });
+  const made = Array.from({ length: ENTRIES }, (_, i) =>
+    entry(userId, customerAt(i), i, span, now),
+  );
   const ids = await insertRows(
     backend,
     'customers',
@@ -71,7 +64,6 @@ export async function seedLedger(backend) {
       user_id: userId,
       name,
       type: i % 3 ? 'Kurumsal' : 'Bireysel',
-      balance_tl: Math.round(balances[i] * 100) / 100,
     })),
   );
   await insertRows(

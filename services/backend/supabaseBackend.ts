@@ -40,6 +40,10 @@ export type SupabaseBackendOptions = {
 export type SupabaseBackend = BackendClient & { readonly supabase: SupabaseClient };
 
 const SESSION_KEY = 'senetra.session';
+/** How long a start waits for the refresh of an expired stored session before opening on it. */
+const EXPIRED_START_WAIT_MS = 3_000;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function ok<T>(data: T): Result<T> {
   return { data, error: null };
@@ -87,9 +91,15 @@ function columnList(columns: string): string[] {
 }
 
 export function createSupabaseBackend(options: SupabaseBackendOptions): SupabaseBackend {
+  const storage = options.storage ?? memoryStorage();
+  const storedSession = async (): Promise<Session | null> => {
+    const text = await storage.getItem(SESSION_KEY);
+    const stored = text ? (JSON.parse(text) as Session | null) : null;
+    return stored?.user?.id ? stored : null;
+  };
   const supabase = createClient(options.url, options.publicKey, {
     auth: {
-      storage: options.storage ?? memoryStorage(),
+      storage,
       storageKey: SESSION_KEY,
       persistSession: true,
       autoRefreshToken: options.autoRefresh ?? false,
@@ -178,8 +188,21 @@ export function createSupabaseBackend(options: SupabaseBackendOptions): Supabase
 
     getSession: () =>
       settle(async () => {
-        const { data, error } = await supabase.auth.getSession();
-        return error ? fail(error) : ok(toSession(data.session));
+        const asked = supabase.auth.getSession();
+        // A stored session whose access token has expired needs a refresh first, which without a
+        // network the client retries for some 25 s: the app opens on the stored user after a few
+        // seconds (its device copy), and the refresh, if it fails for good, ends the session.
+        const kept = await storedSession();
+        const waited =
+          kept && (kept.expires_at ?? 0) * 1000 <= Date.now()
+            ? await Promise.race([asked, delay(EXPIRED_START_WAIT_MS).then(() => null)])
+            : await asked;
+        if (waited === null) return ok(toSession(kept));
+        const { data, error } = waited;
+        if (!error) return ok(toSession(data.session));
+        // The refresh could not be sent: the session stays stored, and the app opens on it.
+        if (kept && toBackendError(error).kind === 'network') return ok(toSession(kept));
+        return fail(error);
       }),
 
     onSessionChange(callback) {
