@@ -31,6 +31,8 @@ export type ServerContext = {
   /** Table writes whose answer a test has asked to lose after the commit. */
   lostAnswers: LostAnswers;
   authRateLimits: AuthRateLimits;
+  /** Whether a sign-up without address makes an anonymous account (off, as on a project). */
+  anonymousSignIns: boolean;
   /** The refresh token that follows `token` in its session, derived with the server's key. */
   nextRefreshToken(token: string): string;
   nowSeconds(): number;

@@ -37,6 +37,14 @@ function readLimit(name: string, text: string | undefined, fallback: number): nu
   return value;
 }
 
+/** An on/off setting: `true` or `false`, off when unset. */
+function readSwitch(name: string): boolean {
+  const text = process.env[name];
+  if (text === undefined || text === '' || text === 'false') return false;
+  if (text === 'true') return true;
+  throw new Error(`${name} must be true or false`);
+}
+
 function readAuthRateLimits(): AuthRateLimits {
   const defaults = DEFAULT_AUTH_RATE_LIMITS;
   const env = process.env;
@@ -136,6 +144,7 @@ async function main() {
     adminEmail,
     functionsDir: path.join(root, 'supabase', 'functions'),
     authRateLimits,
+    anonymousSignIns: readSwitch('SENETRA_AUTH_ANONYMOUS_SIGN_INS'),
     maxRows,
   }).catch(async (error: unknown) => {
     await stopCluster();

@@ -69,6 +69,8 @@ export type DevServerOptions = {
   groupToken?: string;
   /** Sign-in and sign-up limits; a hosted project's defaults when left out. */
   authRateLimits?: AuthRateLimits;
+  /** Anonymous sign-ins, off unless asked for (a project's default). */
+  anonymousSignIns?: boolean;
   /** Seconds in which a request must have arrived whole, body included (30 when unset). */
   requestDeadlineSeconds?: number;
   /**
@@ -149,6 +151,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     standIns,
     lostAnswers: new LostAnswers(),
     authRateLimits: options.authRateLimits ?? DEFAULT_AUTH_RATE_LIMITS,
+    anonymousSignIns: options.anonymousSignIns ?? false,
     nextRefreshToken: (token) => createHmac('sha256', refreshKey).update(token).digest('base64url'),
     nowSeconds: () => Math.floor(Date.now() / 1000),
     clientAddress: (req) => clientAddress(req, options.groupToken),

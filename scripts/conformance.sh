@@ -34,6 +34,9 @@ cp -al "$root/node_modules" "$clone/node_modules" 2>/dev/null || cp -a "$root/no
 
 failed=0
 for suite in "${suites[@]}"; do
+  # The auth suite's stack has anonymous sign-ins on (its config.toml); the dev server can too.
+  if [ "$suite" = auth ]; then export SENETRA_AUTH_ANONYMOUS_SIGN_INS=true
+  else unset SENETRA_AUTH_ANONYMOUS_SIGN_INS; fi
   "$harness/run-suite.sh" "$suite" "$work" "$clone"
   summary=$(grep '^server-facing tests' "$work/results/$suite/summary.txt")
   count=$(sed -E 's/.*failed ([0-9]+).*/\1/' <<<"$summary")

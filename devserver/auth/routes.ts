@@ -12,6 +12,7 @@ import { takeToken } from './rateLimits';
 import {
   type AuthUser,
   checkPassword,
+  createAnonymousUser,
   createAuthUser,
   createSession,
   endSessions,
@@ -155,7 +156,10 @@ function readMetadata(value: unknown): Record<string, unknown> {
  * Every account here signs in with its e-mail address and password, so it has the one `email`
  * identity the auth service gives such an account. Its id is derived from the account's.
  */
-function emailIdentity(user: AuthUser, iso: (date: Date | null) => string | null) {
+function emailIdentity(
+  user: AuthUser & { email: string },
+  iso: (date: Date | null) => string | null,
+) {
   const hex = createHash('sha256').update(`email-identity:${user.id}`).digest('hex');
   const identityId = `${hex.slice(0, 8)}-${hex.slice(8, 12)}-4${hex.slice(13, 16)}-a${hex.slice(17, 20)}-${hex.slice(20, 32)}`;
   return {
@@ -182,17 +186,17 @@ export function userJson(user: AuthUser) {
     id: user.id,
     aud: 'authenticated',
     role: 'authenticated',
-    email: user.email,
+    email: user.email ?? '',
     email_confirmed_at: iso(user.email_confirmed_at),
     phone: '',
     confirmed_at: iso(user.email_confirmed_at),
     last_sign_in_at: iso(user.last_sign_in_at),
     app_metadata: user.raw_app_meta_data ?? {},
     user_metadata: user.raw_user_meta_data ?? {},
-    identities: [emailIdentity(user, iso)],
+    identities: user.email === null ? [] : [emailIdentity({ ...user, email: user.email }, iso)],
     created_at: iso(user.created_at),
     updated_at: iso(user.updated_at),
-    is_anonymous: false,
+    is_anonymous: user.is_anonymous,
   };
 }
 
@@ -210,15 +214,15 @@ async function sessionJson(
     aud: 'authenticated',
     exp,
     iat,
-    email: user.email,
+    email: user.email ?? '',
     phone: '',
     app_metadata: user.raw_app_meta_data ?? {},
     user_metadata: user.raw_user_meta_data ?? {},
     role: 'authenticated',
     aal: 'aal1',
-    amr: [{ method: 'password', timestamp: iat }],
+    amr: [{ method: user.is_anonymous ? 'anonymous' : 'password', timestamp: iat }],
     session_id: sessionId,
-    is_anonymous: false,
+    is_anonymous: user.is_anonymous,
   });
   return {
     access_token: accessToken,
@@ -238,7 +242,13 @@ async function newSession(ctx: ServerContext, user: AuthUser) {
 async function signUp(ctx: ServerContext, body: Body) {
   // Without an address or number it is an anonymous sign-in, off on a project by default.
   if (body.email === undefined && body.phone === undefined) {
-    throw new BadRequest(422, 'anonymous_provider_disabled', 'Anonymous sign-ins are disabled');
+    if (!ctx.anonymousSignIns)
+      throw new BadRequest(422, 'anonymous_provider_disabled', 'Anonymous sign-ins are disabled');
+    const metadata = readMetadata(body.data);
+    const user = await createAnonymousUser(ctx.pools.auth, metadata).catch(() => {
+      throw new BadRequest(500, 'unexpected_failure', 'Database error creating anonymous user');
+    });
+    return newSession(ctx, user);
   }
   const email = readEmail(body);
   const password = checkStrength(body.password);
@@ -407,9 +417,9 @@ async function recover(ctx: ServerContext, req: IncomingMessage, body: Body) {
       );
     }
     ctx.mailbox.push({
-      to: user.email,
+      to: email,
       subject: 'Reset Your Password',
-      text: `A password reset was requested for ${user.email}.`,
+      text: `A password reset was requested for ${email}.`,
       at: new Date(ctx.nowSeconds() * 1000).toISOString(),
     });
     if (ctx.mailbox.length > MAILBOX_LIMIT)
@@ -450,7 +460,6 @@ async function checkRateLimits(ctx: ServerContext, req: IncomingMessage, body: B
     throw rateLimited();
 }
 
-/** `path` is what follows /auth/v1. */
 // The issuers the auth service names for the providers it knows by name.
 const ISSUERS: Record<string, string> = {
   google: 'https://accounts.google.com',
@@ -484,6 +493,7 @@ function unofferedGrant(grant: string | null, body: Body): BadRequest {
   return new BadRequest(400, 'validation_failed', 'unsupported_grant_type');
 }
 
+/** `path` is what follows /auth/v1. */
 export async function handleAuth(
   ctx: ServerContext,
   req: IncomingMessage,

@@ -12,17 +12,19 @@ export type Queryable = {
 
 export type AuthUser = {
   id: string;
-  email: string;
+  /** null for an anonymous account. */
+  email: string | null;
   email_confirmed_at: Date | null;
   last_sign_in_at: Date | null;
   raw_user_meta_data: Record<string, unknown> | null;
   raw_app_meta_data: Record<string, unknown> | null;
   created_at: Date;
   updated_at: Date;
+  is_anonymous: boolean;
 };
 
 const USER_COLUMNS =
-  'id, email, email_confirmed_at, last_sign_in_at, raw_user_meta_data, raw_app_meta_data, created_at, updated_at';
+  'id, email, email_confirmed_at, last_sign_in_at, raw_user_meta_data, raw_app_meta_data, created_at, updated_at, is_anonymous';
 
 export const EMAIL_APP_METADATA = { provider: 'email', providers: ['email'] };
 
@@ -57,6 +59,21 @@ export async function createAuthUser(
       BCRYPT_COST,
       user.signedIn ?? false,
     ],
+  );
+  return rows[0];
+}
+
+/** An account without address or password, signed in as it is made. */
+export async function createAnonymousUser(
+  db: Queryable,
+  metadata: Record<string, unknown>,
+): Promise<AuthUser> {
+  const { rows } = await db.query<AuthUser>(
+    `insert into auth.users (aud, role, is_anonymous, raw_user_meta_data, raw_app_meta_data,
+                             created_at, updated_at, last_sign_in_at)
+     values ('authenticated', 'authenticated', true, $1::jsonb, $2::jsonb, now(), now(), now())
+     returning ${USER_COLUMNS}`,
+    [JSON.stringify(metadata), JSON.stringify({ provider: 'anonymous', providers: ['anonymous'] })],
   );
   return rows[0];
 }
@@ -122,7 +139,7 @@ export async function updateUser(
      )
      select changed.*, true as fits from changed
      union all
-     select null, null, null, null, null, null, null, null, false from merged
+     select ${USER_COLUMNS.split(', ').map(() => 'null').join(', ')}, false from merged
      where not exists (select 1 from changed)`,
     [id, JSON.stringify(data), removed, change.password ?? null, BCRYPT_COST, maxMetadataBytes],
   );

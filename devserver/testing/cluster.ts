@@ -63,6 +63,7 @@ export type TestCluster = {
     hostedAuthLimits?: boolean;
     maxRows?: number;
     requestDeadlineSeconds?: number;
+    anonymousSignIns?: boolean;
   }): Promise<BackendInfo & { server: DevServer; databaseUrl: string }>;
   stopBackend(id: string): Promise<void>;
   stop(): Promise<void>;
@@ -148,6 +149,7 @@ export async function startTestCluster(options: TestClusterOptions = {}): Promis
       hostedAuthLimits = false,
       maxRows,
       requestDeadlineSeconds,
+      anonymousSignIns,
     } = {}) {
       count += 1;
       const id = String(count);
@@ -168,6 +170,7 @@ export async function startTestCluster(options: TestClusterOptions = {}): Promis
         authRateLimits: hostedAuthLimits ? undefined : TEST_AUTH_RATE_LIMITS,
         maxRows,
         requestDeadlineSeconds,
+        anonymousSignIns,
       });
       backends.set(id, { server, database });
       return {

@@ -9,13 +9,14 @@ import type { AddressInfo } from 'node:net';
 import { startTestCluster } from './cluster';
 
 /** `/backends`, optionally with `workers` (1-16), `limits=hosted` (a hosted project's sign-in
- *  and sign-up limits), `maxRows` (a whole number from 1) and `deadline` (seconds, 1-99, in which
- *  a request must arrive whole). */
+ *  and sign-up limits), `maxRows` (a whole number from 1), `deadline` (seconds, 1-99, in which
+ *  a request must arrive whole) and `anonymous=on` (anonymous sign-ins allowed). */
 function createOptions(target: string): {
   workers: number;
   hostedAuthLimits: boolean;
   maxRows?: number;
   requestDeadlineSeconds?: number;
+  anonymousSignIns: boolean;
 } | null {
   const url = new URL(target, 'http://hub');
   if (url.pathname !== '/backends') return null;
@@ -30,6 +31,7 @@ function createOptions(target: string): {
     hostedAuthLimits: url.searchParams.get('limits') === 'hosted',
     maxRows: maxRows === null ? undefined : Number(maxRows),
     requestDeadlineSeconds: deadline === null ? undefined : Number(deadline),
+    anonymousSignIns: url.searchParams.get('anonymous') === 'on',
   };
 }
 

@@ -161,6 +161,40 @@ describe('sign-up', () => {
   });
 });
 
+describe('anonymous sign-ins, when a project turns them on', () => {
+  let open: TestBackend;
+  beforeAll(async () => {
+    open = await startTestBackend({ anonymousSignIns: true });
+  }, 30_000);
+  afterAll(async () => {
+    await open?.stop();
+  });
+
+  test('make an account without address that holds a session and can refresh it', async () => {
+    const client = open.anonClient();
+    const { data, error } = await client.auth.signInAnonymously({
+      options: { data: { company_name: 'Misafir' } },
+    });
+    expect(error).toBeNull();
+    expect(data.user).toMatchObject({
+      is_anonymous: true,
+      email: '',
+      identities: [],
+      user_metadata: { company_name: 'Misafir' },
+      app_metadata: { provider: 'anonymous' },
+    });
+    const claims = JSON.parse(
+      Buffer.from(data.session!.access_token.split('.')[1], 'base64url').toString(),
+    );
+    expect(claims).toMatchObject({ role: 'authenticated', is_anonymous: true, sub: data.user!.id });
+    const refreshed = await client.auth.refreshSession();
+    expect(refreshed.data.user?.id).toBe(data.user!.id);
+    // The app's own rows follow its rules: the account's profile waits for approval.
+    const profile = await client.from('profiles').select('is_approved').single();
+    expect(profile.data).toEqual({ is_approved: false });
+  });
+});
+
 describe('sign-in', () => {
   test('with the right password gives the user and a session', async () => {
     const user = await backend.createUser({ companyName: 'Deniz AŞ' });

@@ -123,15 +123,22 @@ let users = 0;
  * `hostedAuthLimits`: a hosted project's sign-in and sign-up limits instead of generous ones.
  * `maxRows` caps every list answer, as a hosted project's setting does (1000 unless given).
  * `requestDeadlineSeconds`: a request must arrive whole within it (30 unless given).
+ * `anonymousSignIns`: a sign-up without address makes an anonymous account (off unless given).
  */
 export async function startTestBackend(
-  options: { hostedAuthLimits?: boolean; maxRows?: number; requestDeadlineSeconds?: number } = {},
+  options: {
+    hostedAuthLimits?: boolean;
+    maxRows?: number;
+    requestDeadlineSeconds?: number;
+    anonymousSignIns?: boolean;
+  } = {},
 ): Promise<TestBackend> {
   const query = new URLSearchParams();
   if (options.hostedAuthLimits) query.set('limits', 'hosted');
   if (options.maxRows !== undefined) query.set('maxRows', String(options.maxRows));
   if (options.requestDeadlineSeconds !== undefined)
     query.set('deadline', String(options.requestDeadlineSeconds));
+  if (options.anonymousSignIns) query.set('anonymous', 'on');
   const info = await askHub<BackendInfo>(
     'POST',
     query.size > 0 ? `/backends?${query}` : '/backends',
