@@ -38,8 +38,7 @@ function readLimit(name: string, text: string | undefined, fallback: number): nu
 }
 
 /** An on/off setting: `true` or `false`, off when unset. */
-function readSwitch(name: string): boolean {
-  const text = process.env[name];
+function readSwitch(name: string, text: string | undefined): boolean {
   if (text === undefined || text === '' || text === 'false') return false;
   if (text === 'true') return true;
   throw new Error(`${name} must be true or false`);
@@ -144,7 +143,10 @@ async function main() {
     adminEmail,
     functionsDir: path.join(root, 'supabase', 'functions'),
     authRateLimits,
-    anonymousSignIns: readSwitch('SENETRA_AUTH_ANONYMOUS_SIGN_INS'),
+    anonymousSignIns: readSwitch(
+      'SENETRA_AUTH_ANONYMOUS_SIGN_INS',
+      process.env.SENETRA_AUTH_ANONYMOUS_SIGN_INS,
+    ),
     maxRows,
   }).catch(async (error: unknown) => {
     await stopCluster();
