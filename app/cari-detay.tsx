@@ -314,8 +314,8 @@ export default function CariDetayScreen() {
     }
   }, [customer]);
 
-  // The list's header and empty line are made again only when what they show changes: a new
-  // element would make the whole list render again on every keystroke in a sheet.
+  // The list's header, empty line and refresh control are made again only when what they show
+  // changes: a new element would make the whole list render again on every keystroke in a sheet.
   const listHeader = useMemo(
     () =>
       customer && (
@@ -358,6 +358,11 @@ export default function CariDetayScreen() {
       deletedCount,
     ],
   );
+  const { refreshing, refresh } = shown;
+  const refreshControl = useMemo(
+    () => ledgerRefresh({ refreshing, refresh }),
+    [refreshing, refresh],
+  );
   const listEmpty = useMemo(
     () => <Text style={[styles.empty, { color: colors.textSub }]}>Henüz işlem kaydı yok.</Text>,
     [colors.textSub],
@@ -395,7 +400,7 @@ export default function CariDetayScreen() {
         ListHeaderComponent={listHeader}
         ListEmptyComponent={listEmpty}
         contentContainerStyle={styles.list}
-        refreshControl={ledgerRefresh(shown)}
+        refreshControl={refreshControl}
         testID="history-list"
       />
       <EntryEditSheet
