@@ -6,7 +6,8 @@ import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { errorText } from '@/services/backend/errorText';
-import { orFail } from '@/services/backend/orFail';
+import { BackendFailure, orFail } from '@/services/backend/orFail';
+import type { BackendError } from '@/services/backend/types';
 import { formatTurkishDate, type Profile } from '@/core';
 import { askIsAdministrator } from '@/services/adminAccess';
 import { useBackend } from '@/services/backend/BackendProvider';
@@ -14,6 +15,7 @@ import { routes } from '@/shell/routes';
 import { useTheme } from '@/shell/theme/ThemeProvider';
 import { PendingUserRow } from '@/ui/admin/PendingUserRow';
 import { CenteredSpinner } from '@/ui/CenteredSpinner';
+import { LoadFailure } from '@/ui/ledger/LoadFailure';
 import { showNotice } from '@/ui/notices/showNotice';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { ScreenHeader } from '@/ui/ScreenHeader';
@@ -33,6 +35,8 @@ export default function AdminScreen() {
   const router = useRouter();
 
   const [loading, setLoading] = useState(true);
+  // Why the check of who may stay failed: the panel says so instead of spinning on.
+  const [checkFailure, setCheckFailure] = useState<BackendError | null>(null);
   const [pendingUsers, setPendingUsers] = useState<PendingProfile[]>([]);
   const [approvingId, setApprovingId] = useState<string | null>(null);
 
@@ -52,6 +56,7 @@ export default function AdminScreen() {
 
   const checkAdminAndFetch = useCallback(async () => {
     setLoading(true);
+    setCheckFailure(null);
     try {
       if (orFail(await askIsAdministrator(backend))) {
         void fetchPendingUsers();
@@ -63,6 +68,11 @@ export default function AdminScreen() {
       else router.replace(routes.dashboard);
     } catch (failure) {
       console.error(failure);
+      setCheckFailure(
+        failure instanceof BackendFailure
+          ? failure.error
+          : { kind: 'server', message: String(failure) },
+      );
     }
   }, [backend, fetchPendingUsers, router]);
 
@@ -112,7 +122,13 @@ export default function AdminScreen() {
           bekliyor.
         </Text>
       </View>
-      {loading ? (
+      {checkFailure ? (
+        <LoadFailure
+          failure={checkFailure}
+          onRetry={() => void checkAdminAndFetch()}
+          busy={false}
+        />
+      ) : loading ? (
         <CenteredSpinner color={ADMIN_RED} testID="admin-loading" />
       ) : (
         <FlatList

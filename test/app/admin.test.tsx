@@ -7,7 +7,7 @@ import type { BackendClient } from '../../services/backend/types';
 import { settings } from '../../services/settings';
 import type { TestBackend, TestUser } from '../support/backend';
 import { failing } from '../support/failing';
-import { captureNotices, renderApp, stackRoutes, waitForPath } from '../support/render';
+import { captureNotices, press, renderApp, stackRoutes, waitForPath } from '../support/render';
 import { held, signedInClient, startAppBackend, stopAppBackend } from './signedInClient';
 
 let backend: TestBackend;
@@ -129,16 +129,26 @@ describe('who may stay', () => {
     expect(await isApproved(someone)).toBe(false);
   });
 
-  it('keeps the spinner and only logs when the backend cannot say who is the administrator', async () => {
+  it('says why the backend could not say who is the administrator, and asks again on "Tekrar Dene"', async () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-    const client = failing(await adminClient(), 'rpc', 'network down', {
-      when: () => screen.queryByTestId('admin-loading') !== null,
+    let down = true;
+    const client = failing(await adminClient(), 'rpc', 'fetch failed', {
+      when: (fn) => down && fn === 'is_administrator',
     });
     await openPanel(client);
-    await waitFor(() => expect(errors).toHaveBeenCalled());
-    expect(screen.getByTestId('admin-loading')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('load-failure-reason')).not.toBeNull());
+    expect(screen.getByTestId('load-failure-reason').props.children).toBe(
+      'Bağlantı kurulamadı. İnternet bağlantınızı kontrol edip tekrar deneyin.',
+    );
+    expect(screen.queryByTestId('admin-loading')).toBeNull();
     expect(notices.shown).toEqual([]);
+    expect(errors).toHaveBeenCalledTimes(1);
     errors.mockRestore();
+
+    down = false;
+    await press(screen.getByRole('button', { name: 'Tekrar Dene' }));
+    await loaded();
+    expect(screen.queryByTestId('load-failure')).toBeNull();
   });
 });
 
