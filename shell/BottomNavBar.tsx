@@ -1,5 +1,5 @@
-// The bar of the five main screens, pinned to the bottom edge over the screen's content. A tab
-// move replaces the current route, so the stack never grows by tab moves.
+// The bar of the five main screens, pinned to the bottom edge over the screen's content. How a
+// tab move changes the stack is moveToTab's (tabMove.ts, and its browser twin).
 import { Icon } from '@/ui/icons/Icon';
 import { useRouter } from 'expo-router';
 import { memo } from 'react';
@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tabs, type TabName } from './routes';
+import { moveToTab } from './tabMove';
 import { useTheme } from './theme/ThemeProvider';
 
 export const BOTTOM_NAV_HEIGHT = 64;
@@ -38,7 +39,7 @@ export const BottomNavBar = memo(function BottomNavBar({ active }: { active: Tab
             role="tab"
             aria-selected={isActive}
             accessibilityLabel={tab.label}
-            onPress={isActive ? undefined : () => router.replace(tab.route)}
+            onPress={isActive ? undefined : () => moveToTab(router, active, tab)}
             style={[styles.tab, isActive && { backgroundColor: colors.navActiveBg }]}
           >
             <Icon name={isActive ? tab.activeIcon : tab.icon} size={22} color={color} />
