@@ -13,14 +13,13 @@ import { askIsAdministrator } from '@/services/adminAccess';
 import { useBackend } from '@/services/backend/BackendProvider';
 import { routes } from '@/shell/routes';
 import { useTheme } from '@/shell/theme/ThemeProvider';
+import { tint } from '@/shell/theme/tint';
 import { PendingUserRow } from '@/ui/admin/PendingUserRow';
 import { CenteredSpinner } from '@/ui/CenteredSpinner';
 import { LoadFailure } from '@/ui/ledger/LoadFailure';
 import { showNotice } from '@/ui/notices/showNotice';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { ScreenHeader } from '@/ui/ScreenHeader';
-
-const ADMIN_RED = '#DC2626';
 
 /** What a row of the list shows, and the id its approval targets: never the whole profile. */
 type PendingProfile = Pick<Profile, 'id' | 'email' | 'company_name' | 'created_at'>;
@@ -33,6 +32,7 @@ function companyNameOf(profile: PendingProfile): string {
 export default function AdminScreen() {
   const backend = useBackend();
   const router = useRouter();
+  const { colors } = useTheme();
 
   const [loading, setLoading] = useState(true);
   // Why the check of who may stay failed: the panel says so instead of spinning on.
@@ -115,9 +115,14 @@ export default function AdminScreen() {
     <ScreenFrame
       header={<ScreenHeader back title="Yönetici Paneli" right={<View style={styles.spacer} />} />}
     >
-      <View style={styles.notice}>
-        <Icon name="shield-checkmark" size={22} color={ADMIN_RED} />
-        <Text style={styles.noticeText}>
+      <View
+        style={[
+          styles.notice,
+          { backgroundColor: tint(colors.alert, 0.1), borderColor: tint(colors.alert, 0.3) },
+        ]}
+      >
+        <Icon name="shield-checkmark" size={22} color={colors.alert} />
+        <Text style={[styles.noticeText, { color: colors.alert }]}>
           Bu ekranı sadece sen görebilirsin. Aşağıdaki kullanıcılar sisteme girmek için onayını
           bekliyor.
         </Text>
@@ -129,7 +134,7 @@ export default function AdminScreen() {
           busy={false}
         />
       ) : loading ? (
-        <CenteredSpinner color={ADMIN_RED} testID="admin-loading" />
+        <CenteredSpinner color={colors.alert} testID="admin-loading" />
       ) : (
         <FlatList
           data={pendingUsers}
@@ -169,11 +174,9 @@ const styles = StyleSheet.create({
     margin: 16,
     padding: 14,
     borderRadius: 14,
-    backgroundColor: 'rgba(220, 38, 38, 0.1)',
     borderWidth: 1,
-    borderColor: 'rgba(220, 38, 38, 0.3)',
   },
-  noticeText: { flex: 1, color: ADMIN_RED, fontSize: 13, lineHeight: 19, fontWeight: '600' },
+  noticeText: { flex: 1, fontSize: 13, lineHeight: 19, fontWeight: '600' },
   list: { paddingHorizontal: 16, paddingBottom: 24, flexGrow: 1 },
   empty: { textAlign: 'center', fontSize: 15, marginTop: 40, lineHeight: 22 },
 });

@@ -25,8 +25,6 @@ import { ThemedSwitch } from '@/ui/ThemedSwitch';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 
-const ADMIN_RED = '#DC2626';
-
 export default function ProfilScreen() {
   const backend = useBackend();
   const router = useRouter();
@@ -149,9 +147,9 @@ export default function ProfilScreen() {
           <SettingsRow
             icon="shield-checkmark"
             label="Yönetici Paneli (Onaylar)"
-            tint={ADMIN_RED}
+            tint={colors.alert}
             badge={
-              <View style={styles.badge}>
+              <View style={[styles.badge, { backgroundColor: colors.alert }]}>
                 <Text style={styles.badgeText}>PATRON</Text>
               </View>
             }
@@ -208,7 +206,6 @@ const styles = StyleSheet.create({
     marginBottom: 20,
   },
   badge: {
-    backgroundColor: ADMIN_RED,
     borderRadius: 6,
     paddingHorizontal: 6,
     paddingVertical: 2,

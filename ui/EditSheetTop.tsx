@@ -5,8 +5,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../shell/theme/ThemeProvider';
 
-const TRASH_RED = '#DC2626';
-
 export type EditSheetTopProps = {
   title: string;
   busy: boolean;
@@ -32,7 +30,7 @@ export function EditSheetTop({ title, busy, onDelete, onClose }: EditSheetTopPro
           style={[styles.icon, { backgroundColor: 'rgba(220, 38, 38, 0.12)' }, busy && styles.off]}
           testID="sheet-delete"
         >
-          <Icon name="trash-outline" size={20} color={TRASH_RED} />
+          <Icon name="trash-outline" size={20} color={colors.alert} />
         </Pressable>
       )}
       <Pressable

@@ -15,7 +15,20 @@ export type Palette = {
   danger: string;
   successBg: string;
   dangerBg: string;
+  /** What raises a balance or is a gain: the same green in both themes. */
+  gain: string;
+  /** What lowers a balance or is a loss: the same red in both themes. */
+  loss: string;
+  /** The pale discs behind a gain's and a loss's figures. */
+  gainSoft: string;
+  lossSoft: string;
+  /** The administrator's marks and the delete buttons. */
+  alert: string;
 };
+
+// The colours that carry a meaning stay the same in both themes.
+const GAIN = '#059669';
+const LOSS = '#DC2626';
 
 export const lightColors: Palette = {
   background: '#F8F9FF',
@@ -32,6 +45,11 @@ export const lightColors: Palette = {
   danger: '#ba1a1a',
   successBg: '#D1FAE5',
   dangerBg: '#FEE2E2',
+  gain: GAIN,
+  loss: LOSS,
+  gainSoft: '#D1FAE5',
+  lossSoft: '#FEE2E2',
+  alert: LOSS,
 };
 
 export const darkColors: Palette = {
@@ -49,4 +67,9 @@ export const darkColors: Palette = {
   danger: '#f87171',
   successBg: 'rgba(74, 222, 128, 0.2)',
   dangerBg: 'rgba(248, 113, 113, 0.2)',
+  gain: GAIN,
+  loss: LOSS,
+  gainSoft: 'rgba(16, 185, 129, 0.2)',
+  lossSoft: 'rgba(239, 68, 68, 0.2)',
+  alert: LOSS,
 };

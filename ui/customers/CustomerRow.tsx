@@ -12,9 +12,8 @@ import {
   type BalanceTone,
   type Customer,
 } from '../../core';
-import type { Palette, ThemeName } from '../../shell/theme/palettes';
+import type { Palette } from '../../shell/theme/palettes';
 import { useTheme } from '../../shell/theme/ThemeProvider';
-import { GREEN, paleGreen, paleRed, RED } from './toneColors';
 
 export type CustomerRowProps = {
   customer: Customer;
@@ -23,9 +22,9 @@ export type CustomerRowProps = {
 };
 
 /** Letters and disc of the initials circle for a balance's tone. */
-export function getAvatarStyle(tone: BalanceTone, theme: ThemeName, colors: Palette) {
-  if (tone === 'positive') return { color: GREEN, backgroundColor: paleGreen(theme) };
-  if (tone === 'negative') return { color: RED, backgroundColor: paleRed(theme) };
+function getAvatarStyle(tone: BalanceTone, colors: Palette) {
+  if (tone === 'positive') return { color: colors.gain, backgroundColor: colors.gainSoft };
+  if (tone === 'negative') return { color: colors.loss, backgroundColor: colors.lossSoft };
   return { color: colors.textSub, backgroundColor: colors.border };
 }
 
@@ -34,10 +33,11 @@ export const CustomerRow = memo(function CustomerRow({
   onOpen,
   onMenu,
 }: CustomerRowProps) {
-  const { colors, theme } = useTheme();
+  const { colors } = useTheme();
   const tone = balanceTone(customer.balance_tl);
-  const avatar = getAvatarStyle(tone, theme, colors);
-  const amountColor = tone === 'positive' ? GREEN : tone === 'negative' ? RED : colors.textSub;
+  const avatar = getAvatarStyle(tone, colors);
+  const amountColor =
+    tone === 'positive' ? colors.gain : tone === 'negative' ? colors.loss : colors.textSub;
   const type = shownCustomerType(customer.type);
   const balance = customerListBalanceText(customer.balance_tl);
   // The menu is the row's sibling, laid over its corner: a control inside another is one control

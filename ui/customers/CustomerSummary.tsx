@@ -11,7 +11,6 @@ import {
 } from '../../core';
 import type { Customer } from '../../core';
 import { useTheme } from '../../shell/theme/ThemeProvider';
-import { GREEN, RED } from './toneColors';
 
 export type CustomerSummaryProps = {
   customer: Customer;
@@ -22,7 +21,7 @@ export type CustomerSummaryProps = {
 
 export function CustomerSummary({ customer, actions, onAddEntry }: CustomerSummaryProps) {
   const { colors } = useTheme();
-  const tone = readBalance(customer.balance_tl) >= 0 ? GREEN : RED;
+  const tone = readBalance(customer.balance_tl) >= 0 ? colors.gain : colors.loss;
   return (
     <View style={styles.box}>
       <View style={styles.identity}>

@@ -4,6 +4,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { editCategoryHasCost, editCategoryTitles, type EntryChange } from '../../core';
+import { useTheme } from '../../shell/theme/ThemeProvider';
 import { PrimaryButton } from '../PrimaryButton';
 import { DateField } from '../DateField';
 import { EditSheetTop } from '../EditSheetTop';
@@ -13,7 +14,6 @@ import { EntryHistoryList } from '../history/EntryHistoryList';
 import { Sheet } from '../Sheet';
 import { DESCRIPTION_MAX_LENGTH } from '../textLimits';
 import { ChoiceRow } from './ChoiceRow';
-import { GREEN, RED } from './toneColors';
 
 export type EntryEditSheetProps = {
   visible: boolean;
@@ -36,6 +36,7 @@ export type EntryEditSheetProps = {
 };
 
 export function EntryEditSheet(props: EntryEditSheetProps) {
+  const { colors } = useTheme();
   return (
     <Sheet
       visible={props.visible}
@@ -54,7 +55,7 @@ export function EntryEditSheet(props: EntryEditSheetProps) {
           options={editCategoryTitles}
           chosen={props.category}
           onChoose={props.onCategory}
-          fill={GREEN}
+          fill={colors.gain}
           twoColumns
           testID="entry-category"
         />
@@ -66,7 +67,7 @@ export function EntryEditSheet(props: EntryEditSheetProps) {
               value={props.amount}
               onChangeText={props.onAmount}
               keyboardType="numeric"
-              style={[styles.number, { color: GREEN }]}
+              style={[styles.number, { color: colors.gain }]}
               accessibilityLabel="Yeni tutar"
               testID="entry-amount"
             />
@@ -79,7 +80,7 @@ export function EntryEditSheet(props: EntryEditSheetProps) {
                 onChangeText={props.onCost}
                 keyboardType="numeric"
                 placeholder="0"
-                style={[styles.number, { color: RED }]}
+                style={[styles.number, { color: colors.loss }]}
                 accessibilityLabel="Maliyet tutarı"
                 testID="entry-cost"
               />

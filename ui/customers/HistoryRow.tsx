@@ -7,7 +7,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatTurkishDate, getSafeDate, historyAmountText, showsAsIncrease } from '../../core';
 import type { Transaction } from '../../core';
 import { useTheme } from '../../shell/theme/ThemeProvider';
-import { GREEN, paleGreen, paleRed, RED } from './toneColors';
 
 export type HistoryRowProps = {
   entry: Transaction;
@@ -15,9 +14,9 @@ export type HistoryRowProps = {
 };
 
 export const HistoryRow = memo(function HistoryRow({ entry, onPress }: HistoryRowProps) {
-  const { colors, theme } = useTheme();
+  const { colors } = useTheme();
   const up = showsAsIncrease(entry.category);
-  const tone = up ? GREEN : RED;
+  const tone = up ? colors.gain : colors.loss;
   const category = entry.category ?? '';
   return (
     <Pressable
@@ -26,7 +25,7 @@ export const HistoryRow = memo(function HistoryRow({ entry, onPress }: HistoryRo
       style={[styles.row, { backgroundColor: colors.card, borderColor: colors.border }]}
       testID="history-row"
     >
-      <View style={[styles.square, { backgroundColor: up ? paleGreen(theme) : paleRed(theme) }]}>
+      <View style={[styles.square, { backgroundColor: up ? colors.gainSoft : colors.lossSoft }]}>
         <Icon name={up ? 'arrow-up' : 'arrow-down'} size={18} color={tone} />
       </View>
       <View style={styles.middle}>

@@ -5,7 +5,6 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import type { DeletedItem } from '../../core';
 import { useTheme } from '../../shell/theme/ThemeProvider';
-import { GREEN, RED } from '../customers/toneColors';
 import { Icon } from '../icons/Icon';
 
 export type DeletedRowProps = {
@@ -38,7 +37,10 @@ export const DeletedRow = memo(function DeletedRow({ item, busy, onRestore }: De
         <Text style={[styles.date, { color: colors.navIcon }]}>{`Silindi: ${item.deletedOn}`}</Text>
       </View>
       {item.amount !== null && (
-        <Text style={[styles.amount, { color: item.increase ? GREEN : RED }]} numberOfLines={1}>
+        <Text
+          style={[styles.amount, { color: item.increase ? colors.gain : colors.loss }]}
+          numberOfLines={1}
+        >
           {item.amount}
         </Text>
       )}

@@ -5,7 +5,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import type { IconName } from '@/ui/icons/Icon';
-import { reportColors, tint } from './reportColors';
+import { tint } from '../../shell/theme/tint';
+import { reportColors } from './reportColors';
 
 export type ArchiveFigureCardProps = {
   label: string;

@@ -8,7 +8,8 @@ import { livePriceText } from '../../core';
 import type { RatesReading } from '../../services/liveRates';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import type { IconName } from '@/ui/icons/Icon';
-import { reportColors, tint } from './reportColors';
+import { tint } from '../../shell/theme/tint';
+import { reportColors } from './reportColors';
 
 const boxes: { key: 'usd' | 'eur' | 'gold'; label: string; icon: IconName; color: string }[] = [
   { key: 'usd', label: 'USD', icon: 'logo-usd', color: reportColors.green },

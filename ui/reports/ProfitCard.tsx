@@ -6,7 +6,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { grossProfitBadgeText, marginBadgeText, type ProfitBar } from '../../core';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { ProfitBars } from './ProfitBars';
-import { reportColors, tint } from './reportColors';
+import { tint } from '../../shell/theme/tint';
+import { reportColors } from './reportColors';
 
 export type ProfitCardProps = {
   revenue: number;

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { reportAmountText } from '../../core';
 import type { ReportConfig } from './reportConfigs';
-import { tint } from './reportColors';
+import { tint } from '../../shell/theme/tint';
 
 export function ReportSummaryCard({ config, total }: { config: ReportConfig; total: number }) {
   return (

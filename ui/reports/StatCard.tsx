@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { summaryCardText } from '../../core';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import type { IconName } from '@/ui/icons/Icon';
-import { tint } from './reportColors';
+import { tint } from '../../shell/theme/tint';
 
 export type StatCardProps = {
   title: string;
