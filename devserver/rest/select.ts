@@ -220,6 +220,8 @@ function parseItem(catalog: Catalog, table: Table, item: string, depth: number):
   const aliased = /^([A-Za-z_][A-Za-z0-9_$]*):(?!:)(.*)$/s.exec(item);
   const alias = aliased ? aliased[1] : null;
   const rest = aliased ? aliased[2] : item;
+  if (/^([^(]*\.)?(count|sum|avg|min|max)\(\)(::\w+)?$/.test(rest))
+    throw unsupported(`aggregate functions in select ("${item}")`);
   const embed = /^([^(]+)\((.*)\)$/s.exec(rest);
   if (embed) {
     if (depth >= MAX_DEPTH) throw unsupported('embedding this deep');

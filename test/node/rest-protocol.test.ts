@@ -622,6 +622,7 @@ describe('embedded resources along foreign keys', () => {
     for (const select of [
       '...fixture_shops(name)',
       'fixture_orders(count)',
+      'total.sum()',
       'id::text',
       'fixture_label(id)',
     ]) {
