@@ -1,11 +1,10 @@
 // "Ödeme Hatırlatması": the message to the customer, editable, and the channels to send it by.
 // The sheet holds its own draft, filled with the prepared message each time it opens; without a
 // phone number the phone channels are off, and "E-posta" is offered only with an address.
-import { StyleSheet, Text, View } from 'react-native';
 import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-import type { ReminderChannel } from '../../core';
-import { reminderChannelNames } from '../../core';
+import { reminderChannelNames, type ReminderChannel } from '../../core';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { EditSheetTop } from '../EditSheetTop';
 import { FieldInput } from '../FieldInput';
