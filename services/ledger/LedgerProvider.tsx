@@ -89,7 +89,7 @@ export function LedgerProvider({
   }, [account]);
 
   // Each failure to reach the backend (a new value every time) sets the next try.
-  const { copy, failure, refreshing } = state;
+  const { copy, failure, refreshing, firstCustomers } = state;
   useEffect(() => {
     if (!account || !isUnreachable(failure)) return;
     const timer = setTimeout(() => void account.pull(), OFFLINE_RETRY_MS);
@@ -98,8 +98,8 @@ export function LedgerProvider({
 
   const pull = account?.pull ?? noPull;
   const ledger = useMemo(
-    () => ({ copy, failure, refreshing, pull }),
-    [copy, failure, refreshing, pull],
+    () => ({ copy, failure, refreshing, firstCustomers, pull }),
+    [copy, failure, refreshing, firstCustomers, pull],
   );
   return <LedgerContext.Provider value={ledger}>{children}</LedgerContext.Provider>;
 }

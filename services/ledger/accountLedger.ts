@@ -6,7 +6,8 @@ import { toBackendError } from '../backend/errors';
 import type { BackendClient, BackendError } from '../backend/types';
 import { createMemoryStore } from './memoryStore';
 import { pullCopy, type LocalCopy } from './pull';
-import type { CopyStore } from './store';
+import type { CopyStore, StoredRow } from './store';
+import type { CopiedTable } from './tables';
 
 export type LedgerState = {
   /** The copy, once opened; its `syncedAt` is null until a first pull has ended. */
@@ -15,6 +16,8 @@ export type LedgerState = {
   failure: BackendError | null;
   /** A pull the user asked for (refresh, pull-down, "Tekrar Dene") is running. */
   refreshing: boolean;
+  /** During the first sync, the customers as soon as they have come. */
+  firstCustomers?: StoredRow[];
 };
 
 export type PullOptions = {
@@ -23,6 +26,9 @@ export type PullOptions = {
   /** Asked for by the user, who sees it run. */
   byUser?: boolean;
 };
+
+/** How long a first sync may go on after the customers came before it shows them. */
+const EARLY_MS = 250;
 
 export const NO_LEDGER: LedgerState = { copy: null, failure: null, refreshing: false };
 
@@ -124,17 +130,28 @@ export class AccountLedger {
 
   private async pullOnce() {
     const copy = this.copy ?? (await this.open());
-    const result = await pullCopy(this.backend, this.store, copy, this.now).catch(
+    // A first sync that is still reading the (many more) entries a moment after the customers
+    // came shows the customers meanwhile.
+    let early: ReturnType<typeof setTimeout> | undefined;
+    const onRead =
+      copy.syncedAt === null
+        ? (table: CopiedTable, rows: StoredRow[]) => {
+            if (table !== 'customers') return;
+            early = setTimeout(() => this.set({ ...this.state, firstCustomers: rows }), EARLY_MS);
+          }
+        : undefined;
+    const result = await pullCopy(this.backend, this.store, copy, this.now, onRead).catch(
       (thrown: unknown) => ({
         data: null,
         error: toBackendError(thrown),
       }),
     );
+    clearTimeout(early);
     // The user who asked sees the end of the last pull of the run.
     const ending = !this.again && this.userAsked;
     if (ending) this.userAsked = false;
     if (result.error) {
-      this.set({ copy: this.copy, failure: result.error, refreshing: false });
+      this.set({ ...this.state, copy: this.copy, failure: result.error, refreshing: false });
       return;
     }
     this.copy = result.data;

@@ -36,11 +36,14 @@ export type LedgerView<T> = {
   refresh(): void;
 };
 
-type Sync = Omit<LedgerView<unknown>, 'data'> & { tables: Tables | null };
+type Sync = Omit<LedgerView<unknown>, 'data'> & {
+  tables: Tables | null;
+  firstCustomers: Customer[] | null;
+};
 
 /** The copy's tables once synced, the state of the latest pull, and the pull on focus. */
 function useSync(): Sync {
-  const { pull, copy, failure, refreshing } = useLedger();
+  const { pull, copy, failure, refreshing, firstCustomers } = useLedger();
 
   useFocusEffect(
     useCallback(() => {
@@ -58,6 +61,7 @@ function useSync(): Sync {
   );
   return {
     tables: syncedAt !== null && copy ? (copy.tables as unknown as Tables) : null,
+    firstCustomers: (firstCustomers as unknown as Customer[] | undefined) ?? null,
     failure: syncedAt === null ? failure : null,
     stale,
     refreshing,
@@ -69,19 +73,19 @@ type Tables = { customers: Customer[]; transactions: Transaction[] };
 
 /** The account's customers in the order a full read gives them (by id). */
 export function useCustomers(): LedgerView<Customer[]> {
-  const { tables, ...sync } = useSync();
-  return { ...sync, data: tables?.customers ?? null };
+  const { tables, firstCustomers, ...sync } = useSync();
+  return { ...sync, data: tables?.customers ?? firstCustomers };
 }
 
 /** The account's transactions in the order a full read gives them (by id). */
 export function useTransactions(): LedgerView<Transaction[]> {
-  const { tables, ...sync } = useSync();
+  const { tables, firstCustomers: _first, ...sync } = useSync();
   return { ...sync, data: tables?.transactions ?? null };
 }
 
 /** The expenses, newest first, with this month's total as of `now`. */
 export function useExpenses(now: Date): LedgerView<ExpenseList<Transaction>> {
-  const { tables, ...sync } = useSync();
+  const { tables, firstCustomers: _first, ...sync } = useSync();
   const rows = tables?.transactions;
   const data = useMemo(() => (rows ? listExpenses(rows, now) : null), [rows, now]);
   return { ...sync, data };
@@ -98,7 +102,7 @@ const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /** One customer, named by a route parameter, with its entries. */
 export function useCustomerLedger(id: string): LedgerView<CustomerLedger> {
-  const { tables, ...sync } = useSync();
+  const { tables, firstCustomers: _first, ...sync } = useSync();
   const data = useMemo(() => (tables ? customerLedgerOf(tables, id) : null), [tables, id]);
   return { ...sync, data };
 }

@@ -34,19 +34,28 @@ function readTable(backend: BackendClient, userId: string, table: CopiedTable, s
   return backend.select<StoredRow>(table, { columns: COPIED_COLUMNS[table], filters });
 }
 
-/** The copy after one pull, or the error that ended it (the store then holds a copy no newer). */
+/**
+ * The copy after one pull, or the error that ended it (the store then holds a copy no newer).
+ * `onRead` is told each table's changed rows as soon as they have come, before the others' (a
+ * first sync shows the customers while the entries are still coming).
+ */
 export async function pullCopy(
   backend: BackendClient,
   store: CopyStore,
   copy: LocalCopy,
   now: () => number,
+  onRead?: (table: CopiedTable, rows: StoredRow[]) => void,
 ): Promise<Result<LocalCopy>> {
   const { userId, cursor } = copy;
   const next = await backend.rpc<number>('sync_cursor', {});
   if (next.error) return next;
 
   const changed = await Promise.all(
-    COPIED_TABLES.map((t) => readTable(backend, userId, t, cursor)),
+    COPIED_TABLES.map(async (t) => {
+      const answer = await readTable(backend, userId, t, cursor);
+      if (answer.data) onRead?.(t, answer.data);
+      return answer;
+    }),
   );
   const failed = changed.find((answer) => answer.error);
   if (failed?.error) return { data: null, error: failed.error };

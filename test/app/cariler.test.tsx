@@ -1,6 +1,6 @@
 // The customer list on the dev server: the order by balance, the search as typed, initials and
 // types, and the sheet's rename, retype, contacts and delete with its guard.
-import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import type { SupabaseBackend } from '../../services/backend/supabaseBackend';
 import type { BackendClient } from '../../services/backend/types';
@@ -8,7 +8,7 @@ import type { TestUser } from '../support/backend';
 import { failing } from '../support/failing';
 import { addCustomers, addEntries, storedCustomers, type CustomerFixture } from '../support/ledger';
 import { press, renderApp, waitForGone, waitForPath } from '../support/render';
-import { screenTestFrame, signedInClient } from './signedInClient';
+import { held, screenTestFrame, signedInClient } from './signedInClient';
 
 const frame = screenTestFrame();
 
@@ -98,6 +98,23 @@ describe('the list', () => {
     const { client } = await accountWith([]);
     await openList(client);
     expect(screen.getByText('Henüz cari hesap eklenmemiş.')).toBeTruthy();
+  });
+
+  it('on a new device shows the customers while the entries of the first sync are still coming', async () => {
+    const { client } = await accountWith([{ name: 'Erken Cari' }]);
+    const entries = held(client, 'select', (table) => table === 'transactions');
+    const rpc = jest.spyOn(client, 'rpc');
+    renderApp(entries.client, { initialUrl: '/cariler' });
+    await waitForPath('/cariler');
+    await waitFor(() => expect(names()).toEqual(['Erken Cari']), { timeout: 15_000 });
+    expect(entries.calls).toHaveLength(1);
+    await entries.release();
+    // The pull ends with the digest; the list is then the synced copy's.
+    await waitFor(() => expect(rpc.mock.calls.at(-1)?.[0]).toBe('sync_digest'));
+    await act(async () => {
+      await rpc.mock.results.at(-1)?.value;
+    });
+    expect(names()).toEqual(['Erken Cari']);
   });
 
   it('shows the reason and "Tekrar Dene" when the first read fails, never an empty list', async () => {

@@ -331,3 +331,27 @@ test("another account's copy is deleted when this one opens, and it reads none o
   const copy = await pulled(await device(second), store, emptyCopy(second.id));
   expect(copy.tables.customers).toEqual([]);
 });
+
+test('a pull tells each table as soon as its rows have come, each as a full read gives them', async () => {
+  const user = await backend.createUser();
+  await db.query(
+    `insert into public.customers (user_id, name) select $1, 'Cari ' || g from generate_series(1, 9) g;
+     insert into public.transactions (user_id, type, category, amount)
+       select $1, 'gider', 'Gider', g from generate_series(1, 40) as g`.replace(
+      /\$1/g,
+      `'${user.id}'`,
+    ),
+  );
+  const a = await device(user);
+  const told: [string, Row[]][] = [];
+  const result = await pullCopy(
+    a,
+    createMemoryStore(),
+    emptyCopy(user.id),
+    () => 1,
+    (table, rows) => told.push([table, rows]),
+  );
+  expect(result.error).toBeNull();
+  const full = await fullRead(a, user.id);
+  expect(Object.fromEntries(told)).toEqual(full);
+});
