@@ -118,6 +118,9 @@ async function main() {
         SENETRA_PORT: String(await freePort()),
         SENETRA_DB_PORT: String(await freePort()),
         SENETRA_ADMIN_PASSWORD: `bench-${randomBytes(12).toString('hex')}`,
+        // Every run signs the one account in again from this one address.
+        SENETRA_AUTH_RATE_LIMIT_PER_CLIENT: '100000',
+        SENETRA_AUTH_RATE_LIMIT_PER_EMAIL: '100000',
       },
       stdio: ['ignore', 'ignore', 'inherit'],
     });

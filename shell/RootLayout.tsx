@@ -11,14 +11,11 @@ import type { BackendSession } from '../services/backend/types';
 import { LedgerProvider } from '../services/ledger/LedgerProvider';
 import { NoticeHost } from '../ui/notices/NoticeHost';
 import { HardwareBackRules } from './HardwareBackRules';
-import { fetchAllScreenCode, fetchOpenedScreenCode } from './screenCode';
+import { fetchAllScreenCode } from './screenCode';
 import { SessionContext } from './SessionContext';
 import { SessionGate } from './SessionGate';
 import { StartupSpinner } from './StartupSpinner';
 import { ThemeProvider } from './theme/ThemeProvider';
-
-// The opened screen's code is asked for as this module loads, beside the session check.
-fetchOpenedScreenCode();
 
 export function RootLayout() {
   const backend = useBackend();

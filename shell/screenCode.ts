@@ -1,7 +1,8 @@
 // In a browser each route's code is a file of its own, fetched when its screen is first shown
-// (async routes, app.config.ts). These start the fetches earlier: the screen at the address the
-// app opened on, beside the session check, and, once someone is signed in, every other screen in
-// the background, so that a tab move or a row's detail never waits for its code.
+// (async routes, app.config.ts). These start the fetches earlier: the root layout's and the
+// screen's at the address the app opened on, together as the app starts (index.ts), and, once
+// someone is signed in, every other screen in the background, so that a tab move or a row's
+// detail never waits for its code.
 import { ctx } from 'expo-router/_ctx';
 
 function fetchRoute(key: string) {
@@ -9,13 +10,16 @@ function fetchRoute(key: string) {
   Promise.resolve(ctx(key)).catch(() => undefined);
 }
 
-/** The code of the screen at the address the page opened on ("/" is the sign-in screen). */
+const keyOf = (name: string) =>
+  ctx.keys().find((k: string) => k.replace(/^\.\//, '').replace(/\.[jt]sx?$/, '') === name);
+
+/** The root layout's code and the screen's at the address the page opened on ("/": sign-in). */
 export function fetchOpenedScreenCode() {
-  const name = window.location.pathname.replace(/^\/+|\/+$/g, '') || 'index';
-  const key = ctx
-    .keys()
-    .find((k: string) => k.replace(/^\.\//, '').replace(/\.[jt]sx?$/, '') === name);
-  if (key) fetchRoute(key);
+  const opened = window.location.pathname.replace(/^\/+|\/+$/g, '') || 'index';
+  for (const name of ['_layout', opened]) {
+    const key = keyOf(name);
+    if (key) fetchRoute(key);
+  }
 }
 
 /** The code of every screen, each file once. */
