@@ -16,7 +16,7 @@ import { useTheme } from '@/shell/theme/ThemeProvider';
 import { useStillShown } from '@/shell/useStillShown';
 import { BusyButton } from '@/ui/BusyButton';
 import { DateField } from '@/ui/DateField';
-import { expenseColors } from '@/ui/expenses/expenseColors';
+import { tint } from '@/shell/theme/tint';
 import { FieldInput } from '@/ui/FieldInput';
 import { FieldLabel } from '@/ui/FieldLabel';
 import { showFailure } from '@/ui/notices/refusal';
@@ -76,8 +76,8 @@ export default function HarcamaEkleScreen() {
       contentStyle={styles.content}
     >
       <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}>
-        <View style={styles.disc}>
-          <Icon name="cart" size={34} color={expenseColors.red} />
+        <View style={[styles.disc, { backgroundColor: tint(colors.loss, 0.12) }]}>
+          <Icon name="cart" size={34} color={colors.loss} />
         </View>
         <Text style={[styles.intro, { color: colors.textSub }]}>
           İşletmenizin genel giderlerini ve operasyonel harcamalarını buradan hızlıca kaydedin.
@@ -91,7 +91,7 @@ export default function HarcamaEkleScreen() {
           placeholder="0.00"
           placeholderTextColor={colors.textSub}
           accessibilityLabel="Harcama tutarı"
-          style={styles.amount}
+          style={[styles.amount, { color: colors.loss }]}
           testID="new-expense-amount"
         />
 
@@ -115,7 +115,7 @@ export default function HarcamaEkleScreen() {
           title="Harcamayı Kaydet"
           onPress={() => void handleSaveExpense()}
           busy={busy}
-          style={styles.save}
+          style={[styles.save, { backgroundColor: colors.loss }]}
           testID="new-expense-save"
         />
       </View>
@@ -133,12 +133,11 @@ const styles = StyleSheet.create({
     borderRadius: 36,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: expenseColors.tint,
     marginBottom: 12,
   },
   intro: { textAlign: 'center', fontSize: 14, lineHeight: 20, marginBottom: 4 },
   label: { marginTop: 18 },
-  amount: { fontSize: 32, fontWeight: '800', textAlign: 'center', color: expenseColors.red },
+  amount: { fontSize: 32, fontWeight: '800', textAlign: 'center' },
   description: { minHeight: 96, textAlignVertical: 'top' },
-  save: { marginTop: 24, minHeight: 54, backgroundColor: expenseColors.red },
+  save: { marginTop: 24, minHeight: 54 },
 });

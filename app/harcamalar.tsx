@@ -26,7 +26,7 @@ import { ledgerRefresh } from '@/ui/ledger/ledgerRefresh';
 import { LoadFailure } from '@/ui/ledger/LoadFailure';
 import { SyncLine } from '@/ui/ledger/SyncLine';
 import { ExpenseEditSheet } from '@/ui/expenses/ExpenseEditSheet';
-import { expenseColors } from '@/ui/expenses/expenseColors';
+import { tint } from '@/shell/theme/tint';
 import { ExpenseRow, expenseTitleOf } from '@/ui/expenses/ExpenseRow';
 import { ExpenseSummaryCard } from '@/ui/expenses/ExpenseSummaryCard';
 import { UndoBar } from '@/ui/history/UndoBar';
@@ -153,9 +153,12 @@ export default function HarcamalarScreen() {
           onPress={() => router.push(routes.harcamaEkle)}
           role="button"
           accessibilityLabel="+ YENİ HARCAMA EKLE"
-          style={styles.add}
+          style={[
+            styles.add,
+            { borderColor: colors.loss, backgroundColor: tint(colors.loss, 0.12) },
+          ]}
         >
-          <Text style={styles.addText}>+ YENİ HARCAMA EKLE</Text>
+          <Text style={[styles.addText, { color: colors.loss }]}>+ YENİ HARCAMA EKLE</Text>
         </Pressable>
         <Text style={[styles.section, { color: colors.text }]} role="heading">
           Harcama Geçmişi
@@ -165,7 +168,7 @@ export default function HarcamalarScreen() {
         listed.failure ? (
           <LoadFailure failure={listed.failure} onRetry={handleRefresh} busy={listed.refreshing} />
         ) : (
-          <CenteredSpinner color={expenseColors.red} testID="expenses-loading" />
+          <CenteredSpinner color={colors.loss} testID="expenses-loading" />
         )
       ) : (
         <FlatList
@@ -206,12 +209,10 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     borderWidth: 1.5,
     borderStyle: 'dashed',
-    borderColor: expenseColors.red,
-    backgroundColor: expenseColors.tint,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  addText: { color: expenseColors.red, fontSize: 15, fontWeight: '800', letterSpacing: 0.5 },
+  addText: { fontSize: 15, fontWeight: '800', letterSpacing: 0.5 },
   section: { fontSize: 17, fontWeight: '800', marginTop: 22, marginBottom: 12 },
   list: { paddingHorizontal: 16, paddingBottom: 8, flexGrow: 1 },
   empty: { textAlign: 'center', fontSize: 15, marginTop: 32 },

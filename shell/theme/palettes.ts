@@ -24,6 +24,8 @@ export type Palette = {
   lossSoft: string;
   /** The administrator's marks and the delete buttons. */
   alert: string;
+  /** Text and icons drawn on a meaning colour (the expense card's red). */
+  onMeaning: string;
 };
 
 // The colours that carry a meaning stay the same in both themes.
@@ -50,6 +52,7 @@ export const lightColors: Palette = {
   gainSoft: '#D1FAE5',
   lossSoft: '#FEE2E2',
   alert: LOSS,
+  onMeaning: '#FFFFFF',
 };
 
 export const darkColors: Palette = {
@@ -72,4 +75,5 @@ export const darkColors: Palette = {
   gainSoft: 'rgba(16, 185, 129, 0.2)',
   lossSoft: 'rgba(239, 68, 68, 0.2)',
   alert: LOSS,
+  onMeaning: '#FFFFFF',
 };

@@ -8,7 +8,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { expenseRowText, formatTurkishDate, getSafeDate, type Transaction } from '../../core';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { RoundIconButton } from '../RoundIconButton';
-import { expenseColors } from './expenseColors';
+import { tint } from '../../shell/theme/tint';
 
 /** The row's title: its description, or its category when the description is empty. */
 export function expenseTitleOf(row: Pick<Transaction, 'description' | 'category'>): string {
@@ -27,8 +27,8 @@ export const ExpenseRow = memo(function ExpenseRow({ expense, onOpenMenu }: Expe
       style={[styles.row, { backgroundColor: colors.card, borderColor: colors.border }]}
       testID="expense-row"
     >
-      <View style={styles.icon}>
-        <Icon name="cart" size={20} color={expenseColors.red} />
+      <View style={[styles.icon, { backgroundColor: tint(colors.loss, 0.12) }]}>
+        <Icon name="cart" size={20} color={colors.loss} />
       </View>
       <View style={styles.texts}>
         <Text
@@ -43,7 +43,11 @@ export const ExpenseRow = memo(function ExpenseRow({ expense, onOpenMenu }: Expe
           {formatTurkishDate(getSafeDate(expense.created_at))}
         </Text>
       </View>
-      <Text style={styles.amount} numberOfLines={1} testID="expense-amount">
+      <Text
+        style={[styles.amount, { color: colors.loss }]}
+        numberOfLines={1}
+        testID="expense-amount"
+      >
         {expenseRowText(expense.amount)}
       </Text>
       <RoundIconButton
@@ -74,10 +78,9 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: expenseColors.tint,
   },
   texts: { flex: 1 },
   title: { fontSize: 15, fontWeight: '700', marginBottom: 3 },
   date: { fontSize: 12 },
-  amount: { color: expenseColors.red, fontSize: 15, fontWeight: '800', maxWidth: '40%' },
+  amount: { fontSize: 15, fontWeight: '800', maxWidth: '40%' },
 });

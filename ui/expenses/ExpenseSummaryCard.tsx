@@ -3,19 +3,28 @@ import { Icon } from '@/ui/icons/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { expenseTotalText } from '../../core';
-import { expenseColors } from './expenseColors';
+import { useTheme } from '../../shell/theme/ThemeProvider';
+import { tint } from '../../shell/theme/tint';
 
 export function ExpenseSummaryCard({ total }: { total: number }) {
+  const { colors } = useTheme();
   return (
-    <View style={styles.card}>
+    <View style={[styles.card, { backgroundColor: colors.loss }]}>
       <View style={styles.texts}>
-        <Text style={styles.label}>BU AYKİ TOPLAM HARCAMA</Text>
-        <Text style={styles.total} numberOfLines={1} adjustsFontSizeToFit testID="expense-total">
+        <Text style={[styles.label, { color: tint(colors.onMeaning, 0.8) }]}>
+          BU AYKİ TOPLAM HARCAMA
+        </Text>
+        <Text
+          style={[styles.total, { color: colors.onMeaning }]}
+          numberOfLines={1}
+          adjustsFontSizeToFit
+          testID="expense-total"
+        >
           {expenseTotalText(total)}
         </Text>
       </View>
-      <View style={styles.disc}>
-        <Icon name="trending-down" size={26} color={expenseColors.onRed} />
+      <View style={[styles.disc, { backgroundColor: tint(colors.onMeaning, 0.18) }]}>
+        <Icon name="trending-down" size={26} color={colors.onMeaning} />
       </View>
     </View>
   );
@@ -25,26 +34,23 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: expenseColors.red,
     borderRadius: 20,
     padding: 20,
     gap: 12,
   },
   texts: { flex: 1 },
   label: {
-    color: expenseColors.onRedSub,
     fontSize: 12,
     fontWeight: '700',
     letterSpacing: 1,
     marginBottom: 6,
   },
-  total: { color: expenseColors.onRed, fontSize: 32, fontWeight: '800' },
+  total: { fontSize: 32, fontWeight: '800' },
   disc: {
     width: 52,
     height: 52,
     borderRadius: 26,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255, 255, 255, 0.18)',
   },
 });
