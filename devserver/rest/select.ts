@@ -25,6 +25,8 @@ export type Embed = {
   /** null means every column. */
   items: SelectItem[] | null;
   inner: boolean;
+  /** `...name(columns)`: the embed's columns go into the parent row, for a to-one embed only. */
+  spread: boolean;
 };
 export type SelectItem =
   | { kind: 'all' }
@@ -210,13 +212,26 @@ function parseEmbed(
   const items = inside.trim() === '' ? [] : parseItems(catalog, embedded, inside, depth + 1);
   return {
     kind: 'embed',
-    embed: { key: alias ?? name, name, table: embedded, relation, items, inner },
+    embed: { key: alias ?? name, name, table: embedded, relation, items, inner, spread: false },
   };
+}
+
+/** `...name(columns)`: columns of a to-one embed, without embeds of their own. */
+function parseSpread(catalog: Catalog, table: Table, item: string, depth: number): SelectItem {
+  const parsed = parseItem(catalog, table, item.slice('...'.length), depth);
+  if (parsed.kind !== 'embed' || item.slice(3).split('(')[0].includes(':'))
+    throw unsupported(`spreading "${item}"`);
+  const { embed } = parsed;
+  if (embed.relation.cardinality === 'one-to-many')
+    throw unsupported(`spreading a one-to-many embed ("${item}")`);
+  if (embed.items?.some((inner) => inner.kind === 'embed'))
+    throw unsupported(`embeds inside a spread ("${item}")`);
+  return { kind: 'embed', embed: { ...embed, spread: true } };
 }
 
 function parseItem(catalog: Catalog, table: Table, item: string, depth: number): SelectItem {
   if (item === '*') return { kind: 'all' };
-  if (item.startsWith('...')) throw unsupported(`spreading an embedded resource ("${item}")`);
+  if (item.startsWith('...')) return parseSpread(catalog, table, item, depth);
   const aliased = /^([A-Za-z_][A-Za-z0-9_$]*):(?!:)(.*)$/s.exec(item);
   const alias = aliased ? aliased[1] : null;
   const rest = aliased ? aliased[2] : item;
@@ -249,6 +264,7 @@ function parseItems(
   const items = splitItems(text).map((item) => parseItem(catalog, table, item, depth));
   const keys = new Set<string>();
   for (const embed of embedsOf(items)) {
+    if (embed.spread) continue;
     if (keys.has(embed.key)) {
       throw new RestError(
         400,

@@ -153,6 +153,35 @@ function embedJson(
   return `select coalesce(json_agg(_x), '[]') from (${rows}) as _x`;
 }
 
+/** A spread embed: each of its columns as a column of the parent row, null without a match. */
+function spreadColumns(
+  embed: Embed,
+  parent: string,
+  query: Query,
+  values: unknown[],
+  depth: number,
+): string {
+  const alias = `_e${depth}`;
+  const columns = (embed.items ?? [{ kind: 'all' }]).flatMap((item: SelectItem) => {
+    if (item.kind === 'all')
+      return [...embed.table.columns.keys()].map((name) => ({
+        value: `${alias}.${quoteIdent(name)}`,
+        key: name,
+      }));
+    if (item.kind === 'column')
+      return [{ value: `${alias}.${quoteIdent(item.name)}`, key: item.key }];
+    if (item.kind === 'computed')
+      return [{ value: `"public".${quoteIdent(item.fn)}(${alias})`, key: item.key }];
+    return []; // embeds inside a spread are refused when it is read
+  });
+  return columns
+    .map(
+      ({ value, key }) =>
+        `(select ${value} ${embedSource(embed, parent, query, values, depth)} limit 1) as ${quoteIdent(key)}`,
+    )
+    .join(', ');
+}
+
 /** The select list of the row `alias`, every key as PostgREST names it. */
 function selectList(
   items: SelectItem[] | null,
@@ -173,6 +202,7 @@ function selectList(
         case 'computed':
           return `"public".${quoteIdent(item.fn)}(${alias}) as ${quoteIdent(item.key)}`;
         case 'embed':
+          if (item.embed.spread) return spreadColumns(item.embed, alias, query, values, depth + 1);
           return `(${embedJson(item.embed, alias, query, values, depth + 1)}) as ${quoteIdent(item.embed.key)}`;
       }
     })

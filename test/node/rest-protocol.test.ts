@@ -522,6 +522,14 @@ describe('embedded resources along foreign keys', () => {
       [{ id: 12 }],
     ],
     [
+      'a spread of a to-one embed puts its columns in the row, null without a parent',
+      '/fixture_orders?select=id,...fixture_shops(shop:name,fixture_label)&id=in.(10,13)&order=id',
+      [
+        { id: 10, shop: 'Kadıköy', fixture_label: 'Kadıköy #1' },
+        { id: 13, shop: null, fixture_label: null },
+      ],
+    ],
+    [
       'nested two levels, with a computed column',
       '/fixture_orders?select=id,fixture_shops(fixture_label,fixture_shop_details(city))&id=eq.10',
       [
@@ -619,8 +627,16 @@ describe('embedded resources along foreign keys', () => {
           "Could not find a relationship between 'fixture_orders' and 'fixture_transfers' in the schema cache",
       },
     });
+    const manySpread = await get('/fixture_shops?select=...fixture_orders(total)');
+    expect(manySpread).toMatchObject({
+      status: 400,
+      body: {
+        message:
+          'spreading a one-to-many embed ("...fixture_orders(total)") is not supported by this server',
+      },
+    });
     for (const select of [
-      '...fixture_shops(name)',
+      '...fixture_shops(name,fixture_shop_details(city))',
       'fixture_orders(count)',
       'total.sum()',
       'id::text',
