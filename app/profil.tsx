@@ -20,6 +20,7 @@ import { showNotice } from '@/ui/notices/showNotice';
 import { ExportSheet } from '@/ui/export/ExportSheet';
 import { CompanySheet } from '@/ui/profile/CompanySheet';
 import { ProfileCard } from '@/ui/profile/ProfileCard';
+import { profileTexts } from '@/ui/profile/strings';
 import { SettingsRow } from '@/ui/profile/SettingsRow';
 import { ThemedSwitch } from '@/ui/ThemedSwitch';
 import { ScreenFrame } from '@/ui/ScreenFrame';
@@ -35,7 +36,7 @@ export default function ProfilScreen() {
   const user = useSessionUser();
   const email = user?.email ?? '';
   const [savedName, setShownName] = useState<string | null>(null);
-  const shownName = savedName ?? (user ? shownNameOf(user) : 'Kullanıcı');
+  const shownName = savedName ?? (user ? shownNameOf(user) : profileTexts.unnamed);
   const [savedAvatar, setAvatar] = useState<string | null | undefined>(undefined);
   const avatar = savedAvatar !== undefined ? savedAvatar : user?.user_metadata.avatar_url || null;
   const [avatarBusy, setAvatarBusy] = useState(false);
@@ -80,7 +81,7 @@ export default function ProfilScreen() {
 
   async function saveCompanyName() {
     if (companyInput.trim() === '') {
-      showNotice('Uyarı', 'Şirket adı boş bırakılamaz.');
+      showNotice(...profileTexts.notices.emptyCompany);
       return;
     }
     setLoading(true);
@@ -88,7 +89,7 @@ export default function ProfilScreen() {
       orFail(await backend.updateMetadata({ company_name: companyInput }));
       setShownName(companyInput);
       setCompanyOpen(false);
-      showNotice('Başarılı', 'Firma bilgileriniz güncellendi.');
+      showNotice(...profileTexts.notices.companySaved);
     } catch (failure) {
       showFailure(failure);
     } finally {
@@ -97,7 +98,7 @@ export default function ProfilScreen() {
   }
 
   function openHelp() {
-    showNotice('Yardım', `Destek için ${settings.adminEmail} adresine yazabilirsiniz.`);
+    showNotice(...profileTexts.notices.help(settings.adminEmail));
   }
 
   async function performLogout() {
@@ -106,9 +107,13 @@ export default function ProfilScreen() {
   }
 
   function handleLogout() {
-    showNotice('Çıkış Yap', 'Hesabınızdan çıkış yapmak istediğinize emin misiniz?', [
-      { text: 'İptal', style: 'cancel' },
-      { text: 'Çıkış', style: 'destructive', onPress: () => void performLogout() },
+    showNotice(...profileTexts.notices.signOut, [
+      { text: profileTexts.notices.signOutCancel, style: 'cancel' },
+      {
+        text: profileTexts.notices.signOutConfirm,
+        style: 'destructive',
+        onPress: () => void performLogout(),
+      },
     ]);
   }
 
@@ -116,7 +121,7 @@ export default function ProfilScreen() {
 
   return (
     <ScreenFrame
-      header={<ScreenHeader icon="wallet" title="Ayarlar & Profil" />}
+      header={<ScreenHeader icon="wallet" title={profileTexts.title} />}
       tab="profil"
       scroll
       contentStyle={styles.content}
@@ -133,12 +138,12 @@ export default function ProfilScreen() {
       <View style={[styles.list, { backgroundColor: colors.card, borderColor: colors.border }]}>
         <SettingsRow
           icon={dark ? 'moon' : 'sunny'}
-          label="Karanlık Mod"
+          label={profileTexts.darkMode}
           control={
             <ThemedSwitch
               value={dark}
               onValueChange={toggleTheme}
-              accessibilityLabel="Karanlık Mod"
+              accessibilityLabel={profileTexts.darkMode}
               testID="dark-mode"
             />
           }
@@ -146,28 +151,33 @@ export default function ProfilScreen() {
         {isAdmin && (
           <SettingsRow
             icon="shield-checkmark"
-            label="Yönetici Paneli (Onaylar)"
+            label={profileTexts.adminPanel}
             tint={colors.alert}
             badge={
               <View style={[styles.badge, { backgroundColor: colors.alert }]}>
-                <Text style={styles.badgeText}>PATRON</Text>
+                <Text style={styles.badgeText}>{profileTexts.adminBadge}</Text>
               </View>
             }
             onPress={() => router.push(routes.admin)}
             divider
           />
         )}
-        <SettingsRow icon="business" label="Şirket Bilgileri" onPress={openCompanySheet} divider />
-        <SettingsRow icon="help-circle" label="Yardım ve Destek" onPress={openHelp} divider />
+        <SettingsRow
+          icon="business"
+          label={profileTexts.company}
+          onPress={openCompanySheet}
+          divider
+        />
+        <SettingsRow icon="help-circle" label={profileTexts.help} onPress={openHelp} divider />
         <SettingsRow
           icon="download"
-          label="Verileri Dışa Aktar"
+          label={profileTexts.exportData}
           onPress={() => setExportOpen(true)}
           divider
         />
         <SettingsRow
           icon="trash-outline"
-          label="Son Silinenler"
+          label={profileTexts.deleted}
           onPress={() => router.push(routes.sonSilinenler)}
           divider
           testID="profile-deleted"
@@ -177,11 +187,11 @@ export default function ProfilScreen() {
       <Pressable
         onPress={handleLogout}
         role="button"
-        accessibilityLabel="Güvenli Çıkış Yap"
+        accessibilityLabel={profileTexts.signOut}
         style={[styles.logout, { backgroundColor: colors.dangerBg, borderColor: colors.danger }]}
       >
         <Icon name="log-out-outline" size={20} color={colors.danger} />
-        <Text style={[styles.logoutText, { color: colors.danger }]}>Güvenli Çıkış Yap</Text>
+        <Text style={[styles.logoutText, { color: colors.danger }]}>{profileTexts.signOut}</Text>
       </Pressable>
 
       <CompanySheet

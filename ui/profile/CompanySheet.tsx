@@ -5,6 +5,9 @@ import { useTheme } from '../../shell/theme/ThemeProvider';
 import { PrimaryButton } from '../PrimaryButton';
 import { FieldInput } from '../FieldInput';
 import { Sheet } from '../Sheet';
+import { profileTexts } from './strings';
+
+const texts = profileTexts.companySheet;
 
 export type CompanySheetProps = {
   visible: boolean;
@@ -26,14 +29,12 @@ export function CompanySheet({
   const { colors } = useTheme();
   return (
     <Sheet visible={visible} onRequestClose={onClose} testID="company-sheet">
-      <Text style={[styles.title, { color: colors.text }]}>Firma İsmini Düzenle</Text>
-      <Text style={[styles.hint, { color: colors.textSub }]}>
-        Bu isim PDF raporlarınızda en üstte görünecektir.
-      </Text>
+      <Text style={[styles.title, { color: colors.text }]}>{texts.title}</Text>
+      <Text style={[styles.hint, { color: colors.textSub }]}>{texts.hint}</Text>
       <FieldInput
         value={value}
         onChangeText={onChangeText}
-        placeholder="Yeni Firma Adı"
+        placeholder={texts.placeholder}
         style={styles.input}
         testID="company-input"
       />
@@ -41,13 +42,13 @@ export function CompanySheet({
         <Pressable
           onPress={onClose}
           role="button"
-          accessibilityLabel="İptal"
+          accessibilityLabel={texts.cancel}
           style={[styles.cancel, { borderColor: colors.border }]}
         >
-          <Text style={[styles.cancelText, { color: colors.textSub }]}>İptal</Text>
+          <Text style={[styles.cancelText, { color: colors.textSub }]}>{texts.cancel}</Text>
         </Pressable>
         <PrimaryButton
-          title="Kaydet"
+          title={texts.save}
           onPress={onSave}
           busy={busy}
           style={styles.save}

@@ -5,6 +5,7 @@ import { Icon } from '@/ui/icons/Icon';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../../shell/theme/ThemeProvider';
+import { profileTexts } from './strings';
 
 export type ProfileCardProps = {
   loading: boolean;
@@ -42,7 +43,7 @@ export function ProfileCard({
         onPress={onPickImage}
         disabled={avatarBusy}
         role="button"
-        accessibilityLabel="Profil resmini değiştir"
+        accessibilityLabel={profileTexts.pictureChange}
         accessibilityState={{ busy: avatarBusy, disabled: avatarBusy }}
         testID="profile-avatar"
         style={styles.avatarBox}
@@ -50,7 +51,7 @@ export function ProfileCard({
         {avatar ? (
           <Image
             source={{ uri: avatar }}
-            accessibilityLabel="Profil resmi"
+            accessibilityLabel={profileTexts.picture}
             style={[styles.avatar, { borderColor: colors.card }]}
             testID="profile-avatar-image"
           />

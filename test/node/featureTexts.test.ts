@@ -1,0 +1,40 @@
+// The user-facing texts of a feature stand in its strings module, not scattered through its
+// screen and pieces: one place to read, correct and keep consistent.
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+const root = path.resolve(__dirname, '..', '..');
+
+// Features whose texts have moved into their strings module, with their files.
+const features: Record<string, string[]> = {
+  profile: [
+    'app/profil.tsx',
+    ...readdirSync(path.join(root, 'ui/profile'))
+      .filter((file) => file.endsWith('.tsx'))
+      .map((file) => `ui/profile/${file}`),
+  ],
+};
+
+// A quoted text or a JSX text that reads as words to a person: a capital or a Turkish letter.
+const WORDS = /[A-ZÇĞİÖŞÜçğıöşü]/;
+
+function textsOf(source: string): string[] {
+  const found: string[] = [];
+  for (const line of source.split('\n')) {
+    if (/^\s*(import|\/\/|\*|\/\*)/.test(line) || /testID=/.test(line)) continue;
+    for (const match of line.matchAll(/'([^'\n]*)'|"([^"\n]*)"|`([^`\n]*)`|>([^<>{}\n]+)</g)) {
+      const text = (match[1] ?? match[2] ?? match[3] ?? match[4] ?? '').trim();
+      if (text !== '' && !text.startsWith('#') && !text.startsWith('@/') && WORDS.test(text)) {
+        found.push(text);
+      }
+    }
+  }
+  return found;
+}
+
+it.each(Object.entries(features))('keeps the %s texts in its strings module', (_feature, files) => {
+  const scattered = files.flatMap((file) =>
+    textsOf(readFileSync(path.join(root, file), 'utf8')).map((text) => `${file}: ${text}`),
+  );
+  expect(scattered).toEqual([]);
+});
