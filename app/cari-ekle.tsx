@@ -10,6 +10,7 @@ import { readContacts } from '@/core';
 import { signedInUser } from '@/services/backend/signedInUser';
 import { useBackend } from '@/services/backend/BackendProvider';
 import { newClientKey, saveOnce } from '@/services/backend/saveOnce';
+import { useLedger } from '@/services/ledger/LedgerProvider';
 import { goBack } from '@/shell/goBack';
 import { routes } from '@/shell/routes';
 import { useTheme } from '@/shell/theme/ThemeProvider';
@@ -28,6 +29,7 @@ import { ScreenHeader } from '@/ui/ScreenHeader';
 
 export default function CariEkleScreen() {
   const backend = useBackend();
+  const { pull } = useLedger();
   const router = useRouter();
   const stillShown = useStillShown();
   const { colors } = useTheme();
@@ -65,6 +67,8 @@ export default function CariEkleScreen() {
         email: contacts.value.email,
       });
       if (saved.error) throw customerNameTaken(saved.error) ?? saveFailure(saved.error);
+      // The list below shows the new customer once this screen is gone.
+      await pull({ fresh: true });
       showNotice('Başarılı', 'Cari kart başarıyla oluşturuldu!');
       // Back to the list below, which reloads when shown: a new "/cariler" on top of it would
       // leave the old one as a dead entry in the browser's history.

@@ -10,6 +10,7 @@ import { signedInUser } from '@/services/backend/signedInUser';
 import { readNewExpense, toStoredDateText } from '@/core';
 import { useBackend } from '@/services/backend/BackendProvider';
 import { newClientKey, saveOnce } from '@/services/backend/saveOnce';
+import { useLedger } from '@/services/ledger/LedgerProvider';
 import { goBack } from '@/shell/goBack';
 import { routes } from '@/shell/routes';
 import { useTheme } from '@/shell/theme/ThemeProvider';
@@ -28,6 +29,7 @@ import { DESCRIPTION_MAX_LENGTH } from '@/ui/textLimits';
 
 export default function HarcamaEkleScreen() {
   const backend = useBackend();
+  const { pull } = useLedger();
   const router = useRouter();
   const stillShown = useStillShown();
   const { colors } = useTheme();
@@ -59,6 +61,8 @@ export default function HarcamaEkleScreen() {
         created_at: toStoredDateText(heldDate),
       });
       if (saved.error) throw saveFailure(saved.error);
+      // The list below shows the new expense once this screen is gone.
+      await pull({ fresh: true });
       showNotice('Başarılı', 'Harcama başarıyla kaydedildi.', [
         { text: 'Tamam', onPress: () => stillShown() && goBack(router, routes.harcamalar) },
       ]);
