@@ -134,14 +134,14 @@ async function run(
   caller: Caller,
   req: IncomingMessage,
   path: string,
-  transaction: boolean,
+  transaction: boolean | 'read only',
   work: (db: PoolClient) => Promise<Outcome>,
 ): Promise<Outcome> {
   const db = await ctx.pools.api.connect();
   let broken = false;
   const settings = callerValues(ctx, caller, req, path);
   try {
-    if (transaction) await db.query('begin');
+    if (transaction) await db.query(transaction === 'read only' ? 'begin read only' : 'begin');
     await db.query(
       transaction
         ? { name: 'senetra_local', text: AS_CALLER_LOCAL, values: settings }
@@ -381,6 +381,35 @@ async function tableRequest(
   throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
 }
 
+type CallArguments = { body: Record<string, unknown>; text: string; params: URLSearchParams };
+
+/** A POST call's arguments: one JSON object, as text so that numbers keep their digits. */
+async function postedArguments(req: IncomingMessage, url: URL): Promise<CallArguments> {
+  const read = await readJson(req);
+  const body = read.value ?? {};
+  if (!isObject(body)) throw unsupported('function arguments other than one JSON object');
+  return { body, text: read.value === undefined ? '{}' : read.text, params: url.searchParams };
+}
+
+/**
+ * A GET or HEAD call's arguments: the query parameters named as an argument of the function;
+ * the others select and filter its rows.
+ */
+function queryArguments(ctx: ServerContext, name: string, url: URL): CallArguments {
+  const names = new Set(
+    (ctx.catalog.functions.get(name) ?? []).flatMap((fn) => fn.args.map((arg) => arg.name)),
+  );
+  const body: Record<string, unknown> = Object.create(null) as Record<string, unknown>;
+  const params = new URLSearchParams();
+  for (const [key, value] of url.searchParams) {
+    if (!names.has(key) || key === '') params.append(key, value);
+    else if (Object.hasOwn(body, key))
+      throw unsupported(`the argument "${key}" given more than once`);
+    else body[key] = value;
+  }
+  return { body, text: JSON.stringify(body), params };
+}
+
 /** The rows of a function that `returns table (...)`, as a table of their own: no keys, no
  *  relationships. */
 const resultTableOf = (name: string, columns: Column[]): Table => ({
@@ -416,23 +445,20 @@ async function functionRequest(
   path: string,
   name: string,
 ): Promise<Outcome> {
-  if (req.method !== 'POST') throw unsupported(`calling functions with ${req.method}`);
-  const read = await readJson(req);
-  const body = read.value ?? {};
-  if (!isObject(body)) throw unsupported('function arguments other than one JSON object');
+  const method = req.method ?? 'GET';
+  if (method !== 'POST' && method !== 'GET' && method !== 'HEAD')
+    throw unsupported(`calling functions with ${method}`);
+  const { body, text, params } =
+    method === 'POST' ? await postedArguments(req, url) : queryArguments(ctx, name, url);
   const keys = Object.keys(body);
   const fn = findFunction(ctx.catalog, name, keys);
   const single = wantsSingleObject(req.headers.accept);
   const prefer = parsePrefer(req.headers.prefer);
-  const rows = resultRows(ctx, fn, url.searchParams);
-  const statement = callFunction(
-    fn,
-    body,
-    read.value === undefined ? '{}' : read.text,
-    ctx.maxRows,
-    rows,
-  );
-  return run(ctx, caller, req, path, prefer.maxAffected !== null, async (db) => {
+  const rows = resultRows(ctx, fn, params);
+  const statement = callFunction(fn, body, text, ctx.maxRows, rows);
+  // As PostgREST: a call by GET or HEAD runs in a read-only transaction.
+  const transaction = method === 'POST' ? prefer.maxAffected !== null : 'read only';
+  return run(ctx, caller, req, path, transaction, async (db) => {
     const result = await one(db, caller, statement);
     refuseOverMaxAffected(prefer, result.n);
     if (fn.returnsVoid) return { status: 204, body: null };
@@ -441,6 +467,7 @@ async function functionRequest(
       ...JSON_HEADERS,
       ...(prefer.count ? { 'Content-Range': `${range}/${result.n}` } : {}),
     };
+    if (method === 'HEAD') return { status: 200, body: null, headers };
     if (single && fn.returnsSet) {
       if (result.n !== 1) throw notSingle(result.n);
       return { status: 200, body: result.body!.slice(1, -1), headers };

@@ -878,6 +878,33 @@ describe('functions as PostgREST resolves and calls them', () => {
     });
   });
 
+  test('by GET: arguments from the query, the rest filters; read-only; HEAD gives the count', async () => {
+    const token = backend.signToken({ role: 'service_role' });
+    const get = (query: string, method = 'GET', headers: Record<string, string> = {}) =>
+      rest(`/rpc/${query}`, { method, token, headers });
+    expect(await get('fixture_sum?xs={1,2}&big=0.5')).toMatchObject({ status: 200, body: 3.5 });
+    expect(await get('fixture_pairs?v=gt.1&select=k')).toMatchObject({
+      status: 200,
+      body: [{ k: 'b' }, { k: 'c' }],
+    });
+    const head = await get('fixture_series', 'HEAD', { Prefer: 'count=exact' });
+    expect({ status: head.status, body: head.body }).toEqual({ status: 200, body: null });
+    expect(head.headers.get('content-range')).toBe('0-2/3');
+    expect(await get('fixture_twice?a=x&a=y')).toMatchObject({
+      status: 400,
+      body: { code: 'PGRST100' },
+    });
+    await changeSchema(
+      backend,
+      `create function public.fixture_write() returns void language sql
+         as 'insert into public.fixture_people values (''Yazan'', 1)';
+       grant execute on function public.fixture_write() to service_role;
+       grant insert on public.fixture_people to service_role;`,
+    );
+    expect(await get('fixture_write')).toMatchObject({ status: 405, body: { code: '25006' } });
+    expect((await call('fixture_write', '{}')).status).toBe(204);
+  });
+
   test('the rows of a function returning a table take select, filters and order', async () => {
     const answer = await rest('/rpc/fixture_pairs?select=key:k&v=gte.2&order=v.desc', {
       method: 'POST',
