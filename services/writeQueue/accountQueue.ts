@@ -1,0 +1,157 @@
+// One signed-in account's queue of writes while the app runs: opened from the device's store,
+// added to by the screens, sent in the background by one sender at a time (in a browser, one tab
+// of the site at a time). A send asked for while one runs adds one more run after it, so a write
+// added meanwhile is not left behind. Screens follow its state.
+import { dropWrite, retryWrite, type QueueChange, type QueuedWrite } from '@/core/writeQueue';
+
+import type { BackendClient, BackendError } from '../backend/types';
+import { drainQueue, type Conflict } from './drain';
+import { createMemoryQueueStore } from './memoryStore';
+import { queueWrite, type NewWrite } from './queueWrite';
+import { oneSenderAtATime } from './sendLock';
+import type { QueueStore } from './store';
+
+export type QueueState = {
+  /** Waiting and refused writes, in order. */
+  writes: QueuedWrite[];
+  /** Why the latest send stopped before the queue was done; null when it was not stopped. */
+  stopped: BackendError | null;
+};
+
+export type QueueHooks = {
+  /** After a send that stored or conflicted: the copy is brought up to date before it is shown. */
+  afterSend(): Promise<void>;
+  /** Writes dropped because another device changed their row first. */
+  onConflict(conflicts: Conflict[]): void;
+};
+
+/** What became of a write within the time its screen waited: stored, or still in the queue. */
+export type AddOutcome = 'stored' | 'queued';
+
+export const NO_QUEUE: QueueState = { writes: [], stopped: null };
+
+export class AccountQueue {
+  private state: QueueState = NO_QUEUE;
+  private listeners = new Set<() => void>();
+  private opening: Promise<void> | null = null;
+  private running: Promise<void> | null = null;
+  private again = false;
+  private ended = false;
+
+  constructor(
+    readonly userId: string,
+    private store: QueueStore,
+    private readonly backend: BackendClient,
+    private readonly hooks: QueueHooks,
+  ) {}
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getState = (): QueueState => this.state;
+
+  /** Reads the queue from the device (deleting another account's writes) and sends it. */
+  open(): Promise<void> {
+    // A store that cannot be opened (a browser's private mode) leaves a queue in memory.
+    this.opening ??= this.store
+      .open(this.userId)
+      .catch(() => {
+        this.store = createMemoryQueueStore();
+        return this.store.open(this.userId);
+      })
+      .then((writes) => {
+        this.set({ ...this.state, writes });
+        void this.send();
+      });
+    return this.opening;
+  }
+
+  /**
+   * Stores the write on the device, then sends; answers once the write is stored by the server
+   * or, at the latest after `waitMs`, that it waits in the queue.
+   */
+  async add(write: NewWrite, waitMs: number): Promise<AddOutcome> {
+    await this.open();
+    const writes = await queueWrite(this.store, this.userId, write);
+    this.set({ ...this.state, writes });
+    const sent = this.send().then(() =>
+      this.state.writes.some((w) => w.key === write.key) ? 'queued' : 'stored',
+    );
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise<AddOutcome>((resolve) => {
+      timer = setTimeout(() => resolve('queued'), waitMs);
+    });
+    const outcome = await Promise.race([sent, waited]);
+    clearTimeout(timer);
+    return outcome;
+  }
+
+  /** A refused write is sent again, in its place. */
+  retry(write: QueuedWrite): Promise<void> {
+    return this.changeThenSend(() => retryWrite(write));
+  }
+
+  /** A refused write is given up, with the writes made on top of it. */
+  drop(write: QueuedWrite): Promise<void> {
+    return this.changeThenSend((queue) => dropWrite(queue, write));
+  }
+
+  /** Sends what waits; joins a send that runs and adds one more run after it. */
+  send = (): Promise<void> => {
+    if (this.ended) return Promise.resolve();
+    if (this.running) {
+      this.again = true;
+      return this.running;
+    }
+    const run = (async () => {
+      do {
+        this.again = false;
+        await this.sendOnce();
+      } while (this.again && !this.ended);
+    })().finally(() => {
+      this.running = null;
+    });
+    this.running = run;
+    return run;
+  };
+
+  /** Stops following the account. */
+  end(): void {
+    this.ended = true;
+    this.listeners.clear();
+  }
+
+  /** Ends and deletes every queued write from the device (signing out). */
+  async deleteQueue(): Promise<void> {
+    this.end();
+    await this.running;
+    await this.store.clear();
+  }
+
+  private async changeThenSend(step: (queue: QueuedWrite[]) => QueueChange) {
+    const writes = await this.store.change(this.userId, step);
+    this.set({ ...this.state, writes });
+    await this.send();
+  }
+
+  private async sendOnce() {
+    const report = await oneSenderAtATime(() =>
+      drainQueue(this.backend, this.store, this.userId),
+    ).catch((thrown: unknown) => {
+      console.error(thrown);
+      return null;
+    });
+    if (!report || this.ended) return;
+    if (report.stored > 0 || report.conflicts.length > 0) await this.hooks.afterSend();
+    if (report.conflicts.length > 0) this.hooks.onConflict(report.conflicts);
+    this.set({ writes: report.queue, stopped: report.stopped });
+  }
+
+  private set(next: QueueState) {
+    if (this.ended) return;
+    this.state = next;
+    for (const listener of this.listeners) listener();
+  }
+}
