@@ -2,13 +2,14 @@
 // and it follows session changes for the life of the app. Once the answer has come, the theme
 // provider and the route stack are created, the stack opening on "/", and the session gate runs.
 // The held session reaches the screens through its context, and the signed-in account's ledger
-// copy through the ledger provider.
+// copy through the ledger provider, with the writes not sent yet through the write queue's.
 import { Stack } from 'expo-router';
 import { useEffect, useState } from 'react';
 
 import { useBackend } from '../services/backend/BackendProvider';
 import type { BackendSession } from '../services/backend/types';
 import { LedgerProvider } from '../services/ledger/LedgerProvider';
+import { WriteQueueProvider } from '../services/writeQueue/WriteQueueProvider';
 import { NoticeHost } from '../ui/notices/NoticeHost';
 import { HardwareBackRules } from './HardwareBackRules';
 import { fetchAllScreenCode } from './screenCode';
@@ -48,15 +49,17 @@ export function RootLayout() {
   return (
     <SessionContext.Provider value={session}>
       <LedgerProvider userId={session?.user.id ?? null}>
-        <ThemeProvider>
-          <Stack screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="index" options={{ gestureEnabled: false }} />
-            <Stack.Screen name="dashboard" options={{ gestureEnabled: false }} />
-          </Stack>
-          <SessionGate hasSession={session !== null} />
-          <HardwareBackRules />
-          <NoticeHost />
-        </ThemeProvider>
+        <WriteQueueProvider userId={session?.user.id ?? null}>
+          <ThemeProvider>
+            <Stack screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="index" options={{ gestureEnabled: false }} />
+              <Stack.Screen name="dashboard" options={{ gestureEnabled: false }} />
+            </Stack>
+            <SessionGate hasSession={session !== null} />
+            <HardwareBackRules />
+            <NoticeHost />
+          </ThemeProvider>
+        </WriteQueueProvider>
       </LedgerProvider>
     </SessionContext.Provider>
   );

@@ -2,6 +2,7 @@
 // again after each pull. Every hook pulls when its screen gains focus and offers `refresh` for the
 // refresh button and the pull-down gesture. A set never reads as figures it did not compute:
 // until the copy has been synced once it is `null`, with the pull's failure when one failed.
+// The rows are the copy's with the writes not sent yet laid over them (core/queuedView.ts).
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useMemo } from 'react';
 
@@ -13,8 +14,10 @@ import {
   type ExpenseList,
   type Transaction,
 } from '@/core';
+import { withQueuedWrites, type ShownTables } from '@/core/queuedView';
 
 import type { BackendError } from '../backend/types';
+import { useWriteQueue } from '../writeQueue/WriteQueueProvider';
 import { isUnreachable, useLedger } from './LedgerProvider';
 
 export type SyncNote = {
@@ -44,6 +47,7 @@ type Sync = Omit<LedgerView<unknown>, 'data'> & {
 /** The copy's tables once synced, the state of the latest pull, and the pull on focus. */
 function useSync(): Sync {
   const { pull, copy, failure, refreshing, firstCustomers } = useLedger();
+  const { writes } = useWriteQueue();
 
   useFocusEffect(
     useCallback(() => {
@@ -59,8 +63,10 @@ function useSync(): Sync {
     () => (syncedAt !== null && failure ? { syncedAt, offline } : null),
     [syncedAt, failure, offline],
   );
+  const synced = syncedAt !== null && copy ? (copy.tables as unknown as Tables) : null;
+  const tables = useMemo(() => synced && withQueuedWrites(synced, writes), [synced, writes]);
   return {
-    tables: syncedAt !== null && copy ? (copy.tables as unknown as Tables) : null,
+    tables,
     firstCustomers: (firstCustomers as unknown as Customer[] | undefined) ?? null,
     failure: syncedAt === null ? failure : null,
     stale,
@@ -69,7 +75,7 @@ function useSync(): Sync {
   };
 }
 
-type Tables = { customers: Customer[]; transactions: Transaction[] };
+type Tables = ShownTables;
 
 /** The account's customers in the order a full read gives them (by id). */
 export function useCustomers(): LedgerView<Customer[]> {
@@ -108,10 +114,13 @@ export function useCustomerLedger(id: string): LedgerView<CustomerLedger> {
 }
 
 function customerLedgerOf(tables: Tables, id: string): CustomerLedger {
-  const customer = tables.customers.find((row) => keyMatches(row.id, id)) ?? null;
+  // A customer made on this device is opened by its key, also once the server has given it an id.
+  const customer =
+    tables.customers.find((row) => keyMatches(row.id, id) || row.client_key === id) ?? null;
+  const key = customer ? String(customer.id) : id;
   const own = tables.transactions.filter(
     (row) =>
-      row.customer_id !== null && row.customer_id !== undefined && keyMatches(row.customer_id, id),
+      row.customer_id !== null && row.customer_id !== undefined && keyMatches(row.customer_id, key),
   );
   // As the backend answered the ordered read (date text descending, then id), before the
   // device's sort by instant, which keeps that order among entries of the same instant.

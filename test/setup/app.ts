@@ -27,3 +27,9 @@ jest.mock('../../services/ledger/deviceStore', () => {
   const { createMemoryStore } = jest.requireActual('../../services/ledger/memoryStore');
   return { createDeviceStore: createMemoryStore };
 });
+
+// And the queue of writes not sent yet likewise.
+jest.mock('../../services/writeQueue/deviceStore', () => {
+  const { createMemoryQueueStore } = jest.requireActual('../../services/writeQueue/memoryStore');
+  return { createDeviceQueueStore: createMemoryQueueStore };
+});
