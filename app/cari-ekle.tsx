@@ -1,16 +1,18 @@
 // "/cari-ekle": a new customer card with a name, a type and, if given, a phone number and an
 // e-mail address. A name that one of the user's customers already has, in any letter case
-// (Turkish letters included), is refused by the database; after the save a fresh list replaces
-// it. The form's key makes a repeated save (after a lost answer) store the customer only once.
+// (Turkish letters included), is refused by the database and, first, by the customers on the
+// device; after the save a fresh list replaces it. The card goes into the write queue and is sent
+// from there (at once when there is a connection); the form's key makes a resend store it once.
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { readContacts } from '@/core';
-import { signedInUser } from '@/services/backend/signedInUser';
-import { useBackend } from '@/services/backend/BackendProvider';
-import { newClientKey, saveOnce } from '@/services/backend/saveOnce';
-import { useLedger } from '@/services/ledger/LedgerProvider';
+import { foldName } from '@/core/turkishText';
+import { newClientKey } from '@/services/backend/saveOnce';
+import { useCustomers } from '@/services/ledger/ledgerViews';
+import { newRowWrite } from '@/services/writeQueue/screenWrites';
+import { useWriteQueue } from '@/services/writeQueue/WriteQueueProvider';
 import { goBack } from '@/shell/goBack';
 import { routes } from '@/shell/routes';
 import { useTheme } from '@/shell/theme/ThemeProvider';
@@ -21,15 +23,16 @@ import { customerNameTaken } from '@/ui/customers/customerNameTaken';
 import { LabeledInput } from '@/ui/customers/LabeledInput';
 import { NAME_MAX_LENGTH } from '@/ui/textLimits';
 import { TypeSegments } from '@/ui/customers/TypeSegments';
-import { showFailure } from '@/ui/notices/refusal';
+import { Refusal, showFailure } from '@/ui/notices/refusal';
 import { saveFailure } from '@/ui/notices/saveFailure';
+import { showSaved } from '@/ui/notices/savedNotice';
 import { showNotice } from '@/ui/notices/showNotice';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 
 export default function CariEkleScreen() {
-  const backend = useBackend();
-  const { pull } = useLedger();
+  const shown = useCustomers().data;
+  const queue = useWriteQueue();
   const router = useRouter();
   const stillShown = useStillShown();
   const { colors } = useTheme();
@@ -54,22 +57,27 @@ export default function CariEkleScreen() {
     }
     setBusy(true);
     try {
-      const user = await signedInUser(backend);
-      const saved = await saveOnce(backend, 'customers', {
-        user_id: user.id,
-        client_key: clientKey,
-        name,
-        type: typeChoice,
-        balance_usd: 0,
-        balance_eur: 0,
-        balance_gold: 0,
-        phone: contacts.value.phone,
-        email: contacts.value.email,
-      });
-      if (saved.error) throw customerNameTaken(saved.error) ?? saveFailure(saved.error);
-      // The list below shows the new customer once this screen is gone.
-      await pull({ fresh: true });
-      showNotice('Başarılı', 'Cari kart başarıyla oluşturuldu!');
+      // The database refuses a name taken already; the device's customers, those not sent yet
+      // among them, are checked here first, so that a card made without a connection is too.
+      const folded = foldName(name);
+      if (shown?.some((c) => c.client_key !== clientKey && foldName(c.name ?? '') === folded)) {
+        throw new Refusal('Uyarı', 'Bu isimde bir cari zaten kayıtlı!');
+      }
+      const outcome = await queue.add(
+        newRowWrite('customers', clientKey, {
+          name,
+          type: typeChoice,
+          balance_usd: 0,
+          balance_eur: 0,
+          balance_gold: 0,
+          phone: contacts.value.phone,
+          email: contacts.value.email,
+        }),
+      );
+      if (outcome.kind === 'refused') {
+        throw customerNameTaken(outcome.error) ?? saveFailure(outcome.error);
+      }
+      void showSaved(outcome, 'Başarılı', 'Cari kart başarıyla oluşturuldu!');
       // Back to the list below, which reloads when shown: a new "/cariler" on top of it would
       // leave the old one as a dead entry in the browser's history.
       if (stillShown()) goBack(router, routes.cariler);

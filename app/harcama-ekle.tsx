@@ -1,16 +1,16 @@
 // "/harcama-ekle": records one general expense of the business, an entry of no customer, with an
 // amount in lira, a description and a date. After the save notice's "Tamam" the screen goes back.
-// The form's key makes a repeated save (after a lost answer) store the expense only once.
+// The expense goes into the write queue and is sent from there (at once when there is a
+// connection); the form's key makes a resend store it only once.
 import { Icon } from '@/ui/icons/Icon';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { signedInUser } from '@/services/backend/signedInUser';
 import { readNewExpense, toStoredDateText } from '@/core';
-import { useBackend } from '@/services/backend/BackendProvider';
-import { newClientKey, saveOnce } from '@/services/backend/saveOnce';
-import { useLedger } from '@/services/ledger/LedgerProvider';
+import { newClientKey } from '@/services/backend/saveOnce';
+import { newRowWrite } from '@/services/writeQueue/screenWrites';
+import { useWriteQueue } from '@/services/writeQueue/WriteQueueProvider';
 import { goBack } from '@/shell/goBack';
 import { routes } from '@/shell/routes';
 import { useTheme } from '@/shell/theme/ThemeProvider';
@@ -21,15 +21,14 @@ import { tint } from '@/shell/theme/tint';
 import { FieldInput } from '@/ui/FieldInput';
 import { FieldLabel } from '@/ui/FieldLabel';
 import { showFailure } from '@/ui/notices/refusal';
-import { saveFailure } from '@/ui/notices/saveFailure';
+import { showSaved } from '@/ui/notices/savedNotice';
 import { showNotice } from '@/ui/notices/showNotice';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { DESCRIPTION_MAX_LENGTH } from '@/ui/textLimits';
 
 export default function HarcamaEkleScreen() {
-  const backend = useBackend();
-  const { pull } = useLedger();
+  const queue = useWriteQueue();
   const router = useRouter();
   const stillShown = useStillShown();
   const { colors } = useTheme();
@@ -48,22 +47,18 @@ export default function HarcamaEkleScreen() {
     }
     setBusy(true);
     try {
-      const user = await signedInUser(backend);
-      const saved = await saveOnce(backend, 'transactions', {
-        user_id: user.id,
-        client_key: clientKey,
-        customer_id: null,
-        amount: read.value.amount,
-        currency: 'TRY',
-        category: 'Genel Gider',
-        type: 'gider',
-        description: read.value.description,
-        created_at: toStoredDateText(heldDate),
-      });
-      if (saved.error) throw saveFailure(saved.error);
-      // The list below shows the new expense once this screen is gone.
-      await pull({ fresh: true });
-      showNotice('Başarılı', 'Harcama başarıyla kaydedildi.', [
+      const outcome = await queue.add(
+        newRowWrite('transactions', clientKey, {
+          customer_id: null,
+          amount: read.value.amount,
+          currency: 'TRY',
+          category: 'Genel Gider',
+          type: 'gider',
+          description: read.value.description,
+          created_at: toStoredDateText(heldDate),
+        }),
+      );
+      void showSaved(outcome, 'Başarılı', 'Harcama başarıyla kaydedildi.', [
         { text: 'Tamam', onPress: () => stillShown() && goBack(router, routes.harcamalar) },
       ]);
     } catch (failure) {

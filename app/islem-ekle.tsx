@@ -1,7 +1,8 @@
 // "/islem-ekle", optionally with `customerId`: one purchase, sale, payment or collection against a
-// customer. The database moves the customer's balance with the row; the form's key makes a
-// repeated save (after a lost answer) store the row only once. The customers come from the
-// device's copy of the ledger: a preselected one shows at once.
+// customer. The row goes into the write queue and is sent from there (at once when there is a
+// connection); the database moves the customer's balance with the row, and the form's key makes a
+// resend store the row only once. The customers come from the device's copy of the ledger, those
+// not sent yet included: a preselected one shows at once.
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -15,12 +16,11 @@ import {
   toStoredDateText,
   type RecordKey,
 } from '@/core';
-import { signedInUser } from '@/services/backend/signedInUser';
-import { useBackend } from '@/services/backend/BackendProvider';
-import { newClientKey, saveOnce } from '@/services/backend/saveOnce';
+import { newClientKey } from '@/services/backend/saveOnce';
 import { firstParam } from '@/shell/firstParam';
 import { useCustomers } from '@/services/ledger/ledgerViews';
-import { useLedger } from '@/services/ledger/LedgerProvider';
+import { customerOfEntry, newRowWrite } from '@/services/writeQueue/screenWrites';
+import { useWriteQueue } from '@/services/writeQueue/WriteQueueProvider';
 import { goBack } from '@/shell/goBack';
 import { useTheme } from '@/shell/theme/ThemeProvider';
 import { useStillShown } from '@/shell/useStillShown';
@@ -34,7 +34,7 @@ import { LabeledInput } from '@/ui/customers/LabeledInput';
 import { DESCRIPTION_MAX_LENGTH } from '@/ui/textLimits';
 import { DateField } from '@/ui/DateField';
 import { Refusal, showFailure } from '@/ui/notices/refusal';
-import { saveFailure } from '@/ui/notices/saveFailure';
+import { showSaved } from '@/ui/notices/savedNotice';
 import { showNotice } from '@/ui/notices/showNotice';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { ScreenHeader } from '@/ui/ScreenHeader';
@@ -52,7 +52,6 @@ function byName(rows: readonly PickerCustomer[]): PickerCustomer[] {
 }
 
 export default function CariIslemEkleScreen() {
-  const backend = useBackend();
   const router = useRouter();
   const stillShown = useStillShown();
   const { colors, theme } = useTheme();
@@ -69,7 +68,7 @@ export default function CariIslemEkleScreen() {
   const [descriptionText, setDescriptionText] = useState('');
   const [date, setDate] = useState(() => new Date());
   const listed = useCustomers();
-  const { pull } = useLedger();
+  const queue = useWriteQueue();
   // Until the user types or picks, the customer of `customerId` is the choice, shown at once
   // from the device's copy.
   const [touched, setTouched] = useState(false);
@@ -113,7 +112,6 @@ export default function CariIslemEkleScreen() {
     }
     setBusy(true);
     try {
-      const user = await signedInUser(backend);
       const read = readNewEntryAmounts(chosenKind, amountText, costText);
       if (!read.ok) throw new Refusal(read.refusal.title, read.refusal.message);
       const { amount, cost, loss } = read.value;
@@ -126,22 +124,27 @@ export default function CariIslemEkleScreen() {
       }
       const kind = findTransactionKind(chosenKind);
       if (!kind) throw new Refusal('Hata', 'İşlem tipi geçersiz.');
-      const saved = await saveOnce(backend, 'transactions', {
-        user_id: user.id,
-        client_key: clientKey,
-        customer_id: chosenCustomer,
-        type: kind.type,
-        category: kind.id,
-        amount,
-        cost_amount: cost,
-        currency,
-        description: newEntryDescription(descriptionText, kind.id),
-        created_at: toStoredDateText(date),
-      });
-      if (saved.error) throw saveFailure(saved.error);
-      // The screen below shows the new entry and balance once this one is gone.
-      await pull({ fresh: true });
-      showNotice('Başarılı', 'İşlem sisteme kaydedildi!');
+      const customer = customers.find((c) => c.id === chosenCustomer);
+      if (!customer) throw new Refusal('Hata', 'Lütfen listeden bir cari seçin.');
+      const named = customerOfEntry(customer);
+      const outcome = await queue.add(
+        newRowWrite(
+          'transactions',
+          clientKey,
+          {
+            ...named.values,
+            type: kind.type,
+            category: kind.id,
+            amount,
+            cost_amount: cost,
+            currency,
+            description: newEntryDescription(descriptionText, kind.id),
+            created_at: toStoredDateText(date),
+          },
+          named.needs,
+        ),
+      );
+      void showSaved(outcome, 'Başarılı', 'İşlem sisteme kaydedildi!');
       if (stillShown()) goBack(router);
     } catch (failure) {
       showFailure(failure);

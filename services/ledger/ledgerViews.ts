@@ -10,11 +10,14 @@ import {
   keyMatches,
   listExpenses,
   sortNewestFirst,
-  type Customer,
   type ExpenseList,
-  type Transaction,
 } from '@/core';
-import { withQueuedWrites, type ShownTables } from '@/core/queuedView';
+import {
+  withQueuedWrites,
+  type ShownCustomer,
+  type ShownTables,
+  type ShownTransaction,
+} from '@/core/queuedView';
 
 import type { BackendError } from '../backend/types';
 import { useWriteQueue } from '../writeQueue/WriteQueueProvider';
@@ -41,7 +44,7 @@ export type LedgerView<T> = {
 
 type Sync = Omit<LedgerView<unknown>, 'data'> & {
   tables: Tables | null;
-  firstCustomers: Customer[] | null;
+  firstCustomers: ShownCustomer[] | null;
 };
 
 /** The copy's tables once synced, the state of the latest pull, and the pull on focus. */
@@ -67,7 +70,7 @@ function useSync(): Sync {
   const tables = useMemo(() => synced && withQueuedWrites(synced, writes), [synced, writes]);
   return {
     tables,
-    firstCustomers: (firstCustomers as unknown as Customer[] | undefined) ?? null,
+    firstCustomers: (firstCustomers as unknown as ShownCustomer[] | undefined) ?? null,
     failure: syncedAt === null ? failure : null,
     stale,
     refreshing,
@@ -78,19 +81,19 @@ function useSync(): Sync {
 type Tables = ShownTables;
 
 /** The account's customers in the order a full read gives them (by id). */
-export function useCustomers(): LedgerView<Customer[]> {
+export function useCustomers(): LedgerView<ShownCustomer[]> {
   const { tables, firstCustomers, ...sync } = useSync();
   return { ...sync, data: tables?.customers ?? firstCustomers };
 }
 
 /** The account's transactions in the order a full read gives them (by id). */
-export function useTransactions(): LedgerView<Transaction[]> {
+export function useTransactions(): LedgerView<ShownTransaction[]> {
   const { tables, firstCustomers: _first, ...sync } = useSync();
   return { ...sync, data: tables?.transactions ?? null };
 }
 
 /** The expenses, newest first, with this month's total as of `now`. */
-export function useExpenses(now: Date): LedgerView<ExpenseList<Transaction>> {
+export function useExpenses(now: Date): LedgerView<ExpenseList<ShownTransaction>> {
   const { tables, firstCustomers: _first, ...sync } = useSync();
   const rows = tables?.transactions;
   const data = useMemo(() => (rows ? listExpenses(rows, now) : null), [rows, now]);
@@ -99,9 +102,9 @@ export function useExpenses(now: Date): LedgerView<ExpenseList<Transaction>> {
 
 export type CustomerLedger = {
   /** null: the copy, as last synced, holds no such customer. */
-  customer: Customer | null;
+  customer: ShownCustomer | null;
   /** Its entries, newest first; entries of the same instant by date text, latest first. */
-  entries: Transaction[];
+  entries: ShownTransaction[];
 };
 
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '');

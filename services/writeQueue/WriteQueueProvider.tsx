@@ -115,7 +115,7 @@ export function WriteQueueProvider({
 
   const add = useCallback(
     (write: NewWrite): Promise<AddOutcome> =>
-      account ? account.add(write, SAVE_WAIT_MS) : Promise.resolve('queued'),
+      account ? account.add(write, SAVE_WAIT_MS) : Promise.resolve({ kind: 'queued' }),
     [account],
   );
   const retry = useCallback((w: QueuedWrite) => account?.retry(w) ?? Promise.resolve(), [account]);

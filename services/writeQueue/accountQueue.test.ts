@@ -111,7 +111,7 @@ test('written offline, the queue survives a reload and arrives in order, each wr
     await first.add(rename(shop, 'Kırtasiye Ltd'), 1_000),
     await first.add(entryFor(shop, 'kalem'), 1_000),
   ];
-  expect(outcomes).toEqual(['queued', 'queued', 'queued', 'queued']);
+  expect(outcomes.map((o) => o.kind)).toEqual(['queued', 'queued', 'queued', 'queued']);
   expect(first.getState().stopped?.kind).toBe('network');
   first.end();
 
@@ -133,7 +133,7 @@ test('a write whose answers are lost is sent again with its key and stored once'
   const { server, client } = fakeServer();
   const { queue } = queueOf(createMemoryQueueStore(), client);
   server.loseAnswers = 2;
-  expect(await queue.add(customer('Kayıp'), 1_000)).toBe('queued');
+  expect(await queue.add(customer('Kayıp'), 1_000)).toEqual({ kind: 'queued' });
   expect(queue.getState().writes).toHaveLength(1);
   await queue.send();
   expect(server.rows).toHaveLength(1);
@@ -143,18 +143,21 @@ test('a write whose answers are lost is sent again with its key and stored once'
 test('online, a write is stored before its screen is told', async () => {
   const { server, client } = fakeServer();
   const { queue } = queueOf(createMemoryQueueStore(), client);
-  expect(await queue.add(customer('Çevrimiçi'), 1_000)).toBe('stored');
+  expect(await queue.add(customer('Çevrimiçi'), 1_000)).toEqual({ kind: 'stored' });
   expect(server.arrived).toEqual(['Çevrimiçi']);
 });
 
-test('a refused write stays with its words, the rest goes on; it can be retried or dropped', async () => {
+test('refused in the background, a write stays with its words while the rest goes on', async () => {
   const { server, client } = fakeServer();
   const { queue } = queueOf(createMemoryQueueStore(), client);
-  server.refuse = 'new row violates check constraint';
+  server.offline = true;
   const shop = customer('Market');
   await queue.add(shop, 1_000);
   await queue.add(entryFor(shop, 'çok uzun'), 1_000);
   await queue.add(customer('Başka'), 1_000);
+  server.offline = false;
+  server.refuse = 'new row violates check constraint';
+  await queue.send();
   expect(server.arrived).toEqual(['Market', 'Başka']);
   const [refused] = queue.getState().writes;
   expect(refused.refused).toBe('new row violates check constraint');
@@ -166,9 +169,26 @@ test('a refused write stays with its words, the rest goes on; it can be retried 
   expect(queue.getState().writes).toEqual([]);
   expect(server.arrived).toContain('çok uzun');
 
-  server.refuse = 'no';
+  server.offline = true;
   await queue.add(entryFor(shop, 'uzun yine'), 1_000);
+  server.offline = false;
+  server.refuse = 'no';
+  await queue.send();
   await queue.drop(queue.getState().writes[0]);
+  expect(queue.getState().writes).toEqual([]);
+});
+
+test('refused while its screen waits, a write is taken out again and its words answered', async () => {
+  const { server, client } = fakeServer();
+  const { queue } = queueOf(createMemoryQueueStore(), client);
+  server.refuse = 'new row violates check constraint';
+  const shop = customer('Market');
+  await queue.add(shop, 1_000);
+  const outcome = await queue.add(entryFor(shop, 'çok uzun'), 1_000);
+  expect(outcome).toMatchObject({
+    kind: 'refused',
+    error: { message: 'new row violates check constraint' },
+  });
   expect(queue.getState().writes).toEqual([]);
 });
 

@@ -25,8 +25,15 @@ export type QueueHooks = {
   onConflict(conflicts: Conflict[]): void;
 };
 
-/** What became of a write within the time its screen waited: stored, or still in the queue. */
-export type AddOutcome = 'stored' | 'queued';
+/**
+ * What became of a write within the time its screen waited: stored; still in the queue (it goes
+ * when the connection is back); or refused by the server, with its words, and so taken out of the
+ * queue again for the screen to tell as a failed save.
+ */
+export type AddOutcome =
+  | { kind: 'stored' }
+  | { kind: 'queued' }
+  | { kind: 'refused'; error: BackendError };
 
 export const NO_QUEUE: QueueState = { writes: [], stopped: null };
 
@@ -34,6 +41,8 @@ export class AccountQueue {
   private state: QueueState = NO_QUEUE;
   private listeners = new Set<() => void>();
   private opening: Promise<void> | null = null;
+  /** The refusals of this run, by write key, for the screen that waits for its write. */
+  private refusals = new Map<string, BackendError>();
   private running: Promise<void> | null = null;
   private again = false;
   private ended = false;
@@ -76,16 +85,23 @@ export class AccountQueue {
     await this.open();
     const writes = await queueWrite(this.store, this.userId, write);
     this.set({ ...this.state, writes });
-    const sent = this.send().then(() =>
-      this.state.writes.some((w) => w.key === write.key) ? 'queued' : 'stored',
-    );
+    const sent = this.send().then(() => this.outcomeOf(write.key));
     let timer: ReturnType<typeof setTimeout> | undefined;
     const waited = new Promise<AddOutcome>((resolve) => {
-      timer = setTimeout(() => resolve('queued'), waitMs);
+      timer = setTimeout(() => resolve({ kind: 'queued' }), waitMs);
     });
     const outcome = await Promise.race([sent, waited]);
     clearTimeout(timer);
     return outcome;
+  }
+
+  private async outcomeOf(key: string): Promise<AddOutcome> {
+    const write = this.state.writes.find((w) => w.key === key);
+    if (!write) return { kind: 'stored' };
+    if (write.refused === null) return { kind: 'queued' };
+    await this.drop(write);
+    const error = this.refusals.get(key) ?? { kind: 'rule' as const, message: write.refused };
+    return { kind: 'refused', error };
   }
 
   /** A refused write is sent again, in its place. */
@@ -144,6 +160,7 @@ export class AccountQueue {
       return null;
     });
     if (!report || this.ended) return;
+    for (const { write, error } of report.refused) this.refusals.set(write.key, error);
     if (report.stored > 0 || report.conflicts.length > 0) await this.hooks.afterSend();
     if (report.conflicts.length > 0) this.hooks.onConflict(report.conflicts);
     this.set({ writes: report.queue, stopped: report.stopped });

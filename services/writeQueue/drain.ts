@@ -1,7 +1,7 @@
 // Sends the account's queued writes one at a time, in order, until the queue is empty or the
 // server cannot be reached. Each answer is put into the queue as one store step before the next
 // write goes: a stored write leaves (its row's later writes learn its id and version), a refused
-// one stays with the server's words, a conflicted one leaves with the writes made on top of it.
+// one stays with the server's refusal in the app's words, a conflicted one leaves with the writes made on top of it.
 import {
   afterConflict,
   afterRefused,
@@ -12,6 +12,7 @@ import {
   type QueuedWrite,
 } from '@/core/writeQueue';
 
+import { errorText } from '../backend/errorText';
 import type { BackendClient, BackendError } from '../backend/types';
 import { sendWrite } from './send';
 import type { QueueStore } from './store';
@@ -22,8 +23,8 @@ export type DrainReport = {
   /** How many writes the server stored. */
   stored: number;
   conflicts: Conflict[];
-  /** Writes refused in this drain. */
-  refused: QueuedWrite[];
+  /** Writes refused in this drain, with the refusal. */
+  refused: { write: QueuedWrite; error: BackendError }[];
   /** Why sending stopped before the queue was done: the server could not be reached. */
   stopped: BackendError | null;
   /** The queue when it ended. */
@@ -81,9 +82,9 @@ export async function drainQueue(
       report.stopped = outcome.error;
       break;
     } else {
-      const words = outcome.error.message;
-      await step(next, (_now, current) => afterRefused(current, words));
-      report.refused.push(next);
+      const { error } = outcome;
+      await step(next, (_now, current) => afterRefused(current, errorText(error)));
+      report.refused.push({ write: next, error });
     }
   }
   report.queue = queue;

@@ -202,22 +202,6 @@ it('goes back to the list from its back arrow when opened straight from an addre
   await onFreshList();
 });
 
-it.each([
-  [
-    'a backend out of reach',
-    { status: 0 },
-    'Bağlantı kurulamadı. İnternet bağlantınızı kontrol edip tekrar deneyin.',
-  ],
-  ['an ended session', { status: 401 }, 'Oturumunuzun süresi doldu, lütfen tekrar giriş yapın.'],
-] as const)('tells %s when asking who is signed in fails', async (_case, fault, message) => {
-  const { client } = await accountWith([]);
-  await openForm(failing(client, 'getUser', 'refused', fault));
-  fill('Demir Market');
-  await save();
-  await frame.notices.waitForTitle('Hata');
-  expect(frame.notices.last()?.message).toBe(message);
-});
-
 describe('a save whose answer is lost', () => {
   it('is asked once more with the same key and stores one customer', async () => {
     const { client, user } = await accountWith([]);
@@ -232,40 +216,50 @@ describe('a save whose answer is lost', () => {
     ]);
   });
 
-  it('lost twice: says so and keeps the form; the next tap finds its own customer, not a namesake', async () => {
+  it('lost twice: kept to be sent again; the customer is stored once', async () => {
     const { client, user } = await accountWith([]);
     await openForm(client);
     await frame.backend.loseWriteAnswers({ table: 'customers', times: 2 });
     fill('Kayıp Cevap Ltd', '0532 123 45 67');
     await save();
-    await frame.notices.waitForTitle('Hata');
-    expect(frame.notices.last()?.message).toBe(
-      'Bağlantı kurulamadı. Kayıt tekrar denendiğinde iki kez yazılmaz.',
-    );
-    expect(screen.getByTestId('new-customer-name').props.value).toBe('Kayıp Cevap Ltd');
-    expect(screen.getByTestId('new-customer-phone').props.value).toBe('0532 123 45 67');
-    await save();
     await frame.notices.waitForTitle('Başarılı');
+    expect(frame.notices.last()?.message).toBe('Kaydedildi · bağlantı gelince gönderilecek');
     await onFreshList();
     expect(await storedCustomers(frame.backend, user.id)).toMatchObject([
       { name: 'Kayıp Cevap Ltd', phone: '+905321234567' },
     ]);
   });
+});
 
-  it('a name changed after the lost tries is the name of the one customer', async () => {
-    const { client, user } = await accountWith([]);
-    await openForm(client);
-    await frame.backend.loseWriteAnswers({ table: 'customers', times: 2 });
-    fill('Kayıp Cevap Ltd');
+describe('without a connection', () => {
+  it('refuses a name the device holds', async () => {
+    const { client, user } = await accountWith(['Işık Elektrik']);
+    const unreachable = failing(client, 'insertOnce', 'TypeError: fetch failed', { status: 0 });
+    // The list first, so that the device's copy holds the customer.
+    renderApp(unreachable, { initialUrl: '/cariler' });
+    await waitFor(() => expect(screen.getByText('Işık Elektrik')).toBeTruthy(), {
+      timeout: 15_000,
+    });
+    await press(screen.getByTestId('customer-add'));
+    await waitForPath('/cari-ekle');
+    fill('IŞIK elektrik');
     await save();
-    await frame.notices.waitForTitle('Hata');
-    fill('Kayıp Cevap Ltd. Şti.');
+    await frame.notices.waitForTitle('Uyarı');
+    expect(unreachable.failures).toBe(0);
+    expect(await storedCustomers(frame.backend, user.id)).toHaveLength(1);
+  });
+
+  it('keeps the card to be sent and shows it in the list at once, marked as not sent', async () => {
+    const { client, user } = await accountWith([]);
+    await openForm(failing(client, 'insertOnce', 'TypeError: fetch failed', { status: 0 }));
+    fill('Çevrimdışı Cari');
     await save();
     await frame.notices.waitForTitle('Başarılı');
+    expect(frame.notices.last()?.message).toBe('Kaydedildi · bağlantı gelince gönderilecek');
     await onFreshList();
-    expect((await storedCustomers(frame.backend, user.id)).map((c) => c.name)).toEqual([
-      'Kayıp Cevap Ltd. Şti.',
-    ]);
+    await waitFor(() => expect(screen.getByText('Çevrimdışı Cari')).toBeTruthy());
+    expect(screen.getByText('Gönderilmedi')).toBeTruthy();
+    expect(await storedCustomers(frame.backend, user.id)).toEqual([]);
   });
 });
 

@@ -125,12 +125,6 @@ it.each([
 });
 
 it.each([
-  [
-    'a backend out of reach',
-    'getUser',
-    { status: 0 },
-    'Bağlantı kurulamadı. İnternet bağlantınızı kontrol edip tekrar deneyin.',
-  ],
   ['an insert the backend refuses', 'insertOnce', { status: 403 }, 'Bu işlem için yetkiniz yok.'],
 ] as const)('shows "Hata" for %s and keeps the form', async (_case, operation, fault, message) => {
   const { user, client } = await signedInAppClient(frame.backend);
@@ -170,18 +164,23 @@ it('a save whose answer is lost is asked once more with the same key and stores 
   expect(await storedRows(user)).toHaveLength(1);
 });
 
-it('a save lost twice says so and keeps the form; the next tap stores nothing twice', async () => {
+it('with the backend out of reach, the expense is kept to be sent and the screen says so', async () => {
+  const { user, client } = await signedInAppClient(frame.backend);
+  await openForm(failing(client, 'insertOnce', 'TypeError: fetch failed', { status: 0 }));
+  fill('18', 'Kargo');
+  await press(screen.getByTestId('new-expense-save'));
+  await frame.notices.waitForTitle('Başarılı');
+  expect(frame.notices.last()?.message).toBe('Kaydedildi · bağlantı gelince gönderilecek');
+  expect(await storedRows(user)).toEqual([]);
+});
+
+it('a save lost twice is kept to be sent again; the expense is stored once', async () => {
   const { user, client } = await signedInAppClient(frame.backend);
   await openForm(client);
   await frame.backend.loseWriteAnswers({ table: 'transactions', times: 2 });
   fill('18', 'Kargo');
   await press(screen.getByTestId('new-expense-save'));
-  await frame.notices.waitForTitle('Hata');
-  expect(frame.notices.last()?.message).toBe(
-    'Bağlantı kurulamadı. Kayıt tekrar denendiğinde iki kez yazılmaz.',
-  );
-  expect(screen.getByTestId('new-expense-amount').props.value).toBe('18');
-  await press(screen.getByTestId('new-expense-save'));
   await frame.notices.waitForTitle('Başarılı');
+  expect(frame.notices.last()?.message).toBe('Kaydedildi · bağlantı gelince gönderilecek');
   expect(await storedRows(user)).toHaveLength(1);
 });

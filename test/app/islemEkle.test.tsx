@@ -274,22 +274,14 @@ describe('the stored row and the balance', () => {
     expect(await storedBalance(frame.backend, ids[0])).toBe(75);
   });
 
-  it('when the second try is lost too, says so and keeps the form; the next tap stores nothing twice', async () => {
+  it('when the second try is lost too, it is kept to be sent again and is stored once', async () => {
     const { client, ids } = await accountWith([{ name: 'Demir Market' }]);
     await openForm(client, String(ids[0]));
     await waitFor(() => expect(field('picker-input').props.value).toBe('Demir Market'));
     await frame.backend.loseWriteAnswers({ table: 'transactions', times: 2 });
     await fillAndSave({ kind: 'Tahsilat', amount: '40', description: 'Havale' });
-    await frame.notices.waitForTitle('Hata');
-    expect(frame.notices.last()?.message).toBe(
-      'Bağlantı kurulamadı. Kayıt tekrar denendiğinde iki kez yazılmaz.',
-    );
-    expect(screen).toHavePathname('/islem-ekle');
-    expect(field('entry-amount').props.value).toBe('40');
-    expect(field('entry-description').props.value).toBe('Havale');
-    expect(field('entry-save')).toBeEnabled();
-    await press(field('entry-save'));
     await frame.notices.waitForTitle('Başarılı');
+    expect(frame.notices.last()?.message).toBe('Kaydedildi · bağlantı gelince gönderilecek');
     expect(await storedEntries(frame.backend, ids[0])).toHaveLength(1);
     expect(await storedBalance(frame.backend, ids[0])).toBe(-40);
   });

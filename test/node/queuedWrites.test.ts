@@ -247,7 +247,7 @@ test('a write the server refuses stays with its words; the rest goes on; it can 
   expect(report.stored).toBe(1);
   expect(report.queue).toHaveLength(1);
   const [refused] = report.queue as QueuedWrite[];
-  expect(refused.refused).toMatch(/check constraint/);
+  expect(refused.refused).toBe('İşlem kabul edilmedi: girilen bilgiler kurallara uymuyor.');
   expect(await entryOf('behind the refused')).toHaveLength(1);
 
   const left = await store.change(owner.id, (q) => dropWrite(q, q[0]));
