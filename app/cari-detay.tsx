@@ -31,6 +31,8 @@ import {
 import { orFail } from '@/services/backend/orFail';
 import { signedInUser } from '@/services/backend/signedInUser';
 import { useBackend } from '@/services/backend/BackendProvider';
+import { deleteWrite, editWrite } from '@/services/writeQueue/screenWrites';
+import { useWriteQueue } from '@/services/writeQueue/WriteQueueProvider';
 import { useCustomerLedger } from '@/services/ledger/ledgerViews';
 import { useLedger } from '@/services/ledger/LedgerProvider';
 import { openLink } from '@/services/openLink';
@@ -52,7 +54,7 @@ import { DeletedEntriesLink } from '@/ui/history/DeletedEntriesLink';
 import { UndoBar } from '@/ui/history/UndoBar';
 import { useEntryChanges } from '@/ui/history/useEntryChanges';
 import { useUndoDeletion } from '@/ui/history/useUndoDeletion';
-import { tellRowGone } from '@/ui/ledger/goneRow';
+import { orRefused } from '@/ui/notices/savedNotice';
 import { ledgerRefresh } from '@/ui/ledger/ledgerRefresh';
 import { LoadFailure } from '@/ui/ledger/LoadFailure';
 import { SyncLine } from '@/ui/ledger/SyncLine';
@@ -65,6 +67,7 @@ const entryKey = (entry: Transaction) => String(entry.id);
 
 export default function CariDetayScreen() {
   const backend = useBackend();
+  const queue = useWriteQueue();
   const router = useRouter();
   const { colors } = useTheme();
   const id = firstParam(useLocalSearchParams<{ id?: string | string[] }>().id);
@@ -184,23 +187,19 @@ export default function CariDetayScreen() {
     }
     setBusy(true);
     try {
-      const changed = orFail(
-        await backend.updateReturning(
-          'transactions',
-          {
+      // Another device's change in between is told by the queue, which keeps the other's row.
+      orRefused(
+        await queue.add(
+          editWrite('transactions', editedEntry, {
             category: categoryChoice,
             amount: read.value.amount,
             cost_amount: read.value.cost_amount,
             description: descriptionText,
             created_at: createdAt.value,
-          },
-          editedEntry.id,
+          }),
         ),
       );
-      // The history shows the change (or the entry's absence) once the sheet closes.
-      await pull({ fresh: true });
       setDialogOpen(false);
-      if (changed.length === 0) tellRowGone();
     } catch (failure) {
       showFailure(failure);
     } finally {
@@ -212,11 +211,13 @@ export default function CariDetayScreen() {
     if (!editedEntry) return;
     setBusy(true);
     try {
-      orFail(await backend.remove('transactions', editedEntry.id));
-      await pull({ fresh: true });
+      const outcome = orRefused(await queue.add(deleteWrite('transactions', editedEntry)));
       setDialogOpen(false);
-      offerUndo('transactions', editedEntry.id, 'İşlem silindi.');
-      void fetchDeletedCount();
+      // What is stored can be restored; a delete still queued is not yet one.
+      if (outcome.kind === 'stored') {
+        offerUndo('transactions', editedEntry.id, 'İşlem silindi.');
+        void fetchDeletedCount();
+      }
     } catch {
       showNotice('Hata', 'İşlem silinirken bir sorun oluştu.');
     } finally {

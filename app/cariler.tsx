@@ -16,8 +16,9 @@ import {
   shownCustomerType,
   type Customer,
 } from '@/core';
-import { BackendFailure, orFail } from '@/services/backend/orFail';
-import { useBackend } from '@/services/backend/BackendProvider';
+import { BackendFailure } from '@/services/backend/orFail';
+import { deleteWrite, editWrite } from '@/services/writeQueue/screenWrites';
+import { useWriteQueue } from '@/services/writeQueue/WriteQueueProvider';
 import { useCustomers } from '@/services/ledger/ledgerViews';
 import { useLedger } from '@/services/ledger/LedgerProvider';
 import { settings } from '@/services/settings';
@@ -29,7 +30,7 @@ import { AvatarTitle } from '@/ui/customers/AvatarTitle';
 import { CustomerEditSheet } from '@/ui/customers/CustomerEditSheet';
 import { CustomerList } from '@/ui/customers/CustomerList';
 import { customerNameTaken } from '@/ui/customers/customerNameTaken';
-import { tellRowGone } from '@/ui/ledger/goneRow';
+import { orRefused } from '@/ui/notices/savedNotice';
 import { LoadFailure } from '@/ui/ledger/LoadFailure';
 import { SyncLine } from '@/ui/ledger/SyncLine';
 import { RoundIconButton } from '@/ui/RoundIconButton';
@@ -42,7 +43,7 @@ import { ScreenFrame } from '@/ui/ScreenFrame';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 
 export default function CarilerScreen() {
-  const backend = useBackend();
+  const queue = useWriteQueue();
   const router = useRouter();
 
   const listed = useCustomers();
@@ -121,17 +122,14 @@ export default function CarilerScreen() {
     }
     setBusy(true);
     try {
-      const answer = await backend.updateReturning(
-        'customers',
-        { name, type: typeChoice, ...contacts.value },
-        editedCustomer.id,
+      // Another device's change in between is told by the queue, which keeps the other's row.
+      const outcome = await queue.add(
+        editWrite('customers', editedCustomer, { name, type: typeChoice, ...contacts.value }),
       );
-      if (answer.error) throw customerNameTaken(answer.error) ?? new BackendFailure(answer.error);
-      const changed = answer.data;
-      // The list shows the change (or the row's absence) once the sheet closes.
-      await pull({ fresh: true });
+      if (outcome.kind === 'refused') {
+        throw customerNameTaken(outcome.error) ?? new BackendFailure(outcome.error);
+      }
       setDialogOpen(false);
-      if (changed.length === 0) tellRowGone();
     } catch (failure) {
       showFailure(failure);
     } finally {
@@ -143,10 +141,10 @@ export default function CarilerScreen() {
     if (!editedCustomer) return;
     setBusy(true);
     try {
-      orFail(await backend.remove('customers', editedCustomer.id));
-      await pull({ fresh: true });
+      const outcome = orRefused(await queue.add(deleteWrite('customers', editedCustomer)));
       setDialogOpen(false);
-      offerUndo('customers', editedCustomer.id, 'Cari silindi.');
+      // What is stored can be restored; a delete still queued is not yet one.
+      if (outcome.kind === 'stored') offerUndo('customers', editedCustomer.id, 'Cari silindi.');
     } catch {
       showNotice('Hata', 'Cari silinirken bir sorun oluştu.');
     } finally {

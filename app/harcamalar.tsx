@@ -14,14 +14,14 @@ import {
   readHeldDate,
   type Transaction,
 } from '@/core';
-import { orFail } from '@/services/backend/orFail';
-import { useBackend } from '@/services/backend/BackendProvider';
+import { deleteWrite, editWrite } from '@/services/writeQueue/screenWrites';
+import { useWriteQueue } from '@/services/writeQueue/WriteQueueProvider';
 import { useExpenses } from '@/services/ledger/ledgerViews';
 import { useLedger } from '@/services/ledger/LedgerProvider';
 import { routes } from '@/shell/routes';
 import { useTheme } from '@/shell/theme/ThemeProvider';
 import { CenteredSpinner } from '@/ui/CenteredSpinner';
-import { tellRowGone } from '@/ui/ledger/goneRow';
+import { orRefused } from '@/ui/notices/savedNotice';
 import { ledgerRefresh } from '@/ui/ledger/ledgerRefresh';
 import { LoadFailure } from '@/ui/ledger/LoadFailure';
 import { SyncLine } from '@/ui/ledger/SyncLine';
@@ -39,7 +39,7 @@ import { RoundIconButton } from '@/ui/RoundIconButton';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 
 export default function HarcamalarScreen() {
-  const backend = useBackend();
+  const queue = useWriteQueue();
   const router = useRouter();
   const { colors } = useTheme();
 
@@ -88,21 +88,17 @@ export default function HarcamalarScreen() {
     }
     setBusy(true);
     try {
-      const changed = orFail(
-        await backend.updateReturning(
-          'transactions',
-          {
+      // Another device's change in between is told by the queue, which keeps the other's row.
+      orRefused(
+        await queue.add(
+          editWrite('transactions', editing, {
             amount: read.value,
             description: descriptionText,
             created_at: createdAt.value,
-          },
-          editing.id,
+          }),
         ),
       );
-      // The list shows the change (or the row's absence) once the sheet closes.
-      await pull({ fresh: true });
       setEditOpen(false);
-      if (changed.length === 0) tellRowGone();
     } catch (failure) {
       showFailure(failure);
     } finally {
@@ -114,10 +110,10 @@ export default function HarcamalarScreen() {
     if (!editing) return;
     setBusy(true);
     try {
-      orFail(await backend.remove('transactions', editing.id));
-      await pull({ fresh: true });
+      const outcome = orRefused(await queue.add(deleteWrite('transactions', editing)));
       setEditOpen(false);
-      offerUndo('transactions', editing.id, 'Harcama silindi.');
+      // What is stored can be restored; a delete still queued is not yet one.
+      if (outcome.kind === 'stored') offerUndo('transactions', editing.id, 'Harcama silindi.');
     } catch {
       showNotice('Hata', 'Kayıt silinirken bir sorun oluştu.');
     } finally {

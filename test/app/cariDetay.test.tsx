@@ -325,7 +325,7 @@ describe('deleting an entry', () => {
 
   it('says "İşlem silinirken bir sorun oluştu." when the delete is refused', async () => {
     const { client, customerId } = await customerWith([{ category: 'Satış', amount: 10 }], 10);
-    await openDetail(failing(client, 'remove', 'refused'), customerId);
+    await openDetail(failing(client, 'removeReturning', 'refused', { status: 403 }), customerId);
     await openEntry(0);
     await press(screen.getByRole('button', { name: 'Sil' }));
     await frame.notices.press('Sil');

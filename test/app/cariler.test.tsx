@@ -220,7 +220,7 @@ describe('rename and type', () => {
     await press(screen.getByRole('button', { name: 'Bireysel' }));
     await press(screen.getByTestId('customer-save'));
     await waitFor(() => expect(names()).toEqual(['Yeni Ad']), { timeout: 15_000 });
-    expect(screen.queryByTestId('customer-sheet')).toBeNull();
+    await waitForGone('customer-sheet');
     expect(await storedCustomers(frame.backend, user.id)).toMatchObject([
       { name: 'Yeni Ad', type: 'Bireysel' },
     ]);
@@ -387,7 +387,7 @@ describe('delete', () => {
 
   it('says "Cari silinirken bir sorun oluştu." when the delete is refused', async () => {
     const { client } = await accountWith([{ name: 'Kapanan', balance_tl: 0 }]);
-    await openList(failing(client, 'remove', 'refused'));
+    await openList(failing(client, 'removeReturning', 'refused', { status: 403 }));
     await openSheet('Kapanan');
     await press(screen.getByRole('button', { name: 'Sil' }));
     await frame.notices.press('Sil');

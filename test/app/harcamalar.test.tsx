@@ -282,6 +282,7 @@ describe('the edit sheet', () => {
       ...before,
       amount: 85,
       created_at: iso(localMidnight(2024, 7, 15)),
+      write_key: expect.any(String),
     });
   });
 
@@ -307,7 +308,7 @@ describe('the edit sheet', () => {
     expect((await entry(id))?.amount).toBe(12);
   });
 
-  it('tells an edit saved to a row deleted meanwhile, and the list drops the row', async () => {
+  it('tells an edit saved to a row deleted on another device meanwhile, and the list drops the row', async () => {
     const { user, client } = await signedInAppClient(frame.backend);
     const [id] = await addGeneral(user, [gider('Silinen', 30, iso(thisMonth))]);
     await openList(client);
@@ -316,7 +317,9 @@ describe('the edit sheet', () => {
     fireEvent.changeText(screen.getByTestId('expense-edit-amount'), '45');
     await save();
     await frame.notices.waitForTitle('Uyarı');
-    expect(frame.notices.last()?.message).toBe('Bu kayıt silinmiş; değişiklik kaydedilmedi.');
+    expect(frame.notices.last()?.message).toBe(
+      'Bu kayıt başka bir cihazda değiştirildi. Güncel hali gösteriliyor.',
+    );
     expect(sheetShown()).toBe(false);
     expect(listedRows()).toEqual([]);
     expect(await entry(id)).toBeNull();
@@ -413,7 +416,7 @@ describe('deleting', () => {
   it('keeps the sheet with "Kayıt silinirken bir sorun oluştu." when the backend refuses', async () => {
     const { user, client } = await signedInAppClient(frame.backend);
     const [id] = await addGeneral(user, [gider('Kargo', 12, iso(thisMonth))]);
-    await openList(failing(client, 'remove', 'permission denied'));
+    await openList(failing(client, 'removeReturning', 'permission denied', { status: 403 }));
     await openEdit('Kargo');
     await press(screen.getByRole('button', { name: 'Sil' }));
     await frame.notices.press('Sil');
