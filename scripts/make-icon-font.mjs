@@ -9,6 +9,7 @@ import subsetFont from 'subset-font';
 
 const names = [
   'add',
+  'alert-circle-outline',
   'arrow-back',
   'arrow-down',
   'arrow-down-circle',
@@ -66,6 +67,7 @@ const names = [
   'shield-checkmark',
   'shield-checkmark-outline',
   'sunny',
+  'time-outline',
   'trash-outline',
   'trending-down',
   'trending-up',

@@ -1,5 +1,6 @@
 // One customer of the list: the initials disc coloured by the balance, the name and type, the menu
-// button that opens the edit sheet, and the balance line under a thin divider.
+// button that opens the edit sheet, the balance line under a thin divider, and under it the mark
+// of a write not sent yet.
 import { Icon } from '@/ui/icons/Icon';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -10,15 +11,16 @@ import {
   customerListBalanceText,
   shownCustomerType,
   type BalanceTone,
-  type Customer,
 } from '../../core';
+import type { ShownCustomer } from '../../core/queuedView';
 import type { Palette } from '../../shell/theme/palettes';
 import { useTheme } from '../../shell/theme/ThemeProvider';
+import { QueuedMarkLine } from '../ledger/QueuedMarkLine';
 
 export type CustomerRowProps = {
-  customer: Customer;
-  onOpen: (customer: Customer) => void;
-  onMenu: (customer: Customer) => void;
+  customer: ShownCustomer;
+  onOpen: (customer: ShownCustomer) => void;
+  onMenu: (customer: ShownCustomer) => void;
 };
 
 /** Letters and disc of the initials circle for a balance's tone. */
@@ -85,6 +87,11 @@ export const CustomerRow = memo(function CustomerRow({
           </Text>
         </View>
       </Pressable>
+      {customer.queued && (
+        <View style={styles.mark}>
+          <QueuedMarkLine mark={customer.queued} />
+        </View>
+      )}
       <Pressable
         onPress={() => onMenu(customer)}
         role="button"
@@ -109,6 +116,7 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   body: { borderRadius: 18, paddingHorizontal: 14, paddingTop: 14, paddingBottom: 10 },
+  mark: { paddingHorizontal: 14, paddingBottom: 10, marginTop: -6 },
   top: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   disc: { width: 46, height: 46, borderRadius: 23, alignItems: 'center', justifyContent: 'center' },
   initials: { fontSize: 16, fontWeight: '800' },

@@ -1,16 +1,18 @@
 // One entry of a customer's history: an arrow square (green up for what raises the balance, red
-// down for everything else), the category, description and date, and the signed amount.
+// down for everything else), the category, description and date, and the signed amount; under
+// it, the mark of a write not sent yet.
 import { Icon } from '@/ui/icons/Icon';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatTurkishDate, getSafeDate, historyAmountText, showsAsIncrease } from '../../core';
-import type { Transaction } from '../../core';
+import type { ShownTransaction } from '../../core/queuedView';
+import { QueuedMarkLine } from '../ledger/QueuedMarkLine';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 
 export type HistoryRowProps = {
-  entry: Transaction;
-  onPress: (entry: Transaction) => void;
+  entry: ShownTransaction;
+  onPress: (entry: ShownTransaction) => void;
 };
 
 export const HistoryRow = memo(function HistoryRow({ entry, onPress }: HistoryRowProps) {
@@ -18,7 +20,7 @@ export const HistoryRow = memo(function HistoryRow({ entry, onPress }: HistoryRo
   const up = showsAsIncrease(entry.category);
   const tone = up ? colors.gain : colors.loss;
   const category = entry.category ?? '';
-  return (
+  const row = (
     <Pressable
       onPress={() => onPress(entry)}
       role="button"
@@ -43,6 +45,16 @@ export const HistoryRow = memo(function HistoryRow({ entry, onPress }: HistoryRo
         {historyAmountText(entry.category, entry.amount)}
       </Text>
     </Pressable>
+  );
+  if (!entry.queued) return row;
+  // A queued entry's mark goes under its row, outside the row's button.
+  return (
+    <View style={styles.marked}>
+      {row}
+      <View style={styles.mark}>
+        <QueuedMarkLine mark={entry.queued} />
+      </View>
+    </View>
   );
 });
 
@@ -69,4 +81,6 @@ const styles = StyleSheet.create({
   description: { fontSize: 13, marginTop: 2 },
   date: { fontSize: 12, marginTop: 2 },
   amount: { fontSize: 16, fontWeight: '800', maxWidth: '45%' },
+  marked: { marginBottom: 10 },
+  mark: { marginHorizontal: 28, marginTop: -6 },
 });

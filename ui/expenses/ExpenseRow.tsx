@@ -1,11 +1,13 @@
 // One row of the expense history: cart icon, title (the description, else the category), date,
-// the amount as "-… TRY" and the menu button that opens the edit sheet. The row itself does not
-// respond to taps.
+// the amount as "-… TRY" and the menu button that opens the edit sheet; under the date, the mark
+// of a write not sent yet. The row itself does not respond to taps.
 import { Icon } from '@/ui/icons/Icon';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { expenseRowText, formatTurkishDate, getSafeDate, type Transaction } from '../../core';
+import type { ShownTransaction } from '../../core/queuedView';
+import { QueuedMarkLine } from '../ledger/QueuedMarkLine';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { RoundIconButton } from '../RoundIconButton';
 import { tint } from '../../shell/theme/tint';
@@ -16,8 +18,8 @@ export function expenseTitleOf(row: Pick<Transaction, 'description' | 'category'
 }
 
 export type ExpenseRowProps = {
-  expense: Transaction;
-  onOpenMenu: (expense: Transaction) => void;
+  expense: ShownTransaction;
+  onOpenMenu: (expense: ShownTransaction) => void;
 };
 
 export const ExpenseRow = memo(function ExpenseRow({ expense, onOpenMenu }: ExpenseRowProps) {
@@ -42,6 +44,7 @@ export const ExpenseRow = memo(function ExpenseRow({ expense, onOpenMenu }: Expe
         <Text style={[styles.date, { color: colors.textSub }]} testID="expense-date">
           {formatTurkishDate(getSafeDate(expense.created_at))}
         </Text>
+        <QueuedMarkLine mark={expense.queued} />
       </View>
       <Text
         style={[styles.amount, { color: colors.loss }]}
