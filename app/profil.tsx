@@ -1,6 +1,7 @@
 // "/profil": who is signed in, the company name and avatar (kept through the user's metadata),
-// dark mode, the administrator's way to the approval panel, help, and sign-out. Who is signed in
-// comes from the held session, without a round trip.
+// dark mode, the administrator's way to the approval panel, help, and sign-out (which asks first
+// when writes wait to be sent, for it deletes them). Who is signed in comes from the held
+// session, without a round trip.
 import { Icon } from '@/ui/icons/Icon';
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
@@ -10,6 +11,7 @@ import { orFail } from '@/services/backend/orFail';
 import { askIsAdministrator } from '@/services/adminAccess';
 import { pickAvatar, saveAvatar } from '@/services/avatar';
 import { useBackend } from '@/services/backend/BackendProvider';
+import { useWriteQueue } from '@/services/writeQueue/WriteQueueProvider';
 import { shownNameOf } from '@/services/profileName';
 import { settings } from '@/services/settings';
 import { routes } from '@/shell/routes';
@@ -28,6 +30,7 @@ import { ScreenHeader } from '@/ui/ScreenHeader';
 
 export default function ProfilScreen() {
   const backend = useBackend();
+  const queue = useWriteQueue();
   const router = useRouter();
   const { theme, toggleTheme, colors } = useTheme();
 
@@ -106,7 +109,25 @@ export default function ProfilScreen() {
     router.replace(routes.auth);
   }
 
+  // Writes not sent yet belong to this account alone: signing out deletes them, so it asks first.
+  async function discardQueueAndLogout() {
+    await queue.deleteQueue();
+    await performLogout();
+  }
+
   function handleLogout() {
+    const waiting = queue.writes.length;
+    if (waiting > 0) {
+      showNotice(...profileTexts.notices.signOutUnsent(waiting), [
+        { text: profileTexts.notices.signOutCancel, style: 'cancel' },
+        {
+          text: profileTexts.notices.signOutUnsentConfirm,
+          style: 'destructive',
+          onPress: () => void discardQueueAndLogout(),
+        },
+      ]);
+      return;
+    }
     showNotice(...profileTexts.notices.signOut, [
       { text: profileTexts.notices.signOutCancel, style: 'cancel' },
       {

@@ -27,5 +27,8 @@ export const profileTexts = {
     signOut: ['Çıkış Yap', 'Hesabınızdan çıkış yapmak istediğinize emin misiniz?'],
     signOutCancel: 'İptal',
     signOutConfirm: 'Çıkış',
+    signOutUnsent: (count: number) =>
+      ['Çıkış Yap', `Gönderilmemiş ${count} kayıt var. Çıkış yaparsanız silinecek.`] as const,
+    signOutUnsentConfirm: 'Çıkış Yap',
   },
 } as const;
