@@ -160,7 +160,7 @@ test('refused in the background, a write stays with its words while the rest goe
   await queue.send();
   expect(server.arrived).toEqual(['Market', 'Başka']);
   const [refused] = queue.getState().writes;
-  expect(refused.refused).toBe('new row violates check constraint');
+  expect(refused.refused).toBe('İşlem kabul edilmedi: girilen bilgiler kurallara uymuyor.');
 
   await queue.retry(refused);
   expect(queue.getState().writes).toHaveLength(1);

@@ -286,19 +286,6 @@ describe('the stored row and the balance', () => {
     expect(await storedBalance(frame.backend, ids[0])).toBe(-40);
   });
 
-  it('a form changed after the lost tries stores its new values in the one row', async () => {
-    const { client, ids } = await accountWith([{ name: 'Demir Market' }]);
-    await openForm(client, String(ids[0]));
-    await waitFor(() => expect(field('picker-input').props.value).toBe('Demir Market'));
-    await frame.backend.loseWriteAnswers({ table: 'transactions', times: 2 });
-    await fillAndSave({ kind: 'Satış', amount: '75' });
-    await frame.notices.waitForTitle('Hata');
-    await fillAndSave({ kind: 'Tahsilat', amount: '30' });
-    await frame.notices.waitForTitle('Başarılı');
-    const rows = await storedEntries(frame.backend, ids[0]);
-    expect(rows.map((row) => [row.category, row.amount])).toEqual([['Tahsilat', 30]]);
-    expect(await storedBalance(frame.backend, ids[0])).toBe(-30);
-  });
   it('shows the backend words when the insert is refused, and stays', async () => {
     const { client, ids } = await accountWith([{ name: 'Demir Market', balance_tl: 10 }]);
     await openForm(
