@@ -166,15 +166,18 @@ describe('the duplicate check', () => {
     }
   });
 
-  it('asks the database, which decides in one step: no read comes before the insert', async () => {
+  it('asks the database, which decides in one step: no read of the name comes before the insert', async () => {
     const { client, user } = await accountWith(['Işık Elektrik Ticaret']);
     const select = jest.spyOn(client, 'select');
     await openForm(client);
-    const asked = select.mock.calls.length;
     fill('IŞIK ELEKTRİK TİCARET');
     await save();
     await frame.notices.waitForTitle('Uyarı');
-    expect(select.mock.calls.length).toBe(asked);
+    // The device's copy is read as on every screen; the name itself is asked of nobody.
+    const byName = select.mock.calls.filter(([, query]) =>
+      query?.filters?.some((filter) => filter.column === 'name'),
+    );
+    expect(byName).toEqual([]);
     expect(await storedCustomers(frame.backend, user.id)).toHaveLength(1);
   });
 });
