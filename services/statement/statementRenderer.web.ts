@@ -9,6 +9,7 @@ export type { StatementRenderer } from './rendererType';
 export function startStatementRenderer(): StatementRenderer {
   const worker = new Worker(new URL('./statementWorker', import.meta.url));
   let asked = 0;
+  let stopped = false;
   const waiting = new Map<
     number,
     { resolve: (bytes: Uint8Array) => void; reject: (e: Error) => void }
@@ -16,6 +17,7 @@ export function startStatementRenderer(): StatementRenderer {
   worker.onmessage = ({ data }: MessageEvent<WorkerAnswer>) => {
     const caller = waiting.get(data.id);
     waiting.delete(data.id);
+    if (stopped && waiting.size === 0) worker.terminate();
     if (!caller) return;
     if (data.bytes) caller.resolve(data.bytes);
     else caller.reject(new Error(data.failure ?? 'The statement could not be rendered.'));
@@ -32,11 +34,11 @@ export function startStatementRenderer(): StatementRenderer {
         waiting.set(asked, { resolve, reject });
         worker.postMessage({ id: asked, document });
       }),
+    // A statement asked for before the sheet closed is still made and handed over; the worker
+    // ends after it.
     stop: () => {
-      worker.terminate();
-      for (const caller of waiting.values())
-        caller.reject(new Error('The statement sheet closed.'));
-      waiting.clear();
+      stopped = true;
+      if (waiting.size === 0) worker.terminate();
     },
   };
 }
