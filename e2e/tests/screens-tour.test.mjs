@@ -1,0 +1,294 @@
+import assert from 'node:assert/strict';
+
+import { test } from '../harness.mjs';
+import { call, createUser, signedInAccount, startSignedIn } from '../lib/accounts.mjs';
+import { seedDemoAccount } from '../lib/demo.mjs';
+import { waitForPath } from '../lib/navigation.mjs';
+import { waitForSheet } from '../lib/notices.mjs';
+import { layoutFaults } from '../lib/layoutFaults.mjs';
+import { phone, screenshot } from '../lib/screens.mjs';
+
+const themes = ['light', 'dark'];
+
+/** Shoots the page and keeps what is wrong with it. */
+async function look(page, faults, name) {
+  await page.waitForTimeout(500);
+  await screenshot(page, name);
+  for (const fault of await layoutFaults(page)) faults.push(`${name}: ${fault}`);
+}
+
+/** Opens a sheet with `open`, shoots it, closes it with `close` and checks it went away. */
+async function sheet(page, faults, name, testId, open, close) {
+  await open();
+  const shown = page.getByTestId(testId);
+  await waitForSheet(page, shown);
+  await look(page, faults, name);
+  await close(shown);
+  await shown.waitFor({ state: 'detached', timeout: 15_000 });
+}
+
+const closeButton = (name) => (shown) => shown.getByRole('button', { name, exact: true }).click();
+
+async function open(page, app, path, ready) {
+  await page.goto(`${app.url}${path}`);
+  await ready.waitFor({ timeout: 30_000 });
+}
+
+test('every screen and sheet of the demo account, in both themes, draws its icons and stays in a phone-wide window', async ({
+  page,
+  context,
+  app,
+  backend,
+}) => {
+  await page.setViewportSize(phone);
+  const demo = await seedDemoAccount(backend);
+  const { user } = await startSignedIn(context, backend, demo);
+  const rest = (path, init) =>
+    call(backend, `/rest/v1/${path}`, { key: backend.serviceKey, ...init });
+  // The first customer gets a phone, an e-mail and a reminder; one entry of the ledger is deleted.
+  const [first] = await rest(
+    `customers?select=id&user_id=eq.${user.id}&order=balance_tl.desc&limit=1`,
+  );
+  await rest(`customers?id=eq.${first.id}`, {
+    method: 'PATCH',
+    body: JSON.stringify({ phone: '0532 123 45 67', email: 'muhasebe@anadolu.test' }),
+  });
+  await rest('reminders', {
+    method: 'POST',
+    body: JSON.stringify({
+      user_id: user.id,
+      customer_id: first.id,
+      channel: 'whatsapp',
+      balance_tl: 1,
+    }),
+  });
+  const [gone] = await rest(`transactions?select=id&user_id=eq.${user.id}&order=id&limit=1`);
+  await rest(`transactions?id=eq.${gone.id}`, { method: 'DELETE' });
+  const faults = [];
+
+  for (const theme of themes) {
+    await context.addInitScript((value) => window.localStorage.setItem('appTheme', value), theme);
+    const at = (name) => `tour-${name}-${theme}`;
+
+    await open(page, app, '/dashboard', page.getByTestId('dashboard-greeting'));
+    await page
+      .getByTestId('report-amount')
+      .first()
+      .waitFor({ timeout: 30_000 })
+      .catch(() => {});
+    await look(page, faults, at('dashboard'));
+
+    for (const type of ['alacak', 'borc', 'ciro', 'harcama']) {
+      await open(page, app, `/rapor-detay?type=${type}`, page.getByTestId('report-summary'));
+      await look(page, faults, at(`rapor-${type}`));
+    }
+
+    await open(page, app, '/cariler', page.getByTestId('customer-row').first());
+    await look(page, faults, at('cariler'));
+    await sheet(
+      page,
+      faults,
+      at('cari-duzenle'),
+      'customer-sheet',
+      () => page.getByTestId('customer-menu').first().click(),
+      (shown) => shown.getByTestId('sheet-close').click(),
+    );
+
+    await page.getByTestId('customer-open').first().click();
+    await waitForPath(page, '/cari-detay');
+    await page.getByTestId('history-row').first().waitFor({ timeout: 30_000 });
+    await look(page, faults, at('cari-detay'));
+    await sheet(
+      page,
+      faults,
+      at('islem-duzenle'),
+      'entry-sheet',
+      () => page.getByTestId('history-row').first().click(),
+      (shown) => shown.getByTestId('sheet-close').click(),
+    );
+    await sheet(
+      page,
+      faults,
+      at('ekstre'),
+      'statement-sheet',
+      () => page.getByTestId('pdf-share').click(),
+      closeButton('Kapat'),
+    );
+    await sheet(
+      page,
+      faults,
+      at('iletisim'),
+      'contact-sheet',
+      () => page.getByTestId('contact-edit').click(),
+      closeButton('Kapat'),
+    );
+    await sheet(
+      page,
+      faults,
+      at('hatirlat'),
+      'reminder-sheet',
+      () => page.getByTestId('action-remind').click(),
+      closeButton('Kapat'),
+    );
+
+    await open(page, app, '/cari-ekle', page.getByTestId('new-customer-name'));
+    await look(page, faults, at('cari-ekle'));
+    await open(page, app, '/islem-ekle', page.getByTestId('entry-amount'));
+    await look(page, faults, at('islem-ekle'));
+
+    await open(page, app, '/harcamalar', page.getByTestId('expense-row').first());
+    await look(page, faults, at('harcamalar'));
+    await sheet(
+      page,
+      faults,
+      at('harcama-duzenle'),
+      'expense-edit-sheet',
+      () =>
+        page.getByTestId('expense-row').first().getByRole('button', { name: 'Düzenle' }).click(),
+      (shown) => shown.getByTestId('sheet-close').click(),
+    );
+    await open(page, app, '/harcama-ekle', page.getByTestId('new-expense-amount'));
+    await look(page, faults, at('harcama-ekle'));
+
+    await open(page, app, '/arsiv', page.getByTestId('archive-revenue'));
+    await look(page, faults, at('arsiv'));
+    await sheet(
+      page,
+      faults,
+      at('arsiv-ay'),
+      'month-sheet',
+      () => page.getByTestId('archive-month').click(),
+      closeButton('Kapat'),
+    );
+    await sheet(
+      page,
+      faults,
+      at('arsiv-yil'),
+      'year-sheet',
+      () => page.getByTestId('archive-year').click(),
+      closeButton('Kapat'),
+    );
+
+    await open(page, app, '/profil', page.getByTestId('profile-name'));
+    await look(page, faults, at('profil'));
+    await sheet(
+      page,
+      faults,
+      at('sirket'),
+      'company-sheet',
+      () => page.getByText('Şirket Bilgileri', { exact: true }).click(),
+      closeButton('İptal'),
+    );
+    await sheet(
+      page,
+      faults,
+      at('disa-aktar'),
+      'export-sheet',
+      () => page.getByText('Verileri Dışa Aktar', { exact: true }).click(),
+      closeButton('Kapat'),
+    );
+
+    await open(page, app, '/son-silinenler', page.getByTestId('deleted-row').first());
+    await look(page, faults, at('son-silinenler'));
+
+    // The server out of reach: the stored copy with its offline line.
+    const cut = (route) => route.abort('internetdisconnected');
+    await context.route(`${backend.url}/**`, cut);
+    await open(page, app, '/cariler', page.getByTestId('customer-row').first());
+    await page
+      .getByTestId('sync-line')
+      .waitFor({ timeout: 30_000 })
+      .catch(() => {});
+    await look(page, faults, at('cariler-cevrimdisi'));
+    await open(page, app, '/dashboard', page.getByTestId('dashboard-greeting'));
+    await page.waitForTimeout(2000);
+    await look(page, faults, at('dashboard-cevrimdisi'));
+    await context.unroute(`${backend.url}/**`, cut);
+  }
+
+  assert.deepEqual(faults, []);
+});
+
+test('the screens of a signed-out visitor, of a new account and of one whose server is out of reach', async ({
+  page,
+  context,
+  app,
+  backend,
+}) => {
+  await page.setViewportSize(phone);
+  const faults = [];
+  for (const theme of themes) {
+    await context.addInitScript((value) => window.localStorage.setItem('appTheme', value), theme);
+    const at = (name) => `tour-${name}-${theme}`;
+    await open(page, app, '/', page.getByTestId('auth-screen'));
+    await look(page, faults, at('giris'));
+    await page.getByTestId('auth-mode').click();
+    await look(page, faults, at('kayit'));
+    await page.getByTestId('auth-mode').click();
+    await sheet(
+      page,
+      faults,
+      at('sifre-sifirla'),
+      'reset-sheet',
+      () => page.getByTestId('auth-forgot').click(),
+      (shown) => shown.getByTestId('reset-close').click(),
+    );
+  }
+
+  await signedInAccount(context, backend, { companyName: 'Yeni Başlayan Ltd' });
+  for (const theme of themes) {
+    await context.addInitScript((value) => window.localStorage.setItem('appTheme', value), theme);
+    const at = (name) => `tour-${name}-${theme}`;
+    for (const [path, name] of [
+      ['/dashboard', 'bos-dashboard'],
+      ['/cariler', 'bos-cariler'],
+      ['/harcamalar', 'bos-harcamalar'],
+      ['/son-silinenler', 'bos-son-silinenler'],
+      ['/olmayan-sayfa', 'olmayan-sayfa'],
+    ]) {
+      await page.goto(`${app.url}${path}`);
+      await page.waitForLoadState('networkidle');
+      await look(page, faults, at(name));
+    }
+  }
+
+  await page.goto(`${app.url}/olmayan-sayfa`);
+  await page.getByTestId('not-found').waitFor({ timeout: 30_000 });
+
+  // A new device whose reads never reach the server: the reason and "Tekrar Dene".
+  const cut = (route) => route.abort('internetdisconnected');
+  const stranger = await createUser(backend, { companyName: 'Uzak Sunucu AŞ' });
+  const fresh = await context.browser().newContext();
+  await startSignedIn(fresh, backend, stranger);
+  const cutPage = await fresh.newPage();
+  await cutPage.setViewportSize(phone);
+  await fresh.route(`${backend.url}/rest/**`, cut);
+  for (const theme of themes) {
+    await fresh.addInitScript((value) => window.localStorage.setItem('appTheme', value), theme);
+    for (const [path, name] of [
+      ['/dashboard', 'hata-dashboard'],
+      ['/cariler', 'hata-cariler'],
+    ]) {
+      await open(cutPage, app, path, cutPage.getByTestId('load-retry'));
+      await look(cutPage, faults, `tour-${name}-${theme}`);
+    }
+  }
+  await fresh.close();
+
+  const admin = await fresh.browser().newContext();
+  await startSignedIn(admin, backend, {
+    email: backend.adminEmail,
+    password: backend.adminPassword,
+  });
+  const adminPage = await admin.newPage();
+  await adminPage.setViewportSize(phone);
+  for (const theme of themes) {
+    await admin.addInitScript((value) => window.localStorage.setItem('appTheme', value), theme);
+    await adminPage.goto(`${app.url}/admin`);
+    await adminPage.waitForLoadState('networkidle');
+    await look(adminPage, faults, `tour-admin-${theme}`);
+  }
+  await admin.close();
+
+  assert.deepEqual(faults, []);
+});
