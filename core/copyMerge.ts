@@ -13,16 +13,20 @@ const byId = (a: CopiedRow, b: CopiedRow) => Number(a.id) - Number(b.id);
 
 export type Merged<T> = { rows: T[]; pages: Set<number> };
 
+/** A deleted row: its id and the transaction that deleted it. */
+export type Tombstone = { row_id: number | string; sync_txid: number };
+
 /**
  * `rows` (in id order) with `changed` put in place of the rows of the same id or added, and the
- * ids of `deleted` taken out; answers the new rows in id order and the pages that changed. A row
+ * rows of `deleted` taken out; answers the new rows in id order and the pages that changed. A row
  * read again in the version held (the same `sync_txid`: every write moves it) changes nothing, and
- * when nothing changed the rows given are answered as they are.
+ * when nothing changed the rows given are answered as they are. A tombstone older than the row
+ * held removes nothing: the row was deleted and then restored under its id.
  */
 export function mergeRows<T extends CopiedRow>(
   rows: readonly T[],
   changed: readonly T[],
-  deleted: readonly (number | string)[],
+  deleted: readonly Tombstone[],
 ): Merged<T> {
   const pages = new Set<number>();
   if (changed.length === 0 && deleted.length === 0) return { rows: rows as T[], pages };
@@ -34,8 +38,11 @@ export function mergeRows<T extends CopiedRow>(
     byKey.set(Number(row.id), row);
     pages.add(pageOfId(row.id));
   }
-  for (const id of deleted) {
-    if (byKey.delete(Number(id))) pages.add(pageOfId(id));
+  for (const { row_id: id, sync_txid: at } of deleted) {
+    const held = byKey.get(Number(id));
+    if (!held || Number(held.sync_txid ?? 0) > at) continue;
+    byKey.delete(Number(id));
+    pages.add(pageOfId(id));
   }
   if (pages.size === 0) return { rows: rows as T[], pages };
   return { rows: [...byKey.values()].sort(byId), pages };

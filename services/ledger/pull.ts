@@ -11,6 +11,7 @@ import {
   rowsOfPages,
   sameDigest,
   type TableDigest,
+  type Tombstone,
 } from '@/core/copyMerge';
 
 import type { BackendClient, Filter, Result } from '../backend/types';
@@ -24,7 +25,7 @@ export type LocalCopy = {
   tables: Record<CopiedTable, StoredRow[]>;
 };
 
-type Tombstone = { table_name: string; row_id: number };
+type TableTombstone = Tombstone & { table_name: string };
 
 const ok = <T>(data: T): Result<T> => ({ data, error: null });
 
@@ -59,8 +60,8 @@ export async function pullCopy(
   );
   const failed = changed.find((answer) => answer.error);
   if (failed?.error) return { data: null, error: failed.error };
-  const stones = await backend.select<Tombstone>('deleted_rows', {
-    columns: 'table_name,row_id',
+  const stones = await backend.select<TableTombstone>('deleted_rows', {
+    columns: 'table_name,row_id,sync_txid',
     filters: [
       { column: 'user_id', value: userId },
       { column: 'sync_txid', value: cursor, op: 'gte' },
@@ -70,7 +71,7 @@ export async function pullCopy(
 
   const tables = { ...copy.tables };
   for (const [index, table] of COPIED_TABLES.entries()) {
-    const gone = stones.data.filter((s) => s.table_name === table).map((s) => s.row_id);
+    const gone = stones.data.filter((s) => s.table_name === table);
     const merged = mergeRows(copy.tables[table], changed[index].data ?? [], gone);
     tables[table] = merged.rows;
     if (merged.pages.size > 0)

@@ -355,3 +355,34 @@ test('a pull tells each table as soon as its rows have come, each as a full read
   const full = await fullRead(a, user.id);
   expect(Object.fromEntries(told)).toEqual(full);
 });
+
+test('an entry deleted and restored under its id between two pulls stays, without a full read', async () => {
+  const user = await backend.createUser();
+  const a = await device(user);
+  const store = createMemoryStore();
+  await db.query(
+    `insert into public.transactions (user_id, type, category, amount)
+     select $1, 'gider', 'Gider', g from generate_series(1, 12) as g`,
+    [user.id],
+  );
+  let copy = await pulled(a, store, emptyCopy(user.id));
+  const id = Number(copy.tables.transactions[3].id);
+  expect((await a.remove('transactions', id)).error).toBeNull();
+  const restored = await a.rpc('restore_deleted_row', { p_table: 'transactions', p_row_id: id });
+  expect(restored.error).toBeNull();
+
+  const select = jest.spyOn(a, 'select');
+  copy = await pulled(a, store, copy);
+  // Only the reads from the cursor (and the tombstones): no table was read again in full.
+  const reads = select.mock.calls.map(([table, query]) => [
+    table,
+    query?.filters?.find((f) => f.column === 'sync_txid')?.op,
+  ]);
+  expect(reads).toEqual([
+    ['customers', 'gte'],
+    ['transactions', 'gte'],
+    ['deleted_rows', 'gte'],
+  ]);
+  expect(copy.tables.transactions.map((r) => Number(r.id))).toContain(id);
+  expect(copy.tables).toEqual(await fullRead(a, user.id));
+});
