@@ -26,6 +26,7 @@ import { showNotice } from '@/ui/notices/showNotice';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { DESCRIPTION_MAX_LENGTH } from '@/ui/textLimits';
+import { expenseTexts } from '@/ui/expenses/strings';
 
 export default function HarcamaEkleScreen() {
   const queue = useWriteQueue();
@@ -58,8 +59,8 @@ export default function HarcamaEkleScreen() {
           created_at: toStoredDateText(heldDate),
         }),
       );
-      void showSaved(outcome, 'Başarılı', 'Harcama başarıyla kaydedildi.', [
-        { text: 'Tamam', onPress: () => stillShown() && goBack(router, routes.harcamalar) },
+      void showSaved(outcome, ...expenseTexts.saved, [
+        { text: expenseTexts.ok, onPress: () => stillShown() && goBack(router, routes.harcamalar) },
       ]);
     } catch (failure) {
       showFailure(failure);
@@ -70,7 +71,7 @@ export default function HarcamaEkleScreen() {
 
   return (
     <ScreenFrame
-      header={<ScreenHeader back backTo={routes.harcamalar} title="Yeni Harcama Ekle" />}
+      header={<ScreenHeader back backTo={routes.harcamalar} title={expenseTexts.newTitle} />}
       scroll
       contentStyle={styles.content}
     >
@@ -82,36 +83,36 @@ export default function HarcamaEkleScreen() {
           İşletmenizin genel giderlerini ve operasyonel harcamalarını buradan hızlıca kaydedin.
         </Text>
 
-        <FieldLabel text="HARCAMA TUTARI (TRY)" style={styles.label} />
+        <FieldLabel text={expenseTexts.newAmountLabel} style={styles.label} />
         <FieldInput
           value={amountText}
           onChangeText={setAmountText}
           keyboardType="numeric"
           placeholder="0.00"
           placeholderTextColor={colors.textSub}
-          accessibilityLabel="Harcama tutarı"
+          accessibilityLabel={expenseTexts.amount}
           style={[styles.amount, { color: colors.loss }]}
           testID="new-expense-amount"
         />
 
-        <FieldLabel text="AÇIKLAMA (NE İÇİN HARCANDI?)" style={styles.label} />
+        <FieldLabel text={expenseTexts.newDescriptionLabel} style={styles.label} />
         <FieldInput
           value={descriptionText}
           onChangeText={setDescriptionText}
           multiline
           maxLength={DESCRIPTION_MAX_LENGTH}
-          placeholder="Örn: Ofis mutfak masrafı, Elektrik faturası..."
+          placeholder={expenseTexts.descriptionPlaceholder}
           placeholderTextColor={colors.textSub}
-          accessibilityLabel="Açıklama"
+          accessibilityLabel={expenseTexts.description}
           style={styles.description}
           testID="new-expense-description"
         />
 
-        <FieldLabel text="HARCAMA TARİHİ" style={styles.label} />
+        <FieldLabel text={expenseTexts.newDateLabel} style={styles.label} />
         <DateField value={heldDate} onChange={setHeldDate} testID="new-expense-date" />
 
         <BusyButton
-          title="Harcamayı Kaydet"
+          title={expenseTexts.save}
           onPress={() => void handleSaveExpense()}
           busy={busy}
           style={[styles.save, { backgroundColor: colors.loss }]}

@@ -37,6 +37,7 @@ import { showNotice } from '@/ui/notices/showNotice';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { RoundIconButton } from '@/ui/RoundIconButton';
 import { ScreenHeader } from '@/ui/ScreenHeader';
+import { expenseTexts } from '@/ui/expenses/strings';
 
 export default function HarcamalarScreen() {
   const queue = useWriteQueue();
@@ -113,25 +114,29 @@ export default function HarcamalarScreen() {
       const outcome = orRefused(await queue.add(deleteWrite('transactions', editing)));
       setEditOpen(false);
       // What is stored can be restored; a delete still queued is not yet one.
-      if (outcome.kind === 'stored') offerUndo('transactions', editing.id, 'Harcama silindi.');
+      if (outcome.kind === 'stored') offerUndo('transactions', editing.id, expenseTexts.deleted);
     } catch {
-      showNotice('Hata', 'Kayıt silinirken bir sorun oluştu.');
+      showNotice(...expenseTexts.deleteFailed);
     } finally {
       setBusy(false);
     }
   }
 
   function confirmDelete() {
-    showNotice('Harcamayı Sil', 'Bu harcama kaydını tamamen silmek istediğinize emin misiniz?', [
-      { text: 'İptal', style: 'cancel' },
-      { text: 'Sil', style: 'destructive', onPress: () => void handleDeleteExpense() },
+    showNotice(...expenseTexts.confirmDelete, [
+      { text: expenseTexts.cancel, style: 'cancel' },
+      {
+        text: expenseTexts.delete,
+        style: 'destructive',
+        onPress: () => void handleDeleteExpense(),
+      },
     ]);
   }
 
   const refreshButton = (
     <RoundIconButton
       icon="refresh"
-      label="Yenile"
+      label={expenseTexts.refresh}
       onPress={handleRefresh}
       testID="expenses-refresh"
     />
@@ -139,7 +144,7 @@ export default function HarcamalarScreen() {
 
   return (
     <ScreenFrame
-      header={<ScreenHeader icon="receipt" title="Harcamalar & Giderler" right={refreshButton} />}
+      header={<ScreenHeader icon="receipt" title={expenseTexts.listTitle} right={refreshButton} />}
       tab="harcamalar"
     >
       <View style={styles.top}>
@@ -148,13 +153,13 @@ export default function HarcamalarScreen() {
         <Pressable
           onPress={() => router.push(routes.harcamaEkle)}
           role="button"
-          accessibilityLabel="+ YENİ HARCAMA EKLE"
+          accessibilityLabel={expenseTexts.add}
           style={[
             styles.add,
             { borderColor: colors.loss, backgroundColor: tint(colors.loss, 0.12) },
           ]}
         >
-          <Text style={[styles.addText, { color: colors.loss }]}>+ YENİ HARCAMA EKLE</Text>
+          <Text style={[styles.addText, { color: colors.loss }]}>{expenseTexts.add}</Text>
         </Pressable>
         <Text style={[styles.section, { color: colors.text }]} role="heading">
           Harcama Geçmişi
@@ -174,7 +179,7 @@ export default function HarcamalarScreen() {
           renderItem={({ item }) => <ExpenseRow expense={item} onOpenMenu={openEditModal} />}
           contentContainerStyle={styles.list}
           ListEmptyComponent={
-            <Text style={[styles.empty, { color: colors.textSub }]}>Henüz harcama kaydı yok.</Text>
+            <Text style={[styles.empty, { color: colors.textSub }]}>{expenseTexts.empty}</Text>
           }
         />
       )}

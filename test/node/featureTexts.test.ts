@@ -6,14 +6,18 @@ import path from 'node:path';
 const root = path.resolve(__dirname, '..', '..');
 
 // Features whose texts have moved into their strings module, with their files.
+const piecesOf = (folder: string) =>
+  readdirSync(path.join(root, folder))
+    .filter((file) => file.endsWith('.tsx'))
+    .map((file) => `${folder}/${file}`);
+
 const features: Record<string, string[]> = {
-  profile: [
-    'app/profil.tsx',
-    ...readdirSync(path.join(root, 'ui/profile'))
-      .filter((file) => file.endsWith('.tsx'))
-      .map((file) => `ui/profile/${file}`),
-  ],
+  profile: ['app/profil.tsx', ...piecesOf('ui/profile')],
+  expenses: ['app/harcamalar.tsx', 'app/harcama-ekle.tsx', ...piecesOf('ui/expenses')],
 };
+
+// Values the ledger stores, which a screen writes but nobody reads as a text of the screen.
+const storedValues = new Set(['TRY', 'Genel Gider']);
 
 // A quoted text or a JSX text that reads as words to a person: a capital or a Turkish letter.
 const WORDS = /[A-ZÇĞİÖŞÜçğıöşü]/;
@@ -24,7 +28,13 @@ function textsOf(source: string): string[] {
     if (/^\s*(import|\/\/|\*|\/\*)/.test(line) || /testID=/.test(line)) continue;
     for (const match of line.matchAll(/'([^'\n]*)'|"([^"\n]*)"|`([^`\n]*)`|>([^<>{}\n]+)</g)) {
       const text = (match[1] ?? match[2] ?? match[3] ?? match[4] ?? '').trim();
-      if (text !== '' && !text.startsWith('#') && !text.startsWith('@/') && WORDS.test(text)) {
+      if (
+        text !== '' &&
+        !text.startsWith('#') &&
+        !text.startsWith('@/') &&
+        !storedValues.has(text) &&
+        WORDS.test(text)
+      ) {
         found.push(text);
       }
     }

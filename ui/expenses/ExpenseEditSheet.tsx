@@ -13,6 +13,7 @@ import { FieldLabel } from '../FieldLabel';
 import { EntryHistoryList } from '../history/EntryHistoryList';
 import { Sheet } from '../Sheet';
 import { DESCRIPTION_MAX_LENGTH } from '../textLimits';
+import { expenseTexts } from './strings';
 
 export type ExpenseEditSheetProps = {
   visible: boolean;
@@ -50,30 +51,35 @@ export function ExpenseEditSheet({
       onRequestClose={busy ? undefined : onClose}
       testID="expense-edit-sheet"
     >
-      <EditSheetTop title="Harcamayı Düzenle" busy={busy} onDelete={onDelete} onClose={onClose} />
+      <EditSheetTop
+        title={expenseTexts.editTitle}
+        busy={busy}
+        onDelete={onDelete}
+        onClose={onClose}
+      />
       <ScrollView keyboardShouldPersistTaps="handled">
-        <FieldLabel text="HARCAMA TUTARI" />
+        <FieldLabel text={expenseTexts.editAmountLabel} />
         <FieldInput
           value={amount}
           onChangeText={onAmountChange}
           keyboardType="numeric"
           placeholder="0"
-          accessibilityLabel="Harcama tutarı"
+          accessibilityLabel={expenseTexts.amount}
           style={[styles.gap, styles.amount]}
           testID="expense-edit-amount"
         />
 
-        <FieldLabel text="AÇIKLAMA" />
+        <FieldLabel text={expenseTexts.editDescriptionLabel} />
         <FieldInput
           value={description}
           onChangeText={onDescriptionChange}
           maxLength={DESCRIPTION_MAX_LENGTH}
-          accessibilityLabel="Açıklama"
+          accessibilityLabel={expenseTexts.description}
           style={styles.gap}
           testID="expense-edit-description"
         />
 
-        <FieldLabel text="İŞLEM TARİHİ" />
+        <FieldLabel text={expenseTexts.editDateLabel} />
         <DateField
           value={date}
           onChange={onDateChange}
@@ -82,7 +88,7 @@ export function ExpenseEditSheet({
         />
 
         <PrimaryButton
-          title="Değişiklikleri Kaydet"
+          title={expenseTexts.saveChanges}
           onPress={onSave}
           busy={busy}
           testID="expense-edit-save"

@@ -11,6 +11,7 @@ import { QueuedMarkLine } from '../ledger/QueuedMarkLine';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { RoundIconButton } from '../RoundIconButton';
 import { tint } from '../../shell/theme/tint';
+import { expenseTexts } from './strings';
 
 /** The row's title: its description, or its category when the description is empty. */
 export function expenseTitleOf(row: Pick<Transaction, 'description' | 'category'>): string {
@@ -55,7 +56,7 @@ export const ExpenseRow = memo(function ExpenseRow({ expense, onOpenMenu }: Expe
       </Text>
       <RoundIconButton
         icon="ellipsis-vertical"
-        label="Düzenle"
+        label={expenseTexts.rowMenu}
         color={colors.textSub}
         onPress={() => onOpenMenu(expense)}
       />
