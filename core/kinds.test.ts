@@ -10,11 +10,11 @@ import {
 
 describe('transaction kinds', () => {
   test('four kinds in card order, each raising or lowering the balance as its type says', () => {
-    expect(transactionKinds.map((k) => [k.id, k.title, k.desc, k.type, k.color])).toEqual([
-      ['Alış', 'Alış / Fatura', 'Bakiye azalır (-)', 'borc', '#dc2626'],
-      ['Satış', 'Satış / Fatura', 'Bakiye artar (+)', 'alacak', '#059669'],
-      ['Ödeme', 'Ödeme Yap', 'Bakiye artar (+)', 'alacak', '#3b82f6'],
-      ['Tahsilat', 'Tahsilat Al', 'Bakiye azalır (-)', 'borc', '#3b82f6'],
+    expect(transactionKinds.map((k) => [k.id, k.title, k.desc, k.type, k.tone])).toEqual([
+      ['Alış', 'Alış / Fatura', 'Bakiye azalır (-)', 'borc', 'loss'],
+      ['Satış', 'Satış / Fatura', 'Bakiye artar (+)', 'alacak', 'gain'],
+      ['Ödeme', 'Ödeme Yap', 'Bakiye artar (+)', 'alacak', 'payment'],
+      ['Tahsilat', 'Tahsilat Al', 'Bakiye azalır (-)', 'borc', 'payment'],
     ]);
   });
 

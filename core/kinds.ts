@@ -10,7 +10,8 @@ export type TransactionKind = {
   type: 'alacak' | 'borc';
   /** Ionicons glyph name. */
   icon: 'cart-outline' | 'trending-up' | 'card-outline' | 'wallet-outline';
-  color: string;
+  /** The palette colour the kind is drawn in (`loss`, `gain` or `payment`): a meaning, not a value. */
+  tone: 'loss' | 'gain' | 'payment';
 };
 
 export const transactionKinds: readonly TransactionKind[] = [
@@ -20,7 +21,7 @@ export const transactionKinds: readonly TransactionKind[] = [
     desc: 'Bakiye azalır (-)',
     type: 'borc',
     icon: 'cart-outline',
-    color: '#dc2626',
+    tone: 'loss',
   },
   {
     id: 'Satış',
@@ -28,7 +29,7 @@ export const transactionKinds: readonly TransactionKind[] = [
     desc: 'Bakiye artar (+)',
     type: 'alacak',
     icon: 'trending-up',
-    color: '#059669',
+    tone: 'gain',
   },
   {
     id: 'Ödeme',
@@ -36,7 +37,7 @@ export const transactionKinds: readonly TransactionKind[] = [
     desc: 'Bakiye artar (+)',
     type: 'alacak',
     icon: 'card-outline',
-    color: '#3b82f6',
+    tone: 'payment',
   },
   {
     id: 'Tahsilat',
@@ -44,7 +45,7 @@ export const transactionKinds: readonly TransactionKind[] = [
     desc: 'Bakiye azalır (-)',
     type: 'borc',
     icon: 'wallet-outline',
-    color: '#3b82f6',
+    tone: 'payment',
   },
 ];
 

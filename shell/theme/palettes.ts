@@ -22,6 +22,8 @@ export type Palette = {
   /** The pale discs behind a gain's and a loss's figures. */
   gainSoft: string;
   lossSoft: string;
+  /** Payments and collections among the transaction kinds: the same blue in both themes. */
+  payment: string;
   /** The administrator's marks and the delete buttons. */
   alert: string;
   /** Text and icons drawn on a meaning colour (the expense card's red). */
@@ -31,6 +33,7 @@ export type Palette = {
 // The colours that carry a meaning stay the same in both themes.
 const GAIN = '#059669';
 const LOSS = '#DC2626';
+const PAYMENT = '#3b82f6';
 
 export const lightColors: Palette = {
   background: '#F8F9FF',
@@ -51,6 +54,7 @@ export const lightColors: Palette = {
   loss: LOSS,
   gainSoft: '#D1FAE5',
   lossSoft: '#FEE2E2',
+  payment: PAYMENT,
   alert: LOSS,
   onMeaning: '#FFFFFF',
 };
@@ -74,6 +78,7 @@ export const darkColors: Palette = {
   loss: LOSS,
   gainSoft: 'rgba(16, 185, 129, 0.2)',
   lossSoft: 'rgba(239, 68, 68, 0.2)',
+  payment: PAYMENT,
   alert: LOSS,
   onMeaning: '#FFFFFF',
 };

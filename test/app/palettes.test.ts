@@ -17,7 +17,7 @@ function contrast(a: string, b: string): number {
   return (light + 0.05) / (dark + 0.05);
 }
 
-const meaning: (keyof Palette)[] = ['gain', 'loss', 'alert'];
+const meaning: (keyof Palette)[] = ['gain', 'loss', 'payment', 'alert'];
 
 it('gives both themes the same keys', () => {
   expect(Object.keys(darkColors).sort()).toEqual(Object.keys(lightColors).sort());

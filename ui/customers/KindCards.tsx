@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { transactionKinds } from '../../core';
 import { useTheme } from '../../shell/theme/ThemeProvider';
+import { tint } from '../../shell/theme/tint';
 
 export function KindCards({
   chosen,
@@ -18,7 +19,8 @@ export function KindCards({
     <View style={styles.grid}>
       {transactionKinds.map((kind) => {
         const on = kind.id === chosen;
-        const tint = on ? kind.color : colors.textSub;
+        const tone = colors[kind.tone];
+        const ink = on ? tone : colors.textSub;
         return (
           <Pressable
             key={kind.id}
@@ -29,17 +31,14 @@ export function KindCards({
             style={[
               styles.card,
               on
-                ? { borderColor: kind.color, backgroundColor: `${kind.color}14` }
+                ? { borderColor: tone, backgroundColor: tint(tone, 0.08) }
                 : { borderColor: colors.border, backgroundColor: colors.card },
             ]}
             testID={`kind-${kind.id}`}
           >
             <View style={styles.top}>
-              <Icon name={kind.icon} size={20} color={tint} />
-              <Text
-                style={[styles.title, { color: on ? kind.color : colors.text }]}
-                numberOfLines={1}
-              >
+              <Icon name={kind.icon} size={20} color={ink} />
+              <Text style={[styles.title, { color: on ? tone : colors.text }]} numberOfLines={1}>
                 {kind.title}
               </Text>
             </View>
