@@ -5,7 +5,8 @@ import type { Catalog, Table } from './catalog';
 import { RestError, unsupported } from './errors';
 import { type Embed, embedsOf, parseSelect, type SelectItem } from './select';
 
-const OPERATOR_NAMES = [
+/** Operators that take `(any)` / `(all)` and an array literal of values. */
+const QUANTIFIABLE_NAMES = [
   'eq',
   'neq',
   'gt',
@@ -16,6 +17,9 @@ const OPERATOR_NAMES = [
   'ilike',
   'match',
   'imatch',
+] as const;
+const OPERATOR_NAMES = [
+  ...QUANTIFIABLE_NAMES,
   'is',
   'isdistinct',
   'in',
@@ -66,19 +70,7 @@ export type Query = Narrowing & {
 };
 
 const OPERATORS = new Set<string>(OPERATOR_NAMES);
-/** Operators that take `(any)` / `(all)` and an array literal of values. */
-const QUANTIFIABLE = new Set([
-  'eq',
-  'neq',
-  'gt',
-  'gte',
-  'lt',
-  'lte',
-  'like',
-  'ilike',
-  'match',
-  'imatch',
-]);
+const QUANTIFIABLE = new Set<string>(QUANTIFIABLE_NAMES);
 const FULL_TEXT = new Set(['fts', 'plfts', 'phfts', 'wfts']);
 const OPERATOR_SYNTAX = /^([a-z]+)(?:\(([A-Za-z_][A-Za-z0-9_]*)\))?$/;
 export const IS_VALUES = new Set(['null', 'not_null', 'true', 'false', 'unknown']);

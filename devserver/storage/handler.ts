@@ -12,7 +12,7 @@ import { readBody, send, sendJson } from '../http';
 import { handleBucket, listObjects } from './buckets';
 import { asCaller, asService, identify } from './caller';
 import { fromDatabase, StorageError, storageErrors } from './errors';
-import { checkedKey } from './keys';
+import { checkedKey, nameList } from './keys';
 import { checkSignedLink, signMany, signOne } from './signed';
 
 type Bucket = {
@@ -291,20 +291,13 @@ async function remove(
   } catch {
     throw storageErrors.invalidRequest('body must be {"prefixes": [...]}');
   }
-  if (
-    !Array.isArray(prefixes) ||
-    prefixes.length === 0 ||
-    prefixes.length > 1000 ||
-    !prefixes.every((p) => typeof p === 'string')
-  ) {
-    throw storageErrors.invalidRequest('prefixes must be a list of 1 to 1000 object names');
-  }
+  const names = nameList(prefixes, 'prefixes');
   // Deleting asks the policies for reading the objects as well: only what the caller sees goes.
   const removed = await asCaller(ctx, caller, req, path, async (db) => {
     const { rows } = await db.query(
       `delete from storage.objects where bucket_id = $1 and name = any($2::text[])
        returning ${OBJECT_COLUMNS}`,
-      [bucketId, prefixes],
+      [bucketId, names],
     );
     return rows;
   });

@@ -23,3 +23,16 @@ export function checkedKey(encoded: string[]): string {
   if (bad) throw storageErrors.invalidKey(key);
   return key;
 }
+
+/** A list of 1 to 1000 object names in a request body's `field`. */
+export function nameList(value: unknown, field: string): string[] {
+  if (
+    !Array.isArray(value) ||
+    value.length === 0 ||
+    value.length > 1000 ||
+    !value.every((name) => typeof name === 'string')
+  ) {
+    throw storageErrors.invalidRequest(`${field} must be a list of 1 to 1000 object names`);
+  }
+  return value as string[];
+}

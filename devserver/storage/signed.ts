@@ -8,7 +8,7 @@ import type { ServerContext } from '../context';
 import { readBody } from '../http';
 import { asCaller, identify } from './caller';
 import { StorageError, storageErrors } from './errors';
-import { checkedKey } from './keys';
+import { checkedKey, nameList } from './keys';
 
 type Signed = { path: string; signedURL: string | null; error: string | null };
 
@@ -73,15 +73,8 @@ export async function signMany(
   path: string,
   bucket: string,
 ): Promise<Signed[]> {
-  const { expiresIn, paths } = await readSigning(req);
-  if (
-    !Array.isArray(paths) ||
-    paths.length === 0 ||
-    paths.length > 1000 ||
-    !paths.every((p) => typeof p === 'string')
-  ) {
-    throw storageErrors.invalidRequest('paths must be a list of 1 to 1000 object names');
-  }
+  const { expiresIn, paths: given } = await readSigning(req);
+  const paths = nameList(given, 'paths');
   const readable = await visible(ctx, req, path, bucket, paths);
   return Promise.all(
     paths.map(async (name) =>
