@@ -32,7 +32,8 @@ async function addCustomerWith(user: TestUser, entries: EntryFixture[]) {
   return { customer, ids: await addEntries(frame.backend, user.id, customer, entries) };
 }
 
-const entry = (id: number) => storedEntry(frame.backend, id);
+// Read inside act: what the list draws while the stored row is read is part of the test.
+const entry = (id: number) => act(() => storedEntry(frame.backend, id));
 
 const now = new Date();
 const thisMonth = new Date(now.getFullYear(), now.getMonth(), 1, 12);
