@@ -68,12 +68,12 @@ function identifier(text: string, what: string): string {
   return text;
 }
 
-const noRelationship = (from: string, to: string) =>
+const noRelationship = (from: string, to: string, hint: string | null = null) =>
   new RestError(
     400,
     'PGRST200',
     `Could not find a relationship between '${from}' and '${to}' in the schema cache`,
-    `Searched for a foreign key relationship between '${from}' and '${to}' in the schema 'public', but no matches were found.`,
+    `Searched for a foreign key relationship between '${from}' and '${to}'${hint === null ? '' : ` using the hint '${hint}'`} in the schema 'public', but no matches were found.`,
   );
 
 function isUnique(table: Table | undefined, columns: string[]): boolean {
@@ -82,15 +82,12 @@ function isUnique(table: Table | undefined, columns: string[]): boolean {
   );
 }
 
-function describe(from: string, to: string, { fk, cardinality }: Relation) {
-  const using =
-    fk.from === from
-      ? `${fk.from}(${fk.fromColumns.join(', ')}) and ${fk.to}(${fk.toColumns.join(', ')})`
-      : `${fk.to}(${fk.toColumns.join(', ')}) and ${fk.from}(${fk.fromColumns.join(', ')})`;
+function describe(from: string, to: string, relation: Relation) {
+  const { fk, cardinality, sourceColumns, targetColumns } = relation;
   return {
     cardinality,
     embedding: `${from} with ${to}`,
-    relationship: `${fk.name} using ${using}`,
+    relationship: `${fk.name} using ${from}(${sourceColumns.join(', ')}) and ${to}(${targetColumns.join(', ')})`,
   };
 }
 
@@ -163,20 +160,22 @@ function findRelation(
     throw noRelationship(from.name, to);
   }
   if (target.isView) throw unsupported('embedding a view');
-  if (from.name === to) throw unsupported(`embedding ${to} in itself by its name`);
+  // A table embedded in itself by its name means the rows that reference it (its children), as
+  // PostgREST reads it; its parent is embedded by the referencing column instead.
+  const self = from.name === to;
   const relations: Relation[] = [];
   for (const fk of catalog.foreignKeys) {
-    if (fk.from === from.name && fk.to === to) relations.push(outgoing(from, fk));
+    if (fk.from === from.name && fk.to === to && !self) relations.push(outgoing(from, fk));
     else if (fk.to === from.name && fk.from === to) relations.push(incoming(catalog, fk));
   }
+  const single = (columns: string[]) => columns.length === 1 && columns[0] === hint;
   const named =
     hint === null
       ? relations
-      : relations.filter(
-          ({ fk }) =>
-            fk.name === hint ||
-            (fk.fromColumns.length === 1 && fk.fromColumns[0] === hint) ||
-            (fk.toColumns.length === 1 && fk.toColumns[0] === hint),
+      : relations.filter(({ fk }) =>
+          self
+            ? single(fk.fromColumns)
+            : fk.name === hint || single(fk.fromColumns) || single(fk.toColumns),
         );
   if (named.length === 1) return { relation: named[0], table: target };
   if (named.length > 1) throw ambiguousRelation(from.name, to, named);
@@ -186,7 +185,7 @@ function findRelation(
       catalog.foreignKeys.some((b) => b.from === a.from && b !== a && b.to === to),
   );
   if (junction && hint === null) throw unsupported('embedding through a junction table');
-  throw noRelationship(from.name, to);
+  throw noRelationship(from.name, to, hint);
 }
 
 function parseEmbed(

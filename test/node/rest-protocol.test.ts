@@ -452,6 +452,9 @@ describe('embedded resources along foreign keys', () => {
        insert into public.fixture_orders values (10, 1, 5), (11, 1, 50), (12, 2, 20), (13, null, 1);
        insert into public.fixture_shop_details values (1, 'İstanbul');
        insert into public.fixture_transfers values (1, 1, 2);
+       create table public.fixture_folders (
+         id int primary key, parent_id int references public.fixture_folders);
+       insert into public.fixture_folders values (1, null), (2, 1), (3, 1);
        grant all on all tables in schema public to service_role;
        grant execute on all functions in schema public to service_role;`,
     );
@@ -527,6 +530,14 @@ describe('embedded resources along foreign keys', () => {
       [
         { id: 10, shop: 'Kadıköy', fixture_label: 'Kadıköy #1' },
         { id: 13, shop: null, fixture_label: null },
+      ],
+    ],
+    [
+      'a table in itself: by its name its children, by the column its parent',
+      '/fixture_folders?select=id,fixture_folders(id),parent_id(id)&id=lt.3&order=id',
+      [
+        { id: 1, fixture_folders: [{ id: 2 }, { id: 3 }], parent_id: null },
+        { id: 2, fixture_folders: [], parent_id: { id: 1 } },
       ],
     ],
     [
@@ -627,6 +638,16 @@ describe('embedded resources along foreign keys', () => {
           "Could not find a relationship between 'fixture_orders' and 'fixture_transfers' in the schema cache",
       },
     });
+    expect(
+      await get('/fixture_folders?select=fixture_folders!fixture_folders_parent_id_fkey(id)'),
+    ).toMatchObject({
+      status: 400,
+      body: {
+        code: 'PGRST200',
+        details:
+          "Searched for a foreign key relationship between 'fixture_folders' and 'fixture_folders' using the hint 'fixture_folders_parent_id_fkey' in the schema 'public', but no matches were found.",
+      },
+    });
     const manySpread = await get('/fixture_shops?select=...fixture_orders(total)');
     expect(manySpread).toMatchObject({
       status: 400,
@@ -637,7 +658,7 @@ describe('embedded resources along foreign keys', () => {
     });
     for (const select of [
       '...fixture_shops(name,fixture_shop_details(city))',
-      'fixture_orders(count)',
+      'fixture_shops(count)',
       'total.sum()',
       'id::text',
       'fixture_label(id)',
