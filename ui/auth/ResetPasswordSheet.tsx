@@ -1,9 +1,10 @@
 // The sign-in screen's dialog that asks for a password-reset mail.
 import { Icon } from '@/ui/icons/Icon';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { BusyButton } from '../BusyButton';
 import { Sheet } from '../Sheet';
+import { SheetCloseButton } from '../SheetCloseButton';
 import { AuthField } from './AuthField';
 import { authColors } from './authColors';
 
@@ -36,15 +37,12 @@ export function ResetPasswordSheet({
         <View style={styles.keyBadge}>
           <Icon name="key-outline" size={24} color={authColors.primary} />
         </View>
-        <Pressable
+        <SheetCloseButton
           onPress={onClose}
-          role="button"
-          accessibilityLabel="Kapat"
-          hitSlop={10}
+          size={24}
+          color={authColors.muted}
           testID="reset-close"
-        >
-          <Icon name="close" size={24} color={authColors.muted} />
-        </Pressable>
+        />
       </View>
       <Text style={styles.title}>Şifrenizi Mi Unuttunuz?</Text>
       <Text style={styles.text}>

@@ -3,7 +3,7 @@
 // platform's sharing. The period is this sheet's own form; it starts at "Tümü" each time it opens.
 import { Icon } from '@/ui/icons/Icon';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import {
   isPeriodInOrder,
@@ -25,6 +25,7 @@ import { ChoiceChips } from '@/ui/ChoiceChips';
 import { showNotice } from '@/ui/notices/showNotice';
 import { PeriodFields } from '@/ui/PeriodFields';
 import { Sheet } from '@/ui/Sheet';
+import { SheetCloseButton } from '@/ui/SheetCloseButton';
 
 export type StatementSheetProps = {
   visible: boolean;
@@ -109,15 +110,7 @@ export function StatementSheet({
             {customer.name}
           </Text>
         </View>
-        <Pressable
-          onPress={onClose}
-          disabled={busy}
-          role="button"
-          accessibilityLabel="Kapat"
-          hitSlop={10}
-        >
-          <Icon name="close" size={26} color={colors.textSub} />
-        </Pressable>
+        <SheetCloseButton onPress={onClose} disabled={busy} size={26} />
       </View>
 
       <ChoiceChips

@@ -2,7 +2,7 @@
 // two picked days), the format ("Excel (.xlsx)" or "CSV") and "Dışa Aktar", which makes the file
 // for the accountant and hands it to the platform's sharing. The form starts anew at each opening.
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import {
   exportChoices,
@@ -21,6 +21,7 @@ import { Icon } from '@/ui/icons/Icon';
 import { showNotice } from '@/ui/notices/showNotice';
 import { PeriodFields } from '@/ui/PeriodFields';
 import { Sheet } from '@/ui/Sheet';
+import { SheetCloseButton } from '@/ui/SheetCloseButton';
 
 export type ExportSheetProps = { visible: boolean; onClose: () => void };
 
@@ -76,15 +77,7 @@ export function ExportSheet({ visible, onClose }: ExportSheetProps) {
         <Text style={[styles.title, { color: colors.text }]} role="heading">
           Verileri Dışa Aktar
         </Text>
-        <Pressable
-          onPress={onClose}
-          disabled={busy}
-          role="button"
-          accessibilityLabel="Kapat"
-          hitSlop={10}
-        >
-          <Icon name="close" size={26} color={colors.textSub} />
-        </Pressable>
+        <SheetCloseButton onPress={onClose} disabled={busy} size={26} />
       </View>
 
       <ChoiceChips

@@ -1,10 +1,10 @@
 // A bottom sheet offering a grid of choices (the archive's months or years), the chosen one
 // filled sky blue; a choice closes the sheet, and so does the cross without a change.
-import { Icon } from '@/ui/icons/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { Sheet } from '../Sheet';
+import { SheetCloseButton } from '../SheetCloseButton';
 import { reportColors } from './reportColors';
 
 export type ChoiceSheetProps<T> = {
@@ -34,9 +34,7 @@ export function ChoiceSheet<T>({
     <Sheet visible={visible} onRequestClose={onClose} onBackdropPress={onClose} testID={testID}>
       <View style={styles.head}>
         <Text style={[styles.title, { color: colors.text }]}>{title}</Text>
-        <Pressable onPress={onClose} role="button" accessibilityLabel="Kapat" hitSlop={10}>
-          <Icon name="close" size={24} color={colors.textSub} />
-        </Pressable>
+        <SheetCloseButton onPress={onClose} size={24} />
       </View>
       <View style={styles.grid}>
         {choices.map((choice) => {
