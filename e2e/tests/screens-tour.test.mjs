@@ -3,12 +3,18 @@ import assert from 'node:assert/strict';
 import { test } from '../harness.mjs';
 import { call, createUser, signedInAccount, startSignedIn } from '../lib/accounts.mjs';
 import { seedDemoAccount } from '../lib/demo.mjs';
+import { insertCustomers, insertRows } from '../lib/ledger.mjs';
 import { waitForPath } from '../lib/navigation.mjs';
 import { waitForSheet } from '../lib/notices.mjs';
 import { layoutFaults } from '../lib/layoutFaults.mjs';
 import { phone, screenshot } from '../lib/screens.mjs';
 
 const themes = ['light', 'dark'];
+
+const LONG_NAME =
+  'Anadolu Yapı Malzemeleri İnşaat Taahhüt Sanayi ve Ticaret Limited Şirketi Kuzey Bölge Şubesi';
+const LONG_DESCRIPTION =
+  'Fatura 2026/000123456 — çimento, demir, tuğla ve sıva malzemeleri teslimatı (üç araç, iki şantiye)';
 
 /** Shoots the page and keeps what is wrong with it. */
 async function look(page, faults, name) {
@@ -24,6 +30,15 @@ async function sheet(page, faults, name, testId, open, close) {
   await waitForSheet(page, shown);
   await look(page, faults, name);
   await close(shown);
+  await shown.waitFor({ state: 'detached', timeout: 15_000 });
+}
+
+/** Waits for the notice titled `title`, shoots it and answers it with `button`. */
+async function notice(page, faults, name, title, button) {
+  const shown = page.getByTestId('notice').filter({ has: page.getByText(title, { exact: true }) });
+  await waitForSheet(page, shown);
+  await look(page, faults, name);
+  await shown.getByRole('button', { name: button, exact: true }).click();
   await shown.waitFor({ state: 'detached', timeout: 15_000 });
 }
 
@@ -106,6 +121,16 @@ test('every screen and sheet of the demo account, in both themes, draws its icon
       () => page.getByTestId('history-row').first().click(),
       (shown) => shown.getByTestId('sheet-close').click(),
     );
+    // A deletion's notice, then its undo bar; "Geri Al" brings the entry back.
+    await page.getByTestId('history-row').first().click();
+    await waitForSheet(page, page.getByTestId('entry-sheet'));
+    await page.getByTestId('entry-sheet').getByTestId('sheet-delete').click();
+    await notice(page, faults, at('islem-sil-sor'), 'İşlemi Sil', 'Sil');
+    await page.getByTestId('entry-sheet').waitFor({ state: 'detached', timeout: 15_000 });
+    await page.getByTestId('undo-bar').waitFor({ timeout: 15_000 });
+    await screenshot(page, at('geri-al'));
+    await page.getByTestId('undo-button').click();
+    await page.getByTestId('undo-bar').waitFor({ state: 'detached', timeout: 15_000 });
     await sheet(
       page,
       faults,
@@ -135,6 +160,9 @@ test('every screen and sheet of the demo account, in both themes, draws its icon
     await look(page, faults, at('cari-ekle'));
     await open(page, app, '/islem-ekle', page.getByTestId('entry-amount'));
     await look(page, faults, at('islem-ekle'));
+    await page.getByTestId('picker-input').click();
+    await page.getByTestId('picker-option').first().waitFor({ timeout: 15_000 });
+    await look(page, faults, at('islem-ekle-cari-secimi'));
 
     await open(page, app, '/harcamalar', page.getByTestId('expense-row').first());
     await look(page, faults, at('harcamalar'));
@@ -188,6 +216,11 @@ test('every screen and sheet of the demo account, in both themes, draws its icon
       closeButton('Kapat'),
     );
 
+    await page.getByText('Yardım ve Destek', { exact: true }).click();
+    await notice(page, faults, at('yardim'), 'Yardım', 'Tamam');
+    await page.getByRole('button', { name: 'Güvenli Çıkış Yap' }).click();
+    await notice(page, faults, at('cikis-sor'), 'Çıkış Yap', 'İptal');
+
     await open(page, app, '/son-silinenler', page.getByTestId('deleted-row').first());
     await look(page, faults, at('son-silinenler'));
 
@@ -235,7 +268,9 @@ test('the screens of a signed-out visitor, of a new account and of one whose ser
     );
   }
 
-  await signedInAccount(context, backend, { companyName: 'Yeni Başlayan Ltd' });
+  const newcomer = await signedInAccount(context, backend, {
+    companyName: 'Yeni Başlayan Uzun İsimli Danışmanlık Hizmetleri Ltd. Şti.',
+  });
   for (const theme of themes) {
     await context.addInitScript((value) => window.localStorage.setItem('appTheme', value), theme);
     const at = (name) => `tour-${name}-${theme}`;
@@ -254,6 +289,63 @@ test('the screens of a signed-out visitor, of a new account and of one whose ser
 
   await page.goto(`${app.url}/olmayan-sayfa`);
   await page.getByTestId('not-found').waitFor({ timeout: 30_000 });
+
+  // Long names and descriptions, and amounts in the millions, at phone width.
+  const [long] = await insertCustomers(backend, [
+    { user_id: newcomer.id, name: LONG_NAME, type: 'Kurumsal', balance_tl: -12_345_678.75 },
+  ]);
+  await insertRows(backend, 'transactions', [
+    {
+      user_id: newcomer.id,
+      customer_id: long,
+      type: 'alacak',
+      category: 'Satış',
+      amount: 98_765_432.5,
+      cost_amount: 87_654_321,
+      currency: 'TRY',
+      description: LONG_DESCRIPTION,
+      created_at: new Date().toISOString(),
+    },
+    {
+      user_id: newcomer.id,
+      customer_id: null,
+      type: 'gider',
+      category: 'Genel Gider',
+      amount: 9_876_543.21,
+      cost_amount: 0,
+      currency: 'TRY',
+      description: LONG_DESCRIPTION,
+      created_at: new Date().toISOString(),
+    },
+  ]);
+  for (const theme of themes) {
+    await context.addInitScript((value) => window.localStorage.setItem('appTheme', value), theme);
+    const at = (name) => `tour-${name}-${theme}`;
+    await open(page, app, '/dashboard', page.getByTestId('dashboard-greeting'));
+    await page.getByText('₺98.765.432,5').first().waitFor({ timeout: 30_000 });
+    await look(page, faults, at('uzun-dashboard'));
+    for (const [path, name, ready] of [
+      ['/cariler', 'uzun-cariler', 'customer-row'],
+      [`/cari-detay?id=${long}`, 'uzun-cari-detay', 'history-row'],
+      ['/rapor-detay?type=ciro', 'uzun-rapor', 'report-row'],
+      ['/harcamalar', 'uzun-harcamalar', 'expense-row'],
+      ['/arsiv', 'uzun-arsiv', 'archive-revenue'],
+    ]) {
+      await open(page, app, path, page.getByTestId(ready).first());
+      await look(page, faults, at(name));
+    }
+    await sheet(
+      page,
+      faults,
+      at('uzun-ekstre'),
+      'statement-sheet',
+      async () => {
+        await open(page, app, `/cari-detay?id=${long}`, page.getByTestId('history-row').first());
+        await page.getByTestId('pdf-share').click();
+      },
+      closeButton('Kapat'),
+    );
+  }
 
   // A new device whose reads never reach the server: the reason and "Tekrar Dene".
   const cut = (route) => route.abort('internetdisconnected');
