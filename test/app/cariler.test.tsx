@@ -377,6 +377,7 @@ describe('delete', () => {
     });
     await frame.notices.press('Sil');
     await waitFor(() => expect(names()).toEqual(['Kalan']), { timeout: 15_000 });
+    await waitForGone('customer-sheet');
     expect((await storedCustomers(frame.backend, user.id)).map((c) => c.name)).toEqual(['Kalan']);
     const { data } = await frame.backend.service
       .from('transactions')
