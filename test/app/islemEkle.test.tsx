@@ -29,6 +29,10 @@ async function accountWith(customers: CustomerFixture[]) {
 async function openForm(client: BackendClient, customerId?: string) {
   renderApp(client, { initialUrl: '/dashboard' });
   await waitForPath('/dashboard');
+  // The dashboard's first sync ends before the form opens over it.
+  await waitFor(() => expect(screen.queryByTestId('dashboard-loading') === null).toBe(true), {
+    timeout: 15_000,
+  });
   await act(async () =>
     router.push(
       customerId === undefined
