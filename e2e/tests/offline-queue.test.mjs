@@ -169,7 +169,7 @@ test('a write the server refuses stays in sight as "Gönderilemedi" until it is 
   await context.setOffline(false);
   const refused = page.getByTestId('queued-refused');
   await refused.waitFor({ timeout: 30_000 });
-  await refused.getByText('İşlem kabul edilmedi: girilen bilgiler kurallara uymuyor.').waitFor();
+  await refused.getByText('Bu isimde bir cari zaten kayıtlı!', { exact: true }).waitFor();
   await screenshot(page, 'gonderilemedi-light');
   await page.getByRole('tab', { name: 'Profil' }).click();
   await page.getByTestId('dark-mode').click();

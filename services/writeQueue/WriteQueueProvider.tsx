@@ -18,9 +18,11 @@ import {
 import { AppState, Platform } from 'react-native';
 
 import type { QueuedWrite } from '@/core/writeQueue';
+import { customerNameTaken } from '@/ui/customers/customerNameTaken';
 import { showNotice } from '@/ui/notices/showNotice';
 
 import { useBackend } from '../backend/BackendProvider';
+import { errorText } from '../backend/errorText';
 import { useLedger } from '../ledger/LedgerProvider';
 import { AccountQueue, NO_QUEUE, type AddOutcome, type QueueState } from './accountQueue';
 import { createDeviceQueueStore } from './deviceStore';
@@ -69,6 +71,7 @@ export function WriteQueueProvider({
         ? new AccountQueue(userId, store ?? sharedDeviceStore(), backend, {
             afterSend: () => pull({ fresh: true }),
             onConflict: () => void showNotice('Uyarı', CONFLICT_MESSAGE),
+            wordsOf: (error) => customerNameTaken(error)?.message ?? errorText(error),
           })
         : null,
     [userId, store, backend, pull],

@@ -23,6 +23,8 @@ export type QueueHooks = {
   afterSend(): Promise<void>;
   /** Writes dropped because another device changed their row first. */
   onConflict(conflicts: Conflict[]): void;
+  /** The words a write refused in the background is shown with. */
+  wordsOf?(error: BackendError): string;
 };
 
 /**
@@ -154,7 +156,7 @@ export class AccountQueue {
 
   private async sendOnce() {
     const report = await oneSenderAtATime(() =>
-      drainQueue(this.backend, this.store, this.userId),
+      drainQueue(this.backend, this.store, this.userId, this.hooks.wordsOf),
     ).catch((thrown: unknown) => {
       console.error(thrown);
       return null;

@@ -43,7 +43,8 @@ export async function drainQueue(
   backend: BackendClient,
   store: QueueStore,
   userId: string,
-  onStep?: (queue: QueuedWrite[]) => void,
+  /** The words a refused write is shown with. */
+  wordsOf: (error: BackendError) => string = errorText,
 ): Promise<DrainReport> {
   const report: DrainReport = { stored: 0, conflicts: [], refused: [], stopped: null, queue: [] };
   let queue = await store.change(userId, () => ({ put: [], remove: [] }));
@@ -56,7 +57,6 @@ export async function drainQueue(
       const current = now.find((w) => w.seq === sent.seq);
       return current ? make(now, current) : { put: [], remove: [] };
     });
-    onStep?.(queue);
   };
 
   for (let next = nextToSend(queue); next; next = nextToSend(queue)) {
@@ -83,7 +83,7 @@ export async function drainQueue(
       break;
     } else {
       const { error } = outcome;
-      await step(next, (_now, current) => afterRefused(current, errorText(error)));
+      await step(next, (_now, current) => afterRefused(current, wordsOf(error)));
       report.refused.push({ write: next, error });
     }
   }
