@@ -121,7 +121,8 @@ test('with the backend unreachable the app starts with the last figures and says
   // The customer list, opened offline, shows the copy too.
   await page.getByRole('tab', { name: 'Cariler' }).click();
   await waitForPath(page, '/cariler');
-  await page.getByTestId('sync-line').waitFor();
+  // The screen left behind may stay in the page a moment: the list's own line is the visible one.
+  await page.locator('[data-testid="sync-line"]:visible').first().waitFor();
 
   await insertRows(backend, 'transactions', sales(user.id, 2));
   await context.unroute(`${backend.url}/**`, blocked);
@@ -133,7 +134,7 @@ test('with the backend unreachable the app starts with the last figures and says
     null,
     { timeout: 30_000 },
   );
-  await page.getByTestId('sync-line').waitFor({ state: 'detached' });
+  await page.waitForFunction(() => !document.querySelector('[data-testid="sync-line"]'));
 });
 
 test('a first start without the backend shows the reason and "Tekrar Dene", never zeros', async ({
