@@ -42,7 +42,6 @@ import { ScreenHeader } from '@/ui/ScreenHeader';
 const currencies = ['TRY', 'USD', 'EUR', 'ALTIN'];
 
 // The save button is dark in both themes.
-const SAVE_DARK = '#0b1c30';
 
 /** By name as the database orders text by code point, then by id. */
 function byName(rows: readonly PickerCustomer[]): PickerCustomer[] {
@@ -233,7 +232,7 @@ export default function CariIslemEkleScreen() {
         busy={busy}
         style={[
           styles.save,
-          { backgroundColor: SAVE_DARK },
+          { backgroundColor: colors.brand },
           theme === 'dark' && { borderWidth: 1, borderColor: colors.border },
         ]}
         testID="entry-save"

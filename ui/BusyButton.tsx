@@ -10,6 +10,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { lightColors } from '../shell/theme/palettes';
+
 export type BusyButtonProps = {
   title?: string;
   /** Content in place of the title (an icon beside a label, for example). */
@@ -68,8 +70,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     flexDirection: 'row',
     gap: 8,
-    backgroundColor: '#0b1c30',
+    backgroundColor: lightColors.brand,
   },
   off: { opacity: 0.7 },
-  text: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  text: { color: lightColors.onBrand, fontSize: 16, fontWeight: '700' },
 });

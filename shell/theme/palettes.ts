@@ -28,12 +28,17 @@ export type Palette = {
   alert: string;
   /** Text and icons drawn on a meaning colour (the expense card's red). */
   onMeaning: string;
+  /** The app's navy, dark in both themes: the main buttons that stay dark, the undo bar. */
+  brand: string;
+  /** Text on the navy. */
+  onBrand: string;
 };
 
 // The colours that carry a meaning stay the same in both themes.
 const GAIN = '#059669';
 const LOSS = '#DC2626';
 const PAYMENT = '#3b82f6';
+const BRAND = '#0b1c30';
 
 export const lightColors: Palette = {
   background: '#F8F9FF',
@@ -41,7 +46,7 @@ export const lightColors: Palette = {
   text: '#0F172A',
   textSub: '#64748B',
   border: '#E2E8F0',
-  primary: '#0b1c30',
+  primary: BRAND,
   navBg: '#FFFFFF',
   navActiveBg: '#F8F9FF',
   navIcon: '#94A3B8',
@@ -57,6 +62,8 @@ export const lightColors: Palette = {
   payment: PAYMENT,
   alert: LOSS,
   onMeaning: '#FFFFFF',
+  brand: BRAND,
+  onBrand: '#FFFFFF',
 };
 
 export const darkColors: Palette = {
@@ -81,4 +88,6 @@ export const darkColors: Palette = {
   payment: PAYMENT,
   alert: LOSS,
   onMeaning: '#FFFFFF',
+  brand: BRAND,
+  onBrand: '#FFFFFF',
 };

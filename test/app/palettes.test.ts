@@ -27,9 +27,14 @@ it.each([
   ['light', lightColors],
   ['dark', darkColors],
 ] as const)('keeps the meaning colours fixed and readable on the %s cards', (_theme, colors) => {
-  for (const key of meaning) {
+  for (const key of [...meaning, 'brand', 'onBrand', 'onMeaning'] as const) {
     expect(colors[key]).toBe(lightColors[key]);
+  }
+  for (const key of meaning) {
     // Large, bold figures: the 3:1 of WCAG for large text.
     expect(contrast(colors[key], colors.card)).toBeGreaterThanOrEqual(3);
   }
+  // Texts on the meaning colours and on the navy: 4.5:1, the WCAG figure for body text.
+  expect(contrast(colors.onBrand, colors.brand)).toBeGreaterThanOrEqual(4.5);
+  expect(contrast(colors.onMeaning, colors.loss)).toBeGreaterThanOrEqual(4.5);
 });

@@ -1,15 +1,17 @@
-// The sign-in screen's own light colours: it does not follow the theme.
+// The sign-in screen's colours: the light palette whatever the theme, and the few of its own.
+import { lightColors } from '../../shell/theme/palettes';
+
 export const authColors = {
-  background: '#F8F9FF',
-  card: '#FFFFFF',
-  primary: '#0b1c30',
-  onPrimary: '#FFFFFF',
-  text: '#0F172A',
+  background: lightColors.background,
+  card: lightColors.card,
+  primary: lightColors.brand,
+  onPrimary: lightColors.onBrand,
+  text: lightColors.text,
   label: '#475569',
-  muted: '#64748B',
-  placeholder: '#94A3B8',
-  border: '#E2E8F0',
-  inputBackground: '#FFFFFF',
+  muted: lightColors.textSub,
+  placeholder: lightColors.navIcon,
+  border: lightColors.border,
+  inputBackground: lightColors.card,
   link: '#1D4ED8',
   secureBackground: '#ECFDF5',
   secureBorder: '#A7F3D0',

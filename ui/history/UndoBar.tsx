@@ -4,12 +4,12 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BOTTOM_NAV_HEIGHT } from '../../shell/BottomNavBar';
+import { lightColors } from '../../shell/theme/palettes';
 
 /** How long the notice stays. */
 export const UNDO_SECONDS = 6;
 
 // Dark in both themes, as the app's other dark buttons.
-const BAR = '#0b1c30';
 const UNDO = '#34d399';
 
 export type UndoOffer = { message: string };
@@ -56,7 +56,7 @@ const styles = StyleSheet.create({
     right: 16,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: BAR,
+    backgroundColor: lightColors.brand,
     borderRadius: 14,
     paddingLeft: 16,
     paddingRight: 6,
@@ -68,7 +68,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     elevation: 6,
   },
-  message: { flex: 1, color: '#ffffff', fontSize: 14, fontWeight: '600' },
+  message: { flex: 1, color: lightColors.onBrand, fontSize: 14, fontWeight: '600' },
   button: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: 10 },
   undo: { color: UNDO, fontSize: 14, fontWeight: '800' },
 });
