@@ -52,11 +52,20 @@ const entryRow = (id: number | null, clientKey: string | null = null): RowTarget
   id,
 });
 
-test('nothing queued: the synced rows as they are', () => {
+test('nothing queued for a table: its synced rows themselves, so that memoized lists keep them', () => {
   const synced = { customers: [shop], transactions: [sale] };
-  const shown = withQueuedWrites(synced, []);
-  expect(shown.customers).toEqual([shop]);
-  expect(shown.transactions).toEqual([sale]);
+  const none = withQueuedWrites(synced, []);
+  expect(none.customers).toBe(synced.customers);
+  expect(none.transactions).toBe(synced.transactions);
+  const onlyAnExpense = withQueuedWrites(synced, [
+    write('insert', entryRow(null, 'e1'), {
+      customer_id: null,
+      category: 'Genel Gider',
+      amount: 5,
+    }),
+  ]);
+  expect(onlyAnExpense.customers).toEqual([shop]);
+  expect(onlyAnExpense.transactions).toHaveLength(2);
 });
 
 test('a balance is the synced one plus what the queued entries change, in exact decimals', () => {

@@ -5,7 +5,6 @@
 // is its synced balance plus what the queued writes change in the signed sum of its entries,
 // computed here each time and never stored.
 import { decimalSum } from './decimalSum';
-import { keyMatches } from './customers';
 import { categorySign } from './kinds';
 import type { Customer, RecordKey, Transaction } from './records';
 import { sameRow, type QueuedTable, type QueuedWrite, type RowTarget } from './writeQueue';
@@ -43,6 +42,8 @@ function laidOver<T extends Marked & { id: RecordKey }>(
   queue: readonly QueuedWrite[],
   newRow: (write: QueuedWrite) => T,
 ): T[] {
+  // Nothing queued for the table: the synced rows themselves, so that what follows them keeps them.
+  if (!queue.some((write) => write.target.table === table)) return synced as T[];
   let rows: T[] = [...synced];
   for (const write of queue) {
     if (write.target.table !== table) continue;
@@ -62,10 +63,33 @@ function laidOver<T extends Marked & { id: RecordKey }>(
 
 const signed = (row: Transaction) => categorySign(row.category) * Number(row.amount ?? 0);
 
-function entriesOf(rows: readonly Transaction[], customerId: RecordKey): number[] {
-  return rows
-    .filter((row) => row.customer_id != null && keyMatches(row.customer_id, String(customerId)))
-    .map(signed);
+/** Per customer, the signed amounts the queued writes add (new rows) and take away (old rows):
+ *  only the entries a queued write touches are looked at. */
+function movesByCustomer(
+  synced: readonly ShownTransaction[],
+  shown: readonly ShownTransaction[],
+  queue: readonly QueuedWrite[],
+): Map<string, number[]> {
+  // Keyed as sameRow compares: by client_key, or by id.
+  const keys = new Set<string>();
+  for (const { target } of queue) {
+    if (target.table !== 'transactions') continue;
+    if (target.clientKey !== null) keys.add(`k:${target.clientKey}`);
+    if (target.id !== null) keys.add(`i:${target.id}`);
+  }
+  const touched = (row: ShownTransaction) =>
+    (row.client_key != null && keys.has(`k:${row.client_key}`)) ||
+    (typeof row.id === 'number' && keys.has(`i:${row.id}`)) ||
+    (typeof row.id === 'string' && keys.has(`k:${row.id}`));
+  const moves = new Map<string, number[]>();
+  const add = (row: ShownTransaction, sign: 1 | -1) => {
+    if (row.customer_id == null) return;
+    const key = String(row.customer_id);
+    moves.set(key, [...(moves.get(key) ?? []), sign * signed(row)]);
+  };
+  for (const row of synced) if (touched(row)) add(row, -1);
+  for (const row of shown) if (touched(row)) add(row, 1);
+  return moves;
 }
 
 /** The synced tables with the account's queued writes laid over them. */
@@ -107,11 +131,9 @@ export function withQueuedWrites(
   );
   if (queue.length === 0) return { customers, transactions };
 
+  const moves = movesByCustomer(synced.transactions, transactions, queue);
   const balanced = customers.map((customer) => {
-    const before = entriesOf(synced.transactions, customer.id);
-    const after = entriesOf(transactions, customer.id);
-    if (before.length === after.length && before.every((v, i) => v === after[i])) return customer;
-    const moved = decimalSum([...after, ...before.map((v) => -v)]).value;
+    const moved = decimalSum(moves.get(String(customer.id)) ?? []).value;
     if (moved === 0) return customer;
     return {
       ...customer,
