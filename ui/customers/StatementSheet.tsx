@@ -5,16 +5,10 @@ import { Icon } from '@/ui/icons/Icon';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import {
-  isPeriodInOrder,
-  periodOfChoice,
-  statementChoices,
-  type StatementChoice,
-} from '@/core/statementPeriod';
+import { periodOfChoice, statementChoices, type StatementChoice } from '@/core/statementPeriod';
 import { orFail } from '@/services/backend/orFail';
 import { useBackend } from '@/services/backend/BackendProvider';
 import { makeStatement, type StatementCustomer } from '@/services/statement/makeStatement';
-import { shareFile } from '@/services/share/shareFile';
 import {
   startStatementRenderer,
   type StatementRenderer,
@@ -22,9 +16,9 @@ import {
 import { useTheme } from '@/shell/theme/ThemeProvider';
 import { BusyButton } from '@/ui/BusyButton';
 import { ChoiceChips } from '@/ui/ChoiceChips';
-import { showNotice } from '@/ui/notices/showNotice';
 import { PeriodFields } from '@/ui/PeriodFields';
 import { Sheet } from '@/ui/Sheet';
+import { sharePeriodFile } from '@/ui/sharePeriodFile';
 import { SheetCloseButton } from '@/ui/SheetCloseButton';
 
 export type StatementSheetProps = {
@@ -76,27 +70,17 @@ export function StatementSheet({
     if (visible) setForm(formOf('all', firstEntryDate, new Date()));
   }
 
-  async function handleShareStatement() {
-    if (form.choice === null && !isPeriodInOrder(form.start, form.end)) {
-      showNotice('Uyarı', 'Başlangıç tarihi bitiş tarihinden sonra olamaz.');
-      return;
-    }
-    setBusy(true);
-    try {
-      const period =
-        form.choice === 'all' ? { start: null, end: null } : { start: form.start, end: form.end };
-      renderer.current ??= startStatementRenderer();
-      const made = orFail(
-        await makeStatement(backend, customer, period, new Date(), renderer.current),
-      );
-      const outcome = await shareFile(made);
-      if (outcome !== 'cancelled') onClose();
-    } catch (failure) {
-      console.error(failure);
-      showNotice('Hata', 'Ekstre oluşturulamadı.');
-    } finally {
-      setBusy(false);
-    }
+  function handleShareStatement() {
+    return sharePeriodFile({
+      form,
+      make: async (period) => {
+        renderer.current ??= startStatementRenderer();
+        return orFail(await makeStatement(backend, customer, period, new Date(), renderer.current));
+      },
+      failureText: 'Ekstre oluşturulamadı.',
+      setBusy,
+      onClose,
+    });
   }
 
   return (

@@ -10,17 +10,15 @@ import {
   type ExportChoice,
   type ExportFormat,
 } from '@/core/exportPeriod';
-import { isPeriodInOrder } from '@/core/statementPeriod';
 import { useBackend } from '@/services/backend/BackendProvider';
 import { orFail } from '@/services/backend/orFail';
-import { shareFile } from '@/services/share/shareFile';
 import { useTheme } from '@/shell/theme/ThemeProvider';
 import { BusyButton } from '@/ui/BusyButton';
 import { ChoiceChips } from '@/ui/ChoiceChips';
 import { Icon } from '@/ui/icons/Icon';
-import { showNotice } from '@/ui/notices/showNotice';
 import { PeriodFields } from '@/ui/PeriodFields';
 import { Sheet } from '@/ui/Sheet';
+import { sharePeriodFile } from '@/ui/sharePeriodFile';
 import { SheetCloseButton } from '@/ui/SheetCloseButton';
 
 export type ExportSheetProps = { visible: boolean; onClose: () => void };
@@ -50,25 +48,17 @@ export function ExportSheet({ visible, onClose }: ExportSheetProps) {
     if (visible) setForm(periodForm('lastMonth', 'xlsx', new Date()));
   }
 
-  async function handleExport() {
-    if (form.choice === null && !isPeriodInOrder(form.start, form.end)) {
-      showNotice('Uyarı', 'Başlangıç tarihi bitiş tarihinden sonra olamaz.');
-      return;
-    }
-    setBusy(true);
-    try {
-      const period =
-        form.choice === 'all' ? { start: null, end: null } : { start: form.start, end: form.end };
-      const { makeExport } = await import('@/services/export/makeExport');
-      const made = orFail(await makeExport(backend, period, form.format, new Date()));
-      const outcome = await shareFile(made);
-      if (outcome !== 'cancelled') onClose();
-    } catch (failure) {
-      console.error(failure);
-      showNotice('Hata', 'Veriler dışa aktarılamadı.');
-    } finally {
-      setBusy(false);
-    }
+  function handleExport() {
+    return sharePeriodFile({
+      form,
+      make: async (period) => {
+        const { makeExport } = await import('@/services/export/makeExport');
+        return orFail(await makeExport(backend, period, form.format, new Date()));
+      },
+      failureText: 'Veriler dışa aktarılamadı.',
+      setBusy,
+      onClose,
+    });
   }
 
   return (

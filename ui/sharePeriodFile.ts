@@ -1,0 +1,45 @@
+// What the statement and export sheets do on their button: a picked period whose start is after
+// its end is refused with a warning; otherwise the file of the period ("Tümü": no bounds) is made
+// and handed to the platform's sharing, and the sheet closes unless the share was cancelled. A
+// failure is logged and told in the sheet's own words.
+import { isPeriodInOrder } from '@/core/statementPeriod';
+import type { StatementPeriod } from '@/core/statement';
+import { shareFile } from '@/services/share/shareFile';
+import type { SharedFile } from '@/services/share/sharedFile';
+import { showNotice } from '@/ui/notices/showNotice';
+
+export type PeriodForm = { choice: string | null; start: Date; end: Date };
+
+export type SharePeriodFile = {
+  form: PeriodForm;
+  /** Makes the file; a failure is thrown. */
+  make: (period: StatementPeriod) => Promise<SharedFile>;
+  failureText: string;
+  setBusy: (busy: boolean) => void;
+  onClose: () => void;
+};
+
+export async function sharePeriodFile({
+  form,
+  make,
+  failureText,
+  setBusy,
+  onClose,
+}: SharePeriodFile): Promise<void> {
+  if (form.choice === null && !isPeriodInOrder(form.start, form.end)) {
+    showNotice('Uyarı', 'Başlangıç tarihi bitiş tarihinden sonra olamaz.');
+    return;
+  }
+  setBusy(true);
+  try {
+    const period =
+      form.choice === 'all' ? { start: null, end: null } : { start: form.start, end: form.end };
+    const outcome = await shareFile(await make(period));
+    if (outcome !== 'cancelled') onClose();
+  } catch (failure) {
+    console.error(failure);
+    showNotice('Hata', failureText);
+  } finally {
+    setBusy(false);
+  }
+}
