@@ -1,13 +1,16 @@
 import assert from 'node:assert/strict';
+import { join } from 'node:path';
 
 import { test } from '../harness.mjs';
 import { call, createUser, signedInAccount, startSignedIn } from '../lib/accounts.mjs';
 import { seedDemoAccount } from '../lib/demo.mjs';
+import { downloadFrom } from '../lib/downloads.mjs';
 import { insertCustomers, insertRows } from '../lib/ledger.mjs';
 import { waitForPath } from '../lib/navigation.mjs';
 import { waitForSheet } from '../lib/notices.mjs';
 import { layoutFaults } from '../lib/layoutFaults.mjs';
-import { phone, screenshot } from '../lib/screens.mjs';
+import { pdfPageImages } from '../lib/pdf.mjs';
+import { phone, screenshot, screensDir } from '../lib/screens.mjs';
 
 const themes = ['light', 'dark'];
 
@@ -233,6 +236,14 @@ test('every screen and sheet of the demo account, in both themes, draws its icon
       .waitFor({ timeout: 30_000 })
       .catch(() => {});
     await look(page, faults, at('cariler-cevrimdisi'));
+    // A card made meanwhile waits in the queue, marked on its row.
+    await page.getByTestId('customer-add').click();
+    await page.getByTestId('new-customer-name').fill(`Bekleyen Müşteri ${theme}`);
+    await page.getByTestId('new-customer-save').click();
+    await notice(page, faults, at('cari-ekle-kuyrukta'), 'Başarılı', 'Tamam');
+    await waitForPath(page, '/cariler');
+    await page.getByText('Gönderilmedi').first().waitFor({ timeout: 15_000 });
+    await look(page, faults, at('cariler-kuyrukta'));
     await open(page, app, '/dashboard', page.getByTestId('dashboard-greeting'));
     await page.waitForTimeout(2000);
     await look(page, faults, at('dashboard-cevrimdisi'));
@@ -346,6 +357,12 @@ test('the screens of a signed-out visitor, of a new account and of one whose ser
       closeButton('Kapat'),
     );
   }
+  // The long names and amounts in the statement's pages.
+  await page.getByTestId('pdf-share').click();
+  const statement = page.getByTestId('statement-sheet');
+  await waitForSheet(page, statement);
+  const made = await downloadFrom(page, statement.getByRole('button', { name: 'Paylaş' }));
+  await pdfPageImages(made.file, join(screensDir, 'tour-uzun-ekstre-pdf'));
 
   // A new device whose reads never reach the server: the reason and "Tekrar Dene".
   const cut = (route) => route.abort('internetdisconnected');
