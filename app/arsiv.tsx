@@ -22,7 +22,6 @@ import { SyncLine } from '@/ui/ledger/SyncLine';
 import { ArchiveFigureCard } from '@/ui/reports/ArchiveFigureCard';
 import { ChoiceSheet } from '@/ui/reports/ChoiceSheet';
 import { FilterButton } from '@/ui/reports/FilterButton';
-import { reportColors } from '@/ui/reports/reportColors';
 import { RoundIconButton } from '@/ui/RoundIconButton';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { ScreenHeader } from '@/ui/ScreenHeader';
@@ -105,21 +104,21 @@ export default function ArsivScreen() {
             busy={entries.refreshing}
           />
         ) : (
-          <CenteredSpinner color={reportColors.sky} testID="archive-loading" />
+          <CenteredSpinner color={colors.chart} testID="archive-loading" />
         )
       ) : (
         <View style={styles.cards}>
           <ArchiveFigureCard
             label="AYLIK CİRO (SATIŞLAR)"
             icon="trending-up"
-            color={reportColors.green}
+            color={colors.gain}
             value={archiveTotalText(figures.revenue)}
             testID="archive-revenue"
           />
           <ArchiveFigureCard
             label="AYLIK BRÜT KÂR"
             icon="wallet"
-            color={reportColors.deepBlue}
+            color={colors.profit}
             value={archiveGrossProfitText(figures.grossProfit)}
             badge={figures.revenue > 0 ? marginBadgeText(figures.margin) : null}
             testID="archive-profit"
@@ -127,7 +126,7 @@ export default function ArsivScreen() {
           <ArchiveFigureCard
             label="AYLIK BİREYSEL HARCAMA"
             icon="cart"
-            color={reportColors.red}
+            color={colors.loss}
             value={archiveTotalText(figures.expenses)}
             testID="archive-expenses"
           />

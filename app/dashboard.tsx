@@ -32,7 +32,6 @@ import { SyncLine } from '@/ui/ledger/SyncLine';
 import { DashboardGreeting } from '@/ui/reports/DashboardGreeting';
 import { PriceRow } from '@/ui/reports/PriceRow';
 import { ProfitCard } from '@/ui/reports/ProfitCard';
-import { reportColors } from '@/ui/reports/reportColors';
 import { StatGrid } from '@/ui/reports/StatGrid';
 import { RoundIconButton } from '@/ui/RoundIconButton';
 import { ScreenFrame } from '@/ui/ScreenFrame';
@@ -131,7 +130,7 @@ export default function DashboardScreen() {
               <>
                 <RoundIconButton
                   icon={theme === 'dark' ? 'moon' : 'sunny'}
-                  color={theme === 'dark' ? reportColors.moon : reportColors.amber}
+                  color={colors.themeToggle}
                   label="Temayı değiştir"
                   onPress={toggleTheme}
                   testID="theme-toggle"

@@ -54,7 +54,7 @@ export default function RaporDetayScreen() {
           view.failure ? (
             <LoadFailure failure={view.failure} onRetry={view.refresh} busy={view.refreshing} />
           ) : (
-            <CenteredSpinner color={config.color} testID="report-loading" />
+            <CenteredSpinner color={colors[config.tone]} testID="report-loading" />
           )
         ) : report.items.length === 0 ? (
           <Text style={[styles.empty, { color: colors.textSub }]}>
@@ -68,7 +68,7 @@ export default function RaporDetayScreen() {
               <ReportRow
                 item={item}
                 isCustomer={config.isCustomer}
-                color={config.color}
+                color={colors[config.tone]}
                 divider={index < lastIndex}
               />
             )}

@@ -32,6 +32,18 @@ export type Palette = {
   brand: string;
   /** Text on the navy. */
   onBrand: string;
+  /** What is owed by the business (its debts, the "Toplam Borçlar" report): amber in both. */
+  payable: string;
+  /** The archive's gross profit. */
+  profit: string;
+  /** The profit bars: a month's gain, a month's loss, the months before this one. */
+  chart: string;
+  chartLoss: string;
+  chartMuted: string;
+  /** A report without a type of its own. */
+  neutral: string;
+  /** The dashboard's theme button: the sun in the light theme, the moon in the dark. */
+  themeToggle: string;
 };
 
 // The colours that carry a meaning stay the same in both themes.
@@ -39,6 +51,7 @@ const GAIN = '#059669';
 const LOSS = '#DC2626';
 const PAYMENT = '#3b82f6';
 const BRAND = '#0b1c30';
+const PAYABLE = '#f59e0b';
 
 export const lightColors: Palette = {
   background: '#F8F9FF',
@@ -64,6 +77,13 @@ export const lightColors: Palette = {
   onMeaning: '#FFFFFF',
   brand: BRAND,
   onBrand: '#FFFFFF',
+  payable: PAYABLE,
+  profit: '#2563eb',
+  chart: '#38bdf8',
+  chartLoss: '#f87171',
+  chartMuted: '#94a3b8',
+  neutral: '#64748b',
+  themeToggle: PAYABLE,
 };
 
 export const darkColors: Palette = {
@@ -90,4 +110,11 @@ export const darkColors: Palette = {
   onMeaning: '#FFFFFF',
   brand: BRAND,
   onBrand: '#FFFFFF',
+  payable: PAYABLE,
+  profit: '#2563eb',
+  chart: '#38bdf8',
+  chartLoss: '#f87171',
+  chartMuted: '#94a3b8',
+  neutral: '#64748b',
+  themeToggle: '#facc15',
 };

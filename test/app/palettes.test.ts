@@ -27,7 +27,12 @@ it.each([
   ['light', lightColors],
   ['dark', darkColors],
 ] as const)('keeps the meaning colours fixed and readable on the %s cards', (_theme, colors) => {
-  for (const key of [...meaning, 'brand', 'onBrand', 'onMeaning'] as const) {
+  const fixed = [
+    ...meaning,
+    ...(['brand', 'onBrand', 'onMeaning', 'payable', 'profit', 'chart', 'chartLoss'] as const),
+    ...(['chartMuted', 'neutral'] as const),
+  ];
+  for (const key of fixed) {
     expect(colors[key]).toBe(lightColors[key]);
   }
   for (const key of meaning) {

@@ -6,7 +6,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import type { IconName } from '@/ui/icons/Icon';
 import { tint } from '../../shell/theme/tint';
-import { reportColors } from './reportColors';
 
 export type ArchiveFigureCardProps = {
   label: string;
@@ -46,8 +45,11 @@ export function ArchiveFigureCard({
         </Text>
       </View>
       {badge && (
-        <View style={[styles.badge, { backgroundColor: tint(reportColors.green, 0.14) }]}>
-          <Text style={styles.badgeText} testID={testID && `${testID}-margin`}>
+        <View style={[styles.badge, { backgroundColor: tint(colors.gain, 0.14) }]}>
+          <Text
+            style={[styles.badgeText, { color: colors.gain }]}
+            testID={testID && `${testID}-margin`}
+          >
             {badge}
           </Text>
         </View>
@@ -76,5 +78,5 @@ const styles = StyleSheet.create({
   label: { fontSize: 11, fontWeight: '800', letterSpacing: 0.5 },
   value: { fontSize: 22, fontWeight: '800', marginTop: 4 },
   badge: { borderRadius: 999, paddingHorizontal: 8, paddingVertical: 4 },
-  badgeText: { fontSize: 11, fontWeight: '800', color: reportColors.green },
+  badgeText: { fontSize: 11, fontWeight: '800' },
 });

@@ -5,7 +5,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { Sheet } from '../Sheet';
 import { SheetCloseButton } from '../SheetCloseButton';
-import { reportColors } from './reportColors';
 
 export type ChoiceSheetProps<T> = {
   visible: boolean;
@@ -50,7 +49,7 @@ export function ChoiceSheet<T>({
                 styles.choice,
                 { width },
                 selected
-                  ? { backgroundColor: reportColors.sky, borderColor: reportColors.sky }
+                  ? { backgroundColor: colors.chart, borderColor: colors.chart }
                   : { backgroundColor: colors.background, borderColor: colors.border },
               ]}
             >

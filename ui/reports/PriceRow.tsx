@@ -6,16 +6,17 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { livePriceText } from '../../core';
 import type { RatesReading } from '../../services/liveRates';
+import type { Palette } from '../../shell/theme/palettes';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import type { IconName } from '@/ui/icons/Icon';
 import { tint } from '../../shell/theme/tint';
-import { reportColors } from './reportColors';
 
-const boxes: { key: 'usd' | 'eur' | 'gold'; label: string; icon: IconName; color: string }[] = [
-  { key: 'usd', label: 'USD', icon: 'logo-usd', color: reportColors.green },
-  { key: 'eur', label: 'EUR', icon: 'logo-euro', color: reportColors.blue },
-  { key: 'gold', label: 'ALTIN', icon: 'diamond', color: reportColors.amber },
-];
+const boxes: { key: 'usd' | 'eur' | 'gold'; label: string; icon: IconName; tone: keyof Palette }[] =
+  [
+    { key: 'usd', label: 'USD', icon: 'logo-usd', tone: 'gain' },
+    { key: 'eur', label: 'EUR', icon: 'logo-euro', tone: 'payment' },
+    { key: 'gold', label: 'ALTIN', icon: 'diamond', tone: 'payable' },
+  ];
 
 export function PriceRow({ loading, reading }: { loading: boolean; reading: RatesReading }) {
   const { colors } = useTheme();
@@ -23,6 +24,7 @@ export function PriceRow({ loading, reading }: { loading: boolean; reading: Rate
     <View style={styles.row}>
       {boxes.map((box) => {
         const live = reading.fromFeed[box.key];
+        const color = colors[box.tone];
         return (
           <View
             key={box.key}
@@ -30,13 +32,13 @@ export function PriceRow({ loading, reading }: { loading: boolean; reading: Rate
             testID={`price-${box.key}`}
           >
             <View style={styles.head}>
-              <View style={[styles.iconBox, { backgroundColor: tint(box.color, 0.14) }]}>
-                <Icon name={box.icon} size={14} color={box.color} />
+              <View style={[styles.iconBox, { backgroundColor: tint(color, 0.14) }]}>
+                <Icon name={box.icon} size={14} color={color} />
               </View>
               <Text style={[styles.label, { color: colors.textSub }]}>{box.label}</Text>
             </View>
             {loading ? (
-              <ActivityIndicator size="small" color={box.color} style={styles.value} />
+              <ActivityIndicator size="small" color={color} style={styles.value} />
             ) : (
               <>
                 <Text

@@ -5,7 +5,6 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { ProfitBar } from '../../core';
 import { useTheme } from '../../shell/theme/ThemeProvider';
-import { reportColors } from './reportColors';
 
 const neutralBar = { light: '#f1f5f9', dark: '#1e293b' } as const;
 
@@ -18,7 +17,7 @@ export function ProfitBars({ bars }: { bars: ProfitBar[] }) {
   return (
     <View style={styles.chart} testID="profit-bars">
       {bars.map((bar, index) => {
-        const signColor = bar.gain ? reportColors.sky : reportColors.lightRed;
+        const signColor = bar.gain ? colors.chart : colors.chartLoss;
         return (
           <View key={index} style={styles.column} testID="profit-bar">
             <View style={styles.area}>
@@ -46,7 +45,9 @@ export function ProfitBars({ bars }: { bars: ProfitBar[] }) {
             <Text
               style={[
                 styles.month,
-                bar.current ? { color: colors.text, fontWeight: '800' } : styles.pastMonth,
+                bar.current
+                  ? { color: colors.text, fontWeight: '800' }
+                  : [styles.pastMonth, { color: colors.chartMuted }],
               ]}
             >
               {bar.monthName}
@@ -79,5 +80,5 @@ const styles = StyleSheet.create({
   },
   bar: { width: 30, borderRadius: 8 },
   month: { fontSize: 11, marginTop: 6 },
-  pastMonth: { color: reportColors.monthGrey, fontWeight: '600' },
+  pastMonth: { fontWeight: '600' },
 });

@@ -7,7 +7,6 @@ import { grossProfitBadgeText, marginBadgeText, type ProfitBar } from '../../cor
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { ProfitBars } from './ProfitBars';
 import { tint } from '../../shell/theme/tint';
-import { reportColors } from './reportColors';
 
 export type ProfitCardProps = {
   revenue: number;
@@ -18,7 +17,7 @@ export type ProfitCardProps = {
 
 export function ProfitCard({ revenue, grossProfit, margin, bars }: ProfitCardProps) {
   const { colors } = useTheme();
-  const profitColor = grossProfit >= 0 ? reportColors.blue : reportColors.red;
+  const profitColor = grossProfit >= 0 ? colors.payment : colors.loss;
   return (
     <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}>
       <View style={styles.top}>
@@ -30,9 +29,9 @@ export function ProfitCard({ revenue, grossProfit, margin, bars }: ProfitCardPro
         </View>
         <View style={styles.badges}>
           {revenue > 0 && (
-            <View style={[styles.badge, { backgroundColor: tint(reportColors.green, 0.14) }]}>
-              <Icon name="pie-chart" size={12} color={reportColors.green} />
-              <Text style={[styles.badgeText, { color: reportColors.green }]} testID="margin-badge">
+            <View style={[styles.badge, { backgroundColor: tint(colors.gain, 0.14) }]}>
+              <Icon name="pie-chart" size={12} color={colors.gain} />
+              <Text style={[styles.badgeText, { color: colors.gain }]} testID="margin-badge">
                 {marginBadgeText(margin)}
               </Text>
             </View>

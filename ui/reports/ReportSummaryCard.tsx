@@ -5,26 +5,25 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { reportAmountText } from '../../core';
 import type { ReportConfig } from './reportConfigs';
+import { useTheme } from '../../shell/theme/ThemeProvider';
 import { tint } from '../../shell/theme/tint';
 
 export function ReportSummaryCard({ config, total }: { config: ReportConfig; total: number }) {
+  const color = useTheme().colors[config.tone];
   return (
     <View
-      style={[
-        styles.card,
-        { backgroundColor: tint(config.color, 0.1), borderColor: tint(config.color, 0.3) },
-      ]}
+      style={[styles.card, { backgroundColor: tint(color, 0.1), borderColor: tint(color, 0.3) }]}
       testID="report-summary"
     >
-      <View style={[styles.badge, { backgroundColor: config.color }]}>
+      <View style={[styles.badge, { backgroundColor: color }]}>
         <Icon name={config.icon} size={24} color="#FFFFFF" />
       </View>
       <View style={styles.texts}>
-        <Text style={[styles.title, { color: config.color }]} numberOfLines={1}>
+        <Text style={[styles.title, { color: color }]} numberOfLines={1}>
           {config.title}
         </Text>
         <Text
-          style={[styles.total, { color: config.color }]}
+          style={[styles.total, { color: color }]}
           numberOfLines={1}
           adjustsFontSizeToFit
           testID="report-total"

@@ -4,7 +4,6 @@ import { StyleSheet, View } from 'react-native';
 
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import type { IconName } from '@/ui/icons/Icon';
-import { reportColors } from './reportColors';
 import { StatCard } from './StatCard';
 
 export type StatGridProps = {
@@ -22,14 +21,14 @@ export function StatGrid({ receivables, payables, revenue, expenses, onOpen }: S
       title: 'TOPLAM ALACAK',
       value: receivables,
       icon: 'arrow-down-circle',
-      color: reportColors.blue,
+      color: colors.payment,
       type: 'alacak',
     },
     {
       title: 'TOPLAM BORÇ',
       value: payables,
       icon: 'arrow-up-circle',
-      color: reportColors.amber,
+      color: colors.payable,
       type: 'borc',
     },
     {

@@ -1,34 +1,40 @@
 // What each report of "/rapor-detay" is called and how it looks, by its `type`.
 import type { IconName } from '@/ui/icons/Icon';
 
-import { reportColors } from './reportColors';
+import type { Palette } from '../../shell/theme/palettes';
 
-export type ReportConfig = { title: string; icon: IconName; color: string; isCustomer: boolean };
+export type ReportConfig = {
+  title: string;
+  icon: IconName;
+  /** The palette colour the report is drawn in. */
+  tone: keyof Palette;
+  isCustomer: boolean;
+};
 
 const configs = new Map<string, ReportConfig>(
   Object.entries({
     alacak: {
       title: 'Toplam Alacaklar',
       icon: 'arrow-down-circle',
-      color: reportColors.blue,
+      tone: 'payment',
       isCustomer: true,
     },
     borc: {
       title: 'Toplam Borçlar',
       icon: 'arrow-up-circle',
-      color: reportColors.amber,
+      tone: 'payable',
       isCustomer: true,
     },
     ciro: {
       title: 'Bu Ayki Ciro (Satışlar)',
       icon: 'trending-up',
-      color: reportColors.green,
+      tone: 'gain',
       isCustomer: false,
     },
     harcama: {
       title: 'Bu Ayki Harcamalar',
       icon: 'cart',
-      color: reportColors.red,
+      tone: 'loss',
       isCustomer: false,
     },
   } satisfies Record<string, ReportConfig>),
@@ -37,7 +43,7 @@ const configs = new Map<string, ReportConfig>(
 const otherReport: ReportConfig = {
   title: 'Detaylı Rapor',
   icon: 'bar-chart',
-  color: reportColors.slate,
+  tone: 'neutral',
   isCustomer: false,
 };
 
