@@ -301,6 +301,8 @@ test('in the browser an entry is edited and deleted, and a customer renamed and 
   await page.getByRole('button', { name: 'Sil', exact: true }).click();
   await closeNotice(page, 'İşlemi Sil', 'Sil');
   await page.getByTestId('detail-balance').getByText('₺-100').waitFor({ timeout: 15_000 });
+  // The balance shows at once; the sheet closes once the server has stored the delete.
+  await page.getByTestId('entry-sheet').waitFor({ state: 'detached', timeout: 15_000 });
   assert.equal(Number((await storedCustomer(backend, demir)).balance_tl), -100);
 
   await page.goto(`${app.url}/cariler`);
