@@ -3,14 +3,17 @@ import { Icon } from '@/ui/icons/Icon';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../../shell/theme/ThemeProvider';
+import { usePicture } from '../usePicture';
 
 export function AvatarTitle({ picture, title }: { picture: string; title: string }) {
   const { colors } = useTheme();
+  const shown = usePicture(picture);
   return (
     <View style={styles.row}>
-      {picture ? (
+      {shown.uri ? (
         <Image
-          source={{ uri: picture }}
+          source={{ uri: shown.uri }}
+          onError={shown.onError}
           style={[styles.picture, { borderColor: colors.border }]}
           accessibilityLabel="Profil resmi"
           testID="header-picture"

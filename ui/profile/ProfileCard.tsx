@@ -5,6 +5,7 @@ import { Icon } from '@/ui/icons/Icon';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../../shell/theme/ThemeProvider';
+import { usePicture } from '../usePicture';
 import { profileTexts } from './strings';
 
 export type ProfileCardProps = {
@@ -27,6 +28,7 @@ export function ProfileCard({
   onPickImage,
 }: ProfileCardProps) {
   const { colors } = useTheme();
+  const picture = usePicture(avatar);
 
   if (loading) {
     return (
@@ -48,9 +50,10 @@ export function ProfileCard({
         testID="profile-avatar"
         style={styles.avatarBox}
       >
-        {avatar ? (
+        {picture.uri ? (
           <Image
-            source={{ uri: avatar }}
+            source={{ uri: picture.uri }}
+            onError={picture.onError}
             accessibilityLabel={profileTexts.picture}
             style={[styles.avatar, { borderColor: colors.card }]}
             testID="profile-avatar-image"

@@ -4,6 +4,7 @@ import { Icon } from '@/ui/icons/Icon';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../../shell/theme/ThemeProvider';
+import { usePicture } from '../usePicture';
 
 export type DashboardGreetingProps = {
   name: string;
@@ -16,6 +17,7 @@ const AVATAR = 44;
 
 export function DashboardGreeting({ name, avatar, onOpenProfile }: DashboardGreetingProps) {
   const { colors } = useTheme();
+  const picture = usePicture(avatar);
   return (
     <View style={styles.row}>
       <Pressable
@@ -25,9 +27,10 @@ export function DashboardGreeting({ name, avatar, onOpenProfile }: DashboardGree
         testID="dashboard-avatar"
         style={[styles.avatar, { backgroundColor: colors.background, borderColor: colors.border }]}
       >
-        {avatar ? (
+        {picture.uri ? (
           <Image
-            source={{ uri: avatar }}
+            source={{ uri: picture.uri }}
+            onError={picture.onError}
             style={styles.picture}
             accessibilityLabel="Profil resmi"
             testID="dashboard-avatar-image"
