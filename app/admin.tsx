@@ -15,6 +15,7 @@ import { routes } from '@/shell/routes';
 import { useTheme } from '@/shell/theme/ThemeProvider';
 import { tint } from '@/shell/theme/tint';
 import { PendingUserRow } from '@/ui/admin/PendingUserRow';
+import { adminTexts } from '@/ui/admin/strings';
 import { CenteredSpinner } from '@/ui/CenteredSpinner';
 import { LoadFailure } from '@/ui/ledger/LoadFailure';
 import { showNotice } from '@/ui/notices/showNotice';
@@ -26,7 +27,7 @@ type PendingProfile = Pick<Profile, 'id' | 'email' | 'company_name' | 'created_a
 const PENDING_COLUMNS = 'id,email,company_name,created_at';
 
 function companyNameOf(profile: PendingProfile): string {
-  return profile.company_name ? profile.company_name : 'İsimsiz Firma';
+  return profile.company_name ? profile.company_name : adminTexts.unnamedCompany;
 }
 
 export default function AdminScreen() {
@@ -47,7 +48,7 @@ export default function AdminScreen() {
       order: { column: 'created_at', ascending: false },
     });
     if (error) {
-      showNotice('Hata', `Kullanıcılar çekilemedi: ${errorText(error)}`);
+      showNotice(...adminTexts.listFailed(errorText(error)));
     } else {
       setPendingUsers(data ?? []);
     }
@@ -62,7 +63,7 @@ export default function AdminScreen() {
         void fetchPendingUsers();
         return;
       }
-      showNotice('Erişim Engellendi', 'Bu sayfaya sadece yönetici erişebilir.');
+      showNotice(...adminTexts.refused);
       // Opened straight from an address, the panel has nothing below it to go back to.
       if (router.canGoBack()) router.back();
       else router.replace(routes.dashboard);
@@ -89,31 +90,27 @@ export default function AdminScreen() {
         await backend.updateReturning('profiles', { is_approved: true }, profile.id),
       );
       // No row back: the account was removed meanwhile, or is out of this user's sight.
-      if (approved.length === 0) showNotice('Hata', 'Hesap bulunamadı.');
-      else showNotice('Başarılı', 'Kullanıcı onaylandı! Artık sisteme giriş yapabilir.');
+      if (approved.length === 0) showNotice(...adminTexts.accountGone);
+      else showNotice(...adminTexts.approved);
       void fetchPendingUsers();
     } catch (failure) {
       const message = failure instanceof Error ? failure.message : String(failure);
-      showNotice('Hata', `Onaylama başarısız oldu: ${message}`);
+      showNotice(...adminTexts.approveFailed(message));
     } finally {
       setApprovingId(null);
     }
   }
 
   function handleApprove(profile: PendingProfile) {
-    showNotice(
-      'Kullanıcıyı Onayla',
-      `${companyNameOf(profile)} adlı firmaya sisteme giriş yetkisi vermek istiyor musunuz?`,
-      [
-        { text: 'İptal', style: 'cancel' },
-        { text: 'Onayla', onPress: () => void approve(profile) },
-      ],
-    );
+    showNotice(...adminTexts.confirm(companyNameOf(profile)), [
+      { text: adminTexts.cancel, style: 'cancel' },
+      { text: adminTexts.approve, onPress: () => void approve(profile) },
+    ]);
   }
 
   return (
     <ScreenFrame
-      header={<ScreenHeader back title="Yönetici Paneli" right={<View style={styles.spacer} />} />}
+      header={<ScreenHeader back title={adminTexts.title} right={<View style={styles.spacer} />} />}
     >
       <View
         style={[
@@ -122,10 +119,7 @@ export default function AdminScreen() {
         ]}
       >
         <Icon name="shield-checkmark" size={22} color={colors.alert} />
-        <Text style={[styles.noticeText, { color: colors.alert }]}>
-          Bu ekranı sadece sen görebilirsin. Aşağıdaki kullanıcılar sisteme girmek için onayını
-          bekliyor.
-        </Text>
+        <Text style={[styles.noticeText, { color: colors.alert }]}>{adminTexts.onlyYou}</Text>
       </View>
       {checkFailure ? (
         <LoadFailure
@@ -144,7 +138,7 @@ export default function AdminScreen() {
             <PendingUserRow
               companyName={companyNameOf(item)}
               email={item.email}
-              signedUp={`Kayıt: ${formatTurkishDate(new Date(item.created_at))}`}
+              signedUp={adminTexts.signedUp(formatTurkishDate(new Date(item.created_at)))}
               approving={approvingId === item.id}
               onApprove={() => handleApprove(item)}
             />
@@ -158,11 +152,7 @@ export default function AdminScreen() {
 
 function EmptyList() {
   const { colors } = useTheme();
-  return (
-    <Text style={[styles.empty, { color: colors.textSub }]}>
-      Şu an onay bekleyen yeni bir kullanıcı yok. Her şey yolunda! ☕
-    </Text>
-  );
+  return <Text style={[styles.empty, { color: colors.textSub }]}>{adminTexts.nobodyWaits}</Text>;
 }
 
 const styles = StyleSheet.create({

@@ -79,9 +79,7 @@ export default function HarcamaEkleScreen() {
         <View style={[styles.disc, { backgroundColor: tint(colors.loss, 0.12) }]}>
           <Icon name="cart" size={34} color={colors.loss} />
         </View>
-        <Text style={[styles.intro, { color: colors.textSub }]}>
-          İşletmenizin genel giderlerini ve operasyonel harcamalarını buradan hızlıca kaydedin.
-        </Text>
+        <Text style={[styles.intro, { color: colors.textSub }]}>{expenseTexts.newIntro}</Text>
 
         <FieldLabel text={expenseTexts.newAmountLabel} style={styles.label} />
         <FieldInput

@@ -162,7 +162,7 @@ export default function HarcamalarScreen() {
           <Text style={[styles.addText, { color: colors.loss }]}>{expenseTexts.add}</Text>
         </Pressable>
         <Text style={[styles.section, { color: colors.text }]} role="heading">
-          Harcama Geçmişi
+          {expenseTexts.history}
         </Text>
       </View>
       {!listed.data ? (

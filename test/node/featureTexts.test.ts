@@ -14,7 +14,11 @@ const piecesOf = (folder: string) =>
 const features: Record<string, string[]> = {
   profile: ['app/profil.tsx', ...piecesOf('ui/profile')],
   expenses: ['app/harcamalar.tsx', 'app/harcama-ekle.tsx', ...piecesOf('ui/expenses')],
+  admin: ['app/admin.tsx', ...piecesOf('ui/admin')],
 };
+
+// A line of JSX text between tags: words and nothing of code (no key: value, no trailing comma).
+const JSX_TEXT_LINE = /^[^{}()<>=;:,'"`/*]*[A-ZÇĞİÖŞÜçğıöşü][^{}()<>=;:'"`]* [^{}()<>=;:'"`]*[^,]$/;
 
 // Values the ledger stores, which a screen writes but nobody reads as a text of the screen.
 const storedValues = new Set(['TRY', 'Genel Gider']);
@@ -26,6 +30,7 @@ function textsOf(source: string): string[] {
   const found: string[] = [];
   for (const line of source.split('\n')) {
     if (/^\s*(import|\/\/|\*|\/\*)/.test(line) || /testID=/.test(line)) continue;
+    if (JSX_TEXT_LINE.test(line.trim())) found.push(line.trim());
     for (const match of line.matchAll(/'([^'\n]*)'|"([^"\n]*)"|`([^`\n]*)`|>([^<>{}\n]+)</g)) {
       const text = (match[1] ?? match[2] ?? match[3] ?? match[4] ?? '').trim();
       if (

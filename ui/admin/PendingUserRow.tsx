@@ -6,6 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { BusyButton } from '../BusyButton';
+import { adminTexts } from './strings';
 
 export const APPROVE_GREEN = '#16A34A';
 
@@ -42,14 +43,14 @@ export function PendingUserRow({
         <Text style={[styles.date, { color: colors.navIcon }]}>{signedUp}</Text>
       </View>
       <BusyButton
-        title="Onayla"
+        title={adminTexts.approve}
         onPress={onApprove}
         busy={approving}
         style={styles.approve}
         testID="approve"
       >
         <Icon name="checkmark-circle" size={18} color="#FFFFFF" />
-        <Text style={styles.approveText}>Onayla</Text>
+        <Text style={styles.approveText}>{adminTexts.approve}</Text>
       </BusyButton>
     </View>
   );

@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { expenseTotalText } from '../../core';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { tint } from '../../shell/theme/tint';
+import { expenseTexts } from './strings';
 
 export function ExpenseSummaryCard({ total }: { total: number }) {
   const { colors } = useTheme();
@@ -12,7 +13,7 @@ export function ExpenseSummaryCard({ total }: { total: number }) {
     <View style={[styles.card, { backgroundColor: colors.loss }]}>
       <View style={styles.texts}>
         <Text style={[styles.label, { color: tint(colors.onMeaning, 0.8) }]}>
-          BU AYKİ TOPLAM HARCAMA
+          {expenseTexts.monthTotal}
         </Text>
         <Text
           style={[styles.total, { color: colors.onMeaning }]}

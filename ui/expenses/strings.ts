@@ -1,6 +1,9 @@
 // The texts of "/harcamalar", "/harcama-ekle" and their pieces, in one place.
 export const expenseTexts = {
   listTitle: 'Harcamalar & Giderler',
+  monthTotal: 'BU AYKİ TOPLAM HARCAMA',
+  history: 'Harcama Geçmişi',
+  newIntro: 'İşletmenizin genel giderlerini ve operasyonel harcamalarını buradan hızlıca kaydedin.',
   refresh: 'Yenile',
   add: '+ YENİ HARCAMA EKLE',
   empty: 'Henüz harcama kaydı yok.',
