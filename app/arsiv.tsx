@@ -20,6 +20,7 @@ import { ledgerRefresh } from '@/ui/ledger/ledgerRefresh';
 import { LoadFailure } from '@/ui/ledger/LoadFailure';
 import { SyncLine } from '@/ui/ledger/SyncLine';
 import { ArchiveFigureCard } from '@/ui/reports/ArchiveFigureCard';
+import { archiveTexts } from '@/ui/reports/archiveStrings';
 import { ChoiceSheet } from '@/ui/reports/ChoiceSheet';
 import { FilterButton } from '@/ui/reports/FilterButton';
 import { RoundIconButton } from '@/ui/RoundIconButton';
@@ -62,11 +63,11 @@ export default function ArsivScreen() {
     <ScreenFrame
       header={
         <ScreenHeader
-          title="Finansal Arşiv"
+          title={archiveTexts.title}
           right={
             <RoundIconButton
               icon="refresh"
-              label="Yenile"
+              label={archiveTexts.refresh}
               onPress={entries.refresh}
               testID="archive-refresh"
             />
@@ -81,20 +82,20 @@ export default function ArsivScreen() {
       <SyncLine note={entries.stale} />
       <View style={styles.filters}>
         <FilterButton
-          label="AY"
+          label={archiveTexts.month}
           value={monthNamesLong[month]}
           onPress={() => setMonthSheetOpen(true)}
           testID="archive-month"
         />
         <FilterButton
-          label="YIL"
+          label={archiveTexts.year}
           value={String(year)}
           onPress={() => setYearSheetOpen(true)}
           testID="archive-year"
         />
       </View>
       <Text style={[styles.heading, { color: colors.text }]} testID="archive-heading">
-        {`${monthNamesLong[month]} ${year} Özeti`}
+        {archiveTexts.summary(monthNamesLong[month], year)}
       </Text>
       {!figures ? (
         entries.failure ? (
@@ -109,14 +110,14 @@ export default function ArsivScreen() {
       ) : (
         <View style={styles.cards}>
           <ArchiveFigureCard
-            label="AYLIK CİRO (SATIŞLAR)"
+            label={archiveTexts.revenue}
             icon="trending-up"
             color={colors.gain}
             value={archiveTotalText(figures.revenue)}
             testID="archive-revenue"
           />
           <ArchiveFigureCard
-            label="AYLIK BRÜT KÂR"
+            label={archiveTexts.profit}
             icon="wallet"
             color={colors.profit}
             value={archiveGrossProfitText(figures.grossProfit)}
@@ -124,7 +125,7 @@ export default function ArsivScreen() {
             testID="archive-profit"
           />
           <ArchiveFigureCard
-            label="AYLIK BİREYSEL HARCAMA"
+            label={archiveTexts.expenses}
             icon="cart"
             color={colors.loss}
             value={archiveTotalText(figures.expenses)}
@@ -134,7 +135,7 @@ export default function ArsivScreen() {
       )}
       <ChoiceSheet
         visible={monthSheetOpen}
-        title="Ay Seçin"
+        title={archiveTexts.pickMonth}
         choices={monthChoices}
         chosen={month}
         columns={3}
@@ -144,7 +145,7 @@ export default function ArsivScreen() {
       />
       <ChoiceSheet
         visible={yearSheetOpen}
-        title="Yıl Seçin"
+        title={archiveTexts.pickYear}
         choices={yearChoices}
         chosen={year}
         columns={2}

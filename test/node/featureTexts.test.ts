@@ -15,6 +15,7 @@ const features: Record<string, string[]> = {
   profile: ['app/profil.tsx', ...piecesOf('ui/profile')],
   expenses: ['app/harcamalar.tsx', 'app/harcama-ekle.tsx', ...piecesOf('ui/expenses')],
   admin: ['app/admin.tsx', ...piecesOf('ui/admin')],
+  archive: ['app/arsiv.tsx'],
 };
 
 // A line of JSX text between tags: words and nothing of code (no key: value, no trailing comma).
