@@ -60,7 +60,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'automatic',
   ios: { supportsTablet: false, bundleIdentifier: 'app.senetra' },
   android: { package: 'app.senetra' },
-  web: { bundler: 'metro', output: 'single' },
+  // The page's language is Turkish, so that screen readers and the browser's translation offer
+  // take the text for what it is.
+  web: { bundler: 'metro', output: 'single', lang: 'tr' },
   plugins: [
     // On the web each route is its own file, loaded when it is first shown: the sign-in screen
     // downloads nothing the ledger screens need.

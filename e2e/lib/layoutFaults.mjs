@@ -1,6 +1,7 @@
 // What a user would see as broken on a screen, read from the page: an icon whose glyph the cut
-// icon font does not hold (drawn as a box or nothing), and text that runs out of the window or is
-// cut off without the ellipsis the app draws where it shortens text on purpose.
+// icon font does not hold (drawn as a box or nothing), text that runs out of the window or is cut
+// off without the ellipsis the app draws where it shortens text on purpose, and a page that says
+// it is not in Turkish (screen readers would read it in another language's sounds).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -15,6 +16,8 @@ export function layoutFaults(page) {
   return page.evaluate((codePoints) => {
     const known = new Set(codePoints);
     const faults = [];
+    if (document.documentElement.lang !== 'tr')
+      faults.push(`page language "${document.documentElement.lang}", not Turkish`);
     const shown = (element) => {
       const box = element.getBoundingClientRect();
       return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden';
