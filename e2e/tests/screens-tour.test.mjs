@@ -19,6 +19,10 @@ const LONG_NAME =
 const LONG_DESCRIPTION =
   'Fatura 2026/000123456 — çimento, demir, tuğla ve sıva malzemeleri teslimatı (üç araç, iki şantiye)';
 
+/** Opens every later page of `context` in `theme` (the last one asked for wins). */
+const inTheme = (context, theme) =>
+  context.addInitScript((value) => window.localStorage.setItem('appTheme', value), theme);
+
 /** Shoots the page and keeps what is wrong with it. */
 async function look(page, faults, name) {
   await page.waitForTimeout(500);
@@ -85,7 +89,7 @@ test('every screen and sheet of the demo account, in both themes, draws its icon
   const faults = [];
 
   for (const theme of themes) {
-    await context.addInitScript((value) => window.localStorage.setItem('appTheme', value), theme);
+    await inTheme(context, theme);
     const at = (name) => `tour-${name}-${theme}`;
 
     await open(page, app, '/dashboard', page.getByTestId('dashboard-greeting'));
@@ -262,7 +266,7 @@ test('the screens of a signed-out visitor, of a new account and of one whose ser
   await page.setViewportSize(phone);
   const faults = [];
   for (const theme of themes) {
-    await context.addInitScript((value) => window.localStorage.setItem('appTheme', value), theme);
+    await inTheme(context, theme);
     const at = (name) => `tour-${name}-${theme}`;
     await open(page, app, '/', page.getByTestId('auth-screen'));
     await look(page, faults, at('giris'));
@@ -283,7 +287,7 @@ test('the screens of a signed-out visitor, of a new account and of one whose ser
     companyName: 'Yeni Başlayan Uzun İsimli Danışmanlık Hizmetleri Ltd. Şti.',
   });
   for (const theme of themes) {
-    await context.addInitScript((value) => window.localStorage.setItem('appTheme', value), theme);
+    await inTheme(context, theme);
     const at = (name) => `tour-${name}-${theme}`;
     for (const [path, name] of [
       ['/dashboard', 'bos-dashboard'],
@@ -330,7 +334,7 @@ test('the screens of a signed-out visitor, of a new account and of one whose ser
     },
   ]);
   for (const theme of themes) {
-    await context.addInitScript((value) => window.localStorage.setItem('appTheme', value), theme);
+    await inTheme(context, theme);
     const at = (name) => `tour-${name}-${theme}`;
     await open(page, app, '/dashboard', page.getByTestId('dashboard-greeting'));
     await page.getByText('₺98.765.432,5').first().waitFor({ timeout: 30_000 });
@@ -373,7 +377,7 @@ test('the screens of a signed-out visitor, of a new account and of one whose ser
   await cutPage.setViewportSize(phone);
   await fresh.route(`${backend.url}/rest/**`, cut);
   for (const theme of themes) {
-    await fresh.addInitScript((value) => window.localStorage.setItem('appTheme', value), theme);
+    await inTheme(fresh, theme);
     for (const [path, name] of [
       ['/dashboard', 'hata-dashboard'],
       ['/cariler', 'hata-cariler'],
@@ -392,7 +396,7 @@ test('the screens of a signed-out visitor, of a new account and of one whose ser
   const adminPage = await admin.newPage();
   await adminPage.setViewportSize(phone);
   for (const theme of themes) {
-    await admin.addInitScript((value) => window.localStorage.setItem('appTheme', value), theme);
+    await inTheme(admin, theme);
     await adminPage.goto(`${app.url}/admin`);
     await adminPage.waitForLoadState('networkidle');
     await look(adminPage, faults, `tour-admin-${theme}`);
