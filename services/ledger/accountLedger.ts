@@ -4,6 +4,7 @@
 // state; a pull that changed nothing changes no state.
 import { toBackendError } from '../backend/errors';
 import type { BackendClient, BackendError } from '../backend/types';
+import { SerialRuns } from '../serialRuns';
 import { createMemoryStore } from './memoryStore';
 import { pullCopy, type LocalCopy } from './pull';
 import type { CopyStore, StoredRow } from './store';
@@ -39,8 +40,10 @@ export class AccountLedger {
   private copy: LocalCopy | null = null;
   private listeners = new Set<() => void>();
   private opening: Promise<LocalCopy> | null = null;
-  private running: Promise<void> | null = null;
-  private again = false;
+  private runs = new SerialRuns(
+    () => this.pullOnce(),
+    () => this.ended,
+  );
   private userAsked = false;
   private ended = false;
 
@@ -69,20 +72,7 @@ export class AccountLedger {
       this.userAsked = true;
       if (!this.state.refreshing) this.set({ ...this.state, refreshing: true });
     }
-    if (this.running) {
-      if (options?.fresh) this.again = true;
-      return this.running;
-    }
-    const run = (async () => {
-      do {
-        this.again = false;
-        await this.pullOnce();
-      } while (this.again && !this.ended);
-    })().finally(() => {
-      this.running = null;
-    });
-    this.running = run;
-    return run;
+    return this.runs.start(options?.fresh === true);
   };
 
   /** Stops following the account: nothing more is pulled or told. */
@@ -94,7 +84,7 @@ export class AccountLedger {
   /** Ends and deletes the copy from the device. */
   async deleteCopy(): Promise<void> {
     this.end();
-    await this.running;
+    await this.runs.current;
     await this.store.clear();
   }
 
@@ -148,7 +138,7 @@ export class AccountLedger {
     );
     clearTimeout(early);
     // The user who asked sees the end of the last pull of the run.
-    const ending = !this.again && this.userAsked;
+    const ending = !this.runs.moreAsked && this.userAsked;
     if (ending) this.userAsked = false;
     if (result.error) {
       this.set({ ...this.state, copy: this.copy, failure: result.error, refreshing: false });

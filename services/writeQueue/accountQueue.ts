@@ -5,6 +5,7 @@
 import { dropWrite, retryWrite, type QueueChange, type QueuedWrite } from '@/core/writeQueue';
 
 import type { BackendClient, BackendError } from '../backend/types';
+import { SerialRuns } from '../serialRuns';
 import { drainQueue, type Conflict } from './drain';
 import { createMemoryQueueStore } from './memoryStore';
 import { queueWrite, type NewWrite } from './queueWrite';
@@ -45,8 +46,10 @@ export class AccountQueue {
   private opening: Promise<void> | null = null;
   /** The refusals of this run, by write key, for the screen that waits for its write. */
   private refusals = new Map<string, BackendError>();
-  private running: Promise<void> | null = null;
-  private again = false;
+  private runs = new SerialRuns(
+    () => this.sendOnce(),
+    () => this.ended,
+  );
   private ended = false;
 
   constructor(
@@ -119,20 +122,7 @@ export class AccountQueue {
   /** Sends what waits; joins a send that runs and adds one more run after it. */
   send = (): Promise<void> => {
     if (this.ended) return Promise.resolve();
-    if (this.running) {
-      this.again = true;
-      return this.running;
-    }
-    const run = (async () => {
-      do {
-        this.again = false;
-        await this.sendOnce();
-      } while (this.again && !this.ended);
-    })().finally(() => {
-      this.running = null;
-    });
-    this.running = run;
-    return run;
+    return this.runs.start(true);
   };
 
   /** Stops following the account. */
@@ -144,7 +134,7 @@ export class AccountQueue {
   /** Ends and deletes every queued write from the device (signing out). */
   async deleteQueue(): Promise<void> {
     this.end();
-    await this.running;
+    await this.runs.current;
     await this.store.clear();
   }
 
