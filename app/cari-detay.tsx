@@ -50,6 +50,7 @@ import { HistoryRow } from '@/ui/customers/HistoryRow';
 import { PdfShareButton } from '@/ui/customers/PdfShareButton';
 import { ReminderSheet } from '@/ui/customers/ReminderSheet';
 import { StatementSheet } from '@/ui/customers/StatementSheet';
+import { customerTexts } from '@/ui/customers/strings';
 import { DeletedEntriesLink } from '@/ui/history/DeletedEntriesLink';
 import { UndoBar } from '@/ui/history/UndoBar';
 import { useEntryChanges } from '@/ui/history/useEntryChanges';
@@ -111,7 +112,7 @@ export default function CariDetayScreen() {
   const missing = id === '' || (pulled && shown.data !== null && customer === null);
   useEffect(() => {
     if (!missing) return;
-    showNotice('Hata', 'Cari bilgileri alınamadı.');
+    showNotice(...customerTexts.detail.loadFailed);
     if (router.canGoBack()) router.back();
     else router.replace(routes.cariler);
   }, [missing, router]);
@@ -215,25 +216,25 @@ export default function CariDetayScreen() {
       setDialogOpen(false);
       // What is stored can be restored; a delete still queued is not yet one.
       if (outcome.kind === 'stored') {
-        offerUndo('transactions', editedEntry.id, 'İşlem silindi.');
+        offerUndo('transactions', editedEntry.id, customerTexts.detail.entryDeleted);
         void fetchDeletedCount();
       }
     } catch {
-      showNotice('Hata', 'İşlem silinirken bir sorun oluştu.');
+      showNotice(...customerTexts.detail.deleteFailed);
     } finally {
       setBusy(false);
     }
   }
 
   function confirmDelete() {
-    showNotice(
-      'İşlemi Sil',
-      'Bu işlemi silmek istediğinize emin misiniz? Cari bakiye otomatik olarak yeniden hesaplanacaktır.',
-      [
-        { text: 'İptal', style: 'cancel' },
-        { text: 'Sil', style: 'destructive', onPress: () => void handleDeleteTransaction() },
-      ],
-    );
+    showNotice(...customerTexts.detail.confirmDelete, [
+      { text: customerTexts.cancel, style: 'cancel' },
+      {
+        text: customerTexts.delete,
+        style: 'destructive',
+        onPress: () => void handleDeleteTransaction(),
+      },
+    ]);
   }
 
   function openStatementSheet() {
@@ -265,7 +266,7 @@ export default function CariDetayScreen() {
     const link = reminderLink(channel, customer, message, smsBodySeparator);
     if (link === null) return;
     if (!(await openLink(link))) {
-      showNotice('Hata', `${reminderChannelNames[channel]} açılamadı.`);
+      showNotice(...customerTexts.detail.reminderFailed(reminderChannelNames[channel]));
       return;
     }
     setReminderBusy(true);
@@ -305,13 +306,13 @@ export default function CariDetayScreen() {
 
   const handleCall = useCallback(async () => {
     if (customer?.phone && !(await openLink(callLink(customer.phone)))) {
-      showNotice('Hata', 'Arama başlatılamadı.');
+      showNotice(...customerTexts.detail.callFailed);
     }
   }, [customer]);
 
   const handleEmail = useCallback(async () => {
     if (customer?.email && !(await openLink(mailLink(customer.email)))) {
-      showNotice('Hata', 'E-posta açılamadı.');
+      showNotice(...customerTexts.detail.mailFailed);
     }
   }, [customer]);
 
@@ -365,7 +366,11 @@ export default function CariDetayScreen() {
     [refreshing, refresh],
   );
   const listEmpty = useMemo(
-    () => <Text style={[styles.empty, { color: colors.textSub }]}>Henüz işlem kaydı yok.</Text>,
+    () => (
+      <Text style={[styles.empty, { color: colors.textSub }]}>
+        {customerTexts.detail.noEntries}
+      </Text>
+    ),
     [colors.textSub],
   );
 
@@ -387,7 +392,7 @@ export default function CariDetayScreen() {
         <ScreenHeader
           back
           backTo={routes.cariler}
-          title="Cari Detay"
+          title={customerTexts.detail.title}
           right={<PdfShareButton onPress={openStatementSheet} />}
         />
       }

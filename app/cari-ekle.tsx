@@ -23,6 +23,7 @@ import { customerNameTaken } from '@/ui/customers/customerNameTaken';
 import { LabeledInput } from '@/ui/customers/LabeledInput';
 import { NAME_MAX_LENGTH } from '@/ui/textLimits';
 import { TypeSegments } from '@/ui/customers/TypeSegments';
+import { customerTexts } from '@/ui/customers/strings';
 import { Refusal, showFailure } from '@/ui/notices/refusal';
 import { saveFailure } from '@/ui/notices/saveFailure';
 import { showSaved } from '@/ui/notices/savedNotice';
@@ -47,7 +48,7 @@ export default function CariEkleScreen() {
   async function handleSave() {
     const name = nameText.trim();
     if (name === '') {
-      showNotice('Hata', 'Cari/Firma ismi zorunludur.');
+      showNotice(...customerTexts.newCustomer.nameMissing);
       return;
     }
     const contacts = readContacts(phoneText, emailText);
@@ -61,7 +62,7 @@ export default function CariEkleScreen() {
       // among them, are checked here first, so that a card made without a connection is too.
       const folded = foldName(name);
       if (shown?.some((c) => c.client_key !== clientKey && foldName(c.name ?? '') === folded)) {
-        throw new Refusal('Uyarı', 'Bu isimde bir cari zaten kayıtlı!');
+        throw new Refusal(...customerTexts.nameTaken);
       }
       const outcome = await queue.add(
         newRowWrite('customers', clientKey, {
@@ -77,7 +78,7 @@ export default function CariEkleScreen() {
       if (outcome.kind === 'refused') {
         throw customerNameTaken(outcome.error) ?? saveFailure(outcome.error);
       }
-      void showSaved(outcome, 'Başarılı', 'Cari kart başarıyla oluşturuldu!');
+      void showSaved(outcome, ...customerTexts.newCustomer.saved);
       // Back to the list below, which reloads when shown: a new "/cariler" on top of it would
       // leave the old one as a dead entry in the browser's history.
       if (stillShown()) goBack(router, routes.cariler);
@@ -90,17 +91,17 @@ export default function CariEkleScreen() {
 
   return (
     <ScreenFrame
-      header={<ScreenHeader back backTo={routes.cariler} title="Yeni Cari Kart" />}
+      header={<ScreenHeader back backTo={routes.cariler} title={customerTexts.newCustomer.title} />}
       scroll
       contentStyle={styles.content}
     >
       <TypeSegments type={typeChoice} onType={setTypeChoice} />
       <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}>
         <LabeledInput
-          label="CARİ / FİRMA İSMİ *"
+          label={customerTexts.newCustomer.nameLabel}
           value={nameText}
           onChangeText={setNameText}
-          placeholder="Örn: Velora Teknoloji A.Ş."
+          placeholder={customerTexts.newCustomer.namePlaceholder}
           maxLength={NAME_MAX_LENGTH}
           autoCapitalize="words"
           testID="new-customer-name"
@@ -114,7 +115,7 @@ export default function CariEkleScreen() {
         />
       </View>
       <PrimaryButton
-        title="Cari Kartı Oluştur"
+        title={customerTexts.newCustomer.save}
         onPress={() => void handleSave()}
         busy={busy}
         style={styles.save}

@@ -35,6 +35,7 @@ import { LoadFailure } from '@/ui/ledger/LoadFailure';
 import { SyncLine } from '@/ui/ledger/SyncLine';
 import { RoundIconButton } from '@/ui/RoundIconButton';
 import { SearchBox } from '@/ui/customers/SearchBox';
+import { customerTexts } from '@/ui/customers/strings';
 import { showFailure } from '@/ui/notices/refusal';
 import { showNotice } from '@/ui/notices/showNotice';
 import { UndoBar } from '@/ui/history/UndoBar';
@@ -79,11 +80,11 @@ export default function CarilerScreen() {
   const header = useMemo(
     () => (
       <ScreenHeader
-        left={<AvatarTitle picture={headerPicture} title="Senetra" />}
+        left={<AvatarTitle picture={headerPicture} title={customerTexts.appName} />}
         right={
           <RoundIconButton
             icon="refresh"
-            label="Yenile"
+            label={customerTexts.refresh}
             onPress={refresh}
             testID="customers-refresh"
           />
@@ -112,7 +113,7 @@ export default function CarilerScreen() {
     if (!editedCustomer) return;
     const name = nameText.trim();
     if (name === '') {
-      showNotice('Uyarı', 'Cari ismi boş bırakılamaz.');
+      showNotice(...customerTexts.list.emptyName);
       return;
     }
     const contacts = readContacts(phoneText, emailText);
@@ -144,9 +145,10 @@ export default function CarilerScreen() {
       const outcome = orRefused(await queue.add(deleteWrite('customers', editedCustomer)));
       setDialogOpen(false);
       // What is stored can be restored; a delete still queued is not yet one.
-      if (outcome.kind === 'stored') offerUndo('customers', editedCustomer.id, 'Cari silindi.');
+      if (outcome.kind === 'stored')
+        offerUndo('customers', editedCustomer.id, customerTexts.list.deleted);
     } catch {
-      showNotice('Hata', 'Cari silinirken bir sorun oluştu.');
+      showNotice(...customerTexts.list.deleteFailed);
     } finally {
       setBusy(false);
     }
@@ -156,12 +158,16 @@ export default function CarilerScreen() {
     if (!editedCustomer) return;
     const refusal = deleteRefusal(editedCustomer.balance_tl);
     if (refusal) {
-      showNotice('İşlem Reddedildi', refusal);
+      showNotice(customerTexts.list.deleteRefused, refusal);
       return;
     }
-    showNotice('Cariyi Sil', 'Bu cariyi tamamen silmek istediğinize emin misiniz?', [
-      { text: 'İptal', style: 'cancel' },
-      { text: 'Sil', style: 'destructive', onPress: () => void handleDeleteCustomer() },
+    showNotice(...customerTexts.list.confirmDelete, [
+      { text: customerTexts.cancel, style: 'cancel' },
+      {
+        text: customerTexts.delete,
+        style: 'destructive',
+        onPress: () => void handleDeleteCustomer(),
+      },
     ]);
   }
 
@@ -170,7 +176,7 @@ export default function CarilerScreen() {
       <SearchBox
         value={searchText}
         onChangeText={setSearchText}
-        placeholder="Cari Ara..."
+        placeholder={customerTexts.search}
         testID="customer-search"
       />
       <SyncLine note={listed.stale} />
@@ -193,7 +199,7 @@ export default function CarilerScreen() {
       <View style={styles.addBox} pointerEvents="box-none">
         <RoundIconButton
           icon="person-add"
-          label="Yeni cari ekle"
+          label={customerTexts.add}
           filled
           onPress={() => router.push(routes.cariEkle)}
           testID="customer-add"

@@ -5,10 +5,11 @@ import path from 'node:path';
 
 const root = path.resolve(__dirname, '..', '..');
 
-// Features whose texts have moved into their strings module, with their files.
+// Features whose texts have moved into their strings module, with their files: a folder's
+// pieces are its components and helpers, not its strings module or tests.
 const piecesOf = (folder: string) =>
   readdirSync(path.join(root, folder))
-    .filter((file) => file.endsWith('.tsx'))
+    .filter((file) => /\.tsx?$/.test(file) && !/^strings\.ts$|\.test\.tsx?$/.test(file))
     .map((file) => `${folder}/${file}`);
 
 const features: Record<string, string[]> = {
@@ -16,21 +17,33 @@ const features: Record<string, string[]> = {
   expenses: ['app/harcamalar.tsx', 'app/harcama-ekle.tsx', ...piecesOf('ui/expenses')],
   admin: ['app/admin.tsx', ...piecesOf('ui/admin')],
   archive: ['app/arsiv.tsx'],
+  customers: [
+    'app/cariler.tsx',
+    'app/cari-detay.tsx',
+    'app/cari-ekle.tsx',
+    ...piecesOf('ui/customers'),
+  ],
 };
 
 // A line of JSX text between tags: words and nothing of code (no key: value, no trailing comma).
-const JSX_TEXT_LINE = /^[^{}()<>=;:,'"`/*]*[A-ZÇĞİÖŞÜçğıöşü][^{}()<>=;:'"`]* [^{}()<>=;:'"`]*[^,]$/;
+const JSX_TEXT_LINE =
+  /^[^{}()<>=;:,'"`/*]*[A-ZÇĞİÖŞÜçğıöşü][^{}()<>=;:'"`]* [^{}()<>=;:'"`]*[^,=]$/;
 
-// Values the ledger stores, which a screen writes but nobody reads as a text of the screen.
-const storedValues = new Set(['TRY', 'Genel Gider']);
+// Values the ledger stores, which a screen writes and shows as stored: the currency, the
+// expenses' category, the customer types.
+const storedValues = new Set(['TRY', 'Genel Gider', 'Kurumsal', 'Bireysel', 'Firma']);
+
+// A name in code, such as a prop named in a type: `'onPick'`.
+const IDENTIFIER = /^[a-z]+[A-Z][A-Za-z]*$/;
 
 // A quoted text or a JSX text that reads as words to a person: a capital or a Turkish letter.
 const WORDS = /[A-ZÇĞİÖŞÜçğıöşü]/;
 
 function textsOf(source: string): string[] {
   const found: string[] = [];
-  for (const line of source.split('\n')) {
-    if (/^\s*(import|\/\/|\*|\/\*)/.test(line) || /testID=/.test(line)) continue;
+  for (const whole of source.split('\n')) {
+    if (/^\s*(import|\/\/|\*|\/\*)/.test(whole)) continue;
+    const line = whole.replace(/testID=(\{`[^`]*`\}|"[^"]*")/g, '');
     if (JSX_TEXT_LINE.test(line.trim())) found.push(line.trim());
     for (const match of line.matchAll(/'([^'\n]*)'|"([^"\n]*)"|`([^`\n]*)`|>([^<>{}\n]+)</g)) {
       const text = (match[1] ?? match[2] ?? match[3] ?? match[4] ?? '').trim();
@@ -39,6 +52,7 @@ function textsOf(source: string): string[] {
         !text.startsWith('#') &&
         !text.startsWith('@/') &&
         !storedValues.has(text) &&
+        !IDENTIFIER.test(text) &&
         WORDS.test(text)
       ) {
         found.push(text);

@@ -4,6 +4,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { usePicture } from '../usePicture';
+import { customerTexts } from './strings';
 
 export function AvatarTitle({ picture, title }: { picture: string; title: string }) {
   const { colors } = useTheme();
@@ -15,7 +16,7 @@ export function AvatarTitle({ picture, title }: { picture: string; title: string
           source={{ uri: shown.uri }}
           onError={shown.onError}
           style={[styles.picture, { borderColor: colors.border }]}
-          accessibilityLabel="Profil resmi"
+          accessibilityLabel={customerTexts.picture}
           testID="header-picture"
         />
       ) : (

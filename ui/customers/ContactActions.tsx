@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { phoneDisplay } from '../../core';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { RoundAction } from './RoundAction';
+import { customerTexts } from './strings';
 
 export type ContactActionsProps = {
   phone: string | null | undefined;
@@ -25,35 +26,40 @@ export function ContactActions(props: ContactActionsProps) {
       <View style={styles.actions}>
         <RoundAction
           icon="call"
-          label="Ara"
+          label={customerTexts.contacts.call}
           onPress={props.onCall}
           disabled={!props.phone}
           testID="action-call"
         />
         <RoundAction
           icon="notifications"
-          label="Hatırlat"
+          label={customerTexts.contacts.remind}
           onPress={props.onRemind}
           testID="action-remind"
         />
         {props.email ? (
-          <RoundAction icon="mail" label="E-posta" onPress={props.onEmail} testID="action-email" />
+          <RoundAction
+            icon="mail"
+            label={customerTexts.contacts.mail}
+            onPress={props.onEmail}
+            testID="action-email"
+          />
         ) : null}
       </View>
       <Pressable
         onPress={props.onEditContacts}
         role="button"
         accessibilityLabel={
-          props.phone ? 'İletişim bilgilerini düzenle' : 'Telefon numarası ekleyin'
+          props.phone ? customerTexts.contacts.edit : customerTexts.contacts.addPhone
         }
         style={styles.contacts}
         testID="contact-edit"
       >
         <Text style={[styles.contactText, { color: colors.textSub }]} numberOfLines={2}>
-          {props.phone ? known.join(' · ') : 'Telefon numarası ekleyin'}
+          {props.phone ? known.join(' · ') : customerTexts.contacts.addPhone}
         </Text>
         <Text style={[styles.editText, { color: colors.primary }]}>
-          {props.phone || props.email ? 'Düzenle' : 'Ekle'}
+          {props.phone || props.email ? customerTexts.edit : customerTexts.contacts.add}
         </Text>
       </Pressable>
       {props.lastReminder !== null && (

@@ -1,6 +1,7 @@
 // The phone and e-mail inputs of the customer forms: the new customer, the list's edit sheet and
 // the detail's contact sheet.
 import { LabeledInput } from './LabeledInput';
+import { customerTexts } from './strings';
 
 // Room for a number typed with its spaces, brackets and country code; the stored form is shorter.
 const PHONE_TYPED_MAX_LENGTH = 32;
@@ -19,17 +20,17 @@ export function ContactFields({ phone, onPhone, email, onEmail, testID }: Contac
   return (
     <>
       <LabeledInput
-        label="TELEFON (Opsiyonel)"
+        label={customerTexts.contacts.phoneLabel}
         value={phone}
         onChangeText={onPhone}
-        placeholder="05XX XXX XX XX"
+        placeholder={customerTexts.contacts.phonePlaceholder}
         keyboardType="phone-pad"
         autoComplete="tel"
         maxLength={PHONE_TYPED_MAX_LENGTH}
         testID={`${testID}-phone`}
       />
       <LabeledInput
-        label="E-POSTA (Opsiyonel)"
+        label={customerTexts.contacts.emailLabel}
         value={email}
         onChangeText={onEmail}
         placeholder="info@velorateknoloji.com"

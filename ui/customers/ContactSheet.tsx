@@ -8,6 +8,7 @@ import { EditSheetTop } from '../EditSheetTop';
 import { PrimaryButton } from '../PrimaryButton';
 import { Sheet } from '../Sheet';
 import { ContactFields } from './ContactFields';
+import { customerTexts } from './strings';
 
 export type ContactDrafts = { phoneText: string; emailText: string };
 
@@ -24,7 +25,7 @@ export function ContactSheet({ stored, busy, onSave, onClose }: ContactSheetProp
   const [emailText, setEmailText] = useState(stored.email ?? '');
   return (
     <Sheet visible onRequestClose={busy ? undefined : onClose} testID="contact-sheet">
-      <EditSheetTop title="İletişim Bilgileri" busy={busy} onClose={onClose} />
+      <EditSheetTop title={customerTexts.contacts.sheetTitle} busy={busy} onClose={onClose} />
       <ContactFields
         phone={phoneText}
         onPhone={setPhoneText}
@@ -33,7 +34,7 @@ export function ContactSheet({ stored, busy, onSave, onClose }: ContactSheetProp
         testID="contact"
       />
       <PrimaryButton
-        title="Kaydet"
+        title={customerTexts.save}
         onPress={() => onSave({ phoneText, emailText })}
         busy={busy}
         style={styles.save}

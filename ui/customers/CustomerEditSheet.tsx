@@ -11,6 +11,7 @@ import { EditSheetTop } from '../EditSheetTop';
 import { FieldInput } from '../FieldInput';
 import { FieldLabel } from '../FieldLabel';
 import { NAME_MAX_LENGTH } from '../textLimits';
+import { customerTexts } from './strings';
 
 const customerTypes = ['Kurumsal', 'Bireysel'];
 
@@ -38,22 +39,22 @@ export function CustomerEditSheet(props: CustomerEditSheetProps) {
       testID="customer-sheet"
     >
       <EditSheetTop
-        title="Cariyi Düzenle"
+        title={customerTexts.editSheet.title}
         busy={props.busy}
         onDelete={props.onDelete}
         onClose={props.onClose}
       />
-      <FieldLabel text="CARİ ADI / ÜNVANI" />
+      <FieldLabel text={customerTexts.editSheet.nameLabel} />
       <FieldInput
         value={props.name}
         onChangeText={props.onName}
         autoCapitalize="words"
         maxLength={NAME_MAX_LENGTH}
-        accessibilityLabel="Cari adı"
+        accessibilityLabel={customerTexts.editSheet.name}
         style={styles.name}
         testID="customer-name"
       />
-      <FieldLabel text="CARİ TİPİ" />
+      <FieldLabel text={customerTexts.editSheet.typeLabel} />
       <ChoiceRow
         options={customerTypes}
         chosen={props.type}
@@ -70,7 +71,7 @@ export function CustomerEditSheet(props: CustomerEditSheetProps) {
         />
       </View>
       <PrimaryButton
-        title="Değişiklikleri Kaydet"
+        title={customerTexts.saveChanges}
         onPress={props.onSave}
         busy={props.busy}
         style={styles.save}

@@ -8,6 +8,7 @@ import type { Customer } from '@/core';
 import { useTheme } from '@/shell/theme/ThemeProvider';
 
 import { CustomerRow } from './CustomerRow';
+import { customerTexts } from './strings';
 
 export type CustomerListProps = {
   customers: readonly Customer[];
@@ -48,7 +49,7 @@ export const CustomerList = memo(function CustomerList({
       windowSize={5}
       ListEmptyComponent={
         <Text style={[styles.empty, { color: colors.textSub }]}>
-          {searching ? 'Aranan kriterlere uygun cari bulunamadı.' : 'Henüz cari hesap eklenmemiş.'}
+          {searching ? customerTexts.noMatch : customerTexts.noCustomers}
         </Text>
       }
       keyboardShouldPersistTaps="handled"

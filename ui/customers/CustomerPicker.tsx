@@ -16,6 +16,7 @@ import {
 import type { RecordKey } from '../../core';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { NAME_MAX_LENGTH } from '../textLimits';
+import { customerTexts } from './strings';
 
 export type PickerCustomer = { id: RecordKey; name: string };
 
@@ -46,11 +47,11 @@ export function CustomerPicker({
         value={text}
         onChangeText={onChangeText}
         onFocus={onOpen}
-        placeholder="Cari Ara veya Seçiniz..."
+        placeholder={customerTexts.picker.placeholder}
         placeholderTextColor={colors.navIcon}
         maxLength={NAME_MAX_LENGTH}
         autoCorrect={false}
-        accessibilityLabel="Cari ismi"
+        accessibilityLabel={customerTexts.picker.label}
         style={[
           styles.input,
           {
@@ -87,7 +88,7 @@ function PickerList({ matches, onPick }: Pick<CustomerPickerProps, 'matches' | '
         testID="picker-list"
       >
         {matches.length === 0 ? (
-          <Text style={[styles.none, { color: colors.textSub }]}>Cari bulunamadı.</Text>
+          <Text style={[styles.none, { color: colors.textSub }]}>{customerTexts.picker.none}</Text>
         ) : (
           matches.slice(0, limit).map((customer) => (
             <Pressable

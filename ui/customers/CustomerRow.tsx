@@ -16,6 +16,7 @@ import type { ShownCustomer } from '../../core/queuedView';
 import type { Palette } from '../../shell/theme/palettes';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { QueuedMarkLine } from '../ledger/QueuedMarkLine';
+import { customerTexts } from './strings';
 
 export type CustomerRowProps = {
   customer: ShownCustomer;
@@ -52,14 +53,14 @@ export const CustomerRow = memo(function CustomerRow({
       <Pressable
         onPress={() => onOpen(customer)}
         role="button"
-        accessibilityLabel={`${customer.name ?? ''}, ${type}, Bakiye: ${balance}`}
+        accessibilityLabel={customerTexts.row.label(customer.name ?? '', type, balance)}
         style={styles.body}
         testID="customer-open"
       >
         <View style={styles.top}>
           <View style={[styles.disc, { backgroundColor: avatar.backgroundColor }]}>
             <Text style={[styles.initials, { color: avatar.color }]}>
-              {customerInitials(customer.name) || 'CA'}
+              {customerInitials(customer.name) || customerTexts.row.noInitials}
             </Text>
           </View>
           <View style={styles.names}>
@@ -77,7 +78,7 @@ export const CustomerRow = memo(function CustomerRow({
           <View style={styles.menuSpace} />
         </View>
         <View style={[styles.bottom, { borderTopColor: colors.border }]}>
-          <Text style={[styles.label, { color: colors.textSub }]}>Bakiye:</Text>
+          <Text style={[styles.label, { color: colors.textSub }]}>{customerTexts.row.balance}</Text>
           <Text
             style={[styles.amount, { color: amountColor }]}
             numberOfLines={1}
@@ -95,7 +96,7 @@ export const CustomerRow = memo(function CustomerRow({
       <Pressable
         onPress={() => onMenu(customer)}
         role="button"
-        accessibilityLabel="Düzenle"
+        accessibilityLabel={customerTexts.edit}
         hitSlop={10}
         style={styles.menu}
         testID="customer-menu"

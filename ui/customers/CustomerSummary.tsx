@@ -11,6 +11,7 @@ import {
 } from '../../core';
 import type { Customer } from '../../core';
 import { useTheme } from '../../shell/theme/ThemeProvider';
+import { customerTexts } from './strings';
 
 export type CustomerSummaryProps = {
   customer: Customer;
@@ -39,7 +40,9 @@ export function CustomerSummary({ customer, actions, onAddEntry }: CustomerSumma
       </View>
 
       <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}>
-        <Text style={[styles.cardLabel, { color: colors.textSub }]}>GÜNCEL BAKİYE</Text>
+        <Text style={[styles.cardLabel, { color: colors.textSub }]}>
+          {customerTexts.detail.balance}
+        </Text>
         <Text
           style={[styles.balance, { color: tone }]}
           numberOfLines={1}
@@ -55,15 +58,17 @@ export function CustomerSummary({ customer, actions, onAddEntry }: CustomerSumma
       <Pressable
         onPress={onAddEntry}
         role="button"
-        accessibilityLabel="+ YENİ İŞLEM EKLE"
+        accessibilityLabel={customerTexts.detail.addEntry}
         style={[styles.add, { backgroundColor: colors.primary }]}
         testID="detail-add-entry"
       >
-        <Text style={[styles.addText, { color: colors.card }]}>+ YENİ İŞLEM EKLE</Text>
+        <Text style={[styles.addText, { color: colors.card }]}>
+          {customerTexts.detail.addEntry}
+        </Text>
       </Pressable>
 
       <Text style={[styles.section, { color: colors.text }]} role="heading">
-        İşlem Geçmişi
+        {customerTexts.detail.history}
       </Text>
     </View>
   );

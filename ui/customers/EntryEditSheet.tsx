@@ -14,6 +14,7 @@ import { EntryHistoryList } from '../history/EntryHistoryList';
 import { Sheet } from '../Sheet';
 import { DESCRIPTION_MAX_LENGTH } from '../textLimits';
 import { ChoiceRow } from './ChoiceRow';
+import { customerTexts } from './strings';
 
 export type EntryEditSheetProps = {
   visible: boolean;
@@ -44,13 +45,13 @@ export function EntryEditSheet(props: EntryEditSheetProps) {
       testID="entry-sheet"
     >
       <EditSheetTop
-        title="İşlemi Düzenle"
+        title={customerTexts.entrySheet.title}
         busy={props.busy}
         onDelete={props.onDelete}
         onClose={props.onClose}
       />
       <ScrollView keyboardShouldPersistTaps="handled">
-        <FieldLabel text="İŞLEM TİPİ" />
+        <FieldLabel text={customerTexts.entrySheet.kindLabel} />
         <ChoiceRow
           options={editCategoryTitles}
           chosen={props.category}
@@ -62,43 +63,43 @@ export function EntryEditSheet(props: EntryEditSheetProps) {
 
         <View style={styles.amounts}>
           <View style={styles.flex}>
-            <FieldLabel text="YENİ TUTAR" />
+            <FieldLabel text={customerTexts.entrySheet.amountLabel} />
             <FieldInput
               value={props.amount}
               onChangeText={props.onAmount}
               keyboardType="numeric"
               style={[styles.number, { color: colors.gain }]}
-              accessibilityLabel="Yeni tutar"
+              accessibilityLabel={customerTexts.entrySheet.amount}
               testID="entry-amount"
             />
           </View>
           {editCategoryHasCost(props.category) && (
             <View style={styles.flex}>
-              <FieldLabel text="MALİYET TUTARI" />
+              <FieldLabel text={customerTexts.entrySheet.costLabel} />
               <FieldInput
                 value={props.cost}
                 onChangeText={props.onCost}
                 keyboardType="numeric"
                 placeholder="0"
                 style={[styles.number, { color: colors.loss }]}
-                accessibilityLabel="Maliyet tutarı"
+                accessibilityLabel={customerTexts.entrySheet.cost}
                 testID="entry-cost"
               />
             </View>
           )}
         </View>
 
-        <FieldLabel text="AÇIKLAMA" />
+        <FieldLabel text={customerTexts.entrySheet.descriptionLabel} />
         <FieldInput
           value={props.description}
           onChangeText={props.onDescription}
           maxLength={DESCRIPTION_MAX_LENGTH}
           style={styles.gap}
-          accessibilityLabel="Açıklama"
+          accessibilityLabel={customerTexts.entrySheet.description}
           testID="entry-description"
         />
 
-        <FieldLabel text="İŞLEM TARİHİ" />
+        <FieldLabel text={customerTexts.entrySheet.dateLabel} />
         <DateField
           value={props.date}
           onChange={props.onDate}
@@ -107,7 +108,7 @@ export function EntryEditSheet(props: EntryEditSheetProps) {
         />
 
         <PrimaryButton
-          title="Değişiklikleri Güncelle"
+          title={customerTexts.entrySheet.save}
           onPress={props.onSave}
           busy={props.busy}
           testID="entry-save"

@@ -4,6 +4,7 @@ import { Icon } from '@/ui/icons/Icon';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useTheme } from '../../shell/theme/ThemeProvider';
+import { customerTexts } from './strings';
 
 export function PdfShareButton({ onPress, busy }: { onPress?: () => void; busy?: boolean }) {
   const { colors } = useTheme();
@@ -12,12 +13,12 @@ export function PdfShareButton({ onPress, busy }: { onPress?: () => void; busy?:
       onPress={onPress}
       disabled={busy}
       role="button"
-      accessibilityLabel="PDF Paylaş"
+      accessibilityLabel={customerTexts.statement.pdf}
       style={[styles.button, { borderColor: colors.border, backgroundColor: colors.background }]}
       testID="pdf-share"
     >
       <Icon name="share-outline" size={16} color={colors.text} />
-      <Text style={[styles.text, { color: colors.text }]}>PDF Paylaş</Text>
+      <Text style={[styles.text, { color: colors.text }]}>{customerTexts.statement.pdf}</Text>
     </Pressable>
   );
 }

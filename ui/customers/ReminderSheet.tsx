@@ -10,6 +10,7 @@ import { EditSheetTop } from '../EditSheetTop';
 import { FieldInput } from '../FieldInput';
 import { PrimaryButton } from '../PrimaryButton';
 import { Sheet } from '../Sheet';
+import { customerTexts } from './strings';
 
 const MESSAGE_MAX_LENGTH = 1000;
 
@@ -31,18 +32,24 @@ export function ReminderSheet(props: ReminderSheetProps) {
     : ['whatsapp', 'sms'];
   return (
     <Sheet visible onRequestClose={props.busy ? undefined : props.onClose} testID="reminder-sheet">
-      <EditSheetTop title="Ödeme Hatırlatması" busy={props.busy} onClose={props.onClose} />
+      <EditSheetTop
+        title={customerTexts.reminder.title}
+        busy={props.busy}
+        onClose={props.onClose}
+      />
       <FieldInput
         value={draft}
         onChangeText={setDraft}
         multiline
         maxLength={MESSAGE_MAX_LENGTH}
-        accessibilityLabel="Mesaj"
+        accessibilityLabel={customerTexts.reminder.message}
         style={styles.message}
         testID="reminder-message"
       />
       {!props.hasPhone && (
-        <Text style={[styles.hint, { color: colors.textSub }]}>Telefon numarası ekleyin</Text>
+        <Text style={[styles.hint, { color: colors.textSub }]}>
+          {customerTexts.contacts.addPhone}
+        </Text>
       )}
       <View style={styles.channels}>
         {channels.map((channel) => (

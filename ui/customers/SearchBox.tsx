@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { NAME_MAX_LENGTH } from '../textLimits';
+import { customerTexts } from './strings';
 
 export type SearchBoxProps = {
   value: string;
@@ -32,7 +33,7 @@ export function SearchBox({ value, onChangeText, placeholder, testID }: SearchBo
         <Pressable
           onPress={() => onChangeText('')}
           role="button"
-          accessibilityLabel="Aramayı temizle"
+          accessibilityLabel={customerTexts.clearSearch}
           hitSlop={10}
         >
           <Icon name="close-circle" size={20} color={colors.navIcon} />

@@ -20,6 +20,7 @@ import { PeriodFields } from '@/ui/PeriodFields';
 import { Sheet } from '@/ui/Sheet';
 import { sharePeriodFile } from '@/ui/sharePeriodFile';
 import { SheetCloseButton } from '@/ui/SheetCloseButton';
+import { customerTexts } from './strings';
 
 export type StatementSheetProps = {
   visible: boolean;
@@ -77,7 +78,7 @@ export function StatementSheet({
         renderer.current ??= startStatementRenderer();
         return orFail(await makeStatement(backend, customer, period, new Date(), renderer.current));
       },
-      failureText: 'Ekstre oluşturulamadı.',
+      failureText: customerTexts.statement.failed,
       setBusy,
       onClose,
     });
@@ -88,7 +89,7 @@ export function StatementSheet({
       <View style={styles.top}>
         <View style={styles.heading}>
           <Text style={[styles.title, { color: colors.text }]} role="heading">
-            Ekstre Dönemi
+            {customerTexts.statement.title}
           </Text>
           <Text style={[styles.customer, { color: colors.textSub }]} numberOfLines={1}>
             {customer.name}
@@ -114,13 +115,15 @@ export function StatementSheet({
       <BusyButton
         onPress={() => void handleShareStatement()}
         busy={busy}
-        title="Paylaş"
+        title={customerTexts.statement.share}
         style={[styles.share, { backgroundColor: colors.primary }]}
         spinnerColor={colors.card}
         testID="statement-share"
       >
         <Icon name="share-social-outline" size={20} color={colors.card} />
-        <Text style={[styles.shareText, { color: colors.card }]}>Paylaş</Text>
+        <Text style={[styles.shareText, { color: colors.card }]}>
+          {customerTexts.statement.share}
+        </Text>
       </BusyButton>
     </Sheet>
   );

@@ -2,10 +2,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../../shell/theme/ThemeProvider';
+import { customerTexts } from './strings';
 
 const segments = [
-  { type: 'Kurumsal', label: 'Kurumsal Firma' },
-  { type: 'Bireysel', label: 'Bireysel Müşteri' },
+  { type: 'Kurumsal', label: customerTexts.newCustomer.corporate },
+  { type: 'Bireysel', label: customerTexts.newCustomer.individual },
 ];
 
 export function TypeSegments({ type, onType }: { type: string; onType: (type: string) => void }) {

@@ -3,12 +3,11 @@
 import type { BackendError } from '@/services/backend/types';
 
 import { Refusal } from '../notices/refusal';
+import { customerTexts } from './strings';
 
 const UNIQUE_VIOLATION = '23505';
 
 /** The duplicate warning when `error` is the database's refusal of the name, else null. */
 export function customerNameTaken(error: BackendError): Refusal | null {
-  return error.code === UNIQUE_VIOLATION
-    ? new Refusal('Uyarı', 'Bu isimde bir cari zaten kayıtlı!')
-    : null;
+  return error.code === UNIQUE_VIOLATION ? new Refusal(...customerTexts.nameTaken) : null;
 }
