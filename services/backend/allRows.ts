@@ -14,7 +14,7 @@ export const KEY_COLUMN = 'id';
 const CONCURRENT_PAGES = 4;
 
 export type SortKey = { column: string; ascending: boolean };
-export type KeyFilter = { column: string; op: 'gt' | 'lte' | 'is'; value: string | number };
+export type KeyFilter = { column: string; op: 'gt' | 'lte'; value: string | number };
 
 /** What one page adds to the caller's own filters and columns. */
 export type PageShape = {

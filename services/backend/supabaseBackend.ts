@@ -12,6 +12,7 @@ import {
 import { REQUEST_DEADLINE_MS, withDeadline } from './deadlineFetch';
 import { KEY_COLUMN, type Page, type PageReader, readAllRows } from './allRows';
 import { functionError, toBackendError } from './errors';
+import { keyedPageArgs, SELECT_ROWS } from './keyedPages';
 import { hasStarsOf, ilikePattern, needsStarCheck } from './likePattern';
 import type {
   BackendClient,
@@ -152,6 +153,12 @@ export function createSupabaseBackend(options: SupabaseBackendOptions): Supabase
     }
 
     const readPage: PageReader = async (shape) => {
+      const keyed = keyedPageArgs(table, columns, filters, shape);
+      if (keyed) {
+        const { data, error, status } = await supabase.rpc(SELECT_ROWS, keyed);
+        if (error) return fail<Page>(error, status);
+        return ok({ rows: data as Row[], total: null });
+      }
       let request = filtered(shape.columns ?? columns, shape.count);
       for (const key of shape.keys ?? []) request = request.filter(key.column, key.op, key.value);
       if (shape.or) request = request.or(shape.or);

@@ -122,11 +122,18 @@ describe('an error on the third page is the error of the whole select', () => {
     ['a lost connection', 'lost', { column: 'created_at', ascending: false }],
   ])('%s (%s), order %j', async (_label, failure, order) => {
     let pages = 0;
+    // Pages are GETs of the table, or (keyed by id alone) calls of the function that reads them.
     const failing = (async (url: string, init?: Parameters<typeof nodeFetch>[1]) => {
-      if (String(url).includes('/rest/v1/transactions') && ++pages === 3) {
+      const call = String(url).includes('/rest/v1/rpc/select_rows');
+      if ((call || String(url).includes('/rest/v1/transactions')) && ++pages === 3) {
         if (failure === 'lost') throw new TypeError('fetch failed');
         // A column that does not exist: the server refuses this page with a 400.
-        return nodeFetch(`${url}&no_such_column=eq.1`, init);
+        if (!call) return nodeFetch(`${url}&no_such_column=eq.1`, init);
+        const args = JSON.parse(String(init?.body)) as Record<string, unknown>;
+        return nodeFetch(url, {
+          ...init,
+          body: JSON.stringify({ ...args, p_columns: ['no_such_column'] }),
+        });
       }
       return nodeFetch(url, init);
     }) as unknown as typeof fetch;
