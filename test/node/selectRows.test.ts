@@ -54,18 +54,22 @@ afterAll(async () => {
 });
 
 /** The app's client as `user`, with every request's address and the calls of the function. */
-async function watchedClient(user: TestUser, beforeEach?: (call: number) => Promise<void>) {
+async function watchedClient(user: TestUser, beforeCall?: (call: number) => Promise<void>) {
   const addresses: string[] = [];
   let calls = 0;
-  const fetch = (async (url: string, init?: Parameters<typeof nodeFetch>[1]) => {
+  const watched = (async (url: string, init?: Parameters<typeof nodeFetch>[1]) => {
     const address = String(url);
     if (address.includes('/rest/v1/')) {
       addresses.push(address);
-      if (address.endsWith('/rpc/select_rows')) await beforeEach?.(++calls);
+      if (address.endsWith('/rpc/select_rows')) await beforeCall?.(++calls);
     }
     return nodeFetch(url, init);
   }) as unknown as typeof fetch;
-  const client = createSupabaseBackend({ url: backend.url, publicKey: backend.publicKey, fetch });
+  const client = createSupabaseBackend({
+    url: backend.url,
+    publicKey: backend.publicKey,
+    fetch: watched,
+  });
   const signedIn = await client.signIn(user.email, user.password);
   if (signedIn.error) throw new Error(signedIn.error.message);
   addresses.length = 0;
