@@ -29,6 +29,7 @@ import { CenteredSpinner } from '@/ui/CenteredSpinner';
 import { ledgerRefresh } from '@/ui/ledger/ledgerRefresh';
 import { LoadFailure } from '@/ui/ledger/LoadFailure';
 import { SyncLine } from '@/ui/ledger/SyncLine';
+import { dashboardTexts } from '@/ui/reports/dashboardStrings';
 import { DashboardGreeting } from '@/ui/reports/DashboardGreeting';
 import { PriceRow } from '@/ui/reports/PriceRow';
 import { ProfitCard } from '@/ui/reports/ProfitCard';
@@ -99,7 +100,7 @@ export default function DashboardScreen() {
           margin={figures.month.margin}
           bars={figures.bars}
         />
-        <Text style={[styles.heading, { color: colors.text }]}>Finansal Özet</Text>
+        <Text style={[styles.heading, { color: colors.text }]}>{dashboardTexts.heading}</Text>
         <StatGrid
           receivables={totals.receivables}
           payables={totals.payables}
@@ -131,13 +132,13 @@ export default function DashboardScreen() {
                 <RoundIconButton
                   icon={theme === 'dark' ? 'moon' : 'sunny'}
                   color={colors.themeToggle}
-                  label="Temayı değiştir"
+                  label={dashboardTexts.toggleTheme}
                   onPress={toggleTheme}
                   testID="theme-toggle"
                 />
                 <RoundIconButton
                   icon="refresh"
-                  label="Yenile"
+                  label={dashboardTexts.refresh}
                   onPress={handleRefresh}
                   testID="dashboard-refresh"
                 />
@@ -157,7 +158,7 @@ export default function DashboardScreen() {
       <Pressable
         onPress={() => router.push(routes.islemEkle)}
         role="button"
-        accessibilityLabel="İşlem Ekle"
+        accessibilityLabel={dashboardTexts.addEntry}
         style={[
           styles.fab,
           { backgroundColor: colors.primary, bottom: BOTTOM_NAV_HEIGHT + insets.bottom + 16 },
@@ -165,7 +166,7 @@ export default function DashboardScreen() {
         testID="add-transaction"
       >
         <Icon name="add" size={22} color={colors.card} />
-        <Text style={[styles.fabText, { color: colors.card }]}>İşlem Ekle</Text>
+        <Text style={[styles.fabText, { color: colors.card }]}>{dashboardTexts.addEntry}</Text>
       </Pressable>
     </View>
   );

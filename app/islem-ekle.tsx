@@ -38,6 +38,7 @@ import { showSaved } from '@/ui/notices/savedNotice';
 import { showNotice } from '@/ui/notices/showNotice';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { ScreenHeader } from '@/ui/ScreenHeader';
+import { newEntryTexts } from '@/ui/customers/newEntryStrings';
 
 const currencies = ['TRY', 'USD', 'EUR', 'ALTIN'];
 
@@ -102,11 +103,11 @@ export default function CariIslemEkleScreen() {
 
   async function handleSave() {
     if (chosenCustomer === null) {
-      showNotice('Hata', 'Lütfen listeden bir cari seçin.');
+      showNotice(...newEntryTexts.noCustomer);
       return;
     }
     if (amountText === '') {
-      showNotice('Hata', 'Lütfen işlem tutarını girin.');
+      showNotice(...newEntryTexts.noAmount);
       return;
     }
     setBusy(true);
@@ -116,15 +117,12 @@ export default function CariIslemEkleScreen() {
       const { amount, cost, loss } = read.value;
       if (loss) {
         // A warning only: the save goes on without waiting for it.
-        showNotice(
-          'Uyarı',
-          'Girdiğiniz maliyet, satış tutarından yüksek veya eşit. Bu işlemden zarar ediyorsunuz.',
-        );
+        showNotice(...newEntryTexts.loss);
       }
       const kind = findTransactionKind(chosenKind);
-      if (!kind) throw new Refusal('Hata', 'İşlem tipi geçersiz.');
+      if (!kind) throw new Refusal(...newEntryTexts.unknownKind);
       const customer = customers.find((c) => c.id === chosenCustomer);
-      if (!customer) throw new Refusal('Hata', 'Lütfen listeden bir cari seçin.');
+      if (!customer) throw new Refusal(...newEntryTexts.noCustomer);
       const named = customerOfEntry(customer);
       const outcome = await queue.add(
         newRowWrite(
@@ -143,7 +141,7 @@ export default function CariIslemEkleScreen() {
           named.needs,
         ),
       );
-      void showSaved(outcome, 'Başarılı', 'İşlem sisteme kaydedildi!');
+      void showSaved(outcome, ...newEntryTexts.saved);
       if (stillShown()) goBack(router);
     } catch (failure) {
       showFailure(failure);
@@ -158,42 +156,42 @@ export default function CariIslemEkleScreen() {
 
   return (
     <ScreenFrame
-      header={<ScreenHeader back title="Yeni Cari İşlem" />}
+      header={<ScreenHeader back title={newEntryTexts.title} />}
       scroll
       contentStyle={styles.content}
     >
-      <FieldLabel text="NE İŞLEMİ YAPIYORSUNUZ?" />
+      <FieldLabel text={newEntryTexts.kindLabel} />
       <KindCards chosen={chosenKind} onChoose={setChosenKind} />
 
       <View style={cardStyle}>
-        <FieldLabel text="PARA BİRİMİ" />
+        <FieldLabel text={newEntryTexts.currencyLabel} />
         <ChoiceRow
           options={currencies}
           chosen={currency}
           onChoose={setCurrency}
           testID="currency"
         />
-        <FieldLabel text="İŞLEM TUTARI" style={styles.gapAbove} />
+        <FieldLabel text={newEntryTexts.amountLabel} style={styles.gapAbove} />
         <AmountField
           value={amountText}
           onChangeText={setAmountText}
           placeholder="0.00"
           color={amountColor}
           currency={currency}
-          label="İşlem tutarı"
+          label={newEntryTexts.amount}
           large
           testID="entry-amount"
         />
         {chosenKind === 'Satış' && (
           <View style={[styles.costBox, { borderTopColor: colors.border }]}>
-            <FieldLabel text="BU İŞİN SİZE MALİYETİ (Opsiyonel)" />
+            <FieldLabel text={newEntryTexts.costLabel} />
             <AmountField
               value={costText}
               onChangeText={setCostText}
-              placeholder="0.00 (Kamera, kablo vs.)"
+              placeholder={newEntryTexts.costPlaceholder}
               color={colors.danger}
               currency={currency}
-              label="Maliyet"
+              label={newEntryTexts.cost}
               testID="entry-cost"
             />
           </View>
@@ -202,8 +200,8 @@ export default function CariIslemEkleScreen() {
 
       <View style={cardStyle}>
         <View style={styles.labels}>
-          <FieldLabel text="CARİ İSMİ" />
-          <Text style={[styles.hint, { color: colors.primary }]}>Arama Yapın</Text>
+          <FieldLabel text={newEntryTexts.customerLabel} />
+          <Text style={[styles.hint, { color: colors.primary }]}>{newEntryTexts.customerHint}</Text>
         </View>
         <CustomerPicker
           text={customerText}
@@ -213,13 +211,13 @@ export default function CariIslemEkleScreen() {
           matches={matches}
           onPick={pickCustomer}
         />
-        <FieldLabel text="İŞLEM TARİHİ" />
+        <FieldLabel text={newEntryTexts.dateLabel} />
         <DateField value={date} onChange={setDate} style={styles.date} testID="entry-date" />
         <LabeledInput
-          label="AÇIKLAMA"
+          label={newEntryTexts.descriptionLabel}
           value={descriptionText}
           onChangeText={setDescriptionText}
-          placeholder="İşlem detayı (Fatura no vb.)"
+          placeholder={newEntryTexts.descriptionPlaceholder}
           multiline
           maxLength={DESCRIPTION_MAX_LENGTH}
           testID="entry-description"
@@ -227,7 +225,7 @@ export default function CariIslemEkleScreen() {
       </View>
 
       <BusyButton
-        title="Sisteme İşle"
+        title={newEntryTexts.save}
         onPress={() => void handleSave()}
         busy={busy}
         style={[

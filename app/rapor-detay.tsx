@@ -24,6 +24,7 @@ import { ReportRow } from '@/ui/reports/ReportRow';
 import { ReportSummaryCard } from '@/ui/reports/ReportSummaryCard';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { ScreenHeader } from '@/ui/ScreenHeader';
+import { reportTexts } from '@/ui/reports/reportStrings';
 
 export default function RaporDetayScreen() {
   const { colors } = useTheme();
@@ -46,7 +47,10 @@ export default function RaporDetayScreen() {
   const lastIndex = (report?.items.length ?? 0) - 1;
 
   return (
-    <ScreenFrame header={<ScreenHeader back title="Detaylı Rapor" />} contentStyle={styles.content}>
+    <ScreenFrame
+      header={<ScreenHeader back title={reportTexts.title} />}
+      contentStyle={styles.content}
+    >
       <SyncLine note={view.stale} />
       {report && <ReportSummaryCard config={config} total={report.total} />}
       <View style={[styles.list, { backgroundColor: colors.card, borderColor: colors.border }]}>
@@ -57,9 +61,7 @@ export default function RaporDetayScreen() {
             <CenteredSpinner color={colors[config.tone]} testID="report-loading" />
           )
         ) : report.items.length === 0 ? (
-          <Text style={[styles.empty, { color: colors.textSub }]}>
-            Bu rapora ait kayıt bulunamadı.
-          </Text>
+          <Text style={[styles.empty, { color: colors.textSub }]}>{reportTexts.empty}</Text>
         ) : (
           <FlatList
             data={report.items}

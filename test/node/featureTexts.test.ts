@@ -9,19 +9,25 @@ const root = path.resolve(__dirname, '..', '..');
 // pieces are its components and helpers, not its strings module or tests.
 const piecesOf = (folder: string) =>
   readdirSync(path.join(root, folder))
-    .filter((file) => /\.tsx?$/.test(file) && !/^strings\.ts$|\.test\.tsx?$/.test(file))
+    .filter((file) => /\.tsx?$/.test(file) && !/[sS]trings\.ts$|\.test\.tsx?$/.test(file))
     .map((file) => `${folder}/${file}`);
 
 const features: Record<string, string[]> = {
   profile: ['app/profil.tsx', ...piecesOf('ui/profile')],
   expenses: ['app/harcamalar.tsx', 'app/harcama-ekle.tsx', ...piecesOf('ui/expenses')],
   admin: ['app/admin.tsx', ...piecesOf('ui/admin')],
-  archive: ['app/arsiv.tsx'],
   customers: [
     'app/cariler.tsx',
     'app/cari-detay.tsx',
     'app/cari-ekle.tsx',
+    'app/islem-ekle.tsx',
     ...piecesOf('ui/customers'),
+  ],
+  'dashboard, reports and archive': [
+    'app/dashboard.tsx',
+    'app/rapor-detay.tsx',
+    'app/arsiv.tsx',
+    ...piecesOf('ui/reports'),
   ],
 };
 
@@ -29,9 +35,12 @@ const features: Record<string, string[]> = {
 const JSX_TEXT_LINE =
   /^[^{}()<>=;:,'"`/*]*[A-ZÇĞİÖŞÜçğıöşü][^{}()<>=;:'"`]* [^{}()<>=;:'"`]*[^,=]$/;
 
-// Values the ledger stores, which a screen writes and shows as stored: the currency, the
-// expenses' category, the customer types.
-const storedValues = new Set(['TRY', 'Genel Gider', 'Kurumsal', 'Bireysel', 'Firma']);
+// Values the ledger stores, which a screen writes and shows as stored: the currencies, the
+// expenses' category, the customer types, the transaction kinds.
+const storedValues = new Set([
+  ...['TRY', 'USD', 'EUR', 'ALTIN'],
+  ...['Genel Gider', 'Kurumsal', 'Bireysel', 'Firma', 'Alış', 'Satış'],
+]);
 
 // A name in code, such as a prop named in a type: `'onPick'`.
 const IDENTIFIER = /^[a-z]+[A-Z][A-Za-z]*$/;
@@ -46,7 +55,10 @@ function textsOf(source: string): string[] {
     const line = whole.replace(/testID=(\{`[^`]*`\}|"[^"]*")/g, '');
     if (JSX_TEXT_LINE.test(line.trim())) found.push(line.trim());
     for (const match of line.matchAll(/'([^'\n]*)'|"([^"\n]*)"|`([^`\n]*)`|>([^<>{}\n]+)</g)) {
-      const text = (match[1] ?? match[2] ?? match[3] ?? match[4] ?? '').trim();
+      // What a template fills in is code, not text.
+      const text = (match[1] ?? match[2] ?? match[3] ?? match[4] ?? '')
+        .replace(/\$\{[^}]*\}/g, '')
+        .trim();
       if (
         text !== '' &&
         !text.startsWith('#') &&

@@ -5,6 +5,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { usePicture } from '../usePicture';
+import { dashboardTexts } from './dashboardStrings';
 
 export type DashboardGreetingProps = {
   name: string;
@@ -23,7 +24,7 @@ export function DashboardGreeting({ name, avatar, onOpenProfile }: DashboardGree
       <Pressable
         onPress={onOpenProfile}
         role="button"
-        accessibilityLabel="Profil"
+        accessibilityLabel={dashboardTexts.profile}
         testID="dashboard-avatar"
         style={[styles.avatar, { backgroundColor: colors.background, borderColor: colors.border }]}
       >
@@ -32,7 +33,7 @@ export function DashboardGreeting({ name, avatar, onOpenProfile }: DashboardGree
             source={{ uri: picture.uri }}
             onError={picture.onError}
             style={styles.picture}
-            accessibilityLabel="Profil resmi"
+            accessibilityLabel={dashboardTexts.picture}
             testID="dashboard-avatar-image"
           />
         ) : (
@@ -40,7 +41,7 @@ export function DashboardGreeting({ name, avatar, onOpenProfile }: DashboardGree
         )}
       </Pressable>
       <View style={styles.texts}>
-        <Text style={[styles.hello, { color: colors.textSub }]}>Hoş geldin,</Text>
+        <Text style={[styles.hello, { color: colors.textSub }]}>{dashboardTexts.hello}</Text>
         <Text
           style={[styles.name, { color: colors.text }]}
           numberOfLines={1}

@@ -10,12 +10,13 @@ import type { Palette } from '../../shell/theme/palettes';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import type { IconName } from '@/ui/icons/Icon';
 import { tint } from '../../shell/theme/tint';
+import { dashboardTexts } from './dashboardStrings';
 
 const boxes: { key: 'usd' | 'eur' | 'gold'; label: string; icon: IconName; tone: keyof Palette }[] =
   [
-    { key: 'usd', label: 'USD', icon: 'logo-usd', tone: 'gain' },
-    { key: 'eur', label: 'EUR', icon: 'logo-euro', tone: 'payment' },
-    { key: 'gold', label: 'ALTIN', icon: 'diamond', tone: 'payable' },
+    { key: 'usd', label: dashboardTexts.usd, icon: 'logo-usd', tone: 'gain' },
+    { key: 'eur', label: dashboardTexts.eur, icon: 'logo-euro', tone: 'payment' },
+    { key: 'gold', label: dashboardTexts.gold, icon: 'diamond', tone: 'payable' },
   ];
 
 export function PriceRow({ loading, reading }: { loading: boolean; reading: RatesReading }) {
@@ -54,7 +55,7 @@ export function PriceRow({ loading, reading }: { loading: boolean; reading: Rate
                     style={[styles.stale, { color: colors.textSub }]}
                     testID={`price-${box.key}-stale`}
                   >
-                    Canlı değil
+                    {dashboardTexts.notLive}
                   </Text>
                 )}
               </>

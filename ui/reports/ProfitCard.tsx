@@ -7,6 +7,7 @@ import { grossProfitBadgeText, marginBadgeText, type ProfitBar } from '../../cor
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { ProfitBars } from './ProfitBars';
 import { tint } from '../../shell/theme/tint';
+import { dashboardTexts } from './dashboardStrings';
 
 export type ProfitCardProps = {
   revenue: number;
@@ -22,9 +23,9 @@ export function ProfitCard({ revenue, grossProfit, margin, bars }: ProfitCardPro
     <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}>
       <View style={styles.top}>
         <View style={styles.titles}>
-          <Text style={[styles.title, { color: colors.text }]}>Aylık Brüt Kâr</Text>
+          <Text style={[styles.title, { color: colors.text }]}>{dashboardTexts.profit}</Text>
           <Text style={[styles.subtitle, { color: colors.textSub }]}>
-            Aylık Ciro - Satış Maliyetleri
+            {dashboardTexts.profitRule}
           </Text>
         </View>
         <View style={styles.badges}>

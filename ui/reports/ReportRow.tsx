@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { formatTurkishDate, getSafeDate, reportAmountText, type ReportItem } from '../../core';
 import { useTheme } from '../../shell/theme/ThemeProvider';
+import { reportTexts } from './reportStrings';
 
 export type ReportRowProps = {
   item: ReportItem;
@@ -25,7 +26,7 @@ export function ReportRow({ item, isCustomer, color, divider }: ReportRowProps) 
         </Text>
         <View style={styles.meta}>
           <Text style={[styles.sub, { color: colors.textSub }]}>
-            {isCustomer ? 'Cari Hesap' : formatTurkishDate(getSafeDate(item.date))}
+            {isCustomer ? reportTexts.customerRow : formatTurkishDate(getSafeDate(item.date))}
           </Text>
           <View
             style={[

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import type { IconName } from '@/ui/icons/Icon';
 import { StatCard } from './StatCard';
+import { dashboardTexts } from './dashboardStrings';
 
 export type StatGridProps = {
   receivables: number;
@@ -18,28 +19,28 @@ export function StatGrid({ receivables, payables, revenue, expenses, onOpen }: S
   const { colors } = useTheme();
   const cards: { title: string; value: number; icon: IconName; color: string; type: string }[] = [
     {
-      title: 'TOPLAM ALACAK',
+      title: dashboardTexts.receivables,
       value: receivables,
       icon: 'arrow-down-circle',
       color: colors.payment,
       type: 'alacak',
     },
     {
-      title: 'TOPLAM BORÇ',
+      title: dashboardTexts.payables,
       value: payables,
       icon: 'arrow-up-circle',
       color: colors.payable,
       type: 'borc',
     },
     {
-      title: 'AYLIK CİRO',
+      title: dashboardTexts.revenue,
       value: revenue,
       icon: 'trending-up',
       color: colors.success,
       type: 'ciro',
     },
     {
-      title: 'AYLIK HARCAMA',
+      title: dashboardTexts.expenses,
       value: expenses,
       icon: 'cart',
       color: colors.danger,

@@ -2,6 +2,7 @@
 import type { IconName } from '@/ui/icons/Icon';
 
 import type { Palette } from '../../shell/theme/palettes';
+import { reportTexts } from './reportStrings';
 
 export type ReportConfig = {
   title: string;
@@ -14,25 +15,25 @@ export type ReportConfig = {
 const configs = new Map<string, ReportConfig>(
   Object.entries({
     alacak: {
-      title: 'Toplam Alacaklar',
+      title: reportTexts.receivables,
       icon: 'arrow-down-circle',
       tone: 'payment',
       isCustomer: true,
     },
     borc: {
-      title: 'Toplam Borçlar',
+      title: reportTexts.payables,
       icon: 'arrow-up-circle',
       tone: 'payable',
       isCustomer: true,
     },
     ciro: {
-      title: 'Bu Ayki Ciro (Satışlar)',
+      title: reportTexts.revenue,
       icon: 'trending-up',
       tone: 'gain',
       isCustomer: false,
     },
     harcama: {
-      title: 'Bu Ayki Harcamalar',
+      title: reportTexts.expenses,
       icon: 'cart',
       tone: 'loss',
       isCustomer: false,
@@ -41,7 +42,7 @@ const configs = new Map<string, ReportConfig>(
 );
 
 const otherReport: ReportConfig = {
-  title: 'Detaylı Rapor',
+  title: reportTexts.title,
   icon: 'bar-chart',
   tone: 'neutral',
   isCustomer: false,

@@ -1,0 +1,25 @@
+// The texts of "/islem-ekle", in one place.
+export const newEntryTexts = {
+  title: 'Yeni Cari İşlem',
+  kindLabel: 'NE İŞLEMİ YAPIYORSUNUZ?',
+  currencyLabel: 'PARA BİRİMİ',
+  amountLabel: 'İŞLEM TUTARI',
+  amount: 'İşlem tutarı',
+  costLabel: 'BU İŞİN SİZE MALİYETİ (Opsiyonel)',
+  costPlaceholder: '0.00 (Kamera, kablo vs.)',
+  cost: 'Maliyet',
+  customerLabel: 'CARİ İSMİ',
+  customerHint: 'Arama Yapın',
+  dateLabel: 'İŞLEM TARİHİ',
+  descriptionLabel: 'AÇIKLAMA',
+  descriptionPlaceholder: 'İşlem detayı (Fatura no vb.)',
+  save: 'Sisteme İşle',
+  noCustomer: ['Hata', 'Lütfen listeden bir cari seçin.'],
+  noAmount: ['Hata', 'Lütfen işlem tutarını girin.'],
+  loss: [
+    'Uyarı',
+    'Girdiğiniz maliyet, satış tutarından yüksek veya eşit. Bu işlemden zarar ediyorsunuz.',
+  ],
+  unknownKind: ['Hata', 'İşlem tipi geçersiz.'],
+  saved: ['Başarılı', 'İşlem sisteme kaydedildi!'],
+} as const;

@@ -1,0 +1,20 @@
+// The texts of "/dashboard" and its pieces, in one place.
+export const dashboardTexts = {
+  heading: 'Finansal Özet',
+  toggleTheme: 'Temayı değiştir',
+  refresh: 'Yenile',
+  addEntry: 'İşlem Ekle',
+  profile: 'Profil',
+  picture: 'Profil resmi',
+  hello: 'Hoş geldin,',
+  usd: 'USD',
+  eur: 'EUR',
+  gold: 'ALTIN',
+  notLive: 'Canlı değil',
+  profit: 'Aylık Brüt Kâr',
+  profitRule: 'Aylık Ciro - Satış Maliyetleri',
+  receivables: 'TOPLAM ALACAK',
+  payables: 'TOPLAM BORÇ',
+  revenue: 'AYLIK CİRO',
+  expenses: 'AYLIK HARCAMA',
+} as const;
