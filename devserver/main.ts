@@ -9,6 +9,7 @@ import { type AuthRateLimits, DEFAULT_AUTH_RATE_LIMITS } from './auth/rateLimits
 import { bootstrapDatabase } from './bootstrap';
 import { type Cluster, startCluster } from './postgres';
 import { loadSecrets } from './secrets';
+import { readSigningKey } from './signingKey';
 import { defaultWorkers, startServerGroup } from './group';
 import { DEFAULT_MAX_ROWS } from './server';
 
@@ -81,7 +82,12 @@ async function main() {
     .trim()
     .toLowerCase();
   const authRateLimits = readAuthRateLimits();
-  const secrets = loadSecrets(dataDir, new Date());
+  const stored = loadSecrets(dataDir, new Date());
+  // A signing key from the setting is used as it is and not written to the data folder.
+  const keySetting = process.env.SENETRA_JWT_SIGNING_KEY;
+  const secrets = keySetting
+    ? { ...stored, signingKey: readSigningKey('SENETRA_JWT_SIGNING_KEY', keySetting) }
+    : stored;
 
   let cluster: Cluster | null = null;
   let databaseUrl = process.env.DATABASE_URL;

@@ -5,9 +5,13 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { generateSigningKey, type SigningKey } from './signingKey';
+
 export type Secrets = {
-  /** HS256 key of every token this server issues. */
+  /** HS256 key of the anon and service keys and of signed links (the legacy JWT secret). */
   jwtSecret: string;
+  /** Private key user access tokens are signed with; its public half is the JWKS. */
+  signingKey: SigningKey;
   /** Password of the embedded cluster's superuser. */
   superuserPassword: string;
   /** Password of the role the API logs in as. */
@@ -22,11 +26,23 @@ export type Secrets = {
   issuedAt: number;
 };
 
+const NAMES: readonly (keyof Secrets)[] = [
+  'jwtSecret',
+  'signingKey',
+  'superuserPassword',
+  'authenticatorPassword',
+  'authAdminPassword',
+  'storageAdminPassword',
+  'pushProjectId',
+  'issuedAt',
+];
+
 const secret = () => randomBytes(32).toString('base64url');
 
 export function generateSecrets(now: Date): Secrets {
   return {
     jwtSecret: secret(),
+    signingKey: generateSigningKey(),
     superuserPassword: secret(),
     authenticatorPassword: secret(),
     authAdminPassword: secret(),
@@ -43,8 +59,8 @@ export function loadSecrets(dataDir: string, now: Date): Secrets {
   const stored = existsSync(file)
     ? (JSON.parse(readFileSync(file, 'utf8')) as Partial<Secrets>)
     : null;
+  if (stored && NAMES.every((name) => name in stored)) return stored as Secrets;
   const secrets: Secrets = { ...generateSecrets(now), ...stored };
-  if (stored && Object.keys(secrets).every((key) => key in stored)) return secrets;
   mkdirSync(dataDir, { recursive: true });
   writeFileSync(file, JSON.stringify(secrets, null, 2), { mode: 0o600 });
   return secrets;

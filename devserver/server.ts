@@ -124,7 +124,7 @@ export type DevServer = { url: string; port: number; env: DevEnv; stop(): Promis
 
 export async function startDevServer(options: DevServerOptions): Promise<DevServer> {
   const pools = createPools(options.databaseUrl, options.secrets, options.apiPoolSize);
-  const jwt = new Jwt(options.secrets.jwtSecret);
+  const jwt = new Jwt(options.secrets.jwtSecret, options.secrets.signingKey);
   const keys = await projectKeys(jwt, options.secrets.issuedAt);
   const [catalog, roleLimits] = await Promise.all([
     loadCatalog(pools.api),

@@ -10,11 +10,16 @@ export function authError(res: ServerResponse, status: number, code: string, mes
   sendJson(res, status, { code, error_code: code, msg: message, message }, API_VERSION_HEADERS);
 }
 
-export function authOk(res: ServerResponse, status: number, body: unknown) {
+export function authOk(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+) {
   if (body === null) {
-    res.writeHead(status, API_VERSION_HEADERS);
+    res.writeHead(status, { ...API_VERSION_HEADERS, ...headers });
     res.end();
     return;
   }
-  sendJson(res, status, body, API_VERSION_HEADERS);
+  sendJson(res, status, body, { ...API_VERSION_HEADERS, ...headers });
 }

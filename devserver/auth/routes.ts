@@ -1,5 +1,5 @@
 // The auth API (/auth/v1) as supabase-js calls it: sign-up, password and refresh-token grants,
-// the current user, sign-out and the password-reset mail.
+// the current user, sign-out, the password-reset mail and the public signing keys (JWKS).
 
 import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -208,7 +208,7 @@ async function sessionJson(
 ) {
   const iat = ctx.nowSeconds();
   const exp = iat + ACCESS_TOKEN_SECONDS;
-  const accessToken = await ctx.jwt.sign({
+  const accessToken = await ctx.jwt.signAccessToken({
     iss: `${ctx.publicUrl}/auth/v1`,
     sub: user.id,
     aud: 'authenticated',
@@ -528,6 +528,10 @@ export async function handleAuth(
         return authOk(res, 204, null);
       case 'POST /recover':
         return authOk(res, 200, await recover(ctx, req, await jsonBody(req)));
+      case 'GET /.well-known/jwks.json':
+        // The public keys user access tokens are checked with, cached as the auth service lets
+        // them be (ten minutes).
+        return authOk(res, 200, ctx.jwt.jwks, { 'Cache-Control': 'public, max-age=600' });
       case 'GET /health':
         return authOk(res, 200, { name: 'senetra-dev-auth', description: 'local auth service' });
       default:

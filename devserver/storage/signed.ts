@@ -49,7 +49,7 @@ async function visible(
 
 async function link(ctx: ServerContext, bucket: string, name: string, expiresIn: number) {
   const iat = ctx.nowSeconds();
-  const token = await ctx.jwt.sign({ url: `${bucket}/${name}`, iat, exp: iat + expiresIn });
+  const token = await ctx.jwt.signWithSecret({ url: `${bucket}/${name}`, iat, exp: iat + expiresIn });
   return `/object/sign/${bucket}/${name}?token=${token}`;
 }
 

@@ -21,6 +21,7 @@ import type { AuthRateLimits } from '../auth/rateLimits';
 import { bootstrapDatabase } from '../bootstrap';
 import { clearStalePostmaster, type Cluster, startCluster } from '../postgres';
 import { generateSecrets, type Secrets } from '../secrets';
+import type { SigningKey } from '../signingKey';
 import { startServerGroup } from '../group';
 import type { DevEnv, DevServer } from '../server';
 
@@ -50,6 +51,7 @@ export type BackendInfo = {
   adminEmail: string;
   adminPassword: string;
   jwtSecret: string;
+  signingKey: SigningKey;
 };
 
 export type TestCluster = {
@@ -182,6 +184,7 @@ export async function startTestCluster(options: TestClusterOptions = {}): Promis
         adminEmail,
         adminPassword,
         jwtSecret: secrets.jwtSecret,
+        signingKey: secrets.signingKey,
         server,
         databaseUrl,
       };

@@ -12,6 +12,7 @@ import { createHmac, randomBytes } from 'node:crypto';
 
 import type { Mail } from '../../devserver/context';
 import type { DevEnv } from '../../devserver/server';
+import type { SigningKey } from '../../devserver/signingKey';
 import type {
   ExchangeCurrency,
   FailureMode,
@@ -63,6 +64,8 @@ export type TestBackend = {
   clearFeedAnswers(): Promise<void>;
   /** A token signed with the project's secret, for tests of tokens the server never issues. */
   signToken(claims: Record<string, unknown>): string;
+  /** The private key user access tokens are signed with, for tests that forge such tokens. */
+  signingKey: SigningKey;
   stop(): Promise<void>;
 };
 
@@ -164,6 +167,7 @@ export async function startTestBackend(
     adminPassword: info.adminPassword,
     env: info.env,
     databaseUrl: info.databaseUrl,
+    signingKey: info.signingKey,
     service,
     anonClient,
 
