@@ -8,6 +8,7 @@ import { useTheme } from '@/shell/theme/ThemeProvider';
 import { Icon } from '@/ui/icons/Icon';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { ScreenFrame } from '@/ui/ScreenFrame';
+import { shellTexts } from '@/shell/strings';
 
 export default function NotFoundScreen() {
   const router = useRouter();
@@ -17,13 +18,13 @@ export default function NotFoundScreen() {
       <View style={styles.box} testID="not-found">
         <Icon name="help-circle" size={48} color={colors.textSub} />
         <Text style={[styles.title, { color: colors.text }]} role="heading">
-          Sayfa bulunamadı
+          {shellTexts.notFound.title}
         </Text>
         <Text style={[styles.message, { color: colors.textSub }]}>
-          Açmak istediğiniz sayfa yok ya da taşınmış.
+          {shellTexts.notFound.message}
         </Text>
         <PrimaryButton
-          title="Ana Sayfaya Dön"
+          title={shellTexts.notFound.home}
           busy={false}
           onPress={() => router.replace(routes.dashboard)}
           style={styles.button}

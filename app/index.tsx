@@ -24,15 +24,13 @@ import { beginSignInDecision } from '@/shell/signInDecision';
 import { AuthField } from '@/ui/auth/AuthField';
 import { authColors } from '@/ui/auth/authColors';
 import { ResetPasswordSheet } from '@/ui/auth/ResetPasswordSheet';
+import { authTexts } from '@/ui/auth/strings';
 import { BusyButton } from '@/ui/BusyButton';
 import { authRefusalShown } from '@/ui/auth/authRefusal';
 import { showFailure } from '@/ui/notices/refusal';
 import { showNotice } from '@/ui/notices/showNotice';
 
 type Mode = 'signIn' | 'signUp';
-
-const PASSWORD_TOO_LONG =
-  'Şifre en fazla 72 bayt olabilir (ç, ğ, ı, ö, ş, ü gibi harfler ikişer bayt sayılır). Lütfen daha kısa bir şifre belirleyin.';
 
 export default function AuthScreen() {
   const backend = useBackend();
@@ -52,7 +50,7 @@ export default function AuthScreen() {
 
   async function signInWithEmail() {
     if (email === '' || password === '') {
-      showNotice('Uyarı', 'Lütfen e-posta ve şifrenizi girin.');
+      showNotice(...authTexts.notices.signInMissing);
       return;
     }
     setLoading(true);
@@ -66,15 +64,12 @@ export default function AuthScreen() {
       });
       if (profile?.is_approved === false) {
         await backend.signOut();
-        showNotice(
-          'Hesap Onay Bekliyor ⏳',
-          'Kaydınız başarıyla alınmıştır ancak henüz yönetici tarafından onaylanmamıştır. Hesabınız aktif edildiğinde giriş yapabilirsiniz.',
-        );
+        showNotice(...authTexts.notices.awaitingApproval);
       } else {
         router.replace(routes.dashboard);
       }
     } catch (failure) {
-      showNotice('Giriş Başarısız', authRefusalShown(failure));
+      showNotice(authTexts.notices.signInFailed, authRefusalShown(failure));
     } finally {
       setLoading(false);
       endDecision();
@@ -83,15 +78,15 @@ export default function AuthScreen() {
 
   async function signUpWithEmail() {
     if (email === '' || password === '') {
-      showNotice('Uyarı', 'Lütfen geçerli bir e-posta ve şifre belirleyin.');
+      showNotice(...authTexts.notices.signUpInvalid);
       return;
     }
     if (companyName === '') {
-      showNotice('Uyarı', 'Lütfen firma adınızı giriniz.');
+      showNotice(...authTexts.notices.companyMissing);
       return;
     }
     if (passwordTooLong(password)) {
-      showNotice('Uyarı', PASSWORD_TOO_LONG);
+      showNotice(...authTexts.notices.passwordTooLong);
       return;
     }
     setLoading(true);
@@ -107,13 +102,11 @@ export default function AuthScreen() {
         if (error) console.log('Oturum kapatma hatası:', error.message);
       }
       await sendSignupNotices(backend, companyName, email, { relayUrl: settings.signupRelayUrl });
-      showNotice(
-        'Kayıt Alındı! 🎉',
-        'Talebiniz yöneticiye iletilmiştir. Hesabınız incelenip onaylandıktan sonra uygulamayı kullanmaya başlayabilirsiniz.',
-        [{ text: 'Anladım', onPress: () => setMode('signIn') }],
-      );
+      showNotice(...authTexts.notices.signedUp, [
+        { text: authTexts.notices.signedUpOk, onPress: () => setMode('signIn') },
+      ]);
     } catch (failure) {
-      showNotice('Kayıt Hatası', authRefusalShown(failure));
+      showNotice(authTexts.notices.signUpFailed, authRefusalShown(failure));
     } finally {
       setLoading(false);
       endDecision();
@@ -127,16 +120,13 @@ export default function AuthScreen() {
 
   async function handleForgotPassword() {
     if (resetEmail === '') {
-      showNotice('Uyarı', 'Lütfen e-posta adresinizi girin.');
+      showNotice(...authTexts.notices.resetMissing);
       return;
     }
     setResetLoading(true);
     try {
       orFail(await backend.sendPasswordReset(resetEmail));
-      showNotice(
-        'Başarılı',
-        'Şifre sıfırlama bağlantısı e-posta adresinize gönderildi. Lütfen gelen kutunuzu (ve gerekiyorsa Spam klasörünü) kontrol edin.',
-      );
+      showNotice(...authTexts.notices.resetSent);
       setResetOpen(false);
     } catch (failure) {
       showFailure(failure);
@@ -145,7 +135,7 @@ export default function AuthScreen() {
     }
   }
 
-  const mainTitle = signingUp ? 'Kayıt Ol' : 'Giriş Yap';
+  const mainTitle = signingUp ? authTexts.signUp : authTexts.signIn;
 
   // The button and Enter in the password field; a request already on its way is not sent twice.
   function submit() {
@@ -161,41 +151,44 @@ export default function AuthScreen() {
     >
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.column}>
-          <View style={styles.logo} role="img" accessibilityLabel="Senetra" testID="app-icon">
+          <View
+            style={styles.logo}
+            role="img"
+            accessibilityLabel={authTexts.appName}
+            testID="app-icon"
+          >
             <Icon name="wallet" size={56} color={authColors.onPrimary} />
           </View>
           <Text style={styles.subtitle}>
-            {signingUp
-              ? 'Yeni bir hesap oluşturarak finansal yönetime başlayın.'
-              : 'Hesabınıza giriş yaparak kayıtlarınıza ulaşın.'}
+            {signingUp ? authTexts.signUpIntro : authTexts.signInIntro}
           </Text>
 
           {signingUp && (
             <AuthField
-              label="FİRMA ADI / ÜNVAN"
+              label={authTexts.companyLabel}
               icon="business-outline"
               value={companyName}
               onChangeText={setCompanyName}
-              placeholder="Firma Adınız"
+              placeholder={authTexts.companyPlaceholder}
               autoCapitalize="words"
               testID="auth-company"
             />
           )}
           <AuthField
-            label="E-POSTA ADRESİ"
+            label={authTexts.emailLabel}
             icon="mail-outline"
             value={email}
             onChangeText={setEmail}
-            placeholder="ornek@firma.com"
+            placeholder={authTexts.emailPlaceholder}
             email
             testID="auth-email"
           />
           <AuthField
-            label="ŞİFRE"
+            label={authTexts.passwordLabel}
             icon="lock-closed-outline"
             value={password}
             onChangeText={setPassword}
-            placeholder="••••••••"
+            placeholder={authTexts.passwordPlaceholder}
             secureTextEntry={!passwordShown}
             autoCapitalize="none"
             returnKeyType="go"
@@ -205,7 +198,7 @@ export default function AuthScreen() {
               <Pressable
                 onPress={() => setPasswordShown((shown) => !shown)}
                 role="button"
-                accessibilityLabel={passwordShown ? 'Şifreyi gizle' : 'Şifreyi göster'}
+                accessibilityLabel={passwordShown ? authTexts.hidePassword : authTexts.showPassword}
                 hitSlop={10}
                 testID="auth-password-toggle"
               >
@@ -226,7 +219,7 @@ export default function AuthScreen() {
               hitSlop={6}
               testID="auth-forgot"
             >
-              <Text style={styles.forgotText}>Şifremi Unuttum?</Text>
+              <Text style={styles.forgotText}>{authTexts.forgot}</Text>
             </Pressable>
           )}
 
@@ -244,12 +237,12 @@ export default function AuthScreen() {
 
           <View style={styles.divider}>
             <View style={styles.line} />
-            <Text style={styles.dividerText}>veya</Text>
+            <Text style={styles.dividerText}>{authTexts.or}</Text>
             <View style={styles.line} />
           </View>
 
           <Text style={styles.prompt}>
-            {signingUp ? 'Zaten bir hesabınız var mı?' : 'Henüz bir hesabınız yok mu?'}
+            {signingUp ? authTexts.haveAccount : authTexts.noAccount}
           </Text>
           <Pressable
             onPress={() => setMode(signingUp ? 'signIn' : 'signUp')}
@@ -263,17 +256,14 @@ export default function AuthScreen() {
               color={authColors.primary}
             />
             <Text style={styles.modeText}>
-              {signingUp ? 'Mevcut Hesaba Giriş Yap' : 'Yeni Kayıt Oluştur'}
+              {signingUp ? authTexts.toSignIn : authTexts.toSignUp}
             </Text>
           </Pressable>
 
           {signingUp && (
             <View style={styles.secure}>
               <Icon name="shield-checkmark-outline" size={22} color={authColors.secureIcon} />
-              <Text style={styles.secureText}>
-                Bilgileriniz şifreli bağlantı üzerinden iletilir. Yönetici onayının ardından
-                erişiminiz açılacaktır.
-              </Text>
+              <Text style={styles.secureText}>{authTexts.secure}</Text>
             </View>
           )}
         </View>

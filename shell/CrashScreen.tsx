@@ -5,6 +5,7 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { lightColors } from './theme/palettes';
+import { shellTexts } from './strings';
 
 export function CrashScreen({ error, retry }: ErrorBoundaryProps) {
   useEffect(() => {
@@ -13,11 +14,11 @@ export function CrashScreen({ error, retry }: ErrorBoundaryProps) {
   return (
     <View style={styles.screen} testID="crash-screen">
       <Text style={styles.title} role="heading">
-        Bir hata oluştu
+        {shellTexts.crash.title}
       </Text>
-      <Text style={styles.message}>Ekran gösterilirken beklenmeyen bir sorun çıktı.</Text>
+      <Text style={styles.message}>{shellTexts.crash.message}</Text>
       <Pressable onPress={() => void retry()} role="button" style={styles.button}>
-        <Text style={styles.buttonText}>Tekrar Dene</Text>
+        <Text style={styles.buttonText}>{shellTexts.crash.retry}</Text>
       </Pressable>
     </View>
   );

@@ -6,6 +6,7 @@ import { BackHandler } from 'react-native';
 
 import { showNotice } from '../ui/notices/showNotice';
 import { routes } from './routes';
+import { shellTexts } from './strings';
 
 export function HardwareBackRules() {
   const router = useRouter();
@@ -19,9 +20,9 @@ export function HardwareBackRules() {
       } else if (router.canGoBack()) {
         router.back();
       } else {
-        void showNotice('Çıkış', 'Uygulamadan çıkmak istiyor musunuz?', [
-          { text: 'İptal', style: 'cancel' },
-          { text: 'Evet', onPress: () => BackHandler.exitApp() },
+        void showNotice(...shellTexts.exit.notice, [
+          { text: shellTexts.exit.cancel, style: 'cancel' },
+          { text: shellTexts.exit.confirm, onPress: () => BackHandler.exitApp() },
         ]);
       }
       return true;

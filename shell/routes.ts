@@ -1,5 +1,7 @@
 // The app's routes. Parameters travel as text: "/cari-detay" takes `id`, "/islem-ekle" an optional
 // `customerId`, "/rapor-detay" a `type`, "/son-silinenler" an optional `customerId`.
+import { shellTexts } from './strings';
+
 export const routes = {
   auth: '/',
   dashboard: '/dashboard',
@@ -34,35 +36,35 @@ export type Tab = {
 export const tabs: readonly Tab[] = [
   {
     name: 'dashboard',
-    label: 'Ana Sayfa',
+    label: shellTexts.tabs.dashboard,
     route: routes.dashboard,
     icon: 'home-outline',
     activeIcon: 'home',
   },
   {
     name: 'cariler',
-    label: 'Cariler',
+    label: shellTexts.tabs.cariler,
     route: routes.cariler,
     icon: 'people-outline',
     activeIcon: 'people',
   },
   {
     name: 'harcamalar',
-    label: 'Harcamalar',
+    label: shellTexts.tabs.harcamalar,
     route: routes.harcamalar,
     icon: 'receipt-outline',
     activeIcon: 'receipt',
   },
   {
     name: 'arsiv',
-    label: 'Arşiv',
+    label: shellTexts.tabs.arsiv,
     route: routes.arsiv,
     icon: 'folder-outline',
     activeIcon: 'folder-open',
   },
   {
     name: 'profil',
-    label: 'Profil',
+    label: shellTexts.tabs.profil,
     route: routes.profil,
     icon: 'person-outline',
     activeIcon: 'person',

@@ -29,6 +29,8 @@ const features: Record<string, string[]> = {
     'app/arsiv.tsx',
     ...piecesOf('ui/reports'),
   ],
+  'sign-in': ['app/index.tsx', ...piecesOf('ui/auth')],
+  shell: [...piecesOf('shell'), 'app/_layout.tsx', 'app/+not-found.tsx'],
 };
 
 // A line of JSX text between tags: words and nothing of code (no key: value, no trailing comma).
@@ -51,7 +53,8 @@ const WORDS = /[A-ZÇĞİÖŞÜçğıöşü]/;
 function textsOf(source: string): string[] {
   const found: string[] = [];
   for (const whole of source.split('\n')) {
-    if (/^\s*(import|\/\/|\*|\/\*)/.test(whole)) continue;
+    // Comments, and what is logged for the developer, are not the screen's texts.
+    if (/^\s*(import|\/\/|\*|\/\*)/.test(whole) || /\bconsole\.\w+\(/.test(whole)) continue;
     const line = whole.replace(/testID=(\{`[^`]*`\}|"[^"]*")/g, '');
     if (JSX_TEXT_LINE.test(line.trim())) found.push(line.trim());
     for (const match of line.matchAll(/'([^'\n]*)'|"([^"\n]*)"|`([^`\n]*)`|>([^<>{}\n]+)</g)) {
@@ -62,7 +65,7 @@ function textsOf(source: string): string[] {
       if (
         text !== '' &&
         !text.startsWith('#') &&
-        !text.startsWith('@/') &&
+        !/^(@|\.{1,2})\//.test(text) &&
         !storedValues.has(text) &&
         !IDENTIFIER.test(text) &&
         WORDS.test(text)

@@ -7,6 +7,7 @@ import { Sheet } from '../Sheet';
 import { SheetCloseButton } from '../SheetCloseButton';
 import { AuthField } from './AuthField';
 import { authColors } from './authColors';
+import { authTexts } from './strings';
 
 export type ResetPasswordSheetProps = {
   visible: boolean;
@@ -44,17 +45,14 @@ export function ResetPasswordSheet({
           testID="reset-close"
         />
       </View>
-      <Text style={styles.title}>Şifrenizi Mi Unuttunuz?</Text>
-      <Text style={styles.text}>
-        Sisteme kayıtlı e-posta adresinizi girin. Size güvenli bir şifre sıfırlama bağlantısı
-        göndereceğiz.
-      </Text>
+      <Text style={styles.title}>{authTexts.reset.title}</Text>
+      <Text style={styles.text}>{authTexts.reset.intro}</Text>
       <AuthField
-        label="E-POSTA ADRESİ"
+        label={authTexts.emailLabel}
         icon="mail-outline"
         value={email}
         onChangeText={onChangeEmail}
-        placeholder="ornek@firma.com"
+        placeholder={authTexts.emailPlaceholder}
         email
         returnKeyType="send"
         onSubmitEditing={() => {
@@ -63,7 +61,7 @@ export function ResetPasswordSheet({
         testID="reset-email"
       />
       <BusyButton
-        title="Bağlantı Gönder"
+        title={authTexts.reset.send}
         onPress={onSend}
         busy={busy}
         style={styles.send}
