@@ -223,3 +223,21 @@ test.each([
   expect(data).toBeNull();
   expect(error?.code).toBe(code);
 });
+
+test('a filter value is compared as given, not rounded or cut to the column size', async () => {
+  await db.query(`
+    create table public.sized_values (id bigint primary key, amount numeric(6, 2), code varchar(3));
+    grant select on public.sized_values to authenticated;
+    insert into public.sized_values values (1, 1.23, 'abc');`);
+  const matching = async (column: string, value: unknown) => {
+    const { data, error } = await ownerApi.rpc('select_rows', {
+      p_table: 'sized_values',
+      p_limit: 5,
+      p_filters: [{ column, op: 'eq', value }],
+    });
+    expect(error).toBeNull();
+    return (data as Row[]).length;
+  };
+  expect([await matching('amount', 1.23), await matching('code', 'abc')]).toEqual([1, 1]);
+  expect([await matching('amount', 1.234), await matching('code', 'abcdef')]).toEqual([0, 0]);
+});
