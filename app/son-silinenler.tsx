@@ -21,6 +21,7 @@ import { showFailure } from '@/ui/notices/refusal';
 import { showNotice } from '@/ui/notices/showNotice';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { ScreenHeader } from '@/ui/ScreenHeader';
+import { historyTexts } from '@/ui/history/strings';
 
 const itemKey = (item: DeletedItem) => item.key;
 
@@ -81,7 +82,7 @@ export default function SonSilinenlerScreen() {
       try {
         const restored = await restoreDeletedRow(backend, item.table, item.rowId);
         if (restored.error) throw restoreFailure(restored.error);
-        showNotice('Başarılı', 'Kayıt geri alındı.');
+        showNotice(...historyTexts.restored);
         void fetchDeletions();
       } catch (failure) {
         showFailure(failure);
@@ -104,7 +105,7 @@ export default function SonSilinenlerScreen() {
   );
 
   return (
-    <ScreenFrame header={<ScreenHeader back backTo={routes.profil} title="Son Silinenler" />}>
+    <ScreenFrame header={<ScreenHeader back backTo={routes.profil} title={historyTexts.title} />}>
       {loading && items.length === 0 ? (
         <CenteredSpinner testID="deleted-loading" />
       ) : (
@@ -113,15 +114,10 @@ export default function SonSilinenlerScreen() {
           keyExtractor={itemKey}
           renderItem={renderItem}
           ListHeaderComponent={
-            <Text style={[styles.intro, { color: colors.textSub }]}>
-              Son 90 günde silinen kayıtlar. Geri alınan kayıt, eski numarası ve tarihiyle geri
-              gelir; bakiye kendiliğinden düzelir.
-            </Text>
+            <Text style={[styles.intro, { color: colors.textSub }]}>{historyTexts.intro}</Text>
           }
           ListEmptyComponent={
-            <Text style={[styles.empty, { color: colors.textSub }]}>
-              Son 90 günde silinen kayıt yok.
-            </Text>
+            <Text style={[styles.empty, { color: colors.textSub }]}>{historyTexts.empty}</Text>
           }
           contentContainerStyle={styles.list}
           testID="deleted-list"

@@ -4,6 +4,7 @@ import { Icon } from '@/ui/icons/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../shell/theme/ThemeProvider';
+import { commonTexts } from './strings';
 
 export type EditSheetTopProps = {
   title: string;
@@ -25,7 +26,7 @@ export function EditSheetTop({ title, busy, onDelete, onClose }: EditSheetTopPro
           disabled={busy}
           role="button"
           aria-disabled={busy}
-          accessibilityLabel="Sil"
+          accessibilityLabel={commonTexts.delete}
           hitSlop={8}
           style={[styles.icon, { backgroundColor: 'rgba(220, 38, 38, 0.12)' }, busy && styles.off]}
           testID="sheet-delete"
@@ -38,7 +39,7 @@ export function EditSheetTop({ title, busy, onDelete, onClose }: EditSheetTopPro
         disabled={busy}
         role="button"
         aria-disabled={busy}
-        accessibilityLabel="Kapat"
+        accessibilityLabel={commonTexts.close}
         hitSlop={8}
         style={[styles.icon, { backgroundColor: colors.background }, busy && styles.off]}
         testID="sheet-close"

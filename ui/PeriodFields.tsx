@@ -4,6 +4,7 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 
 import { useTheme } from '../shell/theme/ThemeProvider';
 import { DateField } from './DateField';
+import { commonTexts } from './strings';
 
 export type PeriodSide = 'start' | 'end';
 
@@ -17,8 +18,8 @@ export type PeriodFieldsProps = {
 };
 
 const sides = [
-  ['BAŞLANGIÇ', 'start'],
-  ['BİTİŞ', 'end'],
+  [commonTexts.periodStart, 'start'],
+  [commonTexts.periodEnd, 'end'],
 ] as const;
 
 export function PeriodFields({ start, end, onChange, testID, style }: PeriodFieldsProps) {

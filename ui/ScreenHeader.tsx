@@ -10,6 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { goBack } from '../shell/goBack';
 import type { RoutePath } from '../shell/routes';
 import { useTheme } from '../shell/theme/ThemeProvider';
+import { commonTexts } from './strings';
 
 export type ScreenHeaderProps = {
   title?: string;
@@ -42,7 +43,7 @@ export function ScreenHeader({ title, back, backTo, icon, left, right }: ScreenH
         <Pressable
           onPress={() => goBack(router, backTo)}
           role="button"
-          accessibilityLabel="Geri"
+          accessibilityLabel={commonTexts.back}
           hitSlop={10}
           style={styles.back}
         >

@@ -4,6 +4,7 @@ import { Pressable } from 'react-native';
 
 import { useTheme } from '../shell/theme/ThemeProvider';
 import { Icon } from './icons/Icon';
+import { commonTexts } from './strings';
 
 export type SheetCloseButtonProps = {
   onPress: () => void;
@@ -26,7 +27,7 @@ export function SheetCloseButton({
       onPress={onPress}
       disabled={disabled}
       role="button"
-      accessibilityLabel="Kapat"
+      accessibilityLabel={commonTexts.close}
       hitSlop={10}
       testID={testID}
     >

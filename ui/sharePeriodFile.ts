@@ -7,6 +7,7 @@ import type { StatementPeriod } from '@/core/statement';
 import { shareFile } from '@/services/share/shareFile';
 import type { SharedFile } from '@/services/share/sharedFile';
 import { showNotice } from '@/ui/notices/showNotice';
+import { commonTexts } from './strings';
 
 export type PeriodForm = { choice: string | null; start: Date; end: Date };
 
@@ -27,7 +28,7 @@ export async function sharePeriodFile({
   onClose,
 }: SharePeriodFile): Promise<void> {
   if (form.choice === null && !isPeriodInOrder(form.start, form.end)) {
-    showNotice('Uyarı', 'Başlangıç tarihi bitiş tarihinden sonra olamaz.');
+    showNotice(...commonTexts.periodOutOfOrder);
     return;
   }
   setBusy(true);
@@ -38,7 +39,7 @@ export async function sharePeriodFile({
     if (outcome !== 'cancelled') onClose();
   } catch (failure) {
     console.error(failure);
-    showNotice('Hata', failureText);
+    showNotice(commonTexts.failure, failureText);
   } finally {
     setBusy(false);
   }

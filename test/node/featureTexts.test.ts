@@ -31,11 +31,14 @@ const features: Record<string, string[]> = {
   ],
   'sign-in': ['app/index.tsx', ...piecesOf('ui/auth')],
   shell: [...piecesOf('shell'), 'app/_layout.tsx', 'app/+not-found.tsx'],
+  'deleted entries and history': ['app/son-silinenler.tsx', ...piecesOf('ui/history')],
+  export: piecesOf('ui/export'),
+  'shared pieces': [...piecesOf('ui'), ...piecesOf('ui/ledger'), ...piecesOf('ui/notices')],
 };
 
 // A line of JSX text between tags: words and nothing of code (no key: value, no trailing comma).
 const JSX_TEXT_LINE =
-  /^[^{}()<>=;:,'"`/*]*[A-ZÇĞİÖŞÜçğıöşü][^{}()<>=;:'"`]* [^{}()<>=;:'"`]*[^,=]$/;
+  /^[^{}()<>=;:,'"`/*]*[A-ZÇĞİÖŞÜçğıöşü][^{}()<>=;:'"`]* [^{}()<>=;:'"`]*[^,={]$/;
 
 // Values the ledger stores, which a screen writes and shows as stored: the currencies, the
 // expenses' category, the customer types, the transaction kinds.
@@ -57,7 +60,9 @@ function textsOf(source: string): string[] {
     if (/^\s*(import|\/\/|\*|\/\*)/.test(whole) || /\bconsole\.\w+\(/.test(whole)) continue;
     const line = whole.replace(/testID=(\{`[^`]*`\}|"[^"]*")/g, '');
     if (JSX_TEXT_LINE.test(line.trim())) found.push(line.trim());
-    for (const match of line.matchAll(/'([^'\n]*)'|"([^"\n]*)"|`([^`\n]*)`|>([^<>{}\n]+)</g)) {
+    for (const match of line.matchAll(
+      /'([^'\n]*)'|"([^"\n]*)"|`([^`\n]*)`|(?<!=)>(?!\))([^<>{}\n]+)</g,
+    )) {
       // What a template fills in is code, not text.
       const text = (match[1] ?? match[2] ?? match[3] ?? match[4] ?? '')
         .replace(/\$\{[^}]*\}/g, '')
@@ -82,4 +87,22 @@ it.each(Object.entries(features))('keeps the %s texts in its strings module', (_
     textsOf(readFileSync(path.join(root, file), 'utf8')).map((text) => `${file}: ${text}`),
   );
   expect(scattered).toEqual([]);
+});
+
+// The icon font's glyph names and the theme's colours are no screen's texts.
+const textless = new Set(['ui/icons', 'shell/theme']);
+
+function withSubfolders(folder: string): string[] {
+  return [
+    folder,
+    ...readdirSync(path.join(root, folder), { withFileTypes: true })
+      .filter((entry) => entry.isDirectory() && !textless.has(`${folder}/${entry.name}`))
+      .flatMap((entry) => withSubfolders(`${folder}/${entry.name}`)),
+  ];
+}
+
+it('counts every screen and piece in one of the features', () => {
+  const folders = ['app', 'ui', 'shell'].flatMap(withSubfolders);
+  const counted = new Set(Object.values(features).flat());
+  expect(folders.flatMap(piecesOf).filter((file) => !counted.has(file))).toEqual([]);
 });

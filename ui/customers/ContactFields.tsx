@@ -33,7 +33,7 @@ export function ContactFields({ phone, onPhone, email, onEmail, testID }: Contac
         label={customerTexts.contacts.emailLabel}
         value={email}
         onChangeText={onEmail}
-        placeholder="info@velorateknoloji.com"
+        placeholder={customerTexts.contacts.emailPlaceholder}
         keyboardType="email-address"
         autoCapitalize="none"
         autoComplete="email"

@@ -70,6 +70,7 @@ export const customerTexts = {
     phoneLabel: 'TELEFON (Opsiyonel)',
     phonePlaceholder: '05XX XXX XX XX',
     emailLabel: 'E-POSTA (Opsiyonel)',
+    emailPlaceholder: 'info@velorateknoloji.com',
   },
   reminder: {
     title: 'Ödeme Hatırlatması',

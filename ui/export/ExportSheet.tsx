@@ -20,14 +20,15 @@ import { PeriodFields } from '@/ui/PeriodFields';
 import { Sheet } from '@/ui/Sheet';
 import { sharePeriodFile } from '@/ui/sharePeriodFile';
 import { SheetCloseButton } from '@/ui/SheetCloseButton';
+import { exportTexts } from './strings';
 
 export type ExportSheetProps = { visible: boolean; onClose: () => void };
 
 type Form = { choice: ExportChoice | null; start: Date; end: Date; format: ExportFormat };
 
 const formats: readonly { choice: ExportFormat; label: string }[] = [
-  { choice: 'xlsx', label: 'Excel (.xlsx)' },
-  { choice: 'csv', label: 'CSV' },
+  { choice: 'xlsx', label: exportTexts.excel },
+  { choice: 'csv', label: exportTexts.csv },
 ];
 
 function periodForm(choice: ExportChoice, format: ExportFormat, now: Date): Form {
@@ -55,7 +56,7 @@ export function ExportSheet({ visible, onClose }: ExportSheetProps) {
         const { makeExport } = await import('@/services/export/makeExport');
         return orFail(await makeExport(backend, period, form.format, new Date()));
       },
-      failureText: 'Veriler dışa aktarılamadı.',
+      failureText: exportTexts.failed,
       setBusy,
       onClose,
     });
@@ -65,7 +66,7 @@ export function ExportSheet({ visible, onClose }: ExportSheetProps) {
     <Sheet visible={visible} onRequestClose={onClose} testID="export-sheet">
       <View style={styles.top}>
         <Text style={[styles.title, { color: colors.text }]} role="heading">
-          Verileri Dışa Aktar
+          {exportTexts.title}
         </Text>
         <SheetCloseButton onPress={onClose} disabled={busy} size={26} />
       </View>
@@ -84,7 +85,7 @@ export function ExportSheet({ visible, onClose }: ExportSheetProps) {
         style={styles.gap}
       />
 
-      <Text style={[styles.label, { color: colors.textSub }]}>BİÇİM</Text>
+      <Text style={[styles.label, { color: colors.textSub }]}>{exportTexts.formatLabel}</Text>
       <ChoiceChips
         options={formats}
         value={form.format}
@@ -95,13 +96,13 @@ export function ExportSheet({ visible, onClose }: ExportSheetProps) {
       <BusyButton
         onPress={() => void handleExport()}
         busy={busy}
-        title="Dışa Aktar"
+        title={exportTexts.export}
         style={[styles.export, { backgroundColor: colors.primary }]}
         spinnerColor={colors.card}
         testID="export-run"
       >
         <Icon name="download" size={20} color={colors.card} />
-        <Text style={[styles.exportText, { color: colors.card }]}>Dışa Aktar</Text>
+        <Text style={[styles.exportText, { color: colors.card }]}>{exportTexts.export}</Text>
       </BusyButton>
     </Sheet>
   );

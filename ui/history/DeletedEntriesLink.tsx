@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { Icon } from '../icons/Icon';
+import { historyTexts } from './strings';
 
 export function DeletedEntriesLink({ count, onPress }: { count: number; onPress: () => void }) {
   const { colors } = useTheme();
@@ -12,12 +13,12 @@ export function DeletedEntriesLink({ count, onPress }: { count: number; onPress:
     <Pressable
       onPress={onPress}
       role="button"
-      accessibilityLabel="Son Silinenler"
+      accessibilityLabel={historyTexts.title}
       style={styles.link}
       testID="detail-deleted-link"
     >
       <Icon name="trash-outline" size={16} color={colors.primary} />
-      <Text style={[styles.text, { color: colors.primary }]}>{`Son Silinenler (${count})`}</Text>
+      <Text style={[styles.text, { color: colors.primary }]}>{historyTexts.link(count)}</Text>
     </Pressable>
   );
 }

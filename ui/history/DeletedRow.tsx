@@ -6,6 +6,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import type { DeletedItem } from '../../core';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { Icon } from '../icons/Icon';
+import { historyTexts } from './strings';
 
 export type DeletedRowProps = {
   item: DeletedItem;
@@ -34,7 +35,9 @@ export const DeletedRow = memo(function DeletedRow({ item, busy, onRestore }: De
         <Text style={[styles.detail, { color: colors.textSub }]} numberOfLines={1}>
           {item.detail}
         </Text>
-        <Text style={[styles.date, { color: colors.navIcon }]}>{`Silindi: ${item.deletedOn}`}</Text>
+        <Text style={[styles.date, { color: colors.navIcon }]}>
+          {historyTexts.deletedOn(item.deletedOn)}
+        </Text>
       </View>
       {item.amount !== null && (
         <Text
@@ -48,14 +51,14 @@ export const DeletedRow = memo(function DeletedRow({ item, busy, onRestore }: De
         onPress={() => onRestore(item)}
         disabled={busy}
         role="button"
-        accessibilityLabel={`Geri Al: ${item.title}`}
+        accessibilityLabel={historyTexts.restoreOne(item.title)}
         style={[styles.restore, { borderColor: colors.primary }]}
         testID="deleted-restore"
       >
         {busy ? (
           <ActivityIndicator size="small" color={colors.primary} />
         ) : (
-          <Text style={[styles.restoreText, { color: colors.primary }]}>Geri Al</Text>
+          <Text style={[styles.restoreText, { color: colors.primary }]}>{historyTexts.undo}</Text>
         )}
       </Pressable>
     </View>

@@ -5,13 +5,14 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { EntryChange } from '../../core';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { FieldLabel } from '../FieldLabel';
+import { historyTexts } from './strings';
 
 export function EntryHistoryList({ changes }: { changes: EntryChange[] }) {
   const { colors } = useTheme();
   if (changes.length === 0) return null;
   return (
     <View style={[styles.box, { borderTopColor: colors.border }]} testID="entry-history">
-      <FieldLabel text="Değişiklik Geçmişi" />
+      <FieldLabel text={historyTexts.changes} />
       {changes.map((change) => (
         <View key={String(change.id)} style={styles.change} testID="entry-history-change">
           <Text style={[styles.at, { color: colors.textSub }]}>{change.at}</Text>

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BOTTOM_NAV_HEIGHT } from '../../shell/BottomNavBar';
 import { lightColors } from '../../shell/theme/palettes';
+import { historyTexts } from './strings';
 
 /** How long the notice stays. */
 export const UNDO_SECONDS = 6;
@@ -39,11 +40,11 @@ export function UndoBar({ offer, onUndo, onDone, aboveTabs }: UndoBarProps) {
       <Pressable
         onPress={onUndo}
         role="button"
-        accessibilityLabel="Geri Al"
+        accessibilityLabel={historyTexts.undo}
         style={styles.button}
         testID="undo-button"
       >
-        <Text style={styles.undo}>Geri Al</Text>
+        <Text style={styles.undo}>{historyTexts.undo}</Text>
       </Pressable>
     </View>
   );

@@ -3,9 +3,10 @@
 import { BackendFailure } from '../../services/backend/orFail';
 import type { BackendError } from '../../services/backend/types';
 import { Refusal } from '../notices/refusal';
+import { historyTexts } from './strings';
 
 export function restoreFailure(error: BackendError): Error {
   return error.code === '23503'
-    ? new Refusal('Uyarı', 'Bu işlemin carisi silinmiş. Önce cariyi geri alın.')
+    ? new Refusal(...historyTexts.customerGone)
     : new BackendFailure(error);
 }

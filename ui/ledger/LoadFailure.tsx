@@ -8,6 +8,7 @@ import type { BackendError } from '@/services/backend/types';
 import { useTheme } from '@/shell/theme/ThemeProvider';
 
 import { PrimaryButton } from '../PrimaryButton';
+import { commonTexts } from '../strings';
 
 export function LoadFailure({
   failure,
@@ -26,7 +27,7 @@ export function LoadFailure({
         {errorText(failure)}
       </Text>
       <PrimaryButton
-        title="Tekrar Dene"
+        title={commonTexts.retry}
         onPress={onRetry}
         busy={busy}
         style={styles.button}

@@ -8,6 +8,7 @@ import type { QueuedMark } from '@/core/queuedView';
 import { useWriteQueue } from '@/services/writeQueue/WriteQueueProvider';
 import { useTheme } from '@/shell/theme/ThemeProvider';
 import { Icon } from '@/ui/icons/Icon';
+import { commonTexts } from '../strings';
 
 export function QueuedMarkLine({ mark }: { mark: QueuedMark | undefined }) {
   const { colors } = useTheme();
@@ -16,7 +17,7 @@ export function QueuedMarkLine({ mark }: { mark: QueuedMark | undefined }) {
     return (
       <View style={styles.line} testID="queued-waiting">
         <Icon name="time-outline" size={13} color={colors.textSub} />
-        <Text style={[styles.small, { color: colors.textSub }]}>Gönderilmedi</Text>
+        <Text style={[styles.small, { color: colors.textSub }]}>{commonTexts.waiting}</Text>
       </View>
     );
   }
@@ -25,7 +26,7 @@ export function QueuedMarkLine({ mark }: { mark: QueuedMark | undefined }) {
       <View style={styles.line}>
         <Icon name="alert-circle-outline" size={14} color={colors.danger} />
         <Text style={[styles.small, styles.refusedTitle, { color: colors.danger }]}>
-          Gönderilemedi
+          {commonTexts.refused}
         </Text>
       </View>
       <Text style={[styles.small, { color: colors.textSub }]}>{mark.words}</Text>
@@ -42,10 +43,10 @@ function RefusedActions({ seq }: { seq: number }) {
   return (
     <View style={styles.actions}>
       <Pressable role="button" onPress={() => void queue.retry(write)} hitSlop={6}>
-        <Text style={[styles.action, { color: colors.primary }]}>Tekrar Dene</Text>
+        <Text style={[styles.action, { color: colors.primary }]}>{commonTexts.retry}</Text>
       </Pressable>
       <Pressable role="button" onPress={() => void queue.drop(write)} hitSlop={6}>
-        <Text style={[styles.action, { color: colors.danger }]}>Vazgeç</Text>
+        <Text style={[styles.action, { color: colors.danger }]}>{commonTexts.drop}</Text>
       </Pressable>
     </View>
   );

@@ -5,10 +5,11 @@ import { StyleSheet, Text } from 'react-native';
 import { formatClockTime } from '@/core';
 import type { SyncNote } from '@/services/ledger/ledgerViews';
 import { useTheme } from '@/shell/theme/ThemeProvider';
+import { commonTexts } from '../strings';
 
 export function syncLineText(note: SyncNote): string {
   const time = formatClockTime(new Date(note.syncedAt));
-  return `${note.offline ? 'Çevrimdışı' : 'Güncellenemedi'} · son eşitleme ${time}`;
+  return commonTexts.sync(note.offline, time);
 }
 
 export function SyncLine({ note }: { note: SyncNote | null }) {

@@ -2,6 +2,7 @@
 // title, any other failure as "Hata" in its own words.
 import { messageOf } from './messageOf';
 import { showNotice } from './showNotice';
+import { commonTexts } from '../strings';
 
 export class Refusal extends Error {
   constructor(
@@ -13,5 +14,5 @@ export class Refusal extends Error {
 }
 
 export function showFailure(failure: unknown): void {
-  showNotice(failure instanceof Refusal ? failure.title : 'Hata', messageOf(failure));
+  showNotice(failure instanceof Refusal ? failure.title : commonTexts.failure, messageOf(failure));
 }

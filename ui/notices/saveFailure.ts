@@ -5,9 +5,8 @@ import { isLostAnswer } from '@/services/backend/saveOnce';
 import type { BackendError } from '@/services/backend/types';
 
 import { Refusal } from './refusal';
+import { commonTexts } from '../strings';
 
 export function saveFailure(error: BackendError): Error {
-  return isLostAnswer(error)
-    ? new Refusal('Hata', 'Bağlantı kurulamadı. Kayıt tekrar denendiğinde iki kez yazılmaz.')
-    : new BackendFailure(error);
+  return isLostAnswer(error) ? new Refusal(...commonTexts.lostSave) : new BackendFailure(error);
 }

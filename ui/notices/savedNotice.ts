@@ -6,8 +6,9 @@ import type { AddOutcome } from '@/services/writeQueue/accountQueue';
 import { saveFailure } from './saveFailure';
 import { showNotice } from './showNotice';
 import type { NoticeButton } from './types';
+import { commonTexts } from '../strings';
 
-export const QUEUED_MESSAGE = 'Kaydedildi · bağlantı gelince gönderilecek';
+export const QUEUED_MESSAGE = commonTexts.queued;
 
 export function orRefused(outcome: AddOutcome): Exclude<AddOutcome, { kind: 'refused' }> {
   if (outcome.kind === 'refused') throw saveFailure(outcome.error);

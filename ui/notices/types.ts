@@ -1,3 +1,5 @@
+import { commonTexts } from '../strings';
+
 export type NoticeButtonStyle = 'default' | 'cancel' | 'destructive';
 
 export type NoticeButton = {
@@ -14,5 +16,9 @@ export type Notice = {
 
 /** A notice without buttons of its own has one "Tamam" button. */
 export function noticeOf(title: string, message: string, buttons?: NoticeButton[]): Notice {
-  return { title, message, buttons: buttons && buttons.length > 0 ? buttons : [{ text: 'Tamam' }] };
+  return {
+    title,
+    message,
+    buttons: buttons && buttons.length > 0 ? buttons : [{ text: commonTexts.ok }],
+  };
 }
