@@ -3,10 +3,10 @@
 // Bakiye" with its column titles repeated, the totals and "Genel Bakiye" at the end, and "Sayfa n /
 // m" under each page. Text is set in an embedded DejaVu Sans, so Turkish letters and "₺" print
 // everywhere. Loaded only when a statement is made: this module carries the PDF library and fonts.
-import fontkit from '@pdf-lib/fontkit';
 // pdf-lib's CommonJS build: in web bundles its ES build reaches tslib through an ES wrapper whose
 // default import comes out empty, and every class of the library fails to load.
 import { PDFDocument, rgb, type PDFFont } from 'pdf-lib/cjs/index';
+import type { Fontkit } from 'pdf-lib/cjs/types/fontkit';
 
 import { statementAmountText, statementBalanceText } from '@/core/amountDisplay';
 import { formatTurkishDate } from '@/core/dateText';
@@ -15,6 +15,7 @@ import type { Statement, StatementEntry } from '@/core/statement';
 import { fitLines } from './fitText';
 import { PageCanvas } from './pageCanvas';
 import { boldFontBase64, regularFontBase64 } from './statementFonts';
+import { trueTypeFontkit } from './trueTypeFont';
 
 export type StatementDocument = {
   companyName: string;
@@ -318,7 +319,9 @@ function drawFooter(
 
 export async function renderStatementPdf(document: StatementDocument): Promise<Uint8Array> {
   const pdf = await PDFDocument.create();
-  pdf.registerFontkit(fontkit);
+  // pdf-lib reads fonts through a font library of fontkit's shape; the statement's own TrueType
+  // reader gives it the few parts of that shape pdf-lib uses.
+  pdf.registerFontkit(trueTypeFontkit as unknown as Fontkit);
   const fonts: Fonts = {
     regular: await pdf.embedFont(regularFontBase64, { subset: true }),
     bold: await pdf.embedFont(boldFontBase64, { subset: true }),
