@@ -1,39 +1,48 @@
 // One statement page as drawing operators: the page's bands, rules and texts are kept and written
-// at the end in a few runs (the fills, then one text object), far fewer operators than a pdf-lib
-// draw call for each cell, which is what makes a statement of thousands of rows quick.
-import {
-  beginText,
-  endText,
-  fill,
-  lineTo,
-  moveTo,
-  popGraphicsState,
-  pushGraphicsState,
-  rectangle,
-  setFillingColor,
-  setFontAndSize,
-  setLineWidth,
-  setStrokingColor,
-  setTextMatrix,
-  showText,
-  stroke,
-  type Color,
-  type PDFFont,
-  type PDFName,
-  type PDFOperator,
-  type PDFPage,
-} from 'pdf-lib/cjs/index';
+// at the end as the page's content stream, in a few runs (the fills, then one text object), as
+// text put together here rather than one pdf-lib operator object per cell: a statement of
+// thousands of rows has tens of thousands of texts, and their objects were most of its time.
+import type { Color, PDFDocument, PDFFont, PDFName, PDFPage } from 'pdf-lib/cjs/index';
 
 type TextRun = { text: string; x: number; y: number; font: PDFFont; size: number; color: Color };
 type Band = { x: number; y: number; width: number; height: number; color: Color };
 type Rule = { x1: number; x2: number; y: number; thickness: number; color: Color };
+
+/** A number as a content stream writes it: at most three decimals, never an exponent. */
+const num = (n: number) => String(Math.round(n * 1000) / 1000);
+
+function colorOf(color: Color): string {
+  if (color.type !== 'RGB') throw new Error('Statement colours are RGB.');
+  return `${num(color.red)} ${num(color.green)} ${num(color.blue)}`;
+}
+
+/** Each font's encoding of each text drawn, shared by a document's pages: texts repeat. */
+export type TextCodes = Map<PDFFont, Map<string, string>>;
+
+function codeOf(codes: TextCodes, font: PDFFont, text: string): string {
+  let ofFont = codes.get(font);
+  if (!ofFont) {
+    ofFont = new Map();
+    codes.set(font, ofFont);
+  }
+  let code = ofFont.get(text);
+  if (code === undefined) {
+    code = font.encodeText(text).toString();
+    ofFont.set(text, code);
+  }
+  return code;
+}
 
 export class PageCanvas {
   private readonly texts: TextRun[] = [];
   private readonly bands: Band[] = [];
   private readonly rules: Rule[] = [];
 
-  constructor(private readonly page: PDFPage) {}
+  constructor(
+    private readonly document: PDFDocument,
+    private readonly page: PDFPage,
+    private readonly codes: TextCodes,
+  ) {}
 
   text(text: string, x: number, y: number, font: PDFFont, size: number, color: Color) {
     if (text !== '') this.texts.push({ text, x, y, font, size, color });
@@ -68,24 +77,24 @@ export class PageCanvas {
 
   /** Writes what was drawn: bands under rules under texts. */
   finish() {
-    const ops: PDFOperator[] = [pushGraphicsState()];
+    const ops: string[] = ['q'];
     for (const band of this.bands) {
       ops.push(
-        setFillingColor(band.color),
-        rectangle(band.x, band.y, band.width, band.height),
-        fill(),
+        `${colorOf(band.color)} rg`,
+        `${num(band.x)} ${num(band.y)} ${num(band.width)} ${num(band.height)} re`,
+        'f',
       );
     }
     for (const line of this.rules) {
       ops.push(
-        setStrokingColor(line.color),
-        setLineWidth(line.thickness),
-        moveTo(line.x1, line.y),
-        lineTo(line.x2, line.y),
-        stroke(),
+        `${colorOf(line.color)} RG`,
+        `${num(line.thickness)} w`,
+        `${num(line.x1)} ${num(line.y)} m`,
+        `${num(line.x2)} ${num(line.y)} l`,
+        'S',
       );
     }
-    ops.push(beginText());
+    ops.push('BT');
     const keys = new Map<PDFFont, PDFName>();
     let font: PDFFont | null = null;
     let size = 0;
@@ -97,17 +106,21 @@ export class PageCanvas {
           key = this.page.node.newFontDictionary(run.font.name, run.font.ref);
           keys.set(run.font, key);
         }
-        ops.push(setFontAndSize(key, run.size));
+        ops.push(`${key.asString()} ${num(run.size)} Tf`);
         font = run.font;
         size = run.size;
       }
       if (run.color !== color) {
-        ops.push(setFillingColor(run.color));
+        ops.push(`${colorOf(run.color)} rg`);
         color = run.color;
       }
-      ops.push(setTextMatrix(1, 0, 0, 1, run.x, run.y), showText(run.font.encodeText(run.text)));
+      ops.push(
+        `1 0 0 1 ${num(run.x)} ${num(run.y)} Tm`,
+        `${codeOf(this.codes, run.font, run.text)} Tj`,
+      );
     }
-    ops.push(endText(), popGraphicsState());
-    this.page.pushOperators(...ops);
+    ops.push('ET', 'Q');
+    const { context } = this.document;
+    this.page.node.addContentStream(context.register(context.flateStream(ops.join('\n'))));
   }
 }

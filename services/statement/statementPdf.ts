@@ -13,7 +13,7 @@ import { formatTurkishDate } from '@/core/dateText';
 import type { Statement, StatementEntry } from '@/core/statement';
 
 import { fitLines } from './fitText';
-import { PageCanvas } from './pageCanvas';
+import { PageCanvas, type TextCodes } from './pageCanvas';
 import { boldFontBase64, regularFontBase64 } from './statementFonts';
 import { trueTypeFontkit } from './trueTypeFont';
 
@@ -330,8 +330,9 @@ export async function renderStatementPdf(document: StatementDocument): Promise<U
 
   const frame = frameOf(document, fonts, glyphs);
   const pages = paginate(rowsOf(document, new StatementLayout(fonts, glyphs)), frame.tableTop);
+  const codes: TextCodes = new Map();
   pages.forEach((rows, i) => {
-    const page = new PageCanvas(pdf.addPage([pageWidth, pageHeight]));
+    const page = new PageCanvas(pdf, pdf.addPage([pageWidth, pageHeight]), codes);
     drawHeader(page, frame, fonts);
     drawColumnTitles(page, frame.tableTop, fonts);
     let top = frame.tableTop - titleRowHeight;
