@@ -82,7 +82,7 @@ type TableRow = {
 function printable(text: string, glyphs: ReadonlySet<number>): string {
   let out = '';
   for (const char of text) {
-    if (/\s/.test(char) || glyphs.has(char.codePointAt(0) ?? 0)) out += char;
+    if (glyphs.has(char.codePointAt(0)!) || /\s/.test(char)) out += char;
   }
   return out.replace(/\s+/g, ' ').trim();
 }
