@@ -24,6 +24,7 @@ import { settings } from '@/services/settings';
 import { BOTTOM_NAV_HEIGHT } from '@/shell/BottomNavBar';
 import { routes } from '@/shell/routes';
 import { useSessionUser } from '@/shell/SessionContext';
+import { lightColors } from '@/shell/theme/palettes';
 import { useTheme } from '@/shell/theme/ThemeProvider';
 import { CenteredSpinner } from '@/ui/CenteredSpinner';
 import { ledgerRefresh } from '@/ui/ledger/ledgerRefresh';
@@ -185,7 +186,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
     paddingVertical: 14,
     borderRadius: 999,
-    shadowColor: '#0f172a',
+    shadowColor: lightColors.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },

@@ -176,7 +176,9 @@ export default function ProfilScreen() {
             tint={colors.alert}
             badge={
               <View style={[styles.badge, { backgroundColor: colors.alert }]}>
-                <Text style={styles.badgeText}>{profileTexts.adminBadge}</Text>
+                <Text style={[styles.badgeText, { color: colors.onMeaning }]}>
+                  {profileTexts.adminBadge}
+                </Text>
               </View>
             }
             onPress={() => router.push(routes.admin)}
@@ -241,7 +243,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     paddingVertical: 2,
   },
-  badgeText: { color: '#FFFFFF', fontSize: 10, fontWeight: '800', letterSpacing: 0.5 },
+  badgeText: { fontSize: 10, fontWeight: '800', letterSpacing: 0.5 },
   logout: {
     flexDirection: 'row',
     alignItems: 'center',

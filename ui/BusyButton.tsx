@@ -33,7 +33,7 @@ export function BusyButton({
   disabled,
   style,
   textStyle,
-  spinnerColor = '#FFFFFF',
+  spinnerColor = lightColors.onBrand,
   testID,
 }: BusyButtonProps) {
   const off = busy || Boolean(disabled);

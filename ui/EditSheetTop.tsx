@@ -4,6 +4,7 @@ import { Icon } from '@/ui/icons/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../shell/theme/ThemeProvider';
+import { tint } from '../shell/theme/tint';
 import { commonTexts } from './strings';
 
 export type EditSheetTopProps = {
@@ -28,7 +29,7 @@ export function EditSheetTop({ title, busy, onDelete, onClose }: EditSheetTopPro
           aria-disabled={busy}
           accessibilityLabel={commonTexts.delete}
           hitSlop={8}
-          style={[styles.icon, { backgroundColor: 'rgba(220, 38, 38, 0.12)' }, busy && styles.off]}
+          style={[styles.icon, { backgroundColor: tint(colors.alert, 0.12) }, busy && styles.off]}
           testID="sheet-delete"
         >
           <Icon name="trash-outline" size={20} color={colors.alert} />

@@ -2,6 +2,7 @@
 import { Icon, type IconName } from '@/ui/icons/Icon';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
+import { lightColors } from '../shell/theme/palettes';
 import { useTheme } from '../shell/theme/ThemeProvider';
 
 export type RoundIconButtonProps = {
@@ -63,7 +64,7 @@ const styles = StyleSheet.create({
     borderRadius: 30,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000000',
+    shadowColor: lightColors.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 4 },

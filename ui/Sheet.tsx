@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { lightColors } from '../shell/theme/palettes';
 import { useTheme } from '../shell/theme/ThemeProvider';
 
 export type SheetProps = {
@@ -73,7 +74,7 @@ export function Sheet({
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(15, 23, 42, 0.55)' },
+  backdrop: { flex: 1, backgroundColor: lightColors.scrim },
   atBottom: { justifyContent: 'flex-end' },
   atCenter: { justifyContent: 'center', alignItems: 'center', padding: 24 },
   bottomPanel: {

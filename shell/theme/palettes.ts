@@ -32,6 +32,10 @@ export type Palette = {
   brand: string;
   /** Text on the navy. */
   onBrand: string;
+  /** An action on the navy: the undo bar's "Geri Al". */
+  onBrandAction: string;
+  /** A pale navy ground: the key badge of the password-reset dialog. */
+  brandSoft: string;
   /** What is owed by the business (its debts, the "Toplam Borçlar" report): amber in both. */
   payable: string;
   /** The archive's gross profit. */
@@ -42,6 +46,21 @@ export type Palette = {
   chartMuted: string;
   /** A report without a type of its own. */
   neutral: string;
+  /** The months before this one among the profit bars. */
+  chartBar: string;
+  /** An approval: the administrator's approve button, the sign-up's reassurance. */
+  approve: string;
+  approveSoft: string;
+  approveBorder: string;
+  approveText: string;
+  /** A form's field labels where they stand apart from the body text (sign-in). */
+  fieldLabel: string;
+  /** A text link. */
+  link: string;
+  /** What dims the screen behind a sheet or a notice, and a picture while it is saved. */
+  scrim: string;
+  /** The shadow under raised buttons and bars. */
+  shadow: string;
   /** The dashboard's theme button: the sun in the light theme, the moon in the dark. */
   themeToggle: string;
 };
@@ -52,6 +71,10 @@ const LOSS = '#DC2626';
 const PAYMENT = '#3b82f6';
 const BRAND = '#0b1c30';
 const PAYABLE = '#f59e0b';
+const APPROVE = '#16A34A';
+const SCRIM = 'rgba(15, 23, 42, 0.55)';
+const SHADOW = '#000000';
+const ON_BRAND_ACTION = '#34d399';
 
 export const lightColors: Palette = {
   background: '#F8F9FF',
@@ -77,12 +100,23 @@ export const lightColors: Palette = {
   onMeaning: '#FFFFFF',
   brand: BRAND,
   onBrand: '#FFFFFF',
+  onBrandAction: ON_BRAND_ACTION,
+  brandSoft: '#E8EEF8',
   payable: PAYABLE,
   profit: '#2563eb',
   chart: '#38bdf8',
   chartLoss: '#f87171',
   chartMuted: '#94a3b8',
   neutral: '#64748b',
+  chartBar: '#f1f5f9',
+  approve: APPROVE,
+  approveSoft: '#ECFDF5',
+  approveBorder: '#A7F3D0',
+  approveText: '#166534',
+  fieldLabel: '#475569',
+  link: '#1D4ED8',
+  scrim: SCRIM,
+  shadow: SHADOW,
   themeToggle: PAYABLE,
 };
 
@@ -110,11 +144,22 @@ export const darkColors: Palette = {
   onMeaning: '#FFFFFF',
   brand: BRAND,
   onBrand: '#FFFFFF',
+  onBrandAction: ON_BRAND_ACTION,
+  brandSoft: '#1E3A5F',
   payable: PAYABLE,
   profit: '#2563eb',
   chart: '#38bdf8',
   chartLoss: '#f87171',
   chartMuted: '#94a3b8',
   neutral: '#64748b',
+  chartBar: '#1e293b',
+  approve: APPROVE,
+  approveSoft: 'rgba(22, 163, 74, 0.15)',
+  approveBorder: '#166534',
+  approveText: '#86EFAC',
+  fieldLabel: '#CBD5E1',
+  link: '#93C5FD',
+  scrim: SCRIM,
+  shadow: SHADOW,
   themeToggle: '#facc15',
 };

@@ -30,7 +30,7 @@ it.each([
   const fixed = [
     ...meaning,
     ...(['brand', 'onBrand', 'onMeaning', 'payable', 'profit', 'chart', 'chartLoss'] as const),
-    ...(['chartMuted', 'neutral'] as const),
+    ...(['chartMuted', 'neutral', 'onBrandAction', 'approve', 'scrim', 'shadow'] as const),
   ];
   for (const key of fixed) {
     expect(colors[key]).toBe(lightColors[key]);
@@ -41,5 +41,9 @@ it.each([
   }
   // Texts on the meaning colours and on the navy: 4.5:1, the WCAG figure for body text.
   expect(contrast(colors.onBrand, colors.brand)).toBeGreaterThanOrEqual(4.5);
+  expect(contrast(colors.onBrandAction, colors.brand)).toBeGreaterThanOrEqual(4.5);
+  expect(contrast(colors.link, colors.card)).toBeGreaterThanOrEqual(4.5);
+  expect(contrast(colors.fieldLabel, colors.card)).toBeGreaterThanOrEqual(4.5);
+  expect(contrast(colors.approveText, colors.background)).toBeGreaterThanOrEqual(4.5);
   expect(contrast(colors.onMeaning, colors.loss)).toBeGreaterThanOrEqual(4.5);
 });

@@ -4,11 +4,10 @@
 import { Icon } from '@/ui/icons/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { lightColors } from '../../shell/theme/palettes';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { BusyButton } from '../BusyButton';
 import { adminTexts } from './strings';
-
-export const APPROVE_GREEN = '#16A34A';
 
 export type PendingUserRowProps = {
   companyName: string;
@@ -49,7 +48,7 @@ export function PendingUserRow({
         style={styles.approve}
         testID="approve"
       >
-        <Icon name="checkmark-circle" size={18} color="#FFFFFF" />
+        <Icon name="checkmark-circle" size={18} color={lightColors.onMeaning} />
         <Text style={styles.approveText}>{adminTexts.approve}</Text>
       </BusyButton>
     </View>
@@ -70,6 +69,11 @@ const styles = StyleSheet.create({
   company: { fontSize: 16, fontWeight: '700', marginBottom: 2 },
   email: { fontSize: 13, marginBottom: 4 },
   date: { fontSize: 12 },
-  approve: { backgroundColor: APPROVE_GREEN, minHeight: 40, minWidth: 104, paddingHorizontal: 12 },
-  approveText: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
+  approve: {
+    backgroundColor: lightColors.approve,
+    minHeight: 40,
+    minWidth: 104,
+    paddingHorizontal: 12,
+  },
+  approveText: { color: lightColors.onMeaning, fontSize: 14, fontWeight: '700' },
 });

@@ -86,7 +86,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#E8EEF8',
+    backgroundColor: authColors.keyBadge,
   },
   title: { fontSize: 20, fontWeight: '800', color: authColors.text, marginBottom: 8 },
   text: { fontSize: 14, lineHeight: 20, color: authColors.label, marginBottom: 20 },

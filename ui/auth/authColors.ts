@@ -1,4 +1,4 @@
-// The sign-in screen's colours: the light palette whatever the theme, and the few of its own.
+// The sign-in screen's colours: the light palette whatever the theme.
 import { lightColors } from '../../shell/theme/palettes';
 
 export const authColors = {
@@ -7,15 +7,16 @@ export const authColors = {
   primary: lightColors.brand,
   onPrimary: lightColors.onBrand,
   text: lightColors.text,
-  label: '#475569',
+  label: lightColors.fieldLabel,
   muted: lightColors.textSub,
   placeholder: lightColors.navIcon,
   border: lightColors.border,
   inputBackground: lightColors.card,
-  link: '#1D4ED8',
-  secureBackground: '#ECFDF5',
-  secureBorder: '#A7F3D0',
-  secureText: '#166534',
-  secureIcon: '#16a34a',
-  backdrop: 'rgba(15, 23, 42, 0.55)',
+  link: lightColors.link,
+  secureBackground: lightColors.approveSoft,
+  secureBorder: lightColors.approveBorder,
+  secureText: lightColors.approveText,
+  secureIcon: lightColors.approve,
+  keyBadge: lightColors.brandSoft,
+  backdrop: lightColors.scrim,
 } as const;

@@ -1,6 +1,7 @@
 // The new customer's two-segment type selector; the chosen segment is raised on a card.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { lightColors } from '../../shell/theme/palettes';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { customerTexts } from './strings';
 
@@ -54,7 +55,7 @@ const styles = StyleSheet.create({
     borderColor: 'transparent',
   },
   raised: {
-    shadowColor: '#000000',
+    shadowColor: lightColors.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },

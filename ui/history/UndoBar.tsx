@@ -10,9 +10,6 @@ import { historyTexts } from './strings';
 /** How long the notice stays. */
 export const UNDO_SECONDS = 6;
 
-// Dark in both themes, as the app's other dark buttons.
-const UNDO = '#34d399';
-
 export type UndoOffer = { message: string };
 
 export type UndoBarProps = {
@@ -63,7 +60,7 @@ const styles = StyleSheet.create({
     paddingRight: 6,
     paddingVertical: 6,
     minHeight: 52,
-    shadowColor: '#000',
+    shadowColor: lightColors.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },
@@ -71,5 +68,5 @@ const styles = StyleSheet.create({
   },
   message: { flex: 1, color: lightColors.onBrand, fontSize: 14, fontWeight: '600' },
   button: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: 10 },
-  undo: { color: UNDO, fontSize: 14, fontWeight: '800' },
+  undo: { color: lightColors.onBrandAction, fontSize: 14, fontWeight: '800' },
 });

@@ -3,7 +3,7 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Palette } from '../../shell/theme/palettes';
+import { lightColors, type Palette } from '../../shell/theme/palettes';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { queuedNotices, subscribeNotices } from './noticeQueue';
 import type { NoticeButtonStyle } from './types';
@@ -58,7 +58,7 @@ export function NoticeHost() {
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(15, 23, 42, 0.5)',
+    backgroundColor: lightColors.scrim,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,

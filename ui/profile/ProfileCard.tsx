@@ -4,6 +4,7 @@
 import { Icon } from '@/ui/icons/Icon';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { lightColors } from '../../shell/theme/palettes';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { usePicture } from '../usePicture';
 import { profileTexts } from './strings';
@@ -76,7 +77,7 @@ export function ProfileCard({
         </View>
         {avatarBusy && (
           <View style={[styles.avatar, styles.saving]} testID="profile-avatar-saving">
-            <ActivityIndicator color="#FFFFFF" />
+            <ActivityIndicator color={lightColors.onBrand} />
           </View>
         )}
       </Pressable>
@@ -111,7 +112,7 @@ const styles = StyleSheet.create({
   saving: {
     position: 'absolute',
     borderColor: 'transparent',
-    backgroundColor: 'rgba(15, 23, 42, 0.45)',
+    backgroundColor: lightColors.scrim,
     alignItems: 'center',
     justifyContent: 'center',
   },

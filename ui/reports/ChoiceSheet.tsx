@@ -56,7 +56,7 @@ export function ChoiceSheet<T>({
               <Text
                 style={[
                   styles.choiceText,
-                  { color: selected ? '#FFFFFF' : colors.text },
+                  { color: selected ? colors.onMeaning : colors.text },
                   selected && styles.selectedText,
                 ]}
               >

@@ -6,14 +6,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { ProfitBar } from '../../core';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 
-const neutralBar = { light: '#f1f5f9', dark: '#1e293b' } as const;
-
 // Every column is as wide as a label, with or without one, so the bars stand evenly spaced.
 const COLUMN_WIDTH = 44;
 const COLUMN_GAP = 15;
 
 export function ProfitBars({ bars }: { bars: ProfitBar[] }) {
-  const { colors, theme } = useTheme();
+  const { colors } = useTheme();
   return (
     <View style={styles.chart} testID="profit-bars">
       {bars.map((bar, index) => {
@@ -35,7 +33,7 @@ export function ProfitBars({ bars }: { bars: ProfitBar[] }) {
                     ? { backgroundColor: signColor, opacity: 0.4 }
                     : // The dark neutral is the card's own colour: an outline keeps the bar in view.
                       {
-                        backgroundColor: neutralBar[theme],
+                        backgroundColor: colors.chartBar,
                         borderColor: colors.border,
                         borderWidth: 1,
                       },

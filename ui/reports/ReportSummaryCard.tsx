@@ -9,14 +9,15 @@ import { useTheme } from '../../shell/theme/ThemeProvider';
 import { tint } from '../../shell/theme/tint';
 
 export function ReportSummaryCard({ config, total }: { config: ReportConfig; total: number }) {
-  const color = useTheme().colors[config.tone];
+  const { colors } = useTheme();
+  const color = colors[config.tone];
   return (
     <View
       style={[styles.card, { backgroundColor: tint(color, 0.1), borderColor: tint(color, 0.3) }]}
       testID="report-summary"
     >
       <View style={[styles.badge, { backgroundColor: color }]}>
-        <Icon name={config.icon} size={24} color="#FFFFFF" />
+        <Icon name={config.icon} size={24} color={colors.onMeaning} />
       </View>
       <View style={styles.texts}>
         <Text style={[styles.title, { color: color }]} numberOfLines={1}>
