@@ -1,9 +1,16 @@
-// Makes a customer's statement of account as a PDF file: reads the company name and the
-// customer's rows, builds the statement and has `renderer` render it (the renderer, started when
-// the sheet opened, has been loading the PDF code meanwhile, out of the app's start-up code).
+// Makes a customer's statement of account as a PDF file in two steps: `readStatementSource`
+// reads the company name and the customer's rows (every row: a period only picks among them), and
+// `makeStatement` builds the statement of a period from what was read and has `renderer` render
+// it. The statement sheet starts both the read and the renderer when it opens, so that the rows
+// arrive and the PDF code loads while the person picks the period.
 import { shownCustomerType } from '@/core/customers';
 import { formatTurkishDate } from '@/core/dateText';
-import { buildStatement, statementFileName, type StatementPeriod } from '@/core/statement';
+import {
+  buildStatement,
+  statementFileName,
+  type StatementPeriod,
+  type StatementRow,
+} from '@/core/statement';
 import { noSession } from '@/services/backend/signedInUser';
 import type { BackendClient, Result, RowKey } from '@/services/backend/types';
 import { shownNameOf } from '@/services/profileName';
@@ -13,43 +20,43 @@ import type { StatementRenderer } from './statementRenderer';
 
 export type StatementCustomer = { id: RowKey; name: string; type?: string | null };
 
+export type StatementSource = { companyName: string; rows: StatementRow[] };
+
 const columns = 'id,category,type,amount,currency,description,created_at';
 
-export async function makeStatement(
+export async function readStatementSource(
   backend: BackendClient,
-  customer: StatementCustomer,
-  period: StatementPeriod,
-  now: Date,
-  renderer: StatementRenderer,
-): Promise<Result<SharedFile>> {
+  customerId: RowKey,
+): Promise<Result<StatementSource>> {
   // The user (for the company name) and the rows are read side by side.
   const [user, rows] = await Promise.all([
     backend.getUser(),
-    backend.select<{
-      id: RowKey;
-      category?: string | null;
-      type?: string | null;
-      amount?: number | null;
-      currency: string;
-      description?: string | null;
-      created_at: string;
-    }>('transactions', { columns, filters: [{ column: 'customer_id', value: customer.id }] }),
+    backend.select<StatementRow>('transactions', {
+      columns,
+      filters: [{ column: 'customer_id', value: customerId }],
+    }),
   ]);
   if (user.error) return user;
   if (!user.data) return { data: null, error: noSession };
   if (rows.error) return rows;
+  return { data: { companyName: shownNameOf(user.data), rows: rows.data }, error: null };
+}
 
-  const statement = buildStatement(rows.data, period, now);
+export async function makeStatement(
+  source: StatementSource,
+  customer: StatementCustomer,
+  period: StatementPeriod,
+  now: Date,
+  renderer: StatementRenderer,
+): Promise<SharedFile> {
+  const statement = buildStatement(source.rows, period, now);
   const bytes = await renderer.render({
-    companyName: shownNameOf(user.data),
+    companyName: source.companyName,
     customerName: customer.name ?? '',
     customerType: shownCustomerType(customer.type),
     statement,
     issuedAt: now,
   });
   const fileName = statementFileName(customer.name ?? '', formatTurkishDate(statement.shownEnd));
-  return {
-    data: { fileName, bytes, mimeType: 'application/pdf', uti: 'com.adobe.pdf' },
-    error: null,
-  };
+  return { fileName, bytes, mimeType: 'application/pdf', uti: 'com.adobe.pdf' };
 }

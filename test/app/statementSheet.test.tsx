@@ -165,6 +165,36 @@ it('a failed read shows "Ekstre oluşturulamadı." and shares nothing', async ()
   consoleError.mockRestore();
 });
 
+it('reads the rows once, as it opens, and makes every statement asked for from them', async () => {
+  const select = jest.spyOn(client, 'select');
+  shareMock.mockResolvedValue('cancelled');
+  openSheet();
+  expect(select.mock.calls.map(([table]) => table)).toEqual(['transactions']);
+  await pressShare();
+  await sharedFile();
+  await press(screen.getByRole('radio', { name: 'Bu Ay' }));
+  await pressShare();
+  await waitFor(() => expect(shareMock).toHaveBeenCalledTimes(2), { timeout: 15_000 });
+  const monthText = pdfPages((shareMock.mock.calls[1][0] as SharedFile).bytes).join('\n');
+  expect(monthText).toContain('Bu ayın tahsilatı');
+  expect(monthText).not.toContain('Geçen yılın satışı');
+  expect(select).toHaveBeenCalledTimes(1);
+  select.mockRestore();
+});
+
+it('a read that failed as it opened is made again on "Paylaş"', async () => {
+  let calls = 0;
+  const onClose = openSheet(
+    failing(client, 'select', 'Failed to fetch', { when: () => (calls += 1) === 1 }),
+  );
+  await pressShare();
+  const text = (await sharedFile()).pages.join('\n');
+  expect(text).toMatch(/Genel Bakiye\s+₺700 \(B\)/);
+  expect(calls).toBe(2);
+  await waitFor(() => expect(onClose).toHaveBeenCalled());
+  expect(frame.notices.shown).toEqual([]);
+});
+
 it('a cancelled share sheet is no failure and keeps the sheet open', async () => {
   shareMock.mockResolvedValue('cancelled');
   const onClose = openSheet();

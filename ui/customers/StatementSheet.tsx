@@ -7,8 +7,14 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { periodOfChoice, statementChoices, type StatementChoice } from '@/core/statementPeriod';
 import { orFail } from '@/services/backend/orFail';
+import type { Result } from '@/services/backend/types';
 import { useBackend } from '@/services/backend/BackendProvider';
-import { makeStatement, type StatementCustomer } from '@/services/statement/makeStatement';
+import {
+  makeStatement,
+  readStatementSource,
+  type StatementCustomer,
+  type StatementSource,
+} from '@/services/statement/makeStatement';
 import {
   startStatementRenderer,
   type StatementRenderer,
@@ -52,17 +58,22 @@ export function StatementSheet({
   const [form, setForm] = useState<Form>(() => formOf('all', firstEntryDate, new Date()));
   const [busy, setBusy] = useState(false);
   const renderer = useRef<StatementRenderer | null>(null);
+  const source = useRef<Promise<Result<StatementSource>> | null>(null);
+  const customerId = customer.id;
 
-  // The PDF code starts loading as the sheet opens, beside the period choice and the rows' read.
+  // As the sheet opens, the PDF code starts loading and the rows are read (every period is made
+  // from all of them), both while the person picks the period.
   useEffect(() => {
     if (!visible) return;
     const started = startStatementRenderer();
     renderer.current = started;
+    source.current = readStatementSource(backend, customerId);
     return () => {
       started.stop();
       renderer.current = null;
+      source.current = null;
     };
-  }, [visible]);
+  }, [visible, backend, customerId]);
 
   // Each opening starts the form anew (set while rendering, as React advises for a prop change).
   const [shownOpen, setShownOpen] = useState(visible);
@@ -75,8 +86,14 @@ export function StatementSheet({
     return sharePeriodFile({
       form,
       make: async (period) => {
-        renderer.current ??= startStatementRenderer();
-        return orFail(await makeStatement(backend, customer, period, new Date(), renderer.current));
+        const rendering = (renderer.current ??= startStatementRenderer());
+        let read = await (source.current ?? readStatementSource(backend, customerId));
+        // A read that failed (the connection was down as the sheet opened) is tried once more.
+        if (read.error) {
+          source.current = readStatementSource(backend, customerId);
+          read = await source.current;
+        }
+        return makeStatement(orFail(read), customer, period, new Date(), rendering);
       },
       failureText: customerTexts.statement.failed,
       setBusy,
