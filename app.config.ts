@@ -64,9 +64,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   // take the text for what it is.
   web: { bundler: 'metro', output: 'single', lang: 'tr' },
   plugins: [
-    // On the web each route is its own file, loaded when it is first shown: the sign-in screen
-    // downloads nothing the ledger screens need.
-    ['expo-router', { asyncRoutes: { web: 'production' } }],
+    // On the web routes load lazily, in development too: the first bundle holds the sign-in screen
+    // and the screens after it are one file of their own (shell/routeFiles.ts, which needs this).
+    ['expo-router', { asyncRoutes: { web: true } }],
     'expo-secure-store',
     'expo-notifications',
     // Only pictures from the photo library are picked: no camera, no microphone.

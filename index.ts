@@ -1,6 +1,7 @@
-// The app's entry: expo-router's, and then, in a browser, the fetch of the root layout's code and
-// the opened screen's at once, where the router would ask for the one after the other.
-import 'expo-router/entry';
+// The app's entry: the start (shell/startApp.ts), and then, in a browser opened on a signed-in
+// screen's address, the fetch of the screens' code at once, where the router would ask for it only
+// after the first render.
+import './shell/startApp';
 
 import { fetchOpenedScreenCode } from './shell/screenCode';
 

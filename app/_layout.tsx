@@ -1,4 +1,4 @@
-import { getAppBackend } from '@/services/backend/appBackend';
+import { getAppClient } from '@/services/backend/appClient';
 import { BackendProvider } from '@/services/backend/BackendProvider';
 import { RootLayout } from '@/shell/RootLayout';
 
@@ -7,7 +7,7 @@ export { CrashScreen as ErrorBoundary } from '@/shell/CrashScreen';
 
 export default function Layout() {
   return (
-    <BackendProvider client={getAppBackend()}>
+    <BackendProvider client={getAppClient()}>
       <RootLayout />
     </BackendProvider>
   );

@@ -14,7 +14,7 @@ import {
   View,
 } from 'react-native';
 
-import { passwordTooLong } from '@/core';
+import { passwordTooLong } from '@/core/passwords';
 import { useBackend } from '@/services/backend/BackendProvider';
 import { orFail } from '@/services/backend/orFail';
 import { settings } from '@/services/settings';

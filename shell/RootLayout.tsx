@@ -1,5 +1,7 @@
-// The root of the app. It shows only a spinner while it asks the backend for the stored session,
-// and it follows session changes for the life of the app. Once the answer has come, the theme
+// The root of the app. It shows only a spinner while it asks the backend for the stored session
+// (not at all when the client can tell at once that the device holds none: the sign-in screen
+// then shows while the backend's code is still on its way), and it follows session changes for
+// the life of the app. Once the answer has come, the theme
 // provider and the route stack are created, the stack opening on "/", and the session gate runs.
 // The held session reaches the screens through its context, and the signed-in account's ledger
 // copy through the ledger provider, with the writes not sent yet through the write queue's.
@@ -21,7 +23,7 @@ import { ThemeProvider } from './theme/ThemeProvider';
 export function RootLayout() {
   const backend = useBackend();
   const [session, setSession] = useState<BackendSession | null>(null);
-  const [ready, setReady] = useState(false);
+  const [ready, setReady] = useState(() => backend.holdsNoSession());
 
   useEffect(() => {
     let alive = true;

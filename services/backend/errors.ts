@@ -1,7 +1,5 @@
 // Turns whatever the Supabase client reports into the app's `BackendError`, keeping the
 // backend's own message and telling its kind.
-import { FunctionsHttpError } from '@supabase/supabase-js';
-
 import { errorKindOf } from './errorKind';
 import type { BackendError } from './types';
 
@@ -39,20 +37,4 @@ export function toBackendError(error: unknown, status?: number): BackendError {
   if (code !== undefined) result.code = code;
   if (typeof answered === 'number' && answered > 0) result.status = answered;
   return result;
-}
-
-/** An edge function's refusal: the message the function itself put in its JSON (or text) body. */
-export async function functionError(error: unknown): Promise<BackendError> {
-  if (!(error instanceof FunctionsHttpError)) return toBackendError(error);
-  const response = error.context as Response;
-  const fallback = toBackendError(error, response.status);
-  const text = await response.text().catch(() => '');
-  if (text === '') return fallback;
-  try {
-    const body = JSON.parse(text) as Record<string, unknown>;
-    const words = [body.error, body.message, body.msg].find((v) => typeof v === 'string' && v);
-    return { ...fallback, message: (words as string | undefined) ?? text };
-  } catch {
-    return { ...fallback, message: text };
-  }
 }

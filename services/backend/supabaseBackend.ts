@@ -11,8 +11,10 @@ import {
 
 import { REQUEST_DEADLINE_MS, withDeadline } from './deadlineFetch';
 import { KEY_COLUMN, type Page, type PageReader, readAllRows } from './allRows';
-import { functionError, toBackendError } from './errors';
+import { toBackendError } from './errors';
+import { functionError } from './functionError';
 import { keyedPageArgs, SELECT_ROWS } from './keyedPages';
+import { holdsNoSession, SESSION_KEY } from './sessionKey';
 import { hasStarsOf, ilikePattern, needsStarCheck } from './likePattern';
 import type {
   BackendClient,
@@ -40,7 +42,6 @@ export type SupabaseBackendOptions = {
 
 export type SupabaseBackend = BackendClient & { readonly supabase: SupabaseClient };
 
-const SESSION_KEY = 'senetra.session';
 /** How long a start waits for the refresh of an expired stored session before opening on it. */
 const EXPIRED_START_WAIT_MS = 3_000;
 
@@ -361,5 +362,7 @@ export function createSupabaseBackend(options: SupabaseBackendOptions): Supabase
       }),
 
     publicUrl: (bucket, path) => supabase.storage.from(bucket).getPublicUrl(path).data.publicUrl,
+
+    holdsNoSession: () => holdsNoSession(storage),
   };
 }

@@ -121,4 +121,9 @@ export interface BackendClient {
   removeFiles(bucket: string, paths: string[]): Promise<Result<string[]>>;
   /** The address at which anyone reads `path` of the public bucket `bucket` (asks nothing). */
   publicUrl(bucket: string, path: string): string;
+  /**
+   * True when the device surely holds no session, told at once without asking the backend; false
+   * when that cannot be told at once.
+   */
+  holdsNoSession(): boolean;
 }

@@ -30,6 +30,15 @@ describe('session gate', () => {
     expect(AsyncStorage.getItem).toHaveBeenCalledWith('appTheme');
   });
 
+  it('shows the sign-in form at once when the client tells at once that no session is stored', async () => {
+    const { client, answerStored } = sessionClient(null);
+    renderApp({ ...client, holdsNoSession: () => true });
+    expect(screen.queryByTestId('startup-spinner')).toBeNull();
+    expect(await screen.findByTestId('auth-submit')).toBeTruthy();
+    await answerStored();
+    expect(screen).toHavePathname('/');
+  });
+
   it('opens "/dashboard" for a stored session, with nothing below it', async () => {
     const { client, answerStored } = sessionClient(someone);
     const result = renderApp(client);

@@ -47,6 +47,8 @@ export function sessionClient(stored: BackendSession | null) {
     uploadFile: async (_bucket, path) => ({ data: { path }, error: null }),
     removeFiles: async (_bucket, paths) => ({ data: paths, error: null }),
     publicUrl: (bucket, path) => `https://storage.invalid/${bucket}/${path}`,
+    // Tells nothing at once: the start waits for the stored-session answer, which the test gives.
+    holdsNoSession: () => false,
   };
   return {
     client,

@@ -4,7 +4,7 @@
 import { errorKindOf } from '../../services/backend/errorKind';
 import type { BackendClient, BackendError, BackendErrorKind } from '../../services/backend/types';
 
-type AsyncOperation = Exclude<keyof BackendClient, 'onSessionChange' | 'publicUrl'>;
+type AsyncOperation = Exclude<keyof BackendClient, 'onSessionChange' | 'publicUrl' | 'holdsNoSession'>;
 
 const operations: Record<keyof BackendClient, true> = {
   getSession: true,
@@ -28,6 +28,7 @@ const operations: Record<keyof BackendClient, true> = {
   uploadFile: true,
   removeFiles: true,
   publicUrl: true,
+  holdsNoSession: true,
 };
 
 export type FailingOptions<K extends AsyncOperation> = {

@@ -1,0 +1,36 @@
+/// <reference types="expo/types/metro-require" />
+// The route files as the router sees them in a browser whose routes load lazily. The root layout,
+// the sign-in screen and the not-found screen are part of the first bundle, so "/" draws without
+// another fetch; every other screen is in one file of its own (signedInScreens.ts), fetched once,
+// the first time any of them is asked for. Each route its own file would put whatever two screens
+// share into a common file that every first load downloads, sign-in or not.
+import type { RequireContext } from 'expo-router';
+
+import { SCREEN_KEYS } from './screenKeys';
+
+const firstFiles = require.context('../app', false, /^\.\/(_layout|index|\+not-found)\.tsx$/);
+
+let screens: Promise<RequireContext> | null = null;
+
+/** The signed-in screens' file, fetched once; a failed fetch is tried again on the next ask. */
+export function loadScreens(): Promise<RequireContext> {
+  screens ??= import('./signedInScreens').then(
+    (file) => file.screenFiles,
+    (failure: unknown) => {
+      screens = null;
+      throw failure;
+    },
+  );
+  return screens;
+}
+
+function routeFile(key: string): unknown {
+  if (firstFiles.keys().includes(key)) return firstFiles(key);
+  return loadScreens().then((files) => files(key));
+}
+
+export const routeFiles: RequireContext = Object.assign(routeFile, {
+  keys: () => [...firstFiles.keys(), ...SCREEN_KEYS],
+  resolve: (key: string) => key,
+  id: 'app',
+});

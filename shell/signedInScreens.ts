@@ -1,0 +1,3 @@
+/// <reference types="expo/types/metro-require" />
+// Every screen after sign-in, in one file that a browser fetches once (see routeFiles.ts).
+export const screenFiles = require.context('../app', false, /^\.\/(?!_layout\.|index\.|\+)[^/]+\.tsx$/);
