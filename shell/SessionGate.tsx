@@ -8,7 +8,7 @@ import {
   useRouter,
 } from 'expo-router';
 import { CommonActions } from 'expo-router/react-navigation';
-import { useEffect } from 'react';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
 
 import { gateMove } from './gateRule';
 import { useSignInDecisionPending } from './signInDecision';
@@ -21,7 +21,13 @@ export function SessionGate({ hasSession }: { hasSession: boolean }) {
   const pathname = usePathname();
   const rootState = useRootNavigationState();
   const stack = rootState?.routes[0]?.state as StackState | undefined;
-  const navigationReady = Boolean(rootState?.key) && stack !== undefined;
+  // A stack mounted in the same pass as the router's container (a start that knew at once there
+  // is no session) meets the container before it can take a move: the gate waits for it.
+  const containerReady = useSyncExternalStore(
+    useCallback((changed: () => void) => navigation.addListener('ready', changed), [navigation]),
+    () => navigation.isReady(),
+  );
+  const navigationReady = containerReady && Boolean(rootState?.key) && stack !== undefined;
   const stackKey = stack?.key;
   const stackSize = stack?.routes.length ?? 0;
   const signInPending = useSignInDecisionPending();

@@ -8,5 +8,8 @@ type SessionStore = { getItem(key: string): string | null | Promise<string | nul
  * (a phone's encrypted store) tells nothing at once, so this is false there.
  */
 export function holdsNoSession(storage: SessionStore): boolean {
-  return storage.getItem(SESSION_KEY) === null;
+  const stored = storage.getItem(SESSION_KEY);
+  // A later answer is not waited for; its failure is the backend client's to meet when it reads.
+  if (stored instanceof Promise) stored.catch(() => undefined);
+  return stored === null;
 }

@@ -39,6 +39,13 @@ describe('session gate', () => {
     expect(screen).toHavePathname('/');
   });
 
+  it('sends a visitor told at once to have no session from another route to "/"', async () => {
+    const { client } = sessionClient(null);
+    const result = renderApp({ ...client, holdsNoSession: () => true }, { initialUrl: '/cariler' });
+    await waitForPath('/');
+    expect(stackRoutes(result)).toEqual(['index']);
+  });
+
   it('opens "/dashboard" for a stored session, with nothing below it', async () => {
     const { client, answerStored } = sessionClient(someone);
     const result = renderApp(client);
