@@ -49,10 +49,14 @@ const loaded = () =>
     timeout: 15_000,
   });
 
+let appSettled: () => Promise<void>;
+
+/** The detail once it and its side reads (deleted entries, last reminder) have come. */
 async function openDetail(client: BackendClient, id: number | string) {
-  renderApp(client, { initialUrl: `/cari-detay?id=${id}` });
+  appSettled = renderApp(client, { initialUrl: `/cari-detay?id=${id}` }).settled;
   await waitForPath('/cari-detay');
   await loaded();
+  await appSettled();
 }
 
 /** The history as shown: category, description, date and amount of each row, top first. */
@@ -83,6 +87,7 @@ async function settled() {
     timeout: 15_000,
   });
   await loaded();
+  await appSettled();
 }
 
 describe('the customer and its history', () => {

@@ -23,9 +23,20 @@ async function accountWith(names: string[]) {
   return { user, client: await signedInClient(frame.backend, user.email, user.password) };
 }
 
+let shownSettled: () => Promise<void>;
+
+/** The app over `client`; the test can wait for the screen's loads (`shownSettled`). */
+function show(client: BackendClient, initialUrl: string) {
+  const app = renderApp(client, { initialUrl });
+  shownSettled = app.settled;
+  return app;
+}
+
+/** The form, once its copy of the customers (for the duplicate check) has come. */
 async function openForm(client: BackendClient) {
-  renderApp(client, { initialUrl: '/cari-ekle' });
+  show(client, '/cari-ekle');
   await waitForPath('/cari-ekle');
+  await shownSettled();
 }
 
 function fill(name: string, phone = '', email = '') {
@@ -40,6 +51,7 @@ const save = () => press(screen.getByTestId('new-customer-save'));
 async function onFreshList() {
   await waitForPath('/cariler');
   await waitForGone('customers-loading');
+  await shownSettled();
 }
 
 it('refuses a name of spaces before asking the backend anything', async () => {
@@ -239,7 +251,7 @@ describe('without a connection', () => {
     const { client, user } = await accountWith(['Işık Elektrik']);
     const unreachable = failing(client, 'insertOnce', 'TypeError: fetch failed', { status: 0 });
     // The list first, so that the device's copy holds the customer.
-    renderApp(unreachable, { initialUrl: '/cariler' });
+    show(unreachable, '/cariler');
     await waitFor(() => expect(screen.getByText('Işık Elektrik')).toBeTruthy(), {
       timeout: 15_000,
     });
@@ -268,7 +280,7 @@ describe('without a connection', () => {
 
 it('opened from the list, goes back to that list after a save, leaving no second "/cariler" below', async () => {
   const { client } = await accountWith([]);
-  const shown = renderApp(client, { initialUrl: '/cariler' });
+  const shown = show(client, '/cariler');
   await waitForPath('/cariler');
   await act(async () => router.push('/cari-ekle'));
   await waitForPath('/cari-ekle');

@@ -26,9 +26,10 @@ const loaded = () =>
   });
 
 async function openList(client: BackendClient) {
-  renderApp(client, { initialUrl: '/cariler' });
+  const app = renderApp(client, { initialUrl: '/cariler' });
   await waitForPath('/cariler');
   await loaded();
+  return app;
 }
 
 const rows = () => screen.queryAllByTestId('customer-row');
@@ -133,13 +134,14 @@ describe('the list', () => {
   it("shows only the user's own customers, opens a customer's detail and reloads on the way back", async () => {
     const { client, ids, user } = await accountWith([{ name: 'Benim Carim', balance_tl: 5 }]);
     await accountWith([{ name: 'Başkasının Carisi' }]);
-    await openList(client);
+    const app = await openList(client);
     expect(names()).toEqual(['Benim Carim']);
     await press(within(rows()[0]).getByTestId('customer-open'));
     await waitForPath('/cari-detay');
     await waitFor(() =>
       expect(screen.getByTestId('detail-name').props.children).toBe('Benim Carim'),
     );
+    await app.settled();
     // Meanwhile another device records a collection: the database moves the balance.
     await addEntries(frame.backend, user.id, ids[0], [{ category: 'Tahsilat', amount: 12 }]);
     await press(screen.getByRole('button', { name: 'Geri' }));

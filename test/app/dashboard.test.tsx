@@ -206,6 +206,7 @@ describe('loading', () => {
     down = true;
     renderApp(unreachable, { initialUrl: '/dashboard' });
     await waitFor(() => expect(screen.getByTestId('sync-line')).toBeTruthy(), { timeout: 15_000 });
+    await shown();
     expect(text('sync-line')).toMatch(/^Çevrimdışı · son eşitleme \d\d:\d\d$/);
     expect([text('stat-ciro-value'), text('stat-alacak-value')]).toEqual(['₺500', '₺90']);
   });

@@ -41,8 +41,10 @@ const detailLoaded = () =>
     timeout: 15_000,
   });
 
+let appSettled: () => Promise<void>;
+
 async function openDetail(client: SupabaseBackend, id: number) {
-  renderApp(client, { initialUrl: `/cari-detay?id=${id}` });
+  appSettled = renderApp(client, { initialUrl: `/cari-detay?id=${id}` }).settled;
   await waitForPath('/cari-detay');
   await detailLoaded();
 }
@@ -118,13 +120,15 @@ describe('the undo notice after a deletion', () => {
     await frame.notices.press('Sil');
     await waitFor(() => expect(screen.getByTestId('undo-bar')).toBeTruthy(), { timeout: 15_000 });
     expect(screen.getByText('İşlem silindi.')).toBeTruthy();
-    // Pressed at once: the notice stands only a few seconds.
-    expect(await storedBalance(frame.backend, customerId)).toBe(-40);
+    // Pressed at once: the notice stands only a few seconds. The pull after the delete may land
+    // while the store is read.
+    expect(await act(() => storedBalance(frame.backend, customerId))).toBe(-40);
     await press(screen.getByTestId('undo-button'));
     expect(screen.queryByTestId('undo-bar')).toBeNull();
     await waitFor(() => expect(screen.getByTestId('detail-balance').props.children).toBe('+₺60'), {
       timeout: 15_000,
     });
+    await appSettled();
     expect((await storedEntries(frame.backend, customerId)).map((e) => e.id)).toContain(sale);
     expect(await storedBalance(frame.backend, customerId)).toBe(60);
   });

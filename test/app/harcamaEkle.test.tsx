@@ -17,7 +17,11 @@ jest.setTimeout(30_000);
 const amountMessage = 'Lütfen geçerli bir harcama tutarı giriniz.';
 const descriptionMessage = 'Lütfen harcama için bir açıklama giriniz (Örn: Market, Fatura).';
 
+let appSettled: () => Promise<void>;
+
+/** The stored rows, read once the screen's own calls (the save, the pull after it) have ended. */
 async function storedRows(user: TestUser) {
+  await appSettled();
   const { data, error } = await frame.backend.service
     .from('transactions')
     .select('*')
@@ -28,10 +32,11 @@ async function storedRows(user: TestUser) {
 
 /** The form, reached from the expense list's button as a user reaches it. */
 async function openForm(client: BackendClient) {
-  renderApp(client, { initialUrl: '/harcamalar' });
+  appSettled = renderApp(client, { initialUrl: '/harcamalar' }).settled;
   await waitForPath('/harcamalar');
   await press(screen.getByRole('button', { name: '+ YENİ HARCAMA EKLE' }));
   await waitForPath('/harcama-ekle');
+  await appSettled();
 }
 
 function fill(amount: string, description: string) {

@@ -32,9 +32,19 @@ afterEach(() => {
   notices.restore();
 });
 
+let appSettled: () => Promise<void>;
+
 async function openSignedIn(initialUrl = '/') {
   const { client } = await signedInAppClient(backend);
-  return renderApp(client, { initialUrl });
+  const app = renderApp(client, { initialUrl });
+  appSettled = app.settled;
+  return app;
+}
+
+/** The stack shows `pathname` and the screen's loads have ended. */
+async function shownAt(pathname: string) {
+  await waitForPath(pathname);
+  await appSettled();
 }
 
 const tab = (label: string) => fireEvent.press(screen.getByRole('tab', { name: label }));
@@ -42,7 +52,7 @@ const tab = (label: string) => fireEvent.press(screen.getByRole('tab', { name: l
 describe('bottom bar', () => {
   it('replaces the route on every tab move, so the stack keeps one route', async () => {
     const result = await openSignedIn();
-    await waitForPath('/dashboard');
+    await shownAt('/dashboard');
     const moves: [string, string, string][] = [
       ['Cariler', '/cariler', 'cariler'],
       ['Harcamalar', '/harcamalar', 'harcamalar'],
@@ -53,7 +63,7 @@ describe('bottom bar', () => {
     ];
     for (const [label, path, name] of moves) {
       tab(label);
-      await waitForPath(path);
+      await shownAt(path);
       expect(stackRoutes(result)).toEqual([name]);
     }
     expect(screen.getByRole('tab', { name: 'Arşiv', selected: true })).toBeTruthy();
@@ -62,7 +72,7 @@ describe('bottom bar', () => {
 
   it('does nothing on the active tab', async () => {
     const result = await openSignedIn('/cariler');
-    await waitForPath('/cariler');
+    await shownAt('/cariler');
     const before = result.getRouterState();
     tab('Cariler');
     expect(result.getRouterState()).toBe(before);
@@ -72,7 +82,7 @@ describe('bottom bar', () => {
 describe('hardware back', () => {
   it('on a dashboard with nothing below asks before leaving; "İptal" stays, "Evet" leaves', async () => {
     await openSignedIn();
-    await waitForPath('/dashboard');
+    await shownAt('/dashboard');
     expect(await back.press()).toBe('consumed');
     expect(notices.last()).toMatchObject({
       title: 'Çıkış',
@@ -92,29 +102,29 @@ describe('hardware back', () => {
 
   it('on a dashboard with a route below goes back without asking', async () => {
     const result = await openSignedIn('/cariler');
-    await waitForPath('/cariler');
+    await shownAt('/cariler');
     testRouter.push('/dashboard');
     expect(await back.press()).toBe('consumed');
-    await waitForPath('/cariler');
+    await shownAt('/cariler');
     expect(stackRoutes(result)).toEqual(['cariler']);
     expect(notices.shown).toHaveLength(0);
   });
 
   it('on "/profil" opened from the dashboard replaces it by a new dashboard', async () => {
     const result = await openSignedIn();
-    await waitForPath('/dashboard');
+    await shownAt('/dashboard');
     testRouter.push('/profil');
     expect(await back.press()).toBe('consumed');
-    await waitForPath('/dashboard');
+    await shownAt('/dashboard');
     expect(stackRoutes(result)).toEqual(['dashboard', 'dashboard']);
   });
 
   it('keeps the default elsewhere: back one route, or leave the app', async () => {
     const result = await openSignedIn('/cariler');
-    await waitForPath('/cariler');
+    await shownAt('/cariler');
     testRouter.push('/cari-ekle');
     expect(await back.press()).toBe('consumed');
-    await waitForPath('/cariler');
+    await shownAt('/cariler');
     expect(stackRoutes(result)).toEqual(['cariler']);
     expect(await back.press()).toBe('left app');
   });

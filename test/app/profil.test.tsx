@@ -45,12 +45,14 @@ async function signedInAs(options: { companyName?: string } = {}) {
 }
 
 async function openProfile(client: BackendClient) {
-  renderApp(client, { initialUrl: '/profil' });
+  const { settled } = renderApp(client, { initialUrl: '/profil' });
   await waitForPath('/profil');
   // A boolean, not the element: a failed check on an element prints the whole tree each time.
   await waitFor(() => expect(screen.queryByTestId('profile-loading') === null).toBe(true), {
     timeout: 15_000,
   });
+  // The administrator's row waits for the backend's answer: the screen is judged once it came.
+  await settled();
 }
 
 // The first test of a file also waits for the router and the screens to load.

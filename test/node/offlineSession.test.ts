@@ -56,8 +56,17 @@ test('without a network an expired stored session still opens the app as its use
 });
 
 test('a refresh the server refused, or no stored session, opens no session', async () => {
+  // supabase-js's own listener tells of the refused refresh as a warning: it is expected here.
+  const warned = jest.spyOn(console, 'warn').mockImplementation(() => {});
   const refusedAnswer = await backendWith(expired, refused).getSession();
   expect(refusedAnswer.data ?? null).toBeNull();
+  for (let tries = 0; warned.mock.calls.length === 0 && tries < 100; tries += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  expect(warned.mock.calls).toEqual([
+    [expect.objectContaining({ code: 'refresh_token_not_found' })],
+  ]);
+  warned.mockRestore();
   const none = await backendWith(null, noNetwork).getSession();
   expect(none).toEqual({ data: null, error: null });
 });

@@ -33,3 +33,16 @@ jest.mock('../../services/writeQueue/deviceStore', () => {
   const { createMemoryQueueStore } = jest.requireActual('../../services/writeQueue/memoryStore');
   return { createDeviceQueueStore: createMemoryQueueStore };
 });
+
+// A list batches the rows it draws on a 50 ms timer after each of its updates, a setState that no
+// test can wait for: it lands whenever the test is next idle, outside act. Jest draws no layout,
+// so the batch never changes which rows are drawn; here it runs inside the update that asks for it.
+jest.mock('@react-native/virtualized-lists/Lists/VirtualizedList', () => {
+  const actual = jest.requireActual('@react-native/virtualized-lists/Lists/VirtualizedList');
+  class VirtualizedList extends actual.default {
+    _scheduleCellsToRenderUpdate() {
+      this._updateCellsToRender();
+    }
+  }
+  return { ...actual, __esModule: true, default: VirtualizedList };
+});

@@ -11,6 +11,7 @@ import { BackendProvider } from '../../services/backend/BackendProvider';
 import type { BackendClient } from '../../services/backend/types';
 import { RootLayout } from '../../shell/RootLayout';
 import { ThemeProvider } from '../../shell/theme/ThemeProvider';
+import { tracked } from './settled';
 
 export type RenderAppOptions = {
   /** The route the app opens on; "/" unless given (as on a phone). */
@@ -19,11 +20,15 @@ export type RenderAppOptions = {
   overrides?: Record<string, () => ReactElement | null>;
 };
 
-/** The whole app from its root layout (spinner, session gate, theme, stack) over `client`. */
+/**
+ * The whole app from its root layout (spinner, session gate, theme, stack) over `client`. Its
+ * `settled` waits until none of the app's calls of `client` is on its way.
+ */
 export function renderApp(client: BackendClient, options: RenderAppOptions = {}) {
+  const watched = tracked(client);
   function TestLayout() {
     return (
-      <BackendProvider client={client}>
+      <BackendProvider client={watched.client}>
         <RootLayout />
       </BackendProvider>
     );
@@ -41,7 +46,7 @@ export function renderApp(client: BackendClient, options: RenderAppOptions = {})
   // left due now (the navigator's frame requests) runs first; a dropped one would never run.
   act(() => jest.advanceTimersByTime(0));
   jest.useRealTimers();
-  return result;
+  return Object.assign(result, { settled: watched.settled });
 }
 
 const testMetrics = {

@@ -9,14 +9,16 @@ export function tracked<C extends BackendClient>(
   client: C,
 ): { client: C; settled(): Promise<void> } {
   let pending = 0;
-  const wrapped = new Proxy(client, {
-    get(target, key, receiver) {
-      const value = Reflect.get(target, key, receiver);
+  // Over an heir of the client, not the client: a wrapped client's fixed methods (`failing`,
+  // `held`) may not be answered by other functions from a proxy of the object that owns them.
+  const wrapped = new Proxy(Object.create(client) as C, {
+    get(_heir, key) {
+      const value = Reflect.get(client, key);
       if (typeof value !== 'function' || key === 'onSessionChange' || key === 'publicUrl') {
         return value;
       }
       return (...args: unknown[]) => {
-        const answer = (value as (...a: unknown[]) => unknown).apply(target, args);
+        const answer = (value as (...a: unknown[]) => unknown).apply(client, args);
         if (!(answer instanceof Promise)) return answer;
         pending += 1;
         return answer.finally(() => {
