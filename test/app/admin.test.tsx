@@ -92,8 +92,11 @@ async function pressApprove(user: TestUser) {
   });
 }
 
+/** Read inside act: the panel's reload after an approval may land meanwhile. */
 async function isApproved(user: TestUser) {
-  const { data } = await backend.service.from('profiles').select('is_approved').eq('id', user.id);
+  const { data } = await act(() =>
+    backend.service.from('profiles').select('is_approved').eq('id', user.id),
+  );
   return data?.[0]?.is_approved;
 }
 

@@ -19,7 +19,7 @@ it('an entry made without a connection moves the shown balance at once and is ma
   const { user, client } = await signedInAppClient(frame.backend);
   const [id] = await addCustomers(frame.backend, user.id, [{ name: 'Demir Market' }]);
   const offline = failing(client, 'insertOnce', NO_CONNECTION, { status: 0 });
-  renderApp(offline, { initialUrl: `/islem-ekle?customerId=${id}` });
+  const app = renderApp(offline, { initialUrl: `/islem-ekle?customerId=${id}` });
   await waitFor(() => expect(screen.getByTestId('picker-input').props.value).toBe('Demir Market'), {
     timeout: 15_000,
   });
@@ -33,6 +33,7 @@ it('an entry made without a connection moves the shown balance at once and is ma
   await waitForPath('/cariler');
   const row = await waitFor(() => screen.getByTestId('customer-row'), { timeout: 15_000 });
   expect(within(row).getByTestId('customer-balance').props.children).toBe('+₺250');
+  await app.settled();
   expect((await storedCustomers(frame.backend, user.id))[0].balance_tl).toBe(0);
 
   // The guard of a delete counts the waiting entry.
@@ -46,6 +47,7 @@ it('an entry made without a connection moves the shown balance at once and is ma
   const entry = await waitFor(() => screen.getByTestId('history-row'), { timeout: 15_000 });
   expect(within(entry).getByTestId('history-amount').props.children).toBe('+₺250');
   expect(screen.getByText('Gönderilmedi')).toBeTruthy();
+  await app.settled();
 });
 
 it('signing out with writes waiting asks first; "İptal" keeps them, "Çıkış Yap" deletes them', async () => {
