@@ -6,7 +6,9 @@
 //   - a start of the app from the copy: from the address to the dashboard's figures, and the bytes
 //     the backend sent until the page was idle;
 //   - a second dashboard visit (a tab move and back) with nothing new: to the figures, and bytes.
-// The machine's load is printed with the figures.
+// The machine's load is printed with the figures. `npm run bench:copy -- --before <commit>` (more
+// than once for more) also builds that commit of the app and measures it beside this one, turn
+// about, against the same dev server, so that before and after meet the same load.
 import { randomBytes } from 'node:crypto';
 import { chmod, mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
@@ -20,13 +22,16 @@ import { findChromium } from '../e2e/lib/chromium.mjs';
 import { startStaticServer } from '../e2e/lib/staticServer.mjs';
 import { startDevBackend } from '../scripts/lib/devBackend.mjs';
 import { LINK, pageProbes, phonePage, shownAt } from './web/browser.mjs';
-import { exportWeb } from './web/exportWeb.mjs';
+import { checkOut, exportWeb } from './web/exportWeb.mjs';
 import { CUSTOMERS, ENTRIES, seedLedger } from './web/ledger.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const RUNS = Number(process.env.SENETRA_BENCH_RUNS || 3);
 const RATES = (process.env.SENETRA_BENCH_RATES || '1,4').split(',').map(Number);
 const FIGURE = 'stat-ciro-value';
+const BEFORE = process.argv.flatMap((arg, i) =>
+  arg === '--before' && process.argv[i + 1] ? [process.argv[i + 1]] : [],
+);
 
 async function freePort() {
   const server = createServer();
@@ -142,11 +147,11 @@ async function run(browser, rate, { appUrl, backend, account }) {
   }
 }
 
-function report(rate, runs) {
+function report(name, rate, runs) {
   const m = (pick) => Math.round(median(runs.map(pick)));
   const list = (pick) => runs.map((r) => Math.round(pick(r))).join(', ');
   console.log(
-    `\n${rate}x CPU, link ${LINK.latency} ms ${LINK.downMbit}/${LINK.upMbit} Mbit/s, ${runs.length} runs (load ${load()}):`,
+    `\n${name}, ${rate}x CPU, link ${LINK.latency} ms ${LINK.downMbit}/${LINK.upMbit} Mbit/s, ${runs.length} runs (load ${load()}):`,
   );
   const ratios = runs.map((r) => r.syncMs / r.readMs);
   console.log(
@@ -182,19 +187,33 @@ async function main() {
     console.log(`bench:copy: ${CUSTOMERS} customers, ${ENTRIES} entries ...`);
     const account = await seedLedger(backend);
     console.log('bench:copy: building the app ...');
-    await exportWeb(root, root, join(work, 'app'), { SENETRA_DATA_DIR: dataDir });
-    const site = await startStaticServer(join(work, 'app'), { gzip: true });
-    cleanups.push(() => site.stop());
+    const builds = [{ name: 'this tree', dir: root }];
+    for (const [i, commit] of BEFORE.entries()) {
+      const dir = join(work, `before-src-${i}`);
+      await checkOut(root, commit, dir);
+      builds.push({ name: `before (${commit})`, dir });
+    }
+    // One export at a time: they share Metro's cache, which each one clears.
+    for (const [i, build] of builds.entries()) {
+      await exportWeb(root, build.dir, join(work, `app-${i}`), { SENETRA_DATA_DIR: dataDir });
+      const site = await startStaticServer(join(work, `app-${i}`), { gzip: true });
+      cleanups.push(() => site.stop());
+      build.url = site.url;
+    }
     const noSandbox = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
     const browser = await chromium.launch({ executablePath: findChromium(), args: noSandbox });
     cleanups.push(() => browser.close());
     for (const rate of RATES) {
-      const runs = [];
+      const runs = builds.map(() => []);
       for (let i = 0; i < RUNS; i += 1) {
-        runs.push(await run(browser, rate, { appUrl: site.url, backend, account }));
+        // The builds take turns leading, so that none always meets a warmer machine.
+        for (let k = 0; k < builds.length; k += 1) {
+          const b = (k + i) % builds.length;
+          runs[b].push(await run(browser, rate, { appUrl: builds[b].url, backend, account }));
+        }
         console.log(`bench:copy: ${rate}x run ${i + 1} done (load ${load()})`);
       }
-      report(rate, runs);
+      for (const [b, build] of builds.entries()) report(build.name, rate, runs[b]);
     }
     return 0;
   } finally {

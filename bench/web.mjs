@@ -8,8 +8,7 @@
 // the app and measures it beside this one, turn about, so that before and after meet the same
 // load on a shared machine.
 import { randomBytes } from 'node:crypto';
-import { execFileSync } from 'node:child_process';
-import { chmod, mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { chmod, mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -20,7 +19,7 @@ import { findChromium } from '../e2e/lib/chromium.mjs';
 import { startStaticServer } from '../e2e/lib/staticServer.mjs';
 import { startDevBackend } from '../scripts/lib/devBackend.mjs';
 import { buildBlankApp } from './web/blankApp.mjs';
-import { borrowModules, exportWeb } from './web/exportWeb.mjs';
+import { checkOut, exportWeb } from './web/exportWeb.mjs';
 import { LINK } from './web/browser.mjs';
 import { CUSTOMERS, ENTRIES, HEAVY_ENTRIES, seedLedger } from './web/ledger.mjs';
 import { dashboardPreflights, firstLoad, ledgerRun } from './web/measures.mjs';
@@ -32,17 +31,6 @@ const RATES = (process.env.SENETRA_BENCH_RATES || '1,4').split(',').map(Number);
 const BEFORE = process.argv.flatMap((arg, i) =>
   arg === '--before' && process.argv[i + 1] ? [process.argv[i + 1]] : [],
 );
-
-/** The tree of `commit` in `dir`, ready to export with the app's node_modules. */
-async function checkOut(commit, dir) {
-  await mkdir(dir, { recursive: true });
-  const tar = execFileSync('git', ['archive', '--format=tar', commit], {
-    cwd: root,
-    maxBuffer: 1 << 30,
-  });
-  execFileSync('tar', ['-x', '-C', dir], { input: tar });
-  await borrowModules(root, dir);
-}
 
 async function freePort() {
   const server = createServer();
@@ -134,7 +122,7 @@ async function main() {
     const builds = [{ name: 'this tree', dir: root }];
     for (const [i, commit] of BEFORE.entries()) {
       const dir = join(work, `before-src-${i}`);
-      await checkOut(commit, dir);
+      await checkOut(root, commit, dir);
       builds.push({ name: `before (${commit})`, dir });
     }
     const blankDist = join(work, 'blank-dist');

@@ -1,7 +1,8 @@
 // Web exports for the benchmark. A project in a folder of its own (the blank reference, an earlier
 // commit of the app) borrows the app's node_modules through a link; Metro follows the link to its
 // real place, which must be among its watched folders, so its config is wrapped to add it.
-import { access, rename, symlink, writeFile } from 'node:fs/promises';
+import { execFileSync } from 'node:child_process';
+import { access, mkdir, rename, symlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { expoCiEnv } from '../../scripts/lib/expoEnv.mjs';
@@ -30,6 +31,18 @@ export async function borrowModules(root, dir) {
   const own = await exists(config);
   if (own) await rename(config, join(dir, 'metro.config.own.js'));
   await writeFile(config, wrappedConfig(root, own));
+}
+
+/** The tree of `commit` of the repository at `root` in `dir`, ready to export with its
+ *  node_modules. */
+export async function checkOut(root, commit, dir) {
+  await mkdir(dir, { recursive: true });
+  const tar = execFileSync('git', ['archive', '--format=tar', commit], {
+    cwd: root,
+    maxBuffer: 1 << 30,
+  });
+  execFileSync('tar', ['-x', '-C', dir], { input: tar });
+  await borrowModules(root, dir);
 }
 
 /** `expo export` for the web of the project in `dir` into `outDir`. */
