@@ -17,4 +17,6 @@ export const commonTexts = {
   waiting: 'Gönderilmedi',
   refused: 'Gönderilemedi',
   drop: 'Vazgeç',
+  pulling: 'Yenilemek için çekin',
+  refreshing: 'Yenileniyor',
 } as const;

@@ -2,10 +2,11 @@
 // props (a keystroke, before the deferred search text follows it) leaves the list alone, and each
 // row is itself memoized on its customer and the screen's stable handlers.
 import { memo, useCallback } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text } from 'react-native';
+import { FlatList, StyleSheet, Text } from 'react-native';
 
 import type { Customer } from '@/core';
 import { useTheme } from '@/shell/theme/ThemeProvider';
+import { ledgerRefresh } from '@/ui/ledger/ledgerRefresh';
 
 import { CustomerRow } from './CustomerRow';
 import { customerTexts } from './strings';
@@ -54,7 +55,7 @@ export const CustomerList = memo(function CustomerList({
       }
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={styles.list}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+      refreshControl={ledgerRefresh({ refreshing, refresh: onRefresh })}
       testID="customer-list"
     />
   );
