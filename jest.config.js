@@ -16,7 +16,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       testMatch: [
-        '<rootDir>/{app,shell,ui,services}/**/*.test.{ts,tsx}',
+        '<rootDir>/{app,shell,ui,services}/**/!(*.web).test.{ts,tsx}',
         '<rootDir>/test/app/**/*.test.{ts,tsx}',
       ],
       testPathIgnorePatterns: ['/node_modules/', '\\.zoned\\.test\\.ts$'],
@@ -54,6 +54,23 @@ module.exports = {
       transform: plainTransform,
       // jose ships only as ES modules; the dev server's tokens use it in this project's tests.
       transformIgnorePatterns: ['/node_modules/(?!jose/)'],
+    },
+    // Web twins of the shared pieces (*.web.test.tsx), drawn by react-dom as react-native-web
+    // draws them in a browser.
+    {
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testMatch: ['<rootDir>/ui/**/*.web.test.tsx'],
+      moduleNameMapper,
+      transform: {
+        '\\.[jt]sx?$': [
+          'babel-jest',
+          {
+            presets: ['babel-preset-expo'],
+            caller: { name: 'metro', bundler: 'metro', platform: 'web' },
+          },
+        ],
+      },
     },
     // The date, summary, demo-ledger and export tests (*.zoned.test.ts), once in each of these time
     // zones.
