@@ -25,9 +25,11 @@ import { CUSTOMERS, ENTRIES, HEAVY_ENTRIES, seedLedger } from './web/ledger.mjs'
 import { dashboardPreflights, firstLoad, ledgerRun } from './web/measures.mjs';
 
 const root = resolve(import.meta.dirname, '..');
-// SENETRA_BENCH_RUNS and SENETRA_BENCH_RATES ("1,4") narrow a trial run.
+// SENETRA_BENCH_RUNS and SENETRA_BENCH_RATES ("1,4") narrow a trial run; SENETRA_BENCH_FIRST_LOAD=1
+// measures the first loads alone (more runs of them in the same time).
 const RUNS = Number(process.env.SENETRA_BENCH_RUNS || 3);
 const RATES = (process.env.SENETRA_BENCH_RATES || '1,4').split(',').map(Number);
+const FIRST_LOAD_ONLY = process.env.SENETRA_BENCH_FIRST_LOAD === '1';
 const BEFORE = process.argv.flatMap((arg, i) =>
   arg === '--before' && process.argv[i + 1] ? [process.argv[i + 1]] : [],
 );
@@ -64,6 +66,7 @@ function report(runs) {
   console.log(
     `  first-load JS ${kb(last.app.scripts)} / ${kb(last.blank.scripts)} gzipped = ${fixed(last.app.scripts / last.blank.scripts)}x; first screen downloads ${kb(last.app.total)} / ${kb(last.blank.total)} = ${fixed(last.app.total / last.blank.total)}x`,
   );
+  if (FIRST_LOAD_ONLY) return;
   console.log(
     `  search keystroke to the next frame: median ${Math.round(median(runs.map((r) => r.keystroke.ms)))} ms, worst ${Math.round(Math.max(...runs.map((r) => r.keystroke.worst)))} ms; ${ratioLine('to filtering the names', runs, (r) => [r.keystroke.ms, r.keystroke.ref]).trim()}`,
   );
@@ -145,8 +148,10 @@ async function main() {
     const settingOf = (build) => ({ appUrl: build.url, backend, account });
 
     const preflights = [];
-    for (const build of builds)
-      preflights.push(await dashboardPreflights(browser, settingOf(build)));
+    if (!FIRST_LOAD_ONLY) {
+      for (const build of builds)
+        preflights.push(await dashboardPreflights(browser, settingOf(build)));
+    }
     for (const rate of RATES) {
       const runs = builds.map(() => []);
       for (let i = 0; i < RUNS; i += 1) {
@@ -160,7 +165,9 @@ async function main() {
         for (const k of order) loaded[k] = await loads[k]();
         const blank = loaded.at(-1);
         for (const b of order.filter((k) => k < builds.length)) {
-          const ledger = await ledgerRun(browser, rate, settingOf(builds[b]));
+          const ledger = FIRST_LOAD_ONLY
+            ? {}
+            : await ledgerRun(browser, rate, settingOf(builds[b]));
           runs[b].push({ app: loaded[b], blank, ...ledger });
         }
         console.log(`bench:web: ${rate}x run ${i + 1} done (load ${load()})`);
@@ -173,6 +180,7 @@ async function main() {
       }
     }
     for (const [b, build] of builds.entries()) {
+      if (FIRST_LOAD_ONLY) break;
       console.log(
         `\n${build.name}: CORS preflights before the dashboard's figures on a first visit: ${preflights[b].count} (${preflights[b].addresses} addresses)`,
       );
