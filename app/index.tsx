@@ -20,6 +20,7 @@ import { orFail } from '@/services/backend/orFail';
 import { settings } from '@/services/settings';
 import { sendSignupNotices } from '@/services/signupNotices';
 import { routes } from '@/shell/routes';
+import { fetchAllScreenCode } from '@/shell/screenCode';
 import { beginSignInDecision } from '@/shell/signInDecision';
 import { AuthField } from '@/ui/auth/AuthField';
 import { authColors } from '@/ui/auth/authColors';
@@ -55,6 +56,8 @@ export default function AuthScreen() {
     }
     setLoading(true);
     const endDecision = beginSignInDecision();
+    // The dashboard's code comes while the sign-in is being decided.
+    fetchAllScreenCode();
     try {
       const { userId } = orFail(await backend.signIn(email, password));
       // Only the row decides: a failed lookup counts as no row and lets the user in.

@@ -11,11 +11,12 @@ import { SCREEN_KEYS } from './screenKeys';
 const firstFiles = require.context('../app', false, /^\.\/(_layout|index|\+not-found)\.tsx$/);
 
 let screens: Promise<RequireContext> | null = null;
+let loadedScreens: RequireContext | null = null;
 
 /** The signed-in screens' file, fetched once; a failed fetch is tried again on the next ask. */
 export function loadScreens(): Promise<RequireContext> {
   screens ??= import('./signedInScreens').then(
-    (file) => file.screenFiles,
+    (file) => (loadedScreens = file.screenFiles),
     (failure: unknown) => {
       screens = null;
       throw failure;
@@ -24,8 +25,11 @@ export function loadScreens(): Promise<RequireContext> {
   return screens;
 }
 
+// A screen whose file has come is answered at once: a route answered by a promise suspends its
+// first render, and React then holds the screen back behind its fallback for a moment.
 function routeFile(key: string): unknown {
   if (firstFiles.keys().includes(key)) return firstFiles(key);
+  if (loadedScreens) return loadedScreens(key);
   return loadScreens().then((files) => files(key));
 }
 
