@@ -50,9 +50,24 @@ const backendWith = (session: unknown, fetch: typeof globalThis.fetch) =>
   });
 
 test('without a network an expired stored session still opens the app as its user', async () => {
-  const { data, error } = await backendWith(expired, noNetwork).getSession();
+  let online = false;
+  let refreshed = false;
+  const comingBack = (async () => {
+    if (!online) throw new TypeError('fetch failed');
+    refreshed = true;
+    const session = { ...expired, access_token: 'fresh.token.value', refresh_token: 'next' };
+    return Response.json({ ...session, expires_at: Math.floor(Date.now() / 1000) + 3600 });
+  }) as typeof fetch;
+  const { data, error } = await backendWith(expired, comingBack).getSession();
   expect(error).toBeNull();
   expect(data?.user).toEqual({ id: expired.user.id, email: expired.user.email, user_metadata: {} });
+
+  // The client goes on retrying the refresh; once the network is back, the retry ends it.
+  online = true;
+  for (let tries = 0; !refreshed && tries < 400; tries += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+  expect(refreshed).toBe(true);
 });
 
 test('a refresh the server refused, or no stored session, opens no session', async () => {
