@@ -147,7 +147,7 @@ export default function CariDetayScreen() {
     dismiss: dismissUndo,
     undo,
   } = useUndoDeletion(() => {
-    void pull({ fresh: true });
+    void pull();
     void fetchDeletedCount();
   });
 
@@ -250,7 +250,7 @@ export default function CariDetayScreen() {
     setContactBusy(true);
     try {
       orFail(await backend.update('customers', contacts.value, id));
-      await pull({ fresh: true });
+      await pull();
       setContactOpen(false);
     } catch (failure) {
       showFailure(failure);

@@ -65,7 +65,7 @@ export default function CarilerScreen() {
     offerUndo,
     dismiss: dismissUndo,
     undo,
-  } = useUndoDeletion(() => void pull({ fresh: true }));
+  } = useUndoDeletion(() => void pull());
 
   const customers = useMemo(() => orderByBalance(listed.data ?? []), [listed.data]);
 

@@ -65,7 +65,7 @@ export default function HarcamalarScreen() {
     offerUndo,
     dismiss: dismissUndo,
     undo,
-  } = useUndoDeletion(() => void pull({ fresh: true }));
+  } = useUndoDeletion(() => void pull());
 
   const openEditModal = useCallback((expense: Transaction) => {
     setEditing(expense);

@@ -25,7 +25,8 @@ import type { CopyStore } from './store';
 const OFFLINE_RETRY_MS = 15_000;
 
 export type Ledger = LedgerState & {
-  /** Runs a pull, or joins the one running; resolves when done. The first opens the copy. */
+  /** Runs a pull, or joins the one running (and the one more that follows it when its reads
+   *  went out before the ask); resolves when done. The first opens the copy. */
   pull(options?: PullOptions): Promise<void>;
 };
 

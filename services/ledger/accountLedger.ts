@@ -1,7 +1,8 @@
 // One signed-in account's copy while the app runs: opened from the device's store when first asked
-// for, brought up to date by pulls, one at a time. An ask during a pull joins it; `fresh` (after a
-// write, whose rows that pull may have missed) adds one more pull after it. Screens follow its
-// state; a pull that changed nothing changes no state.
+// for, brought up to date by pulls, one at a time. An ask during a pull joins it while that pull
+// has not sent its reads yet; once it has, a change made before the ask (a write just made, another
+// device's) may be missing from it, and one more pull follows. Screens follow its state; a pull that
+// changed nothing changes no state.
 import { toBackendError } from '../backend/errors';
 import type { BackendClient, BackendError } from '../backend/types';
 import { SerialRuns } from '../serialRuns';
@@ -22,8 +23,6 @@ export type LedgerState = {
 };
 
 export type PullOptions = {
-  /** One more pull after a running one: a write just made may be missing from it. */
-  fresh?: boolean;
   /** Asked for by the user, who sees it run. */
   byUser?: boolean;
 };
@@ -45,6 +44,9 @@ export class AccountLedger {
     () => this.ended,
   );
   private userAsked = false;
+  /** The latest pull has sent its reads (kept until the next starts, so that an ask while the
+   *  run ends is followed by one more too). */
+  private readsSent = false;
   private ended = false;
 
   constructor(
@@ -72,7 +74,7 @@ export class AccountLedger {
       this.userAsked = true;
       if (!this.state.refreshing) this.set({ ...this.state, refreshing: true });
     }
-    return this.runs.start(options?.fresh === true);
+    return this.runs.start(this.readsSent);
   };
 
   /** Stops following the account: nothing more is pulled or told. */
@@ -119,6 +121,7 @@ export class AccountLedger {
   }
 
   private async pullOnce() {
+    this.readsSent = false;
     const copy = this.copy ?? (await this.open());
     // A first sync that is still reading the (many more) entries a moment after the customers
     // came shows the customers meanwhile.
@@ -130,12 +133,16 @@ export class AccountLedger {
             early = setTimeout(() => this.set({ ...this.state, firstCustomers: rows }), EARLY_MS);
           }
         : undefined;
-    const result = await pullCopy(this.backend, this.store, copy, this.now, onRead).catch(
-      (thrown: unknown) => ({
-        data: null,
-        error: toBackendError(thrown),
-      }),
-    );
+    const onCursor = () => {
+      this.readsSent = true;
+    };
+    const result = await pullCopy(this.backend, this.store, copy, this.now, {
+      onCursor,
+      onRead,
+    }).catch((thrown: unknown) => ({
+      data: null,
+      error: toBackendError(thrown),
+    }));
     clearTimeout(early);
     // The user who asked sees the end of the last pull of the run.
     const ending = !this.runs.moreAsked && this.userAsked;

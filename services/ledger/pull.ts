@@ -35,21 +35,26 @@ function readTable(backend: BackendClient, userId: string, table: CopiedTable, s
   return backend.select<StoredRow>(table, { columns: COPIED_COLUMNS[table], filters });
 }
 
-/**
- * The copy after one pull, or the error that ended it (the store then holds a copy no newer).
- * `onRead` is told each table's changed rows as soon as they have come, before the others' (a
- * first sync shows the customers while the entries are still coming).
- */
+export type PullEvents = {
+  /** The cursor has come and the reads go out: a change made from then on may be missing. */
+  onCursor?: () => void;
+  /** Each table's changed rows as soon as they have come, before the others' (a first sync shows
+   *  the customers while the entries are still coming). */
+  onRead?: (table: CopiedTable, rows: StoredRow[]) => void;
+};
+
+/** The copy after one pull, or the error that ended it (the store then holds a copy no newer). */
 export async function pullCopy(
   backend: BackendClient,
   store: CopyStore,
   copy: LocalCopy,
   now: () => number,
-  onRead?: (table: CopiedTable, rows: StoredRow[]) => void,
+  { onCursor, onRead }: PullEvents = {},
 ): Promise<Result<LocalCopy>> {
   const { userId, cursor } = copy;
   const next = await backend.rpc<number>('sync_cursor', {});
   if (next.error) return next;
+  onCursor?.();
 
   const changed = await Promise.all(
     COPIED_TABLES.map(async (t) => {

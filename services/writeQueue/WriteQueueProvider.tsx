@@ -69,7 +69,7 @@ export function WriteQueueProvider({
     () =>
       userId
         ? new AccountQueue(userId, store ?? sharedDeviceStore(), backend, {
-            afterSend: () => pull({ fresh: true }),
+            afterSend: () => pull(),
             onConflict: () => void showNotice('Uyarı', CONFLICT_MESSAGE),
             wordsOf: (error) => customerNameTaken(error)?.message ?? errorText(error),
           })

@@ -349,7 +349,7 @@ test('a pull tells each table as soon as its rows have come, each as a full read
     createMemoryStore(),
     emptyCopy(user.id),
     () => 1,
-    (table, rows) => told.push([table, rows]),
+    { onRead: (table, rows) => told.push([table, rows]) },
   );
   expect(result.error).toBeNull();
   const full = await fullRead(a, user.id);
