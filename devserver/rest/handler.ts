@@ -248,6 +248,43 @@ function refuseOverMaxAffected(prefer: Preferences, n: number) {
   }
 }
 
+/** Whether a count is taken in the statement itself: `planned` is only Postgres's estimate. */
+const countsRows = (prefer: Preferences) =>
+  prefer.count === 'exact' || prefer.count === 'estimated';
+
+// The Content-Range of a write, as PostgREST gives it: an update names the rows it touched
+// (`0-2/3`), an insert or a delete only their number (`*/3`); the number only when counted.
+function writeRange(method: string, n: number, prefer: Preferences) {
+  const span = method === 'PATCH' && n > 0 ? `0-${n - 1}` : '*';
+  return { 'Content-Range': `${span}/${countsRows(prefer) ? n : '*'}` };
+}
+
+/**
+ * The status and Content-Range of `n` rows from offset `from` of `total` (null when not counted),
+ * as PostgREST gives them: partial content when the rows are fewer than the total, and 416 when
+ * the offset passes the total.
+ */
+function rangeAnswer(from: number, n: number, total: number | null) {
+  const span = n > 0 && total !== 0 ? `${from}-${from + n - 1}` : '*';
+  const range = `${span}/${total ?? '*'}`;
+  const status = total === null ? 200 : from > total ? 416 : n < total ? 206 : 200;
+  return { status, range };
+}
+
+/** The answer to an offset past the last row, as PostgREST words it. */
+const outOfRange = (from: number, total: number | null, range: string): Outcome => ({
+  status: 416,
+  body: JSON.stringify(
+    new RestError(
+      416,
+      'PGRST103',
+      'Requested range not satisfiable',
+      `An offset of ${from} was requested, but there are only ${total} rows.`,
+    ).body(),
+  ),
+  headers: { ...JSON_HEADERS, 'Content-Range': range },
+});
+
 /**
  * The outcome of a write that may hand rows back. An upsert that only updated answers 200, one
  * that inserted 201, as PostgREST. A counted write says how many rows it touched.
@@ -261,11 +298,20 @@ function writeOutcome(
   refuseOverMaxAffected(prefer, result.n);
   const created =
     method === 'POST' && !(prefer.resolution === 'merge' && result.n > 0 && result.inserted === 0);
-  const headers = prefer.count ? { 'Content-Range': `*/${result.n}` } : undefined;
+  const headers = writeRange(method, result.n, prefer);
   if (!prefer.representation) return { status: created ? 201 : 204, body: null, headers };
   if (single && result.n !== 1) throw notSingle(result.n);
   const body = single ? result.body!.slice(1, -1) : result.body;
   return { status: created ? 201 : 200, body, headers: { ...JSON_HEADERS, ...headers } };
+}
+
+/**
+ * PostgREST reads a Range header on GET alone (and ignores it otherwise); this server reads
+ * limit and offset only, so it refuses the header where it would narrow the rows.
+ */
+function refuseRangeHeader(req: IncomingMessage, method: string) {
+  if (method === 'GET' && req.headers.range !== undefined)
+    throw unsupported('the Range header (use limit and offset)');
 }
 
 /** A hosted project refuses an update or delete of a whole table (its safeupdate extension). */
@@ -275,8 +321,9 @@ function refuseWholeTable(query: Query, statement: 'UPDATE' | 'DELETE') {
 }
 
 /**
- * The total a counted read reports: the exact count, Postgres's estimate for `planned`, and for
- * `estimated` the exact count unless it passes the row cap, as PostgREST counts.
+ * The total a counted read reports, as PostgREST counts: the exact count; Postgres's estimate
+ * for `planned`; and for `estimated` the exact count up to the row cap, past it the estimate
+ * unless that is smaller (`exact` is then counted only to one row past the cap).
  */
 async function countOf(
   db: PoolClient,
@@ -291,7 +338,8 @@ async function countOf(
   const { rows } = await db.query<{ 'QUERY PLAN': [{ Plan: { 'Plan Rows': number } }] }>(
     plannedCount(table, query),
   );
-  return rows[0]['QUERY PLAN'][0].Plan['Plan Rows'];
+  const planned = rows[0]['QUERY PLAN'][0].Plan['Plan Rows'];
+  return prefer.count === 'planned' ? planned : Math.max(exact ?? 0, planned);
 }
 
 async function tableRequest(
@@ -308,7 +356,7 @@ async function tableRequest(
   const single = wantsSingleObject(req.headers.accept);
   const method = req.method ?? 'GET';
   // Each of these would narrow the rows or columns concerned; ignoring one would answer wrongly.
-  if (req.headers.range !== undefined) throw unsupported('the Range header (use limit and offset)');
+  refuseRangeHeader(req, method);
   if (method !== 'POST' && (query.columns !== null || query.onConflict !== null)) {
     throw unsupported(`columns or on_conflict on ${method}`);
   }
@@ -320,23 +368,19 @@ async function tableRequest(
   }
   if (method === 'GET' || method === 'HEAD') {
     return run(ctx, caller, req, path, false, async (db) => {
+      const countLimit = prefer.count === 'estimated' ? ctx.maxRows + 1 : null;
       const result = await one(
         db,
         caller,
-        selectRows(table, query, ctx.maxRows, prefer.count !== null),
+        selectRows(table, query, ctx.maxRows, countsRows(prefer), countLimit),
       );
       const total = await countOf(db, table, query, prefer, result.total ?? null, ctx.maxRows);
-      const from = query.offset ?? 0;
-      const range = `${result.n === 0 ? '*' : `${from}-${from + result.n - 1}`}/${total ?? '*'}`;
       if (single && result.n !== 1) throw notSingle(result.n);
+      const from = query.offset ?? 0;
+      const { status, range } = rangeAnswer(from, result.n, total);
+      if (status === 416) return outOfRange(from, total, range);
       const body = method === 'HEAD' ? null : single ? result.body!.slice(1, -1) : result.body;
-      // As PostgREST: a counted answer that holds only part of the rows is partial content.
-      const partial = total !== null && !single && result.n < total;
-      return {
-        status: partial ? 206 : 200,
-        body,
-        headers: { ...JSON_HEADERS, 'Content-Range': range },
-      };
+      return { status, body, headers: { ...JSON_HEADERS, 'Content-Range': range } };
     });
   }
   const undoable = prefer.maxAffected !== null || (single && prefer.representation);
@@ -344,8 +388,10 @@ async function tableRequest(
     const { value: body, text } = await readJson(req);
     if (body === undefined) throw new RestError(400, 'PGRST102', 'Empty or invalid json');
     const { rows, columns } = insertPayload(table, query, prefer, body);
-    if (rows.length === 0)
-      return { status: 201, body: prefer.representation ? '[]' : null, headers: JSON_HEADERS };
+    if (rows.length === 0) {
+      const headers = { ...JSON_HEADERS, ...writeRange(method, 0, prefer) };
+      return { status: 201, body: prefer.representation ? '[]' : null, headers };
+    }
     const rowsJson = Array.isArray(body) ? text : `[${text}]`;
     const statement = insertRows(table, query, prefer, rows, rowsJson, columns);
     return run(ctx, caller, req, path, undoable, async (db) =>
@@ -362,7 +408,7 @@ async function tableRequest(
       return {
         status: prefer.representation ? 200 : 204,
         body: prefer.representation ? '[]' : null,
-        headers: JSON_HEADERS,
+        headers: { ...JSON_HEADERS, ...writeRange(method, 0, prefer) },
       };
     }
     refuseWholeTable(query, 'UPDATE');
@@ -454,28 +500,33 @@ async function functionRequest(
   const fn = findFunction(ctx.catalog, name, keys);
   const single = wantsSingleObject(req.headers.accept);
   const prefer = parsePrefer(req.headers.prefer);
+  refuseRangeHeader(req, method);
   const rows = resultRows(ctx, fn, params);
-  const statement = callFunction(fn, body, text, ctx.maxRows, rows);
+  // As PostgREST: `estimated` counts a call's rows exactly, and `planned` not at all.
+  const counted = countsRows(prefer);
+  const statement = callFunction(fn, body, text, ctx.maxRows, rows, counted);
   // As PostgREST: a call by GET or HEAD runs in a read-only transaction.
   const transaction = method === 'POST' ? prefer.maxAffected !== null : 'read only';
   return run(ctx, caller, req, path, transaction, async (db) => {
     const result = await one(db, caller, statement);
-    refuseOverMaxAffected(prefer, result.n);
-    if (fn.returnsVoid) return { status: 204, body: null };
-    const range = result.n === 0 ? '*' : `0-${result.n - 1}`;
-    const headers = {
-      ...JSON_HEADERS,
-      ...(prefer.count ? { 'Content-Range': `${range}/${result.n}` } : {}),
-    };
-    if (method === 'HEAD') return { status: 200, body: null, headers };
+    // A function of one value or row answers one, even when the filters leave none.
+    const page = fn.returnsSet ? result.n : 1;
+    refuseOverMaxAffected(prefer, page);
+    const total = !counted ? null : fn.returnsSet ? (result.total ?? null) : result.n;
+    const from = rows?.query.offset ?? 0;
+    const { status, range } = rangeAnswer(from, page, total);
+    if (fn.returnsVoid) return { status: 204, body: null, headers: { 'Content-Range': range } };
+    if (status === 416) return outOfRange(from, total, range);
+    const headers = { ...JSON_HEADERS, 'Content-Range': range };
+    if (method === 'HEAD') return { status, body: null, headers };
     if (single && fn.returnsSet) {
       if (result.n !== 1) throw notSingle(result.n);
-      return { status: 200, body: result.body!.slice(1, -1), headers };
+      return { status, body: result.body!.slice(1, -1), headers };
     }
     // One row, read as a table's rows: the row, or null when the filters leave none.
     if (rows && !fn.returnsSet)
-      return { status: 200, body: result.n === 0 ? 'null' : result.body!.slice(1, -1), headers };
-    return { status: 200, body: result.body ?? 'null', headers };
+      return { status, body: result.n === 0 ? 'null' : result.body!.slice(1, -1), headers };
+    return { status, body: result.body ?? 'null', headers };
   });
 }
 

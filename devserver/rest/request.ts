@@ -141,6 +141,15 @@ function parseCount(name: string, text: string | null): number | null {
   return Number(text);
 }
 
+/** PostgREST's answer to a negative limit, as `.range(5, 2)` asks for. */
+const negativeLimit = () =>
+  new RestError(
+    416,
+    'PGRST103',
+    'Requested range not satisfiable',
+    'Limit should be greater than or equal to zero.',
+  );
+
 function badFilter(text: string): RestError {
   return new RestError(400, 'PGRST100', `failed to parse filter (${text})`);
 }
@@ -327,6 +336,7 @@ export function parseQuery(catalog: Catalog, table: Table, params: URLSearchPara
   for (const [key, value] of params) {
     if (key === 'select' || key === 'columns' || key === 'on_conflict') continue;
     if (key === 'order' || key === 'limit' || key === 'offset') {
+      if (key === 'limit' && /^-\d+$/.test(value)) throw negativeLimit();
       narrow(table, top, key, once(key)!);
       continue;
     }

@@ -228,18 +228,22 @@ function selectInner(table: Table, query: Query, values: unknown[], maxRows: num
 
 /**
  * Rows as one JSON array text (`body`) with their number (`n`) and, when `counted`, the number of
- * all rows the filters match (`total`), in one statement so that both see the same rows.
+ * all rows the filters match (`total`), whatever the row cap, limit and offset, in one statement
+ * so that both see the same rows. A `countLimit` stops the count there (an estimated count needs
+ * to know only whether it passes the row cap).
  */
 export function selectRows(
   table: Table,
   query: Query,
   maxRows: number,
   counted = false,
+  countLimit: number | null = null,
 ): Statement {
   const values: unknown[] = [];
   const inner = selectInner(table, query, values, maxRows);
+  const limit = countLimit === null ? '' : ` limit ${countLimit}`;
   const total = counted
-    ? `(select count(*) from ${tableRef(table)} as _t${readWhere(table, query, values)})::int`
+    ? `(select count(*) from (select 1 from ${tableRef(table)} as _t${readWhere(table, query, values)}${limit}) as _c)::int`
     : 'null::int';
   return {
     text: `select coalesce(json_agg(_r), '[]')::text as body, count(*)::int as n, ${total} as total from (${inner}) as _r`,
@@ -366,7 +370,9 @@ export function deleteRows(table: Table, query: Query, prefer: Preferences): Sta
  * their types by Postgres as PostgREST reads them (json_to_record: numbers keep every digit,
  * arrays and objects become arrays and rows). A function of one unnamed argument gets the whole
  * body, or the value under the key "" when that is given. A set answers at most `maxRows` rows,
- * as a table does.
+ * as a table does. A `counted` call of a set also gives the number of all its rows the filters
+ * match (`total`), whatever the row cap, limit and offset: the function then runs once, into a
+ * materialized set that both the rows and the count read.
  */
 export function callFunction(
   fn: DbFunction,
@@ -374,6 +380,7 @@ export function callFunction(
   argsJson: string,
   maxRows: number,
   rows?: { table: Table; query: Query },
+  counted = false,
 ): Statement {
   const has = (name: string) => Object.prototype.hasOwnProperty.call(args, name);
   const given = fn.args.filter((arg) => has(arg.name));
@@ -396,23 +403,32 @@ export function callFunction(
   }
   const from = (alias: string) =>
     record ? ` from ${record} cross join lateral ${call} as ${alias}` : ` from ${call} as ${alias}`;
+  const setCounted = counted && fn.returnsSet;
+  // The function's rows, read by the rest of the statement under `alias`.
+  const source = (alias: string) => (setCounted ? ` from _s as ${alias}` : from(alias));
+  const withSource = (alias: string) =>
+    setCounted ? `with _s as materialized (select ${alias}.*${from(alias)}) ` : '';
   if (rows) {
     // A set of a table's rows, read as that table: select, filters, order and limit apply.
     const { table, query } = rows;
     const limit = Math.min(query.limit ?? maxRows, maxRows);
-    let inner = `select ${selectList(query.select, '_t', query, values)}${from('_t')}${readWhere(table, query, values)}${orderBy(query.order, '_t.')} limit ${limit}`;
+    let inner = `select ${selectList(query.select, '_t', query, values)}${source('_t')}${readWhere(table, query, values)}${orderBy(query.order, '_t.')} limit ${limit}`;
     if (query.offset !== null) inner += ` offset ${query.offset}`;
+    const total = setCounted
+      ? `(select count(*)${source('_t')}${readWhere(table, query, values)})::int`
+      : 'null::int';
     return {
-      text: `select coalesce(json_agg(_r), '[]')::text as body, count(*)::int as n from (${inner}) as _r`,
+      text: `${withSource('_t')}select coalesce(json_agg(_r), '[]')::text as body, count(*)::int as n, ${total} as total from (${inner}) as _r`,
       values,
     };
   }
   if (fn.returnsSet) {
     // Rows come as objects; a set of single values as those values, as PostgREST gives them.
     const item = fn.returnsRows ? '_r' : '_r._v';
-    const selected = fn.returnsRows ? '_v.*' : '_v';
+    const selected = fn.returnsRows ? '_v.*' : setCounted ? '_v._v' : '_v';
+    const total = setCounted ? '(select count(*) from _s)::int' : 'null::int';
     return {
-      text: `select coalesce(json_agg(${item}), '[]')::text as body, count(*)::int as n from (select ${selected}${from('_v')} limit ${maxRows}) as _r`,
+      text: `${withSource('_v')}select coalesce(json_agg(${item}), '[]')::text as body, count(*)::int as n, ${total} as total from (select ${selected}${source('_v')} limit ${maxRows}) as _r`,
       values,
     };
   }

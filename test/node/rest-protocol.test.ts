@@ -728,7 +728,7 @@ describe('write preferences as PostgREST reads them', () => {
     const filter = `/customers?user_id=eq.${user.id}&name=like.Say*`;
     const counted = await write('PATCH', filter, 'count=exact', { type: 'Bireysel' });
     expect(counted.status).toBe(204);
-    expect(counted.headers.get('content-range')).toBe('*/3');
+    expect(counted.headers.get('content-range')).toBe('0-2/3');
     const capped = await write('PATCH', filter, 'handling=strict, max-affected=2', { type: 'Çok' });
     expect(capped).toMatchObject({
       status: 400,
