@@ -15,14 +15,18 @@ export class SerialRuns {
       if (again) this.again = true;
       return this.running;
     }
+    // The run is over in the same step as its last check for one more: a call a moment later
+    // starts a new one rather than joining one that has ended.
     const run = (async () => {
-      do {
-        this.again = false;
-        await this.once();
-      } while (this.again && !this.stopped());
-    })().finally(() => {
-      this.running = null;
-    });
+      try {
+        do {
+          this.again = false;
+          await this.once();
+        } while (this.again && !this.stopped());
+      } finally {
+        this.running = null;
+      }
+    })();
     this.running = run;
     return run;
   }
