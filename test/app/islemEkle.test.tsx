@@ -9,9 +9,9 @@ import { failing } from '../support/failing';
 import {
   addCustomers,
   addEntries,
-  storedBalance,
-  storedCustomers,
-  storedEntries,
+  storedBalance as readBalance,
+  storedCustomers as readCustomers,
+  storedEntries as readEntries,
   type CustomerFixture,
 } from '../support/ledger';
 import { press, renderApp, waitForPath } from '../support/render';
@@ -25,9 +25,22 @@ async function accountWith(customers: CustomerFixture[]) {
   return { user, ids, client: await signedInClient(frame.backend, user.email, user.password) };
 }
 
+let appSettled: () => Promise<void>;
+
+/** Reads the store once the form's own calls (the save, the pull after it) have ended. */
+function afterSettling<A extends unknown[], R>(read: (...args: A) => Promise<R>) {
+  return async (...args: A) => {
+    await appSettled();
+    return read(...args);
+  };
+}
+const storedBalance = afterSettling(readBalance);
+const storedCustomers = afterSettling(readCustomers);
+const storedEntries = afterSettling(readEntries);
+
 /** Opens the form over the dashboard, as its "İşlem Ekle" does, or for a customer when given. */
 async function openForm(client: BackendClient, customerId?: string) {
-  renderApp(client, { initialUrl: '/dashboard' });
+  appSettled = renderApp(client, { initialUrl: '/dashboard' }).settled;
   await waitForPath('/dashboard');
   // The dashboard's first sync ends before the form opens over it.
   await waitFor(() => expect(screen.queryByTestId('dashboard-loading') === null).toBe(true), {

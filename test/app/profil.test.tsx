@@ -53,6 +53,7 @@ async function openProfile(client: BackendClient) {
   });
   // The administrator's row waits for the backend's answer: the screen is judged once it came.
   await settled();
+  return settled;
 }
 
 // The first test of a file also waits for the router and the screens to load.
@@ -365,7 +366,7 @@ describe('avatar', () => {
 describe('settings and sign-out', () => {
   it('switches dark mode, answers help, and returns the notification switches to on in a new screen', async () => {
     const { client } = await signedInAs();
-    await openProfile(client);
+    const settled = await openProfile(client);
     const dark = () => screen.getByTestId('dark-mode').props.value;
     expect(dark()).toBe(false);
     await act(async () => fireEvent(screen.getByTestId('dark-mode'), 'valueChange', true));
@@ -384,6 +385,7 @@ describe('settings and sign-out', () => {
     await waitForPath('/dashboard');
     await press(screen.getByRole('tab', { name: 'Profil' }));
     await waitForPath('/profil');
+    await settled();
     expect(dark()).toBe(true);
   });
 
