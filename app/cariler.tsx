@@ -4,7 +4,7 @@
 // is refused. The list comes from the device's copy of the ledger, pulled on every focus, on
 // refresh and by pulling the list down.
 import { useRouter } from 'expo-router';
-import { useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import {
@@ -34,7 +34,7 @@ import { orRefused } from '@/ui/notices/savedNotice';
 import { LoadFailure } from '@/ui/ledger/LoadFailure';
 import { SyncLine } from '@/ui/ledger/SyncLine';
 import { RoundIconButton } from '@/ui/RoundIconButton';
-import { SearchBox } from '@/ui/customers/SearchBox';
+import { DeferredSearchBox } from '@/ui/customers/DeferredSearchBox';
 import { customerTexts } from '@/ui/customers/strings';
 import { showFailure } from '@/ui/notices/refusal';
 import { showNotice } from '@/ui/notices/showNotice';
@@ -70,10 +70,9 @@ export default function CarilerScreen() {
   const customers = useMemo(() => orderByBalance(listed.data ?? []), [listed.data]);
 
   const search = useMemo(() => nameSearch(customers), [customers]);
-  // The field answers the keystroke at once; the list follows the text a moment later, in a render
+  // The field answers the keystroke by itself; the text comes here a moment later, in a render
   // React may interrupt, so that fast typing is never kept waiting by the rows.
-  const shownSearch = useDeferredValue(searchText);
-  const shown = useMemo(() => search(shownSearch), [search, shownSearch]);
+  const shown = useMemo(() => search(searchText), [search, searchText]);
 
   const { refresh } = listed;
   // Built again only when its picture changes, so a keystroke leaves the header alone.
@@ -173,9 +172,8 @@ export default function CarilerScreen() {
 
   return (
     <ScreenFrame header={header} tab="cariler">
-      <SearchBox
-        value={searchText}
-        onChangeText={setSearchText}
+      <DeferredSearchBox
+        onSearch={setSearchText}
         placeholder={customerTexts.search}
         testID="customer-search"
       />
@@ -189,7 +187,7 @@ export default function CarilerScreen() {
       ) : (
         <CustomerList
           customers={shown}
-          searching={shownSearch !== ''}
+          searching={searchText !== ''}
           onOpen={openDetail}
           onMenu={openEditModal}
           refreshing={listed.refreshing}

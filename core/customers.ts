@@ -21,16 +21,19 @@ export function orderByBalance<T extends Pick<Customer, 'balance_tl'>>(
 /**
  * A search over the rows' names: it answers the rows whose folded name (I, ı, İ and i as one
  * letter, the rest lower-cased) contains the folded search text, in their order; all rows for an
- * empty search. The names are folded once, for every keystroke.
+ * empty search. The names are folded once, at the first search, for every keystroke after it: a
+ * list that is only shown folds none.
  */
 export function nameSearch<T extends { name?: string | null }>(
   rows: readonly T[],
 ): (search: string) => readonly T[] {
-  const names = rows.map((row) => foldName(row.name ?? ''));
+  let names: string[] | null = null;
   return (search) => {
     if (search === '') return rows;
     const wanted = foldName(search);
-    return rows.filter((_, i) => names[i].includes(wanted));
+    names ??= rows.map((row) => foldName(row.name ?? ''));
+    const folded = names;
+    return rows.filter((_, i) => folded[i].includes(wanted));
   };
 }
 

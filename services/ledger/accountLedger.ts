@@ -27,8 +27,15 @@ export type PullOptions = {
   byUser?: boolean;
 };
 
-/** How long a first sync may go on after the customers came before it shows them. */
-const EARLY_MS = 250;
+/**
+ * The synced copy holding the customers a first sync showed early, where its rows are the very
+ * same ones in the same order: the screens then have nothing to sort or draw again.
+ */
+function withShownCustomers(copy: LocalCopy, shown: StoredRow[] | undefined): LocalCopy {
+  const rows = copy.tables.customers;
+  const same = shown?.length === rows.length && shown.every((row, i) => row === rows[i]);
+  return same ? { ...copy, tables: { ...copy.tables, customers: shown } } : copy;
+}
 
 export const NO_LEDGER: LedgerState = { copy: null, failure: null, refreshing: false };
 
@@ -122,17 +129,15 @@ export class AccountLedger {
 
   private async pullOnce() {
     this.readsSent = false;
-    const copy = this.copy ?? (await this.open());
-    // A first sync that is still reading the (many more) entries a moment after the customers
-    // came shows the customers meanwhile.
+    // The store opens while the cursor is asked. A first sync shows the customers as soon as they
+    // have come, while the (many more) entries are still coming: in a task of its own, so that
+    // the entries' first page is asked for before the screens render the list.
+    const copy = this.copy ?? this.open();
     let early: ReturnType<typeof setTimeout> | undefined;
-    const onRead =
-      copy.syncedAt === null
-        ? (table: CopiedTable, rows: StoredRow[]) => {
-            if (table !== 'customers') return;
-            early = setTimeout(() => this.set({ ...this.state, firstCustomers: rows }), EARLY_MS);
-          }
-        : undefined;
+    const onRead = (table: CopiedTable, rows: StoredRow[]) => {
+      if (table !== 'customers' || this.state.copy?.syncedAt !== null) return;
+      early = setTimeout(() => this.set({ ...this.state, firstCustomers: rows }), 0);
+    };
     const onCursor = () => {
       this.readsSent = true;
     };
@@ -151,7 +156,7 @@ export class AccountLedger {
       this.set({ ...this.state, copy: this.copy, failure: result.error, refreshing: false });
       return;
     }
-    this.copy = result.data;
+    this.copy = withShownCustomers(result.data, this.state.firstCustomers);
     const before = this.state;
     const unchanged =
       !ending &&
@@ -159,6 +164,6 @@ export class AccountLedger {
       before.copy?.syncedAt != null &&
       before.copy.tables.customers === result.data.tables.customers &&
       before.copy.tables.transactions === result.data.tables.transactions;
-    if (!unchanged) this.set({ copy: result.data, failure: null, refreshing: false });
+    if (!unchanged) this.set({ copy: this.copy, failure: null, refreshing: false });
   }
 }

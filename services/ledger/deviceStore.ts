@@ -68,10 +68,21 @@ export function createDeviceStore(): CopyStore {
       const tx = (await db()).transaction(PAGES, 'readwrite');
       const store = tx.objectStore(PAGES);
       if (replace) store.delete(IDBKeyRange.bound([table, -Infinity], [table, Infinity]));
-      for (const [page, rows] of pages) {
-        if (rows.length === 0) store.delete([table, page]);
-        else store.put({ table, page, rows } satisfies StoredPage);
-      }
+      // One page at a time, the next asked for when the last is stored: the browser copies a
+      // page's rows on the screen's own thread, and a first sync's hundred pages in one go would
+      // hold the screen still for a second on a phone. It stays one transaction: all or none.
+      const queue = [...pages];
+      const writeNext = () => {
+        const next = queue.shift();
+        if (!next) return;
+        const [page, rows] = next;
+        const request =
+          rows.length === 0
+            ? store.delete([table, page])
+            : store.put({ table, page, rows } satisfies StoredPage);
+        request.onsuccess = writeNext;
+      };
+      writeNext();
       await finished(tx);
     },
     async writeMark(mark) {

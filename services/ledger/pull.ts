@@ -43,26 +43,53 @@ export type PullEvents = {
   onRead?: (table: CopiedTable, rows: StoredRow[]) => void;
 };
 
-/** The copy after one pull, or the error that ended it (the store then holds a copy no newer). */
+/** Each table's rows written since `cursor`: side by side, or one table after the other. */
+async function readChanged(
+  backend: BackendClient,
+  { userId, cursor }: LocalCopy,
+  inTurn: boolean,
+  onRead?: (table: CopiedTable, rows: StoredRow[]) => void,
+): Promise<Result<StoredRow[]>[]> {
+  const tell = (table: CopiedTable, answer: Result<StoredRow[]>) => {
+    if (answer.data) onRead?.(table, answer.data);
+    return answer;
+  };
+  const read = (table: CopiedTable) => readTable(backend, userId, table, cursor);
+  if (!inTurn) return Promise.all(COPIED_TABLES.map(async (t) => tell(t, await read(t))));
+  const answers: Result<StoredRow[]>[] = [];
+  let reading = read(COPIED_TABLES[0]);
+  for (const [index, table] of COPIED_TABLES.entries()) {
+    const answer = await reading;
+    answers.push(answer);
+    if (answer.error) break;
+    // The next table is asked for before this one is told, so that its first page is on its way
+    // while the screens show this one.
+    const next = COPIED_TABLES[index + 1];
+    if (next) reading = read(next);
+    tell(table, answer);
+  }
+  return answers;
+}
+
+/**
+ * The copy after one pull, or the error that ended it (the store then holds a copy no newer).
+ * `copy` may still be opening: the cursor is asked meanwhile. A first sync reads the tables one
+ * after the other, customers first, so that their few pages do not wait behind the entries' many
+ * (the list shows them while the entries are still coming); later pulls read them side by side.
+ */
 export async function pullCopy(
   backend: BackendClient,
   store: CopyStore,
-  copy: LocalCopy,
+  opening: LocalCopy | Promise<LocalCopy>,
   now: () => number,
   { onCursor, onRead }: PullEvents = {},
 ): Promise<Result<LocalCopy>> {
-  const { userId, cursor } = copy;
-  const next = await backend.rpc<number>('sync_cursor', {});
+  const [next, copy] = await Promise.all([backend.rpc<number>('sync_cursor', {}), opening]);
   if (next.error) return next;
+  const { userId, cursor } = copy;
   onCursor?.();
 
-  const changed = await Promise.all(
-    COPIED_TABLES.map(async (t) => {
-      const answer = await readTable(backend, userId, t, cursor);
-      if (answer.data) onRead?.(t, answer.data);
-      return answer;
-    }),
-  );
+  const changed = await readChanged(backend, copy, copy.syncedAt === null, onRead);
   const failed = changed.find((answer) => answer.error);
   if (failed?.error) return { data: null, error: failed.error };
   const stones = await backend.select<TableTombstone>('deleted_rows', {

@@ -25,10 +25,12 @@ const loaded = () =>
     timeout: 15_000,
   });
 
+/** The list once the first sync has ended (it shows the customers before the entries come). */
 async function openList(client: BackendClient) {
   const app = renderApp(client, { initialUrl: '/cariler' });
   await waitForPath('/cariler');
   await loaded();
+  await app.settled();
   return app;
 }
 

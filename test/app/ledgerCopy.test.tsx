@@ -34,8 +34,9 @@ it('a sign-out deletes the copy; the next account on the device sees none of it'
   await waitFor(() => expect(names()).toEqual([expect.stringMatching(/^Birinci Ltd,/)]), {
     timeout: 15_000,
   });
+  // The list shows the rows as soon as they have come; the copy is written after.
   const store = mockDevice.store!;
-  expect(store.rowCount()).toBe(1);
+  await waitFor(() => expect(store.rowCount()).toBe(1));
 
   await act(async () => {
     await first.client.signOut();
@@ -52,5 +53,5 @@ it('a sign-out deletes the copy; the next account on the device sees none of it'
     timeout: 15_000,
   });
   expect(mockDevice.store).toBe(store);
-  expect(store.rowCount()).toBe(1);
+  await waitFor(() => expect(store.rowCount()).toBe(1));
 });

@@ -105,9 +105,11 @@ it('a new `type` is worked out from the copy without a read; regaining focus pul
   ]);
   const rpc = jest.spyOn(client, 'rpc');
   const pulls = () => rpc.mock.calls.filter(([fn]) => fn === 'sync_cursor').length;
-  renderApp(client, { initialUrl: '/rapor-detay?type=alacak' });
+  const app = renderApp(client, { initialUrl: '/rapor-detay?type=alacak' });
   await waitForPath('/rapor-detay');
   await reportShown();
+  // The customers show before the first sync has read the entries; it ends before the moves.
+  await app.settled();
   expect([text('report-total'), texts('report-name')]).toEqual(['₺70', ['Alacaklı']]);
 
   act(() => testRouter.setParams({ type: 'borc' }));

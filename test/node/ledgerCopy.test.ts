@@ -344,16 +344,48 @@ test('a pull tells each table as soon as its rows have come, each as a full read
   );
   const a = await device(user);
   const told: [string, Row[]][] = [];
-  const result = await pullCopy(
-    a,
-    createMemoryStore(),
-    emptyCopy(user.id),
-    () => 1,
-    { onRead: (table, rows) => told.push([table, rows]) },
-  );
+  const result = await pullCopy(a, createMemoryStore(), emptyCopy(user.id), () => 1, {
+    onRead: (table, rows) => told.push([table, rows]),
+  });
   expect(result.error).toBeNull();
   const full = await fullRead(a, user.id);
   expect(Object.fromEntries(told)).toEqual(full);
+});
+
+test('a first sync reads the customers before it asks for any entry; later pulls read both at once', async () => {
+  const user = await backend.createUser();
+  await db.query(
+    `insert into public.customers (user_id, name) select $1, 'Cari ' || g from generate_series(1, 20) g`,
+    [user.id],
+  );
+  await db.query(
+    `insert into public.transactions (user_id, type, category, amount)
+     select $1, 'gider', 'Gider', g from generate_series(1, 20) as g`,
+    [user.id],
+  );
+  const a = await device(user);
+  const read = a.select.bind(a);
+  let steps: string[] = [];
+  jest.spyOn(a, 'select').mockImplementation(async (table, query) => {
+    steps.push(`${table} asked`);
+    const answer = await read(table, query);
+    steps.push(`${table} came`);
+    return answer as never;
+  });
+  const store = createMemoryStore();
+  const told: string[] = [];
+  const first = await pullCopy(a, store, emptyCopy(user.id), () => 1, {
+    onRead: (table) => told.push(table),
+  });
+  expect(first.error).toBeNull();
+  expect(steps.slice(0, 3)).toEqual(['customers asked', 'customers came', 'transactions asked']);
+  expect(told).toEqual(['customers', 'transactions']);
+
+  steps = [];
+  // The copy may still be opening when the pull starts.
+  const later = await pullCopy(a, store, Promise.resolve(first.data!), () => 2);
+  expect(later.error).toBeNull();
+  expect(steps.slice(0, 2)).toEqual(['customers asked', 'transactions asked']);
 });
 
 test('an entry deleted and restored under its id between two pulls stays, without a full read', async () => {

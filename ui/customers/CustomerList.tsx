@@ -44,9 +44,10 @@ export const CustomerList = memo(function CustomerList({
       data={customers}
       keyExtractor={customerKey}
       renderItem={renderCustomer}
-      // A short window keeps each re-filter to the rows near the screen.
-      initialNumToRender={10}
-      maxToRenderPerBatch={10}
+      // A short window keeps each re-filter to the rows near the screen; the first render draws
+      // about a phone screen's worth.
+      initialNumToRender={7}
+      maxToRenderPerBatch={7}
       windowSize={5}
       ListEmptyComponent={
         <Text style={[styles.empty, { color: colors.textSub }]}>
