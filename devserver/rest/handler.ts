@@ -21,11 +21,13 @@ import { preparedName } from './prepared';
 import {
   parsePrefer,
   parseQuery,
+  parseSpan,
   type Preferences,
   type Query,
   wantsSingleObject,
 } from './request';
 import {
+  type CallRead,
   callFunction,
   deleteRows,
   insertRows,
@@ -467,20 +469,25 @@ const resultTableOf = (name: string, columns: Column[]): Table => ({
   computed: new Map(),
 });
 
-/** The query parameters of a call, read against the table whose rows the function returns. */
-function resultRows(ctx: ServerContext, fn: DbFunction, params: URLSearchParams) {
-  if (params.size === 0) return undefined;
+/**
+ * The query parameters of a call, read against the table whose rows the function returns; of a
+ * set of single values, only its limit and offset.
+ */
+function resultRows(ctx: ServerContext, fn: DbFunction, params: URLSearchParams): CallRead {
+  if (params.size === 0) return {};
   const table = fn.resultColumns
     ? resultTableOf(fn.name, fn.resultColumns)
     : fn.resultTable === null
       ? undefined
       : ctx.catalog.tables.get(fn.resultTable);
+  const span = !table && fn.returnsSet && !fn.returnsRows ? parseSpan(params) : null;
+  if (span) return { span };
   if (!table || (!fn.returnsSet && !fn.returnsRows))
     throw unsupported('query parameters on a call of a function that returns no table rows');
   const query = parseQuery(ctx.catalog, table, params);
   if (query.columns !== null || query.onConflict !== null)
     throw unsupported('columns or on_conflict on function calls');
-  return { table, query };
+  return { rows: { table, query } };
 }
 
 async function functionRequest(
@@ -501,10 +508,10 @@ async function functionRequest(
   const single = wantsSingleObject(req.headers.accept);
   const prefer = parsePrefer(req.headers.prefer);
   refuseRangeHeader(req, method);
-  const rows = resultRows(ctx, fn, params);
+  const { rows, span } = resultRows(ctx, fn, params);
   // As PostgREST: `estimated` counts a call's rows exactly, and `planned` not at all.
   const counted = countsRows(prefer);
-  const statement = callFunction(fn, body, text, ctx.maxRows, rows, counted);
+  const statement = callFunction(fn, body, text, ctx.maxRows, { rows, span, counted });
   // As PostgREST: a call by GET or HEAD runs in a read-only transaction.
   const transaction = method === 'POST' ? prefer.maxAffected !== null : 'read only';
   return run(ctx, caller, req, path, transaction, async (db) => {
@@ -513,7 +520,7 @@ async function functionRequest(
     const page = fn.returnsSet ? result.n : 1;
     refuseOverMaxAffected(prefer, page);
     const total = !counted ? null : fn.returnsSet ? (result.total ?? null) : result.n;
-    const from = rows?.query.offset ?? 0;
+    const from = rows?.query.offset ?? span?.offset ?? 0;
     const { status, range } = rangeAnswer(from, page, total);
     if (fn.returnsVoid) return { status: 204, body: null, headers: { 'Content-Range': range } };
     if (status === 416) return outOfRange(from, total, range);

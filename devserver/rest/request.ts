@@ -323,6 +323,21 @@ function narrow(table: Table, narrowing: Narrowing, key: string, value: string) 
   else narrowing.filters.push(parseFilter(table, key, value));
 }
 
+/**
+ * The limit and offset of a call's set of single values, which has no columns to select, filter
+ * or order by; null when `params` hold anything else.
+ */
+export function parseSpan(params: URLSearchParams): Pick<Narrowing, 'limit' | 'offset'> | null {
+  const span: Pick<Narrowing, 'limit' | 'offset'> = { limit: null, offset: null };
+  for (const [key, value] of params) {
+    if (key !== 'limit' && key !== 'offset') return null;
+    if (span[key] !== null) throw unsupported(`more than one "${key}" parameter`);
+    if (key === 'limit' && /^-\d+$/.test(value)) throw negativeLimit();
+    span[key] = parseCount(key, value);
+  }
+  return span;
+}
+
 export function parseQuery(catalog: Catalog, table: Table, params: URLSearchParams): Query {
   const once = (name: string) => {
     const values = params.getAll(name);

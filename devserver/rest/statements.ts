@@ -365,6 +365,12 @@ export function deleteRows(table: Table, query: Query, prefer: Preferences): Sta
   return wrapWrite(write, returned(query, prefer, values), values);
 }
 
+/** What a call reads of a function's rows: a table's rows as a table, or a span of single values. */
+export type CallRead = {
+  rows?: { table: Table; query: Query };
+  span?: Pick<Narrowing, 'limit' | 'offset'>;
+};
+
 /**
  * A call of `fn` with the arguments in the JSON object `args` (`argsJson` its text), read into
  * their types by Postgres as PostgREST reads them (json_to_record: numbers keep every digit,
@@ -379,8 +385,7 @@ export function callFunction(
   args: Record<string, unknown>,
   argsJson: string,
   maxRows: number,
-  rows?: { table: Table; query: Query },
-  counted = false,
+  { rows, span, counted = false }: CallRead & { counted?: boolean } = {},
 ): Statement {
   const has = (name: string) => Object.prototype.hasOwnProperty.call(args, name);
   const given = fn.args.filter((arg) => has(arg.name));
@@ -427,8 +432,10 @@ export function callFunction(
     const item = fn.returnsRows ? '_r' : '_r._v';
     const selected = fn.returnsRows ? '_v.*' : setCounted ? '_v._v' : '_v';
     const total = setCounted ? '(select count(*) from _s)::int' : 'null::int';
+    const limit = Math.min(span?.limit ?? maxRows, maxRows);
+    const offset = span?.offset ? ` offset ${span.offset}` : '';
     return {
-      text: `${withSource('_v')}select coalesce(json_agg(${item}), '[]')::text as body, count(*)::int as n, ${total} as total from (select ${selected}${source('_v')} limit ${maxRows}) as _r`,
+      text: `${withSource('_v')}select coalesce(json_agg(${item}), '[]')::text as body, count(*)::int as n, ${total} as total from (select ${selected}${source('_v')} limit ${limit}${offset}) as _r`,
       values,
     };
   }

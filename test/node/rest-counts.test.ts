@@ -126,6 +126,26 @@ describe('a counted call of a set-returning function', () => {
     ).toBe(range);
   });
 
+  test('a set of single values takes .range() too; filters it has no columns for are refused', async () => {
+    const page = await service
+      .rpc('fixture_ints', { top: 120 }, { count: 'exact' })
+      .range(100, 109);
+    expect(page).toMatchObject({ status: 206, count: 120, error: null });
+    expect(page.data).toEqual(Array.from({ length: 10 }, (_, i) => 101 + i));
+    const path = '/rpc/fixture_ints?offset=100&limit=10';
+    expect(
+      await raw(path, { method: 'POST', body: '{"top":120}', prefer: 'count=exact' }),
+    ).toMatchObject({ status: 206, range: '100-109/120' });
+    expect(await service.rpc('fixture_ints', { top: 3 }).range(5, 9)).toMatchObject({
+      status: 200,
+      data: [],
+    });
+    expect(await service.rpc('fixture_ints', { top: 3 }).eq('x', 1)).toMatchObject({
+      status: 400,
+      error: { code: 'PGRST100' },
+    });
+  });
+
   test('an offset past the last row answers 416 PGRST103, with the total', async () => {
     const answer = await service
       .rpc('fixture_upto', { top: 120 }, { count: 'exact' })
