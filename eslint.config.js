@@ -12,6 +12,8 @@ module.exports = defineConfig([
       '.senetra/**',
       '.expo/**',
       'coverage/**',
+      // npm run test:conformance's work folder: the client libraries' suites and a clone.
+      '.conformance/**',
     ],
   },
 ]);
