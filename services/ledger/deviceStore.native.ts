@@ -1,5 +1,5 @@
 // The copy on a phone: one SQLite database with a page of rows per record and the mark beside it.
-import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
+import { sqliteDatabase } from '@/services/device/sqliteDatabase';
 
 import { emptyTables, type StoredRow, type CopyMark, type CopyStore } from './store';
 import { COPIED_TABLES } from './tables';
@@ -10,12 +10,7 @@ const SCHEMA = `
   create table if not exists mark (k integer primary key check (k = 1), json text not null);`;
 
 export function createDeviceStore(): CopyStore {
-  let opened: Promise<SQLiteDatabase> | null = null;
-  const db = () =>
-    (opened ??= openDatabaseAsync('senetra-ledger.db').then(async (database) => {
-      await database.execAsync(SCHEMA);
-      return database;
-    }));
+  const db = sqliteDatabase('senetra-ledger.db', SCHEMA);
   const clear = async () => {
     await (await db()).execAsync('delete from pages; delete from mark;');
   };

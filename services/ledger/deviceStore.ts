@@ -1,6 +1,8 @@
 // The copy in a browser: IndexedDB, a record per page of rows (writing a record per row is some
 // twenty times slower) and one record for the mark. expo-sqlite's web build is not used: it needs
 // cross-origin isolation and allows one tab at a time.
+import { done, finished, indexedDatabase } from '@/services/device/indexedDatabase';
+
 import { emptyTables, type StoredRow, type CopyMark, type CopyStore } from './store';
 import { COPIED_TABLES } from './tables';
 
@@ -10,33 +12,11 @@ const MARK = 'mark';
 
 type StoredPage = { table: string; page: number; rows: StoredRow[] };
 
-function done<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
-
-function finished(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
-    tx.onabort = () => reject(tx.error);
-  });
-}
-
-function openDatabase(): Promise<IDBDatabase> {
-  const request = indexedDB.open(DATABASE, 1);
-  request.onupgradeneeded = () => {
-    request.result.createObjectStore(PAGES, { keyPath: ['table', 'page'] });
-    request.result.createObjectStore(MARK);
-  };
-  return done(request);
-}
-
 export function createDeviceStore(): CopyStore {
-  let opened: Promise<IDBDatabase> | null = null;
-  const db = () => (opened ??= openDatabase());
+  const db = indexedDatabase(DATABASE, (database) => {
+    database.createObjectStore(PAGES, { keyPath: ['table', 'page'] });
+    database.createObjectStore(MARK);
+  });
   const clear = async () => {
     const tx = (await db()).transaction([PAGES, MARK], 'readwrite');
     tx.objectStore(PAGES).clear();

@@ -1,9 +1,9 @@
 // The queue on a phone: a table of its own in a SQLite database of its own, a row per write,
 // numbered by SQLite (autoincrement never gives a number twice). One JavaScript thread reaches
 // it; steps run one after the other.
-import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
 import { applyChange, type QueuedWrite } from '@/core/writeQueue';
+import { sqliteDatabase } from '@/services/device/sqliteDatabase';
 
 import type { QueueStep, QueueStore } from './store';
 
@@ -12,12 +12,7 @@ const SCHEMA = `
                                      user_id text not null, json text not null);`;
 
 export function createDeviceQueueStore(): QueueStore {
-  let opened: Promise<SQLiteDatabase> | null = null;
-  const db = () =>
-    (opened ??= openDatabaseAsync('senetra-queue.db').then(async (database) => {
-      await database.execAsync(SCHEMA);
-      return database;
-    }));
+  const db = sqliteDatabase('senetra-queue.db', SCHEMA);
   let turn: Promise<unknown> = Promise.resolve();
   const inTurn = <T>(work: () => Promise<T>): Promise<T> => {
     const next = turn.then(work, work);

@@ -2,34 +2,17 @@
 // never given twice). A step reads and writes in one transaction, and IndexedDB runs two writing
 // transactions of the same records one after the other, in every tab of the site.
 import { applyChange, type QueuedWrite } from '@/core/writeQueue';
+import { finished, indexedDatabase } from '@/services/device/indexedDatabase';
 
 import type { QueueStep, QueueStore } from './store';
 
 const DATABASE = 'senetra-queue';
 const WRITES = 'writes';
 
-function openDatabase(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const request = indexedDB.open(DATABASE, 1);
-    request.onupgradeneeded = () => {
-      request.result.createObjectStore(WRITES, { keyPath: 'seq', autoIncrement: true });
-    };
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
-
-function finished(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
-    tx.onabort = () => reject(tx.error);
-  });
-}
-
 export function createDeviceQueueStore(): QueueStore {
-  let opened: Promise<IDBDatabase> | null = null;
-  const db = () => (opened ??= openDatabase());
+  const db = indexedDatabase(DATABASE, (database) => {
+    database.createObjectStore(WRITES, { keyPath: 'seq', autoIncrement: true });
+  });
 
   const run = async (userId: string, step: QueueStep, others: 'keep' | 'delete') => {
     const tx = (await db()).transaction(WRITES, 'readwrite');
