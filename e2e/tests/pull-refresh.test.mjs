@@ -1,6 +1,7 @@
 // Pull to refresh in a phone's browser: a finger pulling "/cariler" down from the top of the list
 // shows the indicator and runs the list's refresh, which brings in a customer added elsewhere; a
-// short pull refreshes nothing. Shots of the pulled list in both themes.
+// short pull refreshes nothing. The dashboard's scrolling page pulls the same way. Shots of both
+// pulled, in both themes.
 import assert from 'node:assert/strict';
 
 import { test } from '../harness.mjs';
@@ -62,6 +63,40 @@ for (const theme of ['light', 'dark']) {
       await screenshot(page, `cariler-pull-${theme}`);
       await lift(touch);
       await page.getByText('Yeni Gelen Ltd').waitFor({ timeout: 15_000 });
+      await page.getByTestId('pull-refresh').waitFor({ state: 'detached', timeout: 15_000 });
+    } finally {
+      await phoneContext.close();
+    }
+  });
+}
+
+for (const theme of ['light', 'dark']) {
+  test(`a pull down on the dashboard asks the backend again (${theme})`, async ({
+    context,
+    app,
+    backend,
+  }) => {
+    const phoneContext = await context
+      .browser()
+      .newContext({ viewport: phone, hasTouch: true, isMobile: true });
+    try {
+      await phoneContext.addInitScript((value) => localStorage.setItem('appTheme', value), theme);
+      await signedInAccount(phoneContext, backend, { companyName: 'Çekme Testi' });
+      const page = await phoneContext.newPage();
+      const touch = await phoneContext.newCDPSession(page);
+      await page.goto(`${app.url}/dashboard`);
+      await page.getByTestId('stat-ciro-value').waitFor({ timeout: 30_000 });
+      await page.waitForTimeout(1000);
+      const top = (await page.getByTestId('stat-ciro-value').boundingBox()).y;
+
+      await pull(touch, { y: top, by: 200, hold: true });
+      await page.getByRole('progressbar', { name: 'Yenilemek için çekin' }).waitFor();
+      await screenshot(page, `dashboard-pull-${theme}`);
+      const asked = page.waitForRequest((request) => request.url().includes('/rest/v1/'), {
+        timeout: 15_000,
+      });
+      await lift(touch);
+      await asked;
       await page.getByTestId('pull-refresh').waitFor({ state: 'detached', timeout: 15_000 });
     } finally {
       await phoneContext.close();
