@@ -1,26 +1,22 @@
 // Makes a customer's statement of account as a PDF file in two steps: `readStatementSource`
-// reads the company name and the customer's rows (every row: a period only picks among them), and
-// `makeStatement` builds the statement of a period from what was read and has `renderer` render
-// it. The statement sheet starts both the read and the renderer when it opens, so that the rows
-// arrive and the PDF code loads while the person picks the period.
+// reads the company name and the customer's rows (every row: a period only picks among them),
+// which the sheet hands to the renderer as they arrive, and `makeStatement` has the renderer build
+// and render the statement of a period from them. The statement sheet starts both the read and the
+// renderer when it opens, so that the rows arrive and the PDF code loads while the person picks
+// the period.
 import { shownCustomerType } from '@/core/customers';
 import { formatTurkishDate } from '@/core/dateText';
-import {
-  buildStatement,
-  statementFileName,
-  type StatementPeriod,
-  type StatementRow,
-} from '@/core/statement';
+import { statementFileName, type StatementPeriod, type StatementRow } from '@/core/statement';
 import { noSession } from '@/services/backend/signedInUser';
 import type { BackendClient, Result, RowKey } from '@/services/backend/types';
 import { shownNameOf } from '@/services/profileName';
 import type { SharedFile } from '@/services/share/sharedFile';
 
-import type { StatementRenderer } from './statementRenderer';
+import type { StatementRenderer, StatementSource } from './rendererType';
+
+export type { StatementSource } from './rendererType';
 
 export type StatementCustomer = { id: RowKey; name: string; type?: string | null };
-
-export type StatementSource = { companyName: string; rows: StatementRow[] };
 
 const columns = 'id,category,type,amount,currency,description,created_at';
 
@@ -43,20 +39,17 @@ export async function readStatementSource(
 }
 
 export async function makeStatement(
-  source: StatementSource,
   customer: StatementCustomer,
   period: StatementPeriod,
   now: Date,
   renderer: StatementRenderer,
 ): Promise<SharedFile> {
-  const statement = buildStatement(source.rows, period, now);
-  const bytes = await renderer.render({
-    companyName: source.companyName,
+  const { bytes, shownEnd } = await renderer.render({
     customerName: customer.name ?? '',
     customerType: shownCustomerType(customer.type),
-    statement,
-    issuedAt: now,
+    period,
+    now,
   });
-  const fileName = statementFileName(customer.name ?? '', formatTurkishDate(statement.shownEnd));
+  const fileName = statementFileName(customer.name ?? '', formatTurkishDate(shownEnd));
   return { fileName, bytes, mimeType: 'application/pdf', uti: 'com.adobe.pdf' };
 }

@@ -62,12 +62,14 @@ export function StatementSheet({
   const customerId = customer.id;
 
   // As the sheet opens, the PDF code starts loading and the rows are read (every period is made
-  // from all of them), both while the person picks the period.
+  // from all of them), both while the person picks the period; the rows go to the renderer as
+  // they arrive.
   useEffect(() => {
     if (!visible) return;
     const started = startStatementRenderer();
     renderer.current = started;
     source.current = readStatementSource(backend, customerId);
+    void source.current.then((read) => read.data && started.hold(read.data));
     return () => {
       started.stop();
       renderer.current = null;
@@ -93,7 +95,8 @@ export function StatementSheet({
           source.current = readStatementSource(backend, customerId);
           read = await source.current;
         }
-        return makeStatement(orFail(read), customer, period, new Date(), rendering);
+        rendering.hold(orFail(read));
+        return makeStatement(customer, period, new Date(), rendering);
       },
       failureText: customerTexts.statement.failed,
       setBusy,
