@@ -20,6 +20,13 @@ export type SharePeriodFile = {
   onClose: () => void;
 };
 
+/** The period a form asks for ("Tümü": no bounds); none when its picked days are out of order. */
+export function periodOfForm(form: PeriodForm): StatementPeriod | null {
+  if (form.choice === 'all') return { start: null, end: null };
+  if (form.choice === null && !isPeriodInOrder(form.start, form.end)) return null;
+  return { start: form.start, end: form.end };
+}
+
 export async function sharePeriodFile({
   form,
   make,
@@ -27,14 +34,13 @@ export async function sharePeriodFile({
   setBusy,
   onClose,
 }: SharePeriodFile): Promise<void> {
-  if (form.choice === null && !isPeriodInOrder(form.start, form.end)) {
+  const period = periodOfForm(form);
+  if (!period) {
     showNotice(...commonTexts.periodOutOfOrder);
     return;
   }
   setBusy(true);
   try {
-    const period =
-      form.choice === 'all' ? { start: null, end: null } : { start: form.start, end: form.end };
     const outcome = await shareFile(await make(period));
     if (outcome !== 'cancelled') onClose();
   } catch (failure) {

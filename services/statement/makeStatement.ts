@@ -12,7 +12,7 @@ import type { BackendClient, Result, RowKey } from '@/services/backend/types';
 import { shownNameOf } from '@/services/profileName';
 import type { SharedFile } from '@/services/share/sharedFile';
 
-import type { StatementRenderer, StatementSource } from './rendererType';
+import type { StatementRenderer, StatementRequest, StatementSource } from './rendererType';
 
 export type { StatementSource } from './rendererType';
 
@@ -38,18 +38,27 @@ export async function readStatementSource(
   return { data: { companyName: shownNameOf(user.data), rows: rows.data }, error: null };
 }
 
+/** What a renderer is asked for: the customer as printed, the period and the moment. */
+export function statementRequest(
+  customer: Pick<StatementCustomer, 'name' | 'type'>,
+  period: StatementPeriod,
+  now: Date,
+): StatementRequest {
+  return {
+    customerName: customer.name ?? '',
+    customerType: shownCustomerType(customer.type),
+    period,
+    now,
+  };
+}
+
 export async function makeStatement(
   customer: StatementCustomer,
   period: StatementPeriod,
   now: Date,
   renderer: StatementRenderer,
 ): Promise<SharedFile> {
-  const { bytes, shownEnd } = await renderer.render({
-    customerName: customer.name ?? '',
-    customerType: shownCustomerType(customer.type),
-    period,
-    now,
-  });
+  const { bytes, shownEnd } = await renderer.render(statementRequest(customer, period, now));
   const fileName = statementFileName(customer.name ?? '', formatTurkishDate(shownEnd));
   return { fileName, bytes, mimeType: 'application/pdf', uti: 'com.adobe.pdf' };
 }

@@ -18,6 +18,9 @@ export type RenderedStatement = { bytes: Uint8Array; shownEnd: Date };
 export type StatementRenderer = {
   /** Hands over the source of the statements to come; the same source again costs nothing. */
   hold(source: StatementSource): void;
+  /** Where rendering leaves the app's thread (a browser's worker), starts on the statement that
+   *  would be asked for, to be used if it is; elsewhere nothing. */
+  prepare(request: StatementRequest): void;
   /** The statement of the source last held. */
   render(request: StatementRequest): Promise<RenderedStatement>;
   stop(): void;

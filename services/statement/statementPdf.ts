@@ -317,7 +317,15 @@ function drawFooter(
   page.textRight(`Sayfa ${number} / ${count}`, right, 28, fonts.regular, 8, 120, muted);
 }
 
+/** A statement's pages, laid out; `issue` writes the file as issued at a moment of the day the
+ *  pages print (once: the layout is the file's). */
+export type LaidOutStatement = { issue(issuedAt: Date): Promise<Uint8Array> };
+
 export async function renderStatementPdf(document: StatementDocument): Promise<Uint8Array> {
+  return (await layOutStatementPdf(document)).issue(document.issuedAt);
+}
+
+export async function layOutStatementPdf(document: StatementDocument): Promise<LaidOutStatement> {
   const pdf = await PDFDocument.create();
   // pdf-lib reads fonts through a font library of fontkit's shape; the statement's own TrueType
   // reader gives it the few parts of that shape pdf-lib uses.
@@ -348,7 +356,11 @@ export async function renderStatementPdf(document: StatementDocument): Promise<U
   pdf.setAuthor(document.companyName);
   pdf.setSubject(frame.period);
   pdf.setLanguage('tr-TR');
-  pdf.setCreationDate(document.issuedAt);
-  pdf.setModificationDate(document.issuedAt);
-  return pdf.save();
+  return {
+    issue: (issuedAt) => {
+      pdf.setCreationDate(issuedAt);
+      pdf.setModificationDate(issuedAt);
+      return pdf.save();
+    },
+  };
 }

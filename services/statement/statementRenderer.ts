@@ -6,7 +6,7 @@ import type { StatementRenderer, StatementSource } from './rendererType';
 export type { StatementRenderer } from './rendererType';
 
 export function startStatementRenderer(): StatementRenderer {
-  const loading = import('./statementOfPeriod');
+  const loading = import('./statementOfPeriod').then(({ statementMaker }) => statementMaker());
   // A failed load shows when a statement is asked for; until then it is nobody's failure.
   loading.catch(() => undefined);
   let held: StatementSource | null = null;
@@ -14,9 +14,12 @@ export function startStatementRenderer(): StatementRenderer {
     hold: (source) => {
       held = source;
     },
+    // On the app's thread a statement made ahead would hold up the screen: none is.
+    prepare: () => undefined,
     render: async (request) => {
-      if (!held) throw new Error('No rows were handed to the statement renderer.');
-      return (await loading).renderStatementOfPeriod(held, request);
+      const maker = await loading;
+      if (held) maker.hold(held);
+      return maker.render(request);
     },
     stop: () => undefined,
   };

@@ -2,7 +2,12 @@
 // opens: the worker loads the PDF code and its fonts meanwhile, and the page stays responsive
 // (taps answered, the button's spinner turning) while thousands of rows are laid out and packed.
 // The rows are handed to it once, as they arrive; a statement's question is then only its period.
-import type { RenderedStatement, StatementRenderer, StatementSource } from './rendererType';
+import type {
+  RenderedStatement,
+  StatementRenderer,
+  StatementRequest,
+  StatementSource,
+} from './rendererType';
 import type { WorkerAnswer, WorkerQuestion } from './statementWorker';
 
 export type { StatementRenderer } from './rendererType';
@@ -12,6 +17,8 @@ export function startStatementRenderer(): StatementRenderer {
   let asked = 0;
   let stopped = false;
   let held: StatementSource | null = null;
+  // A statement to prepare asked for before the rows came: prepared once they do.
+  let wanted: StatementRequest | null = null;
   const ask = (question: WorkerQuestion) => worker.postMessage(question);
   const waiting = new Map<
     number,
@@ -35,6 +42,12 @@ export function startStatementRenderer(): StatementRenderer {
       if (source === held) return;
       held = source;
       ask({ kind: 'hold', source });
+      if (wanted) ask({ kind: 'prepare', request: wanted });
+      wanted = null;
+    },
+    prepare: (request) => {
+      if (held) ask({ kind: 'prepare', request });
+      else wanted = request;
     },
     render: (request) =>
       new Promise((resolve, reject) => {

@@ -1,11 +1,12 @@
 // The Web Worker that renders statements (see statementRenderer.web.ts). The rows come once, in a
-// message of their own; then one message per statement, answered with its PDF bytes (handed over,
-// not copied) and its shown end, or the failure's words.
+// message of their own; a statement to prepare comes unanswered; each statement asked for is
+// answered with its PDF bytes (handed over, not copied) and its shown end, or the failure's words.
 import type { RenderedStatement, StatementRequest, StatementSource } from './rendererType';
-import { renderStatementOfPeriod } from './statementOfPeriod';
+import { statementMaker } from './statementOfPeriod';
 
 export type WorkerQuestion =
   | { kind: 'hold'; source: StatementSource }
+  | { kind: 'prepare'; request: StatementRequest }
   | { kind: 'render'; id: number; request: StatementRequest };
 
 export type WorkerAnswer = { id: number; rendered?: RenderedStatement; failure?: string };
@@ -16,19 +17,13 @@ type WorkerScope = {
 };
 
 const scope = self as unknown as WorkerScope;
-let held: StatementSource | null = null;
+const maker = statementMaker();
 
 scope.onmessage = ({ data }) => {
-  if (data.kind === 'hold') {
-    held = data.source;
-    return;
-  }
+  if (data.kind === 'hold') return maker.hold(data.source);
+  if (data.kind === 'prepare') return maker.prepare(data.request);
   const { id, request } = data;
-  if (!held) {
-    scope.postMessage({ id, failure: 'No rows were handed to the statement worker.' });
-    return;
-  }
-  renderStatementOfPeriod(held, request).then(
+  maker.render(request).then(
     (rendered) => scope.postMessage({ id, rendered }, [rendered.bytes.buffer]),
     (failure) => scope.postMessage({ id, failure: String(failure?.message ?? failure) }),
   );

@@ -12,6 +12,7 @@ import { useBackend } from '@/services/backend/BackendProvider';
 import {
   makeStatement,
   readStatementSource,
+  statementRequest,
   type StatementCustomer,
   type StatementSource,
 } from '@/services/statement/makeStatement';
@@ -24,7 +25,7 @@ import { BusyButton } from '@/ui/BusyButton';
 import { ChoiceChips } from '@/ui/ChoiceChips';
 import { PeriodFields } from '@/ui/PeriodFields';
 import { Sheet } from '@/ui/Sheet';
-import { sharePeriodFile } from '@/ui/sharePeriodFile';
+import { periodOfForm, sharePeriodFile } from '@/ui/sharePeriodFile';
 import { SheetCloseButton } from '@/ui/SheetCloseButton';
 import { customerTexts } from './strings';
 
@@ -59,7 +60,7 @@ export function StatementSheet({
   const [busy, setBusy] = useState(false);
   const renderer = useRef<StatementRenderer | null>(null);
   const source = useRef<Promise<Result<StatementSource>> | null>(null);
-  const customerId = customer.id;
+  const { id: customerId, name: customerName, type: customerType } = customer;
 
   // As the sheet opens, the PDF code starts loading and the rows are read (every period is made
   // from all of them), both while the person picks the period; the rows go to the renderer as
@@ -76,6 +77,20 @@ export function StatementSheet({
       source.current = null;
     };
   }, [visible, backend, customerId]);
+
+  // The statement of the period shown is prepared as soon as the rows are in, and again for each
+  // period picked (only where that leaves the app's thread: in a browser's worker); the one asked
+  // for uses it only if it prints the same pages.
+  useEffect(() => {
+    const period = periodOfForm(form);
+    if (!visible || !period) return;
+    const request = statementRequest(
+      { name: customerName, type: customerType },
+      period,
+      new Date(),
+    );
+    renderer.current?.prepare(request);
+  }, [visible, form, customerName, customerType]);
 
   // Each opening starts the form anew (set while rendering, as React advises for a prop change).
   const [shownOpen, setShownOpen] = useState(visible);
