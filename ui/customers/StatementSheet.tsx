@@ -5,6 +5,7 @@ import { Icon } from '@/ui/icons/Icon';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { localDayStart } from '@/core/calendar';
 import { periodOfChoice, statementChoices, type StatementChoice } from '@/core/statementPeriod';
 import { orFail } from '@/services/backend/orFail';
 import type { Result } from '@/services/backend/types';
@@ -46,6 +47,18 @@ function formOf(choice: StatementChoice, firstEntryDate: Date | undefined, now: 
     start: period.start ?? (firstEntryDate && firstEntryDate < now ? firstEntryDate : now),
     end: period.end ?? now,
   };
+}
+
+const dayOf = (date: Date) => localDayStart(date).getTime();
+
+/** A form that shows the same choice and days as `shown` is kept: nothing on the sheet changes,
+ *  and the statement prepared for it stands. */
+function keptForm(shown: Form, next: Form): Form {
+  const same =
+    shown.choice === next.choice &&
+    dayOf(shown.start) === dayOf(next.start) &&
+    dayOf(shown.end) === dayOf(next.end);
+  return same ? shown : next;
 }
 
 export function StatementSheet({
@@ -136,7 +149,9 @@ export function StatementSheet({
       <ChoiceChips
         options={statementChoices}
         value={form.choice}
-        onChange={(choice) => setForm(formOf(choice, firstEntryDate, new Date()))}
+        onChange={(choice) =>
+          setForm((shown) => keptForm(shown, formOf(choice, firstEntryDate, new Date())))
+        }
         style={styles.choices}
       />
       <PeriodFields
