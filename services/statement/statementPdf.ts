@@ -356,6 +356,8 @@ export async function layOutStatementPdf(document: StatementDocument): Promise<L
   pdf.setAuthor(document.companyName);
   pdf.setSubject(frame.period);
   pdf.setLanguage('tr-TR');
+  // The fonts' subsets go in with the layout: issuing is then only the file's writing.
+  await pdf.flush();
   return {
     issue: (issuedAt) => {
       pdf.setCreationDate(issuedAt);

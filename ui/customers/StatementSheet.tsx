@@ -2,7 +2,7 @@
 // two picked days) and "Paylaş", which makes the statement of account and hands it to the
 // platform's sharing. The period is this sheet's own form; it starts at "Tümü" each time it opens.
 import { Icon } from '@/ui/icons/Icon';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { localDayStart } from '@/core/calendar';
@@ -132,6 +132,30 @@ export function StatementSheet({
     });
   }
 
+  // The period's fields stand while the button turns busy: only a change of the form redraws them.
+  const periodPicker = useMemo(
+    () => (
+      <>
+        <ChoiceChips
+          options={statementChoices}
+          value={form.choice}
+          onChange={(choice) =>
+            setForm((shown) => keptForm(shown, formOf(choice, firstEntryDate, new Date())))
+          }
+          style={styles.choices}
+        />
+        <PeriodFields
+          start={form.start}
+          end={form.end}
+          onChange={(side, date) => setForm((shown) => ({ ...shown, choice: null, [side]: date }))}
+          testID="statement"
+          style={styles.dates}
+        />
+      </>
+    ),
+    [form, firstEntryDate],
+  );
+
   return (
     <Sheet visible={visible} onRequestClose={onClose} testID="statement-sheet">
       <View style={styles.top}>
@@ -146,21 +170,7 @@ export function StatementSheet({
         <SheetCloseButton onPress={onClose} disabled={busy} size={26} />
       </View>
 
-      <ChoiceChips
-        options={statementChoices}
-        value={form.choice}
-        onChange={(choice) =>
-          setForm((shown) => keptForm(shown, formOf(choice, firstEntryDate, new Date())))
-        }
-        style={styles.choices}
-      />
-      <PeriodFields
-        start={form.start}
-        end={form.end}
-        onChange={(side, date) => setForm({ ...form, choice: null, [side]: date })}
-        testID="statement"
-        style={styles.dates}
-      />
+      {periodPicker}
 
       <BusyButton
         onPress={() => void handleShareStatement()}
