@@ -31,7 +31,10 @@ export type PullOptions = {
  * The synced copy holding the customers a first sync showed early, where its rows are the very
  * same ones in the same order: the screens then have nothing to sort or draw again.
  */
-function withShownCustomers(copy: LocalCopy, shown: StoredRow[] | undefined): LocalCopy {
+function withShownCustomers<T extends Pick<LocalCopy, 'tables'>>(
+  copy: T,
+  shown: StoredRow[] | undefined,
+): T {
   const rows = copy.tables.customers;
   const same = shown?.length === rows.length && shown.every((row, i) => row === rows[i]);
   return same ? { ...copy, tables: { ...copy.tables, customers: shown } } : copy;
@@ -141,9 +144,18 @@ export class AccountLedger {
     const onCursor = () => {
       this.readsSent = true;
     };
+    // A first sync shows its rows once they are merged, while they are written to the device.
+    const onMerged = (tables: LocalCopy['tables']) => {
+      const opened = this.state.copy;
+      if (!opened || opened.syncedAt !== null) return;
+      clearTimeout(early);
+      const shown = withShownCustomers({ tables }, this.state.firstCustomers);
+      this.set({ ...this.state, copy: { ...opened, syncedAt: this.now(), tables: shown.tables } });
+    };
     const result = await pullCopy(this.backend, this.store, copy, this.now, {
       onCursor,
       onRead,
+      onMerged,
     }).catch((thrown: unknown) => ({
       data: null,
       error: toBackendError(thrown),
@@ -153,7 +165,10 @@ export class AccountLedger {
     const ending = !this.runs.moreAsked && this.userAsked;
     if (ending) this.userAsked = false;
     if (result.error) {
-      this.set({ ...this.state, copy: this.copy, failure: result.error, refreshing: false });
+      // Rows a first sync has shown stay shown, with the failure.
+      const firstShown = this.copy?.syncedAt == null && this.state.copy?.syncedAt != null;
+      const shown = firstShown ? this.state.copy : this.copy;
+      this.set({ ...this.state, copy: shown, failure: result.error, refreshing: false });
       return;
     }
     this.copy = withShownCustomers(result.data, this.state.firstCustomers);

@@ -41,6 +41,8 @@ export type PullEvents = {
   /** Each table's changed rows as soon as they have come, before the others' (a first sync shows
    *  the customers while the entries are still coming). */
   onRead?: (table: CopiedTable, rows: StoredRow[]) => void;
+  /** The tables with the changes merged in, before they are written to the device. */
+  onMerged?: (tables: Record<CopiedTable, StoredRow[]>) => void;
 };
 
 /** Each table's rows written since `cursor`: side by side, or one table after the other. */
@@ -82,7 +84,7 @@ export async function pullCopy(
   store: CopyStore,
   opening: LocalCopy | Promise<LocalCopy>,
   now: () => number,
-  { onCursor, onRead }: PullEvents = {},
+  { onCursor, onRead, onMerged }: PullEvents = {},
 ): Promise<Result<LocalCopy>> {
   const [next, copy] = await Promise.all([backend.rpc<number>('sync_cursor', {}), opening]);
   if (next.error) return next;
@@ -102,13 +104,15 @@ export async function pullCopy(
   if (stones.error) return stones;
 
   const tables = { ...copy.tables };
+  const writes: [CopiedTable, Map<number, StoredRow[]>][] = [];
   for (const [index, table] of COPIED_TABLES.entries()) {
     const gone = stones.data.filter((s) => s.table_name === table);
     const merged = mergeRows(copy.tables[table], changed[index].data ?? [], gone);
     tables[table] = merged.rows;
-    if (merged.pages.size > 0)
-      await store.writePages(table, rowsOfPages(merged.rows, merged.pages));
+    if (merged.pages.size > 0) writes.push([table, rowsOfPages(merged.rows, merged.pages)]);
   }
+  onMerged?.(tables);
+  for (const [table, pages] of writes) await store.writePages(table, pages);
   await store.writeMark({ userId, cursor: next.data, syncedAt: now() });
 
   const checked = await checkDigest(backend, store, userId, tables);
