@@ -388,6 +388,37 @@ test('a first sync reads the customers before it asks for any entry; later pulls
   expect(steps.slice(0, 2)).toEqual(['customers asked', 'transactions asked']);
 });
 
+test('a pull tells its merged tables before it writes a page, and writes what it told', async () => {
+  const user = await backend.createUser();
+  await db.query(
+    `insert into public.transactions (user_id, type, category, amount)
+     select $1, 'gider', 'Gider', g from generate_series(1, 12) as g`,
+    [user.id],
+  );
+  const store = createMemoryStore();
+  const steps: string[] = [];
+  const watched: CopyStore = {
+    open: (userId) => store.open(userId),
+    writePages: (table, pages, replace) => {
+      steps.push(`write ${table}`);
+      return store.writePages(table, pages, replace);
+    },
+    writeMark: (mark) => store.writeMark(mark),
+    clear: () => store.clear(),
+  };
+  let told: LocalCopy['tables'] | null = null;
+  const result = await pullCopy(await device(user), watched, emptyCopy(user.id), () => 1, {
+    onMerged: (tables) => {
+      steps.push('merged');
+      told = tables;
+    },
+  });
+  expect(result.error).toBeNull();
+  expect(steps).toEqual(['merged', 'write transactions']);
+  expect(told).toEqual(result.data!.tables);
+  expect((await store.open(user.id)).tables).toEqual(told);
+});
+
 test('an entry deleted and restored under its id between two pulls stays, without a full read', async () => {
   const user = await backend.createUser();
   const a = await device(user);
