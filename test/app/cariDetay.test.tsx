@@ -128,15 +128,17 @@ describe('the customer and its history', () => {
     expect(frame.notices.last()?.message).toBe('Cari bilgileri alınamadı.');
     await waitForPath('/cariler');
     expect(stackRoutes(result)).toEqual(['cariler']);
+    await result.settled();
   });
 
   it("does not show another user's customer, nor one deleted meanwhile: back to the list", async () => {
     const { customerId } = await customerWith([{ category: 'Satış' }]);
     const stranger = await account();
-    renderApp(stranger.client, { initialUrl: `/cari-detay?id=${customerId}` });
+    const strangers = renderApp(stranger.client, { initialUrl: `/cari-detay?id=${customerId}` });
     await frame.notices.waitForTitle('Hata');
     expect(screen.queryByTestId('history-row')).toBeNull();
     await waitForPath('/cariler');
+    await strangers.settled();
     screen.unmount();
 
     const { client, customerId: goneId } = await customerWith([{ category: 'Satış' }]);
@@ -144,6 +146,8 @@ describe('the customer and its history', () => {
     await waitFor(() => expect(screen.queryAllByTestId('customer-row')).toHaveLength(1), {
       timeout: 15_000,
     });
+    // The list shows the customers before the first sync has ended: it ends before the delete.
+    await result.settled();
     const gone = await frame.backend.service.from('customers').delete().eq('id', goneId);
     expect(gone.error).toBeNull();
     frame.notices.shown.length = 0;
@@ -152,6 +156,7 @@ describe('the customer and its history', () => {
     await waitForPath('/cariler');
     expect(stackRoutes(result)).toEqual(['cariler']);
     await waitFor(() => expect(screen.queryAllByTestId('customer-row')).toHaveLength(0));
+    await result.settled();
   });
 
   it('"PDF Paylaş" opens the statement sheet on "Tümü", from the first entry to today', async () => {

@@ -1,6 +1,6 @@
 // The customer list on the dev server: the order by balance, the search as typed, initials and
 // types, and the sheet's rename, retype, contacts and delete with its guard.
-import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import type { SupabaseBackend } from '../../services/backend/supabaseBackend';
 import type { BackendClient } from '../../services/backend/types';
@@ -107,23 +107,23 @@ describe('the list', () => {
     const { client } = await accountWith([{ name: 'Erken Cari' }]);
     const entries = held(client, 'select', (table) => table === 'transactions');
     const rpc = jest.spyOn(client, 'rpc');
-    renderApp(entries.client, { initialUrl: '/cariler' });
+    const app = renderApp(entries.client, { initialUrl: '/cariler' });
     await waitForPath('/cariler');
     await waitFor(() => expect(names()).toEqual(['Erken Cari']), { timeout: 15_000 });
     expect(entries.calls).toHaveLength(1);
     await entries.release();
     // The pull ends with the digest; the list is then the synced copy's.
     await waitFor(() => expect(rpc.mock.calls.at(-1)?.[0]).toBe('sync_digest'));
-    await act(async () => {
-      await rpc.mock.results.at(-1)?.value;
-    });
+    await app.settled();
     expect(names()).toEqual(['Erken Cari']);
   });
 
   it('shows the reason and "Tekrar Dene" when the first read fails, never an empty list', async () => {
     const { client } = await accountWith([{ name: 'Demir' }]);
     let broken = true;
-    await openList(failing(client, 'select', 'timeout', { status: 504, when: () => broken }));
+    const app = await openList(
+      failing(client, 'select', 'timeout', { status: 504, when: () => broken }),
+    );
     expect(screen.getByTestId('load-failure-reason').props.children).toBe(
       'Sunucuda bir hata oluştu, lütfen daha sonra tekrar deneyin.',
     );
@@ -131,6 +131,8 @@ describe('the list', () => {
     broken = false;
     await press(screen.getByRole('button', { name: 'Tekrar Dene' }));
     await waitFor(() => expect(names()).toEqual(['Demir']));
+    // A first sync shows its rows before it has written them and checked the digest.
+    await app.settled();
   });
 
   it("shows only the user's own customers, opens a customer's detail and reloads on the way back", async () => {
