@@ -102,3 +102,26 @@ describe('a pull asked for while one runs', () => {
     expect(server.asked.filter((fn) => fn === 'sync_cursor')).toHaveLength(pulls);
   });
 });
+
+describe('a first sync', () => {
+  it('shows the customers early, then the merged rows, and tells nothing more at its end', async () => {
+    const server = heldServer();
+    const ledger = new AccountLedger(USER, createMemoryStore(), server.client, () => 1);
+    const told: ReturnType<AccountLedger['getState']>[] = [];
+    ledger.subscribe(() => told.push(ledger.getState()));
+    const entries = server.hold('select transactions');
+    const running = ledger.pull();
+    await entries.reached;
+    // The customers are shown in a task of their own.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const early = ledger.getState().firstCustomers;
+    expect(early?.map((row) => row.name)).toEqual(['Demir']);
+    entries.release();
+    await running;
+    const synced = told.filter((state) => state.copy?.syncedAt != null);
+    expect(synced).toHaveLength(1);
+    expect(ledger.getState()).toBe(synced[0]);
+    expect(ledger.getState().copy?.tables.customers).toBe(early);
+    expect(ledger.getState().failure).toBeNull();
+  });
+});

@@ -171,14 +171,16 @@ export class AccountLedger {
       this.set({ ...this.state, copy: shown, failure: result.error, refreshing: false });
       return;
     }
-    this.copy = withShownCustomers(result.data, this.state.firstCustomers);
+    const synced = withShownCustomers(result.data, this.state.firstCustomers);
+    this.copy = synced;
+    // Rows a first sync showed once merged are these very ones: its end tells nothing new.
     const before = this.state;
     const unchanged =
       !ending &&
       before.failure === null &&
       before.copy?.syncedAt != null &&
-      before.copy.tables.customers === result.data.tables.customers &&
-      before.copy.tables.transactions === result.data.tables.transactions;
+      before.copy.tables.customers === synced.tables.customers &&
+      before.copy.tables.transactions === synced.tables.transactions;
     if (!unchanged) this.set({ copy: this.copy, failure: null, refreshing: false });
   }
 }

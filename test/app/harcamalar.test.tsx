@@ -65,9 +65,12 @@ const ofCustomer = (
 });
 
 async function openList(client: BackendClient) {
-  renderApp(client, { initialUrl: '/harcamalar' });
+  const app = renderApp(client, { initialUrl: '/harcamalar' });
   await waitForPath('/harcamalar');
   await loaded();
+  // A first sync shows its rows before it has written them and checked the digest.
+  await app.settled();
+  return app;
 }
 
 // A boolean, not the element: a failed check on an element prints the whole tree each time.
@@ -163,7 +166,9 @@ describe('what the list shows', () => {
       const { user, client } = await signedInAppClient(frame.backend);
       await addGeneral(user, [gider('Çay', 10, iso(thisMonth))]);
       let broken = true;
-      await openList(failing(client, operation, message, { status, when: () => broken }));
+      const app = await openList(
+        failing(client, operation, message, { status, when: () => broken }),
+      );
       expect(screen.getByTestId('load-failure-reason').props.children).toBe(reason);
       expect(screen.queryByText('Henüz harcama kaydı yok.')).toBeNull();
       expect(screen.queryByTestId('expense-total')).toBeNull();
@@ -173,6 +178,8 @@ describe('what the list shows', () => {
       await press(screen.getByRole('button', { name: 'Tekrar Dene' }));
       await waitFor(() => expect(listedRows()).toHaveLength(1));
       expect(totalText()).toBe('₺10');
+      // The sync asked for shows its rows before it has written them and checked the digest.
+      await app.settled();
     },
   );
 });
