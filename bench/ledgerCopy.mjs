@@ -11,8 +11,7 @@
 // about, against the same dev server, so that before and after meet the same load.
 import { randomBytes } from 'node:crypto';
 import { chmod, mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
-import { loadavg, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { chromium } from 'playwright-core';
@@ -24,28 +23,10 @@ import { startDevBackend } from '../scripts/lib/devBackend.mjs';
 import { LINK, pageProbes, phonePage, shownAt } from './web/browser.mjs';
 import { checkOut, exportWeb } from './web/exportWeb.mjs';
 import { CUSTOMERS, ENTRIES, seedLedger } from './web/ledger.mjs';
+import { BEFORE, RATES, RUNS, freePort, load, median } from './web/runSettings.mjs';
 
 const root = resolve(import.meta.dirname, '..');
-const RUNS = Number(process.env.SENETRA_BENCH_RUNS || 3);
-const RATES = (process.env.SENETRA_BENCH_RATES || '1,4').split(',').map(Number);
 const FIGURE = 'stat-ciro-value';
-const BEFORE = process.argv.flatMap((arg, i) =>
-  arg === '--before' && process.argv[i + 1] ? [process.argv[i + 1]] : [],
-);
-
-async function freePort() {
-  const server = createServer();
-  await new Promise((r) => server.listen(0, '127.0.0.1', r));
-  const { port } = server.address();
-  await new Promise((r) => server.close(r));
-  return port;
-}
-
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const load = () =>
-  loadavg()
-    .map((n) => n.toFixed(1))
-    .join(' ');
 
 /** Bytes the backend sent (as they came over the wire), and when the pull began and ended. */
 async function watchBackend(page, backendUrl) {

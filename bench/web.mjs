@@ -9,8 +9,7 @@
 // load on a shared machine.
 import { randomBytes } from 'node:crypto';
 import { chmod, mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
-import { loadavg, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { chromium } from 'playwright-core';
@@ -23,32 +22,14 @@ import { checkOut, exportWeb } from './web/exportWeb.mjs';
 import { LINK } from './web/browser.mjs';
 import { CUSTOMERS, ENTRIES, HEAVY_ENTRIES, seedLedger } from './web/ledger.mjs';
 import { dashboardPreflights, firstLoad, ledgerRun } from './web/measures.mjs';
+import { BEFORE, RATES, RUNS, freePort, load, median } from './web/runSettings.mjs';
 
 const root = resolve(import.meta.dirname, '..');
-// SENETRA_BENCH_RUNS and SENETRA_BENCH_RATES ("1,4") narrow a trial run; SENETRA_BENCH_FIRST_LOAD=1
-// measures the first loads alone (more runs of them in the same time).
-const RUNS = Number(process.env.SENETRA_BENCH_RUNS || 3);
-const RATES = (process.env.SENETRA_BENCH_RATES || '1,4').split(',').map(Number);
+// SENETRA_BENCH_FIRST_LOAD=1 measures the first loads alone (more runs of them in the same time).
 const FIRST_LOAD_ONLY = process.env.SENETRA_BENCH_FIRST_LOAD === '1';
-const BEFORE = process.argv.flatMap((arg, i) =>
-  arg === '--before' && process.argv[i + 1] ? [process.argv[i + 1]] : [],
-);
 
-async function freePort() {
-  const server = createServer();
-  await new Promise((r) => server.listen(0, '127.0.0.1', r));
-  const { port } = server.address();
-  await new Promise((r) => server.close(r));
-  return port;
-}
-
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const fixed = (n, digits = 2) => n.toFixed(digits);
 const kb = (bytes) => `${Math.round(bytes / 1024)} KB`;
-const load = () =>
-  loadavg()
-    .map((n) => n.toFixed(1))
-    .join(' ');
 
 function ratioLine(label, runs, pick) {
   const pairs = runs.map(pick);
