@@ -6,12 +6,7 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useMemo } from 'react';
 
-import {
-  keyMatches,
-  listExpenses,
-  sortNewestFirst,
-  type ExpenseList,
-} from '@/core';
+import { keyMatches, listExpenses, sortNewestFirst, type ExpenseList } from '@/core';
 import {
   withQueuedWrites,
   type ShownCustomer,
@@ -68,9 +63,17 @@ function useSync(): Sync {
   );
   const synced = syncedAt !== null && copy ? (copy.tables as unknown as Tables) : null;
   const tables = useMemo(() => synced && withQueuedWrites(synced, writes), [synced, writes]);
+  // The customers a first sync showed before its entries came carry the queue too: a write made
+  // meanwhile (or while that sync could not end) shows as queued, as on the synced copy.
+  const first = firstCustomers as unknown as ShownCustomer[] | undefined;
+  const early = useMemo(
+    () =>
+      first ? withQueuedWrites({ customers: first, transactions: [] }, writes).customers : null,
+    [first, writes],
+  );
   return {
     tables,
-    firstCustomers: (firstCustomers as unknown as ShownCustomer[] | undefined) ?? null,
+    firstCustomers: early,
     failure: syncedAt === null ? failure : null,
     stale,
     refreshing,

@@ -1,6 +1,9 @@
 // Writes made while the backend cannot be reached: shown at once with their mark, the balance
 // moved by them, and a sign-out that asks before it deletes them.
-import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+
+import type { BackendClient } from '../../services/backend/types';
 
 import { signedInAppClient } from '../support/appClient';
 import { failing } from '../support/failing';
@@ -88,4 +91,44 @@ it('signing out with writes waiting asks first; "İptal" keeps them, "Çıkış 
   await frame.notices.press('Çıkış Yap');
   await waitForPath('/');
   expect((await client.getSession()).data).toBeNull();
+});
+
+it('a customer made while the first sync cannot read the entries shows among the early customers, marked', async () => {
+  const { user, client } = await signedInAppClient(frame.backend);
+  await addCustomers(frame.backend, user.id, [{ name: 'Demir Market' }]);
+  // The customers come and are shown; the entries fail a moment later: the first sync ends in a
+  // failure with the early customers still shown.
+  const noEntries = failing(client, 'select', NO_CONNECTION, {
+    status: 0,
+    when: (table) => table === 'transactions',
+  });
+  const slow: BackendClient = Object.create(noEntries);
+  Object.defineProperty(slow, 'select', {
+    value: async (...args: Parameters<BackendClient['select']>) => {
+      if (args[0] === 'transactions') await new Promise((done) => setTimeout(done, 300));
+      return noEntries.select(...args);
+    },
+  });
+  const offline = failing(slow, 'insertOnce', NO_CONNECTION, { status: 0 });
+  const app = renderApp(offline, { initialUrl: '/cariler' });
+  await waitFor(() => expect(screen.getAllByTestId('customer-row')).toHaveLength(1), {
+    timeout: 15_000,
+  });
+  await app.settled();
+  await act(async () => router.push('/cari-ekle'));
+  await waitForPath('/cari-ekle');
+  fireEvent.changeText(screen.getByTestId('new-customer-name'), 'Işık Elektrik');
+  await press(screen.getByTestId('new-customer-save'));
+  await frame.notices.waitForTitle('Başarılı');
+  await frame.notices.press('Tamam');
+
+  await waitForPath('/cariler');
+  await waitFor(() => expect(screen.getAllByTestId('customer-row')).toHaveLength(2), {
+    timeout: 15_000,
+  });
+  const made = screen
+    .getAllByTestId('customer-row')
+    .find((row) => within(row).queryByText('Işık Elektrik'));
+  expect(made && within(made).getByText('Gönderilmedi')).toBeTruthy();
+  await app.settled();
 });
