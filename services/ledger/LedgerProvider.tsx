@@ -13,16 +13,13 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { AppState, Platform } from 'react-native';
 
 import { useBackend } from '../backend/BackendProvider';
+import { OFFLINE_RETRY_MS, useWakeUps } from '../device/useWakeUps';
 import type { BackendError } from '../backend/types';
 import { AccountLedger, NO_LEDGER, type LedgerState, type PullOptions } from './accountLedger';
 import { createDeviceStore } from './deviceStore';
 import type { CopyStore } from './store';
-
-/** How long to wait before trying again while the backend cannot be reached. */
-const OFFLINE_RETRY_MS = 15_000;
 
 export type Ledger = LedgerState & {
   /** Runs a pull, or joins the one running (and the one more that follows it when its reads
@@ -73,21 +70,11 @@ export function LedgerProvider({
     }
   }, [account]);
 
-  useEffect(() => {
-    if (!account) return;
-    const again = () => {
-      if (account.opened) void account.pull();
-    };
-    const subscription = AppState.addEventListener('change', (next) => {
-      if (next === 'active') again();
-    });
-    const web = Platform.OS === 'web' && typeof window !== 'undefined';
-    if (web) window.addEventListener('online', again);
-    return () => {
-      subscription.remove();
-      if (web) window.removeEventListener('online', again);
-    };
-  }, [account]);
+  const wake = useMemo(
+    () => (account ? () => void (account.opened && account.pull()) : null),
+    [account],
+  );
+  useWakeUps(wake);
 
   // Each failure to reach the backend (a new value every time) sets the next try.
   const { copy, failure, refreshing, firstCustomers } = state;

@@ -15,13 +15,13 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { AppState, Platform } from 'react-native';
 
 import type { QueuedWrite } from '@/core/writeQueue';
 import { customerNameTaken } from '@/ui/customers/customerNameTaken';
 import { showNotice } from '@/ui/notices/showNotice';
 
 import { useBackend } from '../backend/BackendProvider';
+import { OFFLINE_RETRY_MS, useWakeUps } from '../device/useWakeUps';
 import { errorText } from '../backend/errorText';
 import { useLedger } from '../ledger/LedgerProvider';
 import { AccountQueue, NO_QUEUE, type AddOutcome, type QueueState } from './accountQueue';
@@ -30,8 +30,6 @@ import { waitsForConnection } from './drain';
 import type { NewWrite } from './queueWrite';
 import type { QueueStore } from './store';
 
-/** How long to wait before sending again while the backend cannot be reached. */
-const OFFLINE_RETRY_MS = 15_000;
 /** How long a screen waits for its write to be stored before it says it will be sent later. */
 export const SAVE_WAIT_MS = 4_000;
 
@@ -89,19 +87,8 @@ export function WriteQueueProvider({
     void account?.open();
   }, [account]);
 
-  useEffect(() => {
-    if (!account) return;
-    const again = () => void account.send();
-    const subscription = AppState.addEventListener('change', (next) => {
-      if (next === 'active') again();
-    });
-    const web = Platform.OS === 'web' && typeof window !== 'undefined';
-    if (web) window.addEventListener('online', again);
-    return () => {
-      subscription.remove();
-      if (web) window.removeEventListener('online', again);
-    };
-  }, [account]);
+  const wake = useMemo(() => (account ? () => void account.send() : null), [account]);
+  useWakeUps(wake);
 
   // A refresh the user asked for sends too.
   useEffect(() => {
