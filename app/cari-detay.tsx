@@ -1,10 +1,10 @@
 // "/cari-detay?id=…": one customer with its balance and its history, newest first, from the
-// device's copy of the ledger (pulled on every focus and by pulling the list down); the database
-// keeps the balance equal to the rows, so an edit or a delete needs nothing more than its own
-// write. A customer that is not there (deleted, or never this user's) is refused, and the user goes
-// back to the list. Under the balance the customer can be called, reminded of the
-// balance over WhatsApp, SMS or e-mail (each reminder sent is logged), and given a phone number
-// and an e-mail address.
+// device's copy of the ledger (pulled on every focus and by pulling the list down; before its first
+// sync has ended, from that customer's own rows read from the backend); the database keeps the
+// balance equal to the rows, so an edit or a delete needs nothing more than its own write. A
+// customer that is not there (deleted, or never this user's) is refused, and the user goes back to
+// the list. Under the balance the customer can be called, reminded of the balance over WhatsApp,
+// SMS or e-mail (each reminder sent is logged), and given a phone number and an e-mail address.
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
@@ -33,7 +33,7 @@ import { signedInUser } from '@/services/backend/signedInUser';
 import { useBackend } from '@/services/backend/BackendProvider';
 import { deleteWrite, editWrite } from '@/services/writeQueue/screenWrites';
 import { useWriteQueue } from '@/services/writeQueue/WriteQueueProvider';
-import { useCustomerLedger } from '@/services/ledger/ledgerViews';
+import { useCustomerLedger } from '@/services/ledger/customerLedger';
 import { useLedger } from '@/services/ledger/LedgerProvider';
 import { openLink } from '@/services/openLink';
 import { shownNameOf } from '@/services/profileName';
@@ -77,9 +77,6 @@ export default function CariDetayScreen() {
   const { pull } = useLedger();
   const customer = shown.data?.customer ?? null;
   const entries = useMemo(() => shown.data?.entries ?? [], [shown.data]);
-  // Whether this screen's first pull has ended: only then does a customer missing from the copy
-  // mean that it is gone, and not that the copy has not seen it yet.
-  const [pulled, setPulled] = useState(false);
   const [deletedCount, setDeletedCount] = useState(0);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [editedEntry, setEditedEntry] = useState<Transaction | null>(null);
@@ -99,17 +96,8 @@ export default function CariDetayScreen() {
   const entryChanges = useEntryChanges(dialogOpen ? editedEntry : null);
   const statementStart = useMemo(() => firstEntryDate(entries, new Date()), [entries]);
 
-  useEffect(() => {
-    let alive = true;
-    void pull().then(() => {
-      if (alive) setPulled(true);
-    });
-    return () => {
-      alive = false;
-    };
-  }, [pull]);
-
-  const missing = id === '' || (pulled && shown.data !== null && customer === null);
+  // The customer is missing once a read has answered without it.
+  const missing = id === '' || (shown.data !== null && customer === null);
   useEffect(() => {
     if (!missing) return;
     showNotice(...customerTexts.detail.loadFailed);

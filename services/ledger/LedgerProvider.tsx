@@ -22,6 +22,8 @@ import { createDeviceStore } from './deviceStore';
 import type { CopyStore } from './store';
 
 export type Ledger = LedgerState & {
+  /** The signed-in account the copy is of. */
+  userId: string | null;
   /** Runs a pull, or joins the one running (and the one more that follows it when its reads
    *  went out before the ask); resolves when done. The first opens the copy. */
   pull(options?: PullOptions): Promise<void>;
@@ -86,8 +88,8 @@ export function LedgerProvider({
 
   const pull = account?.pull ?? noPull;
   const ledger = useMemo(
-    () => ({ copy, failure, refreshing, firstCustomers, pull }),
-    [copy, failure, refreshing, firstCustomers, pull],
+    () => ({ userId, copy, failure, refreshing, firstCustomers, pull }),
+    [userId, copy, failure, refreshing, firstCustomers, pull],
   );
   return <LedgerContext.Provider value={ledger}>{children}</LedgerContext.Provider>;
 }

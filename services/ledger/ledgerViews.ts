@@ -6,7 +6,7 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useMemo } from 'react';
 
-import { keyMatches, listExpenses, sortNewestFirst, type ExpenseList } from '@/core';
+import { listExpenses, type ExpenseList } from '@/core';
 import {
   withQueuedWrites,
   type ShownCustomer,
@@ -37,13 +37,13 @@ export type LedgerView<T> = {
   refresh(): void;
 };
 
-type Sync = Omit<LedgerView<unknown>, 'data'> & {
+export type Sync = Omit<LedgerView<unknown>, 'data'> & {
   tables: Tables | null;
   firstCustomers: ShownCustomer[] | null;
 };
 
 /** The copy's tables once synced, the state of the latest pull, and the pull on focus. */
-function useSync(): Sync {
+export function useSync(): Sync {
   const { pull, copy, failure, refreshing, firstCustomers } = useLedger();
   const { writes } = useWriteQueue();
 
@@ -101,39 +101,4 @@ export function useExpenses(now: Date): LedgerView<ExpenseList<ShownTransaction>
   const rows = tables?.transactions;
   const data = useMemo(() => (rows ? listExpenses(rows, now) : null), [rows, now]);
   return { ...sync, data };
-}
-
-export type CustomerLedger = {
-  /** null: the copy, as last synced, holds no such customer. */
-  customer: ShownCustomer | null;
-  /** Its entries, newest first; entries of the same instant by date text, latest first. */
-  entries: ShownTransaction[];
-};
-
-const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
-
-/** One customer, named by a route parameter, with its entries. */
-export function useCustomerLedger(id: string): LedgerView<CustomerLedger> {
-  const { tables, firstCustomers: _first, ...sync } = useSync();
-  const data = useMemo(() => (tables ? customerLedgerOf(tables, id) : null), [tables, id]);
-  return { ...sync, data };
-}
-
-function customerLedgerOf(tables: Tables, id: string): CustomerLedger {
-  // A customer made on this device is opened by its key, also once the server has given it an id.
-  const customer =
-    tables.customers.find((row) => keyMatches(row.id, id) || row.client_key === id) ?? null;
-  const key = customer ? String(customer.id) : id;
-  const own = tables.transactions.filter(
-    (row) =>
-      row.customer_id !== null && row.customer_id !== undefined && keyMatches(row.customer_id, key),
-  );
-  // As the backend answered the ordered read (date text descending, then id), before the
-  // device's sort by instant, which keeps that order among entries of the same instant.
-  const byText = [...own].sort((a, b) => {
-    const x = textOf(a.created_at);
-    const y = textOf(b.created_at);
-    return x < y ? 1 : x > y ? -1 : Number(a.id) - Number(b.id);
-  });
-  return { customer, entries: sortNewestFirst(byText, (row) => row.created_at) };
 }

@@ -16,7 +16,7 @@ import {
   type EntryFixture,
 } from '../support/ledger';
 import { press, renderApp, stackRoutes, waitForPath } from '../support/render';
-import { screenTestFrame, signedInClient } from './signedInClient';
+import { held, screenTestFrame, signedInClient } from './signedInClient';
 
 const frame = screenTestFrame();
 
@@ -180,6 +180,153 @@ describe('the customer and its history', () => {
     await openDetail(client, customerId);
     await press(screen.getByTestId('detail-add-entry'));
     await waitForPath('/islem-ekle');
+  });
+});
+
+describe('opened while a first sync is still reading the ledger', () => {
+  const NO_CONNECTION = 'TypeError: fetch failed';
+  /** The first sync's reads of the entries wait until let go; every other read goes on. */
+  function syncEntriesHeld(client: BackendClient) {
+    let holding = true;
+    const sync = held(
+      client,
+      'select',
+      (table, query) =>
+        holding &&
+        table === 'transactions' &&
+        Boolean(query?.filters?.some((f) => f.column === 'sync_txid')),
+    );
+    return {
+      client: sync.client,
+      letGo: () => {
+        holding = false;
+        return sync.release();
+      },
+    };
+  }
+
+  it('shows its rows and a write queued meanwhile at once, then the same rows from the copy', async () => {
+    const { client, user, customerId } = await customerWith([
+      { category: 'Satış', amount: 100, created_at: '2026-03-02T09:00:00.000Z' },
+      { category: 'Tahsilat', type: 'borc', amount: 30, created_at: '3.3.2026' },
+    ]);
+    const otherId = await addCustomer(frame.backend, user.id, { name: 'Başka Cari' });
+    await addEntries(frame.backend, user.id, otherId, [{ category: 'Satış', amount: 999 }]);
+    const rpc = jest.spyOn(client, 'rpc');
+    const sync = syncEntriesHeld(client);
+    const app = renderApp(failing(sync.client, 'updateReturning', NO_CONNECTION, { status: 0 }), {
+      initialUrl: `/cari-detay?id=${customerId}`,
+    });
+    await waitForPath('/cari-detay');
+    await waitFor(
+      () =>
+        expect(history()).toEqual([
+          'Tahsilat | Tahsilat | 03.03.2026 | -₺30',
+          'Satış | Satış | 02.03.2026 | +₺100',
+        ]),
+      { timeout: 15_000 },
+    );
+    expect(balanceText()).toBe('+₺70');
+
+    // An edit made without a connection waits in the queue and shows as it would on the copy.
+    await openEntry(1);
+    fireEvent.changeText(screen.getByTestId('entry-amount'), '150');
+    await saveEntry();
+    await waitFor(() => expect(screen.queryByTestId('entry-sheet') === null).toBe(true), {
+      timeout: 15_000,
+    });
+    const queued = [
+      'Tahsilat | Tahsilat | 03.03.2026 | -₺30',
+      'Satış | Satış | 02.03.2026 | +₺150',
+    ];
+    await waitFor(() => expect(history()).toEqual(queued));
+    expect(screen.getByText('Gönderilmedi')).toBeTruthy();
+    expect(balanceText()).toBe('+₺120');
+    expect(rpc.mock.calls.some(([name]) => name === 'sync_digest')).toBe(false);
+
+    // Another device records an entry before the sync's held read goes out: only the copy has it.
+    await addEntries(frame.backend, user.id, customerId, [
+      { category: 'Satış', amount: 5, created_at: '2026-01-10T09:00:00.000Z' },
+    ]);
+    await sync.letGo();
+    await waitFor(
+      () => expect(rpc.mock.calls.some(([name]) => name === 'sync_digest')).toBe(true),
+      {
+        timeout: 15_000,
+      },
+    );
+    await waitFor(() => expect(history()).toEqual([...queued, 'Satış | Satış | 10.01.2026 | +₺5']));
+    expect(balanceText()).toBe('+₺125');
+    expect(screen.getByText('Gönderilmedi')).toBeTruthy();
+    expect(screen.queryByTestId('detail-loading')).toBeNull();
+    await app.settled();
+  });
+
+  it('an edit sent while the first sync cannot end stays shown once it leaves the queue', async () => {
+    const { client, customerId } = await customerWith([
+      { category: 'Satış', amount: 100, created_at: '2026-03-02T09:00:00.000Z' },
+    ]);
+    const app = renderApp(
+      failing(client, 'select', NO_CONNECTION, {
+        status: 0,
+        when: (table, query) =>
+          table === 'transactions' &&
+          Boolean(query?.filters?.some((f) => f.column === 'sync_txid')),
+      }),
+      { initialUrl: `/cari-detay?id=${customerId}` },
+    );
+    await waitFor(() => expect(history()).toEqual(['Satış | Satış | 02.03.2026 | +₺100']), {
+      timeout: 15_000,
+    });
+    await openEntry(0);
+    fireEvent.changeText(screen.getByTestId('entry-amount'), '150');
+    await saveEntry();
+    // Stored; the pull after it fails as the first sync did, and the write leaves the queue.
+    await waitFor(
+      () => {
+        expect(history()).toEqual(['Satış | Satış | 02.03.2026 | +₺150']);
+        expect(screen.queryByText('Gönderilmedi')).toBeNull();
+      },
+      { timeout: 15_000 },
+    );
+    expect(balanceText()).toBe('+₺150');
+    await app.settled();
+  });
+
+  it('refuses a customer that is not there once its own read has answered, before the sync ends', async () => {
+    const { client } = await account();
+    const sync = syncEntriesHeld(client);
+    const app = renderApp(sync.client, { initialUrl: '/cari-detay?id=999999999' });
+    await frame.notices.waitForTitle('Hata');
+    expect(frame.notices.last()?.message).toBe('Cari bilgileri alınamadı.');
+    await waitForPath('/cariler');
+    await sync.letGo();
+    await app.settled();
+  });
+
+  it('without a connection and no copy: the reason and "Tekrar Dene", then the rows', async () => {
+    const { client, customerId } = await customerWith([{ category: 'Satış', amount: 40 }]);
+    let offline = true;
+    const app = renderApp(
+      failing(
+        failing(client, 'select', NO_CONNECTION, { status: 0, when: () => offline }),
+        'rpc',
+        NO_CONNECTION,
+        {
+          status: 0,
+          when: () => offline,
+        },
+      ),
+      { initialUrl: `/cari-detay?id=${customerId}` },
+    );
+    await waitFor(() => expect(screen.getByTestId('load-failure')).toBeTruthy(), {
+      timeout: 15_000,
+    });
+    expect(screen.queryByTestId('history-row')).toBeNull();
+    offline = false;
+    await press(screen.getByRole('button', { name: 'Tekrar Dene' }));
+    await waitFor(() => expect(history()).toHaveLength(1), { timeout: 15_000 });
+    await app.settled();
   });
 });
 
