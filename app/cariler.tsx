@@ -9,7 +9,6 @@ import { StyleSheet, View } from 'react-native';
 
 import {
   deleteRefusal,
-  nameSearch,
   orderByBalance,
   phoneFieldText,
   readContacts,
@@ -34,7 +33,8 @@ import { orRefused } from '@/ui/notices/savedNotice';
 import { LoadFailure } from '@/ui/ledger/LoadFailure';
 import { SyncLine } from '@/ui/ledger/SyncLine';
 import { RoundIconButton } from '@/ui/RoundIconButton';
-import { DeferredSearchBox } from '@/ui/customers/DeferredSearchBox';
+import { SearchBox } from '@/ui/customers/SearchBox';
+import { useSearchText } from '@/ui/customers/searchText';
 import { customerTexts } from '@/ui/customers/strings';
 import { showFailure } from '@/ui/notices/refusal';
 import { showNotice } from '@/ui/notices/showNotice';
@@ -51,7 +51,8 @@ export default function CarilerScreen() {
   const { pull } = useLedger();
   const user = useSessionUser();
   const headerPicture = user?.user_metadata.avatar_url || settings.defaultAvatarUrl;
-  const [searchText, setSearchText] = useState('');
+  // Typed into by the field and followed by the list alone: a keystroke renders no more.
+  const search = useSearchText();
   const [dialogOpen, setDialogOpen] = useState(false);
   const [editedCustomer, setEditedCustomer] = useState<Customer | null>(null);
   const [nameText, setNameText] = useState('');
@@ -68,11 +69,6 @@ export default function CarilerScreen() {
   } = useUndoDeletion(() => void pull());
 
   const customers = useMemo(() => orderByBalance(listed.data ?? []), [listed.data]);
-
-  const search = useMemo(() => nameSearch(customers), [customers]);
-  // The field answers the keystroke by itself; the text comes here a moment later, in a render
-  // React may interrupt, so that fast typing is never kept waiting by the rows.
-  const shown = useMemo(() => search(searchText), [search, searchText]);
 
   const { refresh } = listed;
   // Built again only when its picture changes, so a keystroke leaves the header alone.
@@ -172,8 +168,8 @@ export default function CarilerScreen() {
 
   return (
     <ScreenFrame header={header} tab="cariler">
-      <DeferredSearchBox
-        onSearch={setSearchText}
+      <SearchBox
+        search={search}
         placeholder={customerTexts.search}
         testID="customer-search"
       />
@@ -186,8 +182,8 @@ export default function CarilerScreen() {
         )
       ) : (
         <CustomerList
-          customers={shown}
-          searching={searchText !== ''}
+          customers={customers}
+          search={search}
           onOpen={openDetail}
           onMenu={openEditModal}
           refreshing={listed.refreshing}

@@ -193,17 +193,37 @@ describe('search', () => {
     await openList(client);
     const select = jest.spyOn(client, 'select');
     fireEvent.changeText(screen.getByTestId('customer-search'), text);
-    expect(names()).toEqual(expected);
+    // The list follows the text a frame after the field shows it.
+    await waitFor(() => expect(names()).toEqual(expected));
     expect(select).not.toHaveBeenCalled();
+  });
+
+  it('a text typed while the list is loading filters the list that comes', async () => {
+    const { client } = await accountWith(people);
+    let first = true;
+    const reads = held(client, 'select', () => {
+      const hold = first;
+      first = false;
+      return hold;
+    });
+    const app = renderApp(reads.client, { initialUrl: '/cariler' });
+    await waitForPath('/cariler');
+    expect(screen.getByTestId('customers-loading')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('customer-search'), 'tekstil');
+    await reads.release();
+    await loaded();
+    await app.settled();
+    expect(names()).toEqual(['Alize Tekstil', 'İpek Tekstil']);
+    expect(screen.getByRole('button', { name: 'Aramayı temizle' })).toBeTruthy();
   });
 
   it('says "Aranan kriterlere uygun cari bulunamadı." and the clear button brings all back', async () => {
     const { client } = await accountWith(people);
     await openList(client);
     fireEvent.changeText(screen.getByTestId('customer-search'), 'zzz');
-    expect(screen.getByText('Aranan kriterlere uygun cari bulunamadı.')).toBeTruthy();
+    expect(await screen.findByText('Aranan kriterlere uygun cari bulunamadı.')).toBeTruthy();
     await press(screen.getByRole('button', { name: 'Aramayı temizle' }));
-    expect(names()).toHaveLength(people.length);
+    await waitFor(() => expect(names()).toHaveLength(people.length));
     expect(screen.queryByRole('button', { name: 'Aramayı temizle' })).toBeNull();
   });
 });

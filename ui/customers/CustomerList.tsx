@@ -1,20 +1,21 @@
-// The customers' list of "/cariler". Memoized: a render of the screen that changes none of its
-// props (a keystroke, before the deferred search text follows it) leaves the list alone, and each
-// row is itself memoized on its customer and the screen's stable handlers.
-import { memo, useCallback } from 'react';
+// The customers' list of "/cariler", filtered by the search text as it is typed. It alone follows
+// the text (the screen around it does not render for a keystroke), and each row is memoized on its
+// customer and the screen's stable handlers.
+import { memo, useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, Text } from 'react-native';
 
-import type { Customer } from '@/core';
+import { nameSearch, type Customer } from '@/core';
 import { useTheme } from '@/shell/theme/ThemeProvider';
 import { ledgerRefresh } from '@/ui/ledger/ledgerRefresh';
 
 import { CustomerRow } from './CustomerRow';
+import { useTypedText, type SearchText } from './searchText';
 import { customerTexts } from './strings';
 
 export type CustomerListProps = {
+  /** Every customer, in the order shown. */
   customers: readonly Customer[];
-  /** Whether a search text narrows the list (it words the empty list). */
-  searching: boolean;
+  search: SearchText;
   onOpen: (customer: Customer) => void;
   onMenu: (customer: Customer) => void;
   /** The pull-down gesture's refresh, and whether one runs. */
@@ -26,13 +27,16 @@ const customerKey = (customer: Customer) => String(customer.id);
 
 export const CustomerList = memo(function CustomerList({
   customers,
-  searching,
+  search,
   onOpen,
   onMenu,
   refreshing,
   onRefresh,
 }: CustomerListProps) {
   const { colors } = useTheme();
+  const text = useTypedText(search);
+  const matches = useMemo(() => nameSearch(customers), [customers]);
+  const shown = useMemo(() => matches(text), [matches, text]);
   const renderCustomer = useCallback(
     ({ item }: { item: Customer }) => (
       <CustomerRow customer={item} onOpen={onOpen} onMenu={onMenu} />
@@ -41,7 +45,7 @@ export const CustomerList = memo(function CustomerList({
   );
   return (
     <FlatList
-      data={customers}
+      data={shown}
       keyExtractor={customerKey}
       renderItem={renderCustomer}
       // A short window keeps each re-filter to the rows near the screen; the first render draws
@@ -51,7 +55,7 @@ export const CustomerList = memo(function CustomerList({
       windowSize={5}
       ListEmptyComponent={
         <Text style={[styles.empty, { color: colors.textSub }]}>
-          {searching ? customerTexts.noMatch : customerTexts.noCustomers}
+          {text !== '' ? customerTexts.noMatch : customerTexts.noCustomers}
         </Text>
       }
       keyboardShouldPersistTaps="handled"

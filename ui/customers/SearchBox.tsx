@@ -1,26 +1,44 @@
-// A search field: a magnifier, the input and, while it holds text, a button that empties it.
+// A search field: a magnifier, the input and, while it holds text, a button that empties it. The
+// input keeps its own text, so a keystroke renders nothing here but when the field turns empty or
+// not (the button comes or goes); what is typed goes to `search`.
 import { Icon } from '@/ui/icons/Icon';
+import { memo, useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { NAME_MAX_LENGTH } from '../textLimits';
+import type { SearchText } from './searchText';
 import { customerTexts } from './strings';
 
 export type SearchBoxProps = {
-  value: string;
-  onChangeText: (text: string) => void;
+  search: SearchText;
   placeholder: string;
   testID?: string;
 };
 
-export function SearchBox({ value, onChangeText, placeholder, testID }: SearchBoxProps) {
+export const SearchBox = memo(function SearchBox({ search, placeholder, testID }: SearchBoxProps) {
   const { colors } = useTheme();
+  const input = useRef<TextInput>(null);
+  const [initial] = useState(search.current);
+  const [empty, setEmpty] = useState(initial === '');
+  const change = useCallback(
+    (text: string) => {
+      setEmpty(text === '');
+      search.type(text);
+    },
+    [search],
+  );
+  const clear = useCallback(() => {
+    input.current?.clear();
+    change('');
+  }, [change]);
   return (
     <View style={[styles.box, { backgroundColor: colors.card, borderColor: colors.border }]}>
       <Icon name="search" size={20} color={colors.navIcon} />
       <TextInput
-        value={value}
-        onChangeText={onChangeText}
+        ref={input}
+        defaultValue={initial}
+        onChangeText={change}
         placeholder={placeholder}
         placeholderTextColor={colors.navIcon}
         maxLength={NAME_MAX_LENGTH}
@@ -29,9 +47,9 @@ export function SearchBox({ value, onChangeText, placeholder, testID }: SearchBo
         style={[styles.input, { color: colors.text }]}
         testID={testID}
       />
-      {value !== '' && (
+      {!empty && (
         <Pressable
-          onPress={() => onChangeText('')}
+          onPress={clear}
           role="button"
           accessibilityLabel={customerTexts.clearSearch}
           hitSlop={10}
@@ -41,7 +59,7 @@ export function SearchBox({ value, onChangeText, placeholder, testID }: SearchBo
       )}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   box: {
