@@ -233,8 +233,10 @@ test('speed: 5,000 customers and one with 3,000 entries', async ({
   }
   const keystrokes = passes[0].map((ms, i) => Math.min(ms, passes[1][i]));
 
-  await search.fill('');
+  // The clear button empties the field itself, not only the list.
+  await page.getByRole('button', { name: 'Aramayı temizle' }).click();
   await rowNamed(page, big.name).waitFor();
+  assert.equal(await search.inputValue(), '');
   const detailMs = await timed(page, () => rowNamed(page, big.name).click(), historyShown);
   const newest = await page.getByTestId('history-row').first().innerText();
   assert.match(newest, /Fatura 2999/);
