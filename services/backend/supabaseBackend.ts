@@ -14,6 +14,7 @@ import { KEY_COLUMN, type Page, type PageReader, readAllRows } from './allRows';
 import { toBackendError } from './errors';
 import { functionError } from './functionError';
 import { keyedPageArgs, SELECT_ROWS } from './keyedPages';
+import { createReadTurns } from './readTurns';
 import { holdsNoSession, SESSION_KEY } from './sessionKey';
 import { hasStarsOf, ilikePattern, needsStarCheck } from './likePattern';
 import type {
@@ -117,6 +118,8 @@ export function createSupabaseBackend(options: SupabaseBackendOptions): Supabase
     },
   });
 
+  const turns = createReadTurns();
+
   async function runSelect<T extends Row>(table: string, query: SelectQuery, single: boolean) {
     const filters = query.filters ?? [];
     const checks = starChecks(filters);
@@ -154,6 +157,7 @@ export function createSupabaseBackend(options: SupabaseBackendOptions): Supabase
     }
 
     const readPage: PageReader = async (shape) => {
+      if (query.background) await turns.free();
       const keyed = keyedPageArgs(table, columns, filters, shape);
       if (keyed) {
         const { data, error, status } = await supabase.rpc(SELECT_ROWS, keyed);
@@ -270,10 +274,13 @@ export function createSupabaseBackend(options: SupabaseBackendOptions): Supabase
       }),
 
     select: <T extends Row = Row>(table: string, query: SelectQuery = {}) =>
-      settle(() => runSelect<T>(table, query, false) as Promise<Result<T[]>>),
+      settle(() => {
+        const read = () => runSelect<T>(table, query, false) as Promise<Result<T[]>>;
+        return query.background ? read() : turns.run(read);
+      }),
 
     selectOne: <T extends Row = Row>(table: string, query: SelectQuery = {}) =>
-      settle(() => runSelect<T>(table, query, true) as Promise<Result<T>>),
+      settle(() => turns.run(() => runSelect<T>(table, query, true) as Promise<Result<T>>)),
 
     insert: (table, rows) =>
       settle(async () => {

@@ -48,6 +48,9 @@ export type SelectQuery = {
   columns?: string;
   filters?: Filter[];
   order?: { column: string; ascending?: boolean };
+  /** A read no screen waits for (a sync of the whole ledger): each of its pages is asked for only
+   *  while no other read is on its way. */
+  background?: boolean;
 };
 
 export type RowKey = string | number;

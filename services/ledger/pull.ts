@@ -29,10 +29,16 @@ type TableTombstone = Tombstone & { table_name: string };
 
 const ok = <T>(data: T): Result<T> => ({ data, error: null });
 
+// The entries' many pages give way to the reads of the screens (a detail opened meanwhile reads
+// its own); the customers' few pages are what the list waits for during a first sync.
 function readTable(backend: BackendClient, userId: string, table: CopiedTable, since?: number) {
   const filters: Filter[] = [{ column: 'user_id', value: userId }];
   if (since !== undefined) filters.push({ column: 'sync_txid', value: since, op: 'gte' });
-  return backend.select<StoredRow>(table, { columns: COPIED_COLUMNS[table], filters });
+  return backend.select<StoredRow>(table, {
+    columns: COPIED_COLUMNS[table],
+    filters,
+    background: table === 'transactions',
+  });
 }
 
 export type PullEvents = {

@@ -1,11 +1,12 @@
 // A customer's detail read on its own before the device copy has been synced: its rows from the
 // dev server (row cap 3, so that its entries come in pages), with the queued writes laid over,
 // give the very page the synced copy gives with the same writes: customer, balance, entries,
-// their order and their marks, whether the customer is named by its id or by its key.
+// their order and their marks, whether the customer is named by its id or by its key. A sync's
+// background read of many pages gives way to it.
 import { customerLedgerOf } from '@/core/customerLedger';
 import { withQueuedWrites, type ShownTables } from '@/core/queuedView';
 import type { QueuedWrite, RowTarget } from '@/core/writeQueue';
-import type { SupabaseBackend } from '@/services/backend/supabaseBackend';
+import { createSupabaseBackend, type SupabaseBackend } from '@/services/backend/supabaseBackend';
 import { readCustomerRows } from '@/services/ledger/customerRead';
 import { createMemoryStore } from '@/services/ledger/memoryStore';
 import { pullCopy } from '@/services/ledger/pull';
@@ -13,6 +14,7 @@ import { pullCopy } from '@/services/ledger/pull';
 import { appClientFor } from '../support/appClient';
 import { startTestBackend, type TestBackend, type TestUser } from '../support/backend';
 import { addCustomers, addEntries } from '../support/ledger';
+import { nodeFetch } from '../support/nodeFetch';
 
 let backend: TestBackend;
 
@@ -189,4 +191,42 @@ test("the page from the customer's own rows is the synced copy's page, queued wr
       balance,
     });
   }
+});
+
+test('a background read asks for no page while another read is on its way, then reads every row', async () => {
+  const user = await backend.createUser();
+  const [shop] = await addCustomers(backend, user.id, [{ name: 'Demir Market' }]);
+  const ids = await addEntries(
+    backend,
+    user.id,
+    shop,
+    Array.from({ length: 10 }, () => ({ category: 'Satış' })),
+  );
+  let letGo: () => void = () => {};
+  const gate = new Promise<void>((resolve) => (letGo = resolve));
+  const asked: string[] = [];
+  const client = createSupabaseBackend({
+    url: backend.url,
+    publicKey: backend.publicKey,
+    fetch: (async (...args: Parameters<typeof nodeFetch>) => {
+      const url = String(args[0]);
+      const body = typeof args[1]?.body === 'string' ? args[1].body : '';
+      if (url.includes('/rest/v1/')) asked.push(`${url} ${body}`);
+      if (url.includes('/rest/v1/customers')) await gate;
+      return nodeFetch(...args);
+    }) as unknown as typeof fetch,
+  });
+  expect((await client.signIn(user.email, user.password)).error).toBeNull();
+
+  const screen = client.select('customers', { filters: [{ column: 'id', value: shop }] });
+  const sync = client.select('transactions', {
+    columns: 'id',
+    filters: [{ column: 'user_id', value: user.id }],
+    background: true,
+  });
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  expect(asked.filter((request) => request.includes('transactions'))).toEqual([]);
+  letGo();
+  expect((await screen).data?.map((row) => row.id)).toEqual([shop]);
+  expect((await sync).data?.map((row) => row.id)).toEqual(ids);
 });
