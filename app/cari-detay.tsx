@@ -47,9 +47,8 @@ import { ContactSheet, type ContactDrafts } from '@/ui/customers/ContactSheet';
 import { CustomerSummary } from '@/ui/customers/CustomerSummary';
 import { EntryEditSheet } from '@/ui/customers/EntryEditSheet';
 import { HistoryRow } from '@/ui/customers/HistoryRow';
-import { PdfShareButton } from '@/ui/customers/PdfShareButton';
 import { ReminderSheet } from '@/ui/customers/ReminderSheet';
-import { StatementSheet } from '@/ui/customers/StatementSheet';
+import { StatementShare } from '@/ui/customers/StatementShare';
 import { customerTexts } from '@/ui/customers/strings';
 import { DeletedEntriesLink } from '@/ui/history/DeletedEntriesLink';
 import { UndoBar } from '@/ui/history/UndoBar';
@@ -86,7 +85,6 @@ export default function CariDetayScreen() {
   const [descriptionText, setDescriptionText] = useState('');
   const [date, setDate] = useState(() => new Date());
   const [busy, setBusy] = useState(false);
-  const [statementOpen, setStatementOpen] = useState(false);
   const [lastReminder, setLastReminder] = useState<ReminderLogEntry | null>(null);
   const [contactOpen, setContactOpen] = useState(false);
   const [contactBusy, setContactBusy] = useState(false);
@@ -223,10 +221,6 @@ export default function CariDetayScreen() {
         onPress: () => void handleDeleteTransaction(),
       },
     ]);
-  }
-
-  function openStatementSheet() {
-    setStatementOpen(true);
   }
 
   async function handleSaveContacts({ phoneText, emailText }: ContactDrafts) {
@@ -381,7 +375,7 @@ export default function CariDetayScreen() {
           back
           backTo={routes.cariler}
           title={customerTexts.detail.title}
-          right={<PdfShareButton onPress={openStatementSheet} />}
+          right={<StatementShare customer={customer} firstEntryDate={statementStart} />}
         />
       }
     >
@@ -416,12 +410,6 @@ export default function CariDetayScreen() {
         onClose={() => setDialogOpen(false)}
       />
       <UndoBar offer={undoOffer} onUndo={undo} onDone={dismissUndo} />
-      <StatementSheet
-        visible={statementOpen}
-        customer={customer}
-        firstEntryDate={statementStart}
-        onClose={() => setStatementOpen(false)}
-      />
       {contactOpen && (
         <ContactSheet
           stored={customer}

@@ -5,6 +5,9 @@ import type { StatementRenderer, StatementSource } from './rendererType';
 
 export type { StatementRenderer } from './rendererType';
 
+/** On a phone nothing is readied ahead: work there would hold up the app's thread. */
+export function readyStatementRenderer(): void {}
+
 export function startStatementRenderer(): StatementRenderer {
   const loading = import('./statementOfPeriod').then(({ statementMaker }) => statementMaker());
   // A failed load shows when a statement is asked for; until then it is nobody's failure.

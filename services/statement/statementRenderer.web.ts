@@ -1,7 +1,8 @@
-// In a browser the statement's PDF is rendered in a Web Worker, started when the statement sheet
-// opens: the worker loads the PDF code and its fonts meanwhile, and the page stays responsive
+// In a browser the statement's PDF is rendered in a Web Worker, so the page stays responsive
 // (taps answered, the button's spinner turning) while thousands of rows are laid out and packed.
-// The rows are handed to it once, as they arrive; a statement's question is then only its period.
+// A worker is readied ahead, while the customer's screen shows: it loads the PDF code and its
+// fonts and warms up on small statements, and the sheet's opening takes it. The rows are handed to
+// it once, as they arrive; a statement's question is then only its period.
 import type {
   RenderedStatement,
   StatementRenderer,
@@ -12,8 +13,20 @@ import type { WorkerAnswer, WorkerQuestion } from './statementWorker';
 
 export type { StatementRenderer } from './rendererType';
 
+const newWorker = () => new Worker(new URL('./statementWorker', import.meta.url));
+
+// The worker readied for the next statement sheet to open; one at most.
+let spare: Worker | null = null;
+
+export function readyStatementRenderer(): void {
+  if (spare) return;
+  spare = newWorker();
+  spare.postMessage({ kind: 'warm' } satisfies WorkerQuestion);
+}
+
 export function startStatementRenderer(): StatementRenderer {
-  const worker = new Worker(new URL('./statementWorker', import.meta.url));
+  const worker = spare ?? newWorker();
+  spare = null;
   let asked = 0;
   let stopped = false;
   let held: StatementSource | null = null;

@@ -4,6 +4,7 @@ import type { StatementRow } from '@/core/statement';
 import type { StatementRequest, StatementSource } from '@/services/statement/rendererType';
 import { statementMaker } from '@/services/statement/statementOfPeriod';
 import * as statementPdf from '@/services/statement/statementPdf';
+import { warmUp } from '@/services/statement/warmUp';
 
 const rows: StatementRow[] = Array.from({ length: 40 }, (_, i) => ({
   id: i + 1,
@@ -87,5 +88,21 @@ describe('a prepared statement', () => {
     const maker = statementMaker();
     maker.prepare(request(morning));
     await expect(maker.render(request(noon))).rejects.toThrow(/No rows/);
+  });
+});
+
+describe('a warm-up', () => {
+  it('changes nothing in the statements made beside it and after it', async () => {
+    const before = await freshFile(source, request(noon));
+    const maker = statementMaker();
+    maker.hold(source);
+    // As in the worker: the warm-up still running while the rows come and a statement is prepared.
+    const warming = warmUp();
+    maker.prepare(request(morning));
+    const prepared = await maker.render(request(noon));
+    await warming;
+    const after = await freshFile(source, request(noon));
+    expect(Buffer.from(prepared.bytes).equals(Buffer.from(before))).toBe(true);
+    expect(Buffer.from(after).equals(Buffer.from(before))).toBe(true);
   });
 });

@@ -18,6 +18,7 @@ import {
   type StatementSource,
 } from '@/services/statement/makeStatement';
 import {
+  readyStatementRenderer,
   startStatementRenderer,
   type StatementRenderer,
 } from '@/services/statement/statementRenderer';
@@ -75,9 +76,14 @@ export function StatementSheet({
   const source = useRef<Promise<Result<StatementSource>> | null>(null);
   const { id: customerId, name: customerName, type: customerType } = customer;
 
-  // As the sheet opens, the PDF code starts loading and the rows are read (every period is made
-  // from all of them), both while the person picks the period; the rows go to the renderer as
-  // they arrive.
+  // While the sheet is shut (the customer's screen shows), a renderer is readied for its opening.
+  useEffect(() => {
+    if (!visible) readyStatementRenderer();
+  }, [visible]);
+
+  // As the sheet opens, it takes the readied renderer (or starts one) and the rows are read (every
+  // period is made from all of them) while the person picks the period; the rows go to the
+  // renderer as they arrive.
   useEffect(() => {
     if (!visible) return;
     const started = startStatementRenderer();
