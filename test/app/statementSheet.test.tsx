@@ -1,5 +1,6 @@
 // The statement sheet on the dev server: the period it asks for, its refusal of a start after the
-// end, a failed read, and what it hands to the platform's sharing (read back with poppler).
+// end, a failed read, what it hands to the platform's sharing (read back with poppler), and the
+// "PDF Paylaş" press that opens it.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { formatTurkishDate } from '../../core/dateText';
@@ -7,6 +8,7 @@ import type { BackendClient } from '../../services/backend/types';
 import { shareFile } from '../../services/share/shareFile';
 import type { SharedFile } from '../../services/share/sharedFile';
 import { StatementSheet } from '../../ui/customers/StatementSheet';
+import { StatementShare } from '../../ui/customers/StatementShare';
 import { signedInAppClient } from '../support/appClient';
 import { failing } from '../support/failing';
 import { addCustomer, addEntries } from '../support/ledger';
@@ -204,4 +206,51 @@ it('a cancelled share sheet is no failure and keeps the sheet open', async () =>
   expect(screen.queryByTestId('statement-share-spinner')).toBeNull();
   expect(frame.notices.shown).toEqual([]);
   expect(onClose).not.toHaveBeenCalled();
+});
+
+describe('the press on "PDF Paylaş"', () => {
+  const button = () => screen.getByTestId('pdf-share');
+  const tables = (select: jest.SpyInstance) => select.mock.calls.map(([table]) => table);
+
+  function showButton() {
+    renderInProviders(<StatementShare customer={customer} firstEntryDate={lastYear} />, client);
+    return jest.spyOn(client, 'select');
+  }
+
+  it('reads the rows as the finger goes down, once for the sheet it opens', async () => {
+    const select = showButton();
+    await act(async () => {
+      fireEvent(button(), 'pressIn');
+    });
+    expect(tables(select)).toEqual(['transactions']);
+    expect(screen.queryByTestId('statement-sheet')).toBeNull();
+    await act(async () => {
+      fireEvent(button(), 'pressOut');
+      fireEvent.press(button());
+    });
+    await pressShare();
+    const text = (await sharedFile()).pages.join('\n');
+    expect(text).toMatch(/Genel Bakiye\s+₺700 \(B\)/);
+    expect(tables(select)).toEqual(['transactions']);
+    select.mockRestore();
+  });
+
+  it('let go without opening drops its read: the next opening reads the rows anew', async () => {
+    const select = showButton();
+    await act(async () => {
+      fireEvent(button(), 'pressIn');
+    });
+    await act(async () => {
+      fireEvent(button(), 'pressOut');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    expect(screen.queryByTestId('statement-sheet')).toBeNull();
+    expect(tables(select)).toEqual(['transactions']);
+    await press(button());
+    expect(screen.getByTestId('statement-sheet')).toBeTruthy();
+    expect(tables(select)).toEqual(['transactions', 'transactions']);
+    await pressShare();
+    expect((await sharedFile()).pages.join('\n')).toMatch(/Genel Bakiye\s+₺700 \(B\)/);
+    select.mockRestore();
+  });
 });

@@ -1,16 +1,25 @@
 // The detail header's "PDF Paylaş" button: a share icon and its text. It does nothing until a
-// handler is given.
+// handler is given; `onPressIn`/`onPressOut` tell when a finger goes down on it and up again.
 import { Icon } from '@/ui/icons/Icon';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { customerTexts } from './strings';
 
-export function PdfShareButton({ onPress, busy }: { onPress?: () => void; busy?: boolean }) {
+export type PdfShareButtonProps = {
+  onPress?: () => void;
+  onPressIn?: () => void;
+  onPressOut?: () => void;
+  busy?: boolean;
+};
+
+export function PdfShareButton({ onPress, onPressIn, onPressOut, busy }: PdfShareButtonProps) {
   const { colors } = useTheme();
   return (
     <Pressable
       onPress={onPress}
+      onPressIn={onPressIn}
+      onPressOut={onPressOut}
       disabled={busy}
       role="button"
       accessibilityLabel={customerTexts.statement.pdf}

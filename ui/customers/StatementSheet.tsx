@@ -36,6 +36,8 @@ export type StatementSheetProps = {
   customer: StatementCustomer;
   /** The day "Tümü" shows as its start: the customer's first entry, when the screen knows it. */
   firstEntryDate?: Date;
+  /** A finger is down on the button that opens the sheet: the opening's work starts now. */
+  primed?: boolean;
   onClose: () => void;
 };
 
@@ -66,6 +68,7 @@ export function StatementSheet({
   visible,
   customer,
   firstEntryDate,
+  primed = false,
   onClose,
 }: StatementSheetProps) {
   const backend = useBackend();
@@ -74,28 +77,38 @@ export function StatementSheet({
   const [busy, setBusy] = useState(false);
   const renderer = useRef<StatementRenderer | null>(null);
   const source = useRef<Promise<Result<StatementSource>> | null>(null);
+  // Whether the renderer holds the rows of the opening's read.
+  const held = useRef(false);
   const { id: customerId, name: customerName, type: customerType } = customer;
+
+  // Opening, or about to: from the press on the button that opens the sheet until it closes.
+  const active = visible || primed;
 
   // While the sheet is shut (the customer's screen shows), a renderer is readied for its opening.
   useEffect(() => {
-    if (!visible) readyStatementRenderer();
-  }, [visible]);
+    if (!active) readyStatementRenderer();
+  }, [active]);
 
-  // As the sheet opens, it takes the readied renderer (or starts one) and the rows are read (every
-  // period is made from all of them) while the person picks the period; the rows go to the
-  // renderer as they arrive.
+  // As the sheet opens (from the press that opens it), it takes the readied renderer (or starts
+  // one) and the rows are read (every period is made from all of them) while the sheet slides in
+  // and the person picks the period; the rows go to the renderer as they arrive.
   useEffect(() => {
-    if (!visible) return;
+    if (!active) return;
     const started = startStatementRenderer();
     renderer.current = started;
     source.current = readStatementSource(backend, customerId);
-    void source.current.then((read) => read.data && started.hold(read.data));
+    void source.current.then((read) => {
+      if (!read.data || renderer.current !== started) return;
+      started.hold(read.data);
+      held.current = true;
+    });
     return () => {
       started.stop();
       renderer.current = null;
       source.current = null;
+      held.current = false;
     };
-  }, [visible, backend, customerId]);
+  }, [active, backend, customerId]);
 
   // The statement of the period shown is prepared as soon as the rows are in, and again for each
   // period picked (only where that leaves the app's thread: in a browser's worker); the one asked
@@ -121,16 +134,22 @@ export function StatementSheet({
   function handleShareStatement() {
     return sharePeriodFile({
       form,
-      make: async (period) => {
-        const rendering = (renderer.current ??= startStatementRenderer());
-        let read = await (source.current ?? readStatementSource(backend, customerId));
-        // A read that failed (the connection was down as the sheet opened) is tried once more.
-        if (read.error) {
-          source.current = readStatementSource(backend, customerId);
-          read = await source.current;
-        }
-        rendering.hold(orFail(read));
-        return makeStatement(customer, period, new Date(), rendering);
+      make: (period) => {
+        // With the rows in hand the statement is asked for at once, before the busy button is
+        // drawn.
+        if (held.current && renderer.current)
+          return makeStatement(customer, period, new Date(), renderer.current);
+        return (async () => {
+          const rendering = (renderer.current ??= startStatementRenderer());
+          let read = await (source.current ?? readStatementSource(backend, customerId));
+          // A read that failed (the connection was down as the sheet opened) is tried once more.
+          if (read.error) {
+            source.current = readStatementSource(backend, customerId);
+            read = await source.current;
+          }
+          rendering.hold(orFail(read));
+          return makeStatement(customer, period, new Date(), rendering);
+        })();
       },
       failureText: customerTexts.statement.failed,
       setBusy,
