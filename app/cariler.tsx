@@ -168,11 +168,7 @@ export default function CarilerScreen() {
 
   return (
     <ScreenFrame header={header} tab="cariler">
-      <SearchBox
-        search={search}
-        placeholder={customerTexts.search}
-        testID="customer-search"
-      />
+      <SearchBox search={search} placeholder={customerTexts.search} testID="customer-search" />
       <SyncLine note={listed.stale} />
       {!listed.data ? (
         listed.failure ? (

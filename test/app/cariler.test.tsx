@@ -222,7 +222,7 @@ describe('search', () => {
     await openList(client);
     fireEvent.changeText(screen.getByTestId('customer-search'), 'zzz');
     expect(await screen.findByText('Aranan kriterlere uygun cari bulunamadı.')).toBeTruthy();
-    await press(screen.getByRole('button', { name: 'Aramayı temizle' }));
+    await press(await screen.findByRole('button', { name: 'Aramayı temizle' }));
     await waitFor(() => expect(names()).toHaveLength(people.length));
     expect(screen.queryByRole('button', { name: 'Aramayı temizle' })).toBeNull();
   });

@@ -1,13 +1,13 @@
 // A search field: a magnifier, the input and, while it holds text, a button that empties it. The
-// input keeps its own text, so a keystroke renders nothing here but when the field turns empty or
-// not (the button comes or goes); what is typed goes to `search`.
+// input keeps its own text and a keystroke renders nothing here: what is typed goes to `search`,
+// and the button comes and goes with the list that follows it.
 import { Icon } from '@/ui/icons/Icon';
 import { memo, useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { NAME_MAX_LENGTH } from '../textLimits';
-import type { SearchText } from './searchText';
+import { useTypedText, type SearchText } from './searchText';
 import { customerTexts } from './strings';
 
 export type SearchBoxProps = {
@@ -20,25 +20,17 @@ export const SearchBox = memo(function SearchBox({ search, placeholder, testID }
   const { colors } = useTheme();
   const input = useRef<TextInput>(null);
   const [initial] = useState(search.current);
-  const [empty, setEmpty] = useState(initial === '');
-  const change = useCallback(
-    (text: string) => {
-      setEmpty(text === '');
-      search.type(text);
-    },
-    [search],
-  );
   const clear = useCallback(() => {
     input.current?.clear();
-    change('');
-  }, [change]);
+    search.type('');
+  }, [search]);
   return (
     <View style={[styles.box, { backgroundColor: colors.card, borderColor: colors.border }]}>
       <Icon name="search" size={20} color={colors.navIcon} />
       <TextInput
         ref={input}
         defaultValue={initial}
-        onChangeText={change}
+        onChangeText={search.type}
         placeholder={placeholder}
         placeholderTextColor={colors.navIcon}
         maxLength={NAME_MAX_LENGTH}
@@ -47,19 +39,32 @@ export const SearchBox = memo(function SearchBox({ search, placeholder, testID }
         style={[styles.input, { color: colors.text }]}
         testID={testID}
       />
-      {!empty && (
-        <Pressable
-          onPress={clear}
-          role="button"
-          accessibilityLabel={customerTexts.clearSearch}
-          hitSlop={10}
-        >
-          <Icon name="close-circle" size={20} color={colors.navIcon} />
-        </Pressable>
-      )}
+      <ClearButton search={search} onClear={clear} color={colors.navIcon} />
     </View>
   );
 });
+
+function ClearButton({
+  search,
+  onClear,
+  color,
+}: {
+  search: SearchText;
+  onClear: () => void;
+  color: string;
+}) {
+  if (useTypedText(search) === '') return null;
+  return (
+    <Pressable
+      onPress={onClear}
+      role="button"
+      accessibilityLabel={customerTexts.clearSearch}
+      hitSlop={10}
+    >
+      <Icon name="close-circle" size={20} color={color} />
+    </Pressable>
+  );
+}
 
 const styles = StyleSheet.create({
   box: {
