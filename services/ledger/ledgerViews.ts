@@ -3,6 +3,7 @@
 // refresh button and the pull-down gesture. A set never reads as figures it did not compute:
 // until the copy has been synced once it is `null`, with the pull's failure when one failed.
 // The rows are the copy's with the writes not sent yet laid over them (core/queuedView.ts).
+// One customer's detail reads its own rows until then (customerLedger.ts).
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useMemo } from 'react';
 
