@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 
 import { settings } from '../settings';
 import { refreshWhileForeground } from './foregroundRefresh';
+import { offThreadFetch } from './offThreadFetch';
 import { sessionStorage } from './sessionStorage';
 import { createSupabaseBackend, type SupabaseBackend } from './supabaseBackend';
 
@@ -15,6 +16,7 @@ export function getAppBackend(): SupabaseBackend {
       publicKey: settings.backendPublicKey,
       storage: sessionStorage,
       autoRefresh: true,
+      fetch: offThreadFetch(),
     });
     if (Platform.OS !== 'web') refreshWhileForeground(appBackend.supabase.auth);
   }
