@@ -180,8 +180,11 @@ export function createSupabaseBackend(options: SupabaseBackendOptions): Supabase
     const all = await readAllRows(readPage, order);
     if (all.error) return all;
     // Rows are checked once all have come: the size of a page is what the backend sent.
-    const rows = all.data.filter((row) => checks.every((c) => hasStarsOf(row[c.column], c.text)));
-    for (const row of rows) for (const column of added) delete row[column];
+    const rows =
+      checks.length === 0
+        ? all.data
+        : all.data.filter((row) => checks.every((c) => hasStarsOf(row[c.column], c.text)));
+    if (added.length > 0) for (const row of rows) for (const column of added) delete row[column];
     if (!single) return ok(rows as T[]);
     if (rows.length !== 1) {
       return fail<T>(

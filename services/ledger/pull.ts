@@ -6,15 +6,16 @@
 // fault) is read again in full.
 import {
   allPages,
-  digestOf,
-  mergeRows,
-  rowsOfPages,
+  digestSteps,
+  mergeSteps,
+  rowsOfPagesSteps,
   sameDigest,
   type TableDigest,
   type Tombstone,
 } from '@/core/copyMerge';
 
 import type { BackendClient, Filter, Result } from '../backend/types';
+import { inTurns } from '../device/turns';
 import type { CopyStore, StoredRow } from './store';
 import { COPIED_COLUMNS, COPIED_TABLES, type CopiedTable } from './tables';
 
@@ -113,9 +114,11 @@ export async function pullCopy(
   const writes: [CopiedTable, Map<number, StoredRow[]>][] = [];
   for (const [index, table] of COPIED_TABLES.entries()) {
     const gone = stones.data.filter((s) => s.table_name === table);
-    const merged = mergeRows(copy.tables[table], changed[index].data ?? [], gone);
+    // In steps: a first sync merges a hundred thousand rows, which at once would hold the screen.
+    const merged = await inTurns(mergeSteps(copy.tables[table], changed[index].data ?? [], gone));
     tables[table] = merged.rows;
-    if (merged.pages.size > 0) writes.push([table, rowsOfPages(merged.rows, merged.pages)]);
+    if (merged.pages.size === 0) continue;
+    writes.push([table, await inTurns(rowsOfPagesSteps(merged.rows, merged.pages))]);
   }
   onMerged?.(tables);
   for (const [table, pages] of writes) await store.writePages(table, pages);
@@ -137,7 +140,7 @@ async function checkDigest(
   if (digest.error) return digest;
   const out = { ...tables };
   for (const table of COPIED_TABLES) {
-    if (sameDigest(digest.data[table], digestOf(tables[table]))) continue;
+    if (sameDigest(digest.data[table], await inTurns(digestSteps(tables[table])))) continue;
     const full = await readTable(backend, userId, table);
     if (full.error) return full;
     out[table] = full.data;

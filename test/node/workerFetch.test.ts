@@ -200,7 +200,7 @@ describe('reads fetched by the worker', () => {
     const { through, worker } = await readyFetch();
     const controller = new AbortController();
     const asked = through(`${base}/rest/v1/hang?by=caller`, { signal: controller.signal });
-    await until(() => seen.length > 0);
+    await until(() => seen.some((request) => request.path === '/rest/v1/hang?by=caller'));
     controller.abort();
     await expect(asked).rejects.toMatchObject({ name: 'AbortError' });
     expect(worker.questions.at(-1)).toMatchObject({ kind: 'abort' });
