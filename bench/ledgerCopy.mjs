@@ -19,6 +19,7 @@ import { chromium } from 'playwright-core';
 import { startSignedIn } from '../e2e/lib/accounts.mjs';
 import { findChromium } from '../e2e/lib/chromium.mjs';
 import { startStaticServer } from '../e2e/lib/staticServer.mjs';
+import { watchWorkers } from '../e2e/lib/workerTargets.mjs';
 import { startDevBackend } from '../scripts/lib/devBackend.mjs';
 import { LINK, pageProbes, phonePage, shownAt } from './web/browser.mjs';
 import { checkOut, exportWeb } from './web/exportWeb.mjs';
@@ -32,19 +33,27 @@ const FIGURE = 'stat-ciro-value';
 async function watchBackend(page, backendUrl) {
   const cdp = await page.context().newCDPSession(page);
   const seen = { bytes: 0, answers: 0, pullStart: null, pullEnd: null, urls: new Map() };
-  cdp.on('Network.requestWillBeSent', ({ requestId, request, timestamp }) => {
-    if (!request.url.startsWith(backendUrl)) return;
-    seen.urls.set(requestId, request.url);
-    if (request.url.includes('/rpc/sync_cursor') && seen.pullStart === null)
-      seen.pullStart = timestamp;
-  });
-  cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength, timestamp }) => {
-    const url = seen.urls.get(requestId);
-    if (!url) return;
-    seen.bytes += encodedDataLength;
-    seen.answers += 1;
-    if (url.includes('/rpc/sync_digest')) seen.pullEnd = timestamp;
-  });
+  // The page's and its workers' requests (the app fetches its rows in a worker), ids kept apart.
+  const note = (from) => (method, params) => {
+    if (method === 'Network.requestWillBeSent') {
+      const { requestId, request, timestamp } = params;
+      if (!request.url.startsWith(backendUrl)) return;
+      seen.urls.set(from + requestId, request.url);
+      if (request.url.includes('/rpc/sync_cursor') && seen.pullStart === null)
+        seen.pullStart = timestamp;
+    } else if (method === 'Network.loadingFinished') {
+      const { requestId, encodedDataLength, timestamp } = params;
+      const url = seen.urls.get(from + requestId);
+      if (!url) return;
+      seen.bytes += encodedDataLength;
+      seen.answers += 1;
+      if (url.includes('/rpc/sync_digest')) seen.pullEnd = timestamp;
+    }
+  };
+  const onPage = note('page:');
+  for (const method of ['Network.requestWillBeSent', 'Network.loadingFinished'])
+    cdp.on(method, (params) => onPage(method, params));
+  await watchWorkers(cdp, { setUp: (send) => send('Network.enable'), onEvent: note('worker:') });
   await cdp.send('Network.enable');
   return {
     seen,

@@ -2,6 +2,7 @@
 // down, 4 up), a phone-sized viewport, and a record of what the page downloaded and which CORS
 // preflights it sent.
 import { phone } from '../../e2e/lib/screens.mjs';
+import { watchWorkers } from '../../e2e/lib/workerTargets.mjs';
 
 export const LINK = { latency: 20, downMbit: 12, upMbit: 4 };
 
@@ -11,22 +12,36 @@ export async function phonePage(browser, rate, { init } = {}) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   const traffic = { scripts: 0, total: 0, preflights: [], requests: new Map() };
-  cdp.on('Network.requestWillBeSent', ({ requestId, request, type }) => {
-    if (request.method === 'OPTIONS' || type === 'Preflight') traffic.preflights.push(request.url);
-    traffic.requests.set(requestId, type);
-  });
-  cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
-    traffic.total += encodedDataLength;
-    if (traffic.requests.get(requestId) === 'Script') traffic.scripts += encodedDataLength;
-  });
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
-  await cdp.send('Network.emulateNetworkConditions', {
+  // The page's workers (the app fetches its rows in one) get the same link, and their traffic
+  // counts with the page's; `from` keeps their request ids apart from the page's.
+  const note = (from) => (method, params) => {
+    if (method === 'Network.requestWillBeSent') {
+      const { requestId, request, type } = params;
+      if (request.method === 'OPTIONS' || type === 'Preflight')
+        traffic.preflights.push(request.url);
+      traffic.requests.set(from + requestId, type);
+    } else if (method === 'Network.loadingFinished') {
+      const { requestId, encodedDataLength } = params;
+      traffic.total += encodedDataLength;
+      if (traffic.requests.get(from + requestId) === 'Script') traffic.scripts += encodedDataLength;
+    }
+  };
+  const onPage = note('page:');
+  for (const method of ['Network.requestWillBeSent', 'Network.loadingFinished'])
+    cdp.on(method, (params) => onPage(method, params));
+  const link = {
     offline: false,
     latency: LINK.latency,
     downloadThroughput: (LINK.downMbit * 1e6) / 8,
     uploadThroughput: (LINK.upMbit * 1e6) / 8,
-  });
+  };
+  const setUp = async (send) => {
+    await send('Network.enable');
+    await send('Network.setCacheDisabled', { cacheDisabled: false });
+    await send('Network.emulateNetworkConditions', link);
+  };
+  await setUp((method, params) => cdp.send(method, params));
+  await watchWorkers(cdp, { setUp, onEvent: note('worker:') });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   return { context, page, traffic, close: () => context.close() };
 }

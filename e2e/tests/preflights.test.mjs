@@ -4,18 +4,23 @@ import { signedInAccount } from '../lib/accounts.mjs';
 import { insertRows } from '../lib/ledger.mjs';
 import { waitForPath } from '../lib/navigation.mjs';
 import { phone } from '../lib/screens.mjs';
+import { watchWorkers } from '../lib/workerTargets.mjs';
 
 const ENTRIES = 6500;
 
-/** Every CORS preflight the page sends from now on, by address, and every request's address. */
+/** Every CORS preflight the page and its workers send from now on, by address, and every
+ *  request's address. */
 async function watchRequests(context, page) {
   const seen = { preflights: [], requests: [] };
   const cdp = await context.newCDPSession(page);
-  cdp.on('Network.requestWillBeSent', ({ request, type }) => {
+  const note = (method, { request, type }) => {
+    if (method !== 'Network.requestWillBeSent') return;
     if (request.method === 'OPTIONS' || type === 'Preflight') seen.preflights.push(request.url);
     else seen.requests.push(request.url);
-  });
+  };
+  cdp.on('Network.requestWillBeSent', (params) => note('Network.requestWillBeSent', params));
   await cdp.send('Network.enable');
+  await watchWorkers(cdp, { setUp: (send) => send('Network.enable'), onEvent: note });
   return seen;
 }
 
