@@ -1,14 +1,15 @@
 /// <reference types="expo/types/metro-require" />
-// The route files as the router sees them in a browser whose routes load lazily. The root layout,
-// the sign-in screen and the not-found screen are part of the first bundle, so "/" draws without
-// another fetch; every other screen is in one file of its own (signedInScreens.ts), fetched once,
-// the first time any of them is asked for. Each route its own file would put whatever two screens
-// share into a common file that every first load downloads, sign-in or not.
+// The route files as the router sees them in a browser whose routes load lazily. The root layout
+// and the sign-in screen are part of the first bundle, so "/" draws without another fetch; every
+// other screen (the not-found one too: only someone signed in is ever shown it) is in one file of
+// its own (signedInScreens.ts), fetched once, the first time any of them is asked for. Each route
+// its own file would put whatever two screens share into a common file that every first load
+// downloads, sign-in or not.
 import type { RequireContext } from 'expo-router';
 
 import { SCREEN_KEYS } from './screenKeys';
 
-const firstFiles = require.context('../app', false, /^\.\/(_layout|index|\+not-found)\.tsx$/);
+const firstFiles = require.context('../app', false, /^\.\/(_layout|index)\.tsx$/);
 
 let screens: Promise<RequireContext> | null = null;
 let loadedScreens: RequireContext | null = null;
