@@ -24,11 +24,12 @@ test('the sign-in form works before the backend code has come: a tap waits for i
   app,
 }) => {
   const user = await createUser(backend);
-  // The backend client's file is held back until the tap has been made.
+  // The file of the backend client's code (with the signed-in account's) is held back until the
+  // tap has been made.
   let release = () => {};
   const held = new Promise((resolve) => (release = resolve));
   let asked = false;
-  await page.route(/\/appBackend-[^/]*\.js$/, async (route) => {
+  await page.route(/\/signedInCode-[^/]*\.js$/, async (route) => {
     asked = true;
     await held;
     await route.continue();

@@ -1,15 +1,7 @@
-// The app's backend client in a browser: the one of appBackend.ts, whose code (supabase-js) is
-// fetched only once the first screen shows (see deferredBackend.ts).
-import { deferredBackend } from './deferredBackend';
-import { sessionStorage } from './sessionStorage';
+// The app's backend client on a phone: the one of appBackend.ts, its code already in the bundle.
+import { getAppBackend } from './appBackend';
 import type { BackendClient } from './types';
 
-let appClient: BackendClient | null = null;
-
 export function getAppClient(): BackendClient {
-  appClient ??= deferredBackend(
-    () => import('./appBackend').then((file) => file.getAppBackend()),
-    sessionStorage,
-  );
-  return appClient;
+  return getAppBackend();
 }

@@ -17,8 +17,9 @@ import {
 import { useBackend } from '../backend/BackendProvider';
 import { OFFLINE_RETRY_MS, useWakeUps } from '../device/useWakeUps';
 import type { BackendError } from '../backend/types';
-import { AccountLedger, NO_LEDGER, type LedgerState, type PullOptions } from './accountLedger';
-import { createDeviceStore } from './deviceStore';
+import { accountParts } from '../account/parts';
+import type { AccountLedger, LedgerState, PullOptions } from './accountLedger';
+import { NO_LEDGER } from './noLedger';
 import type { CopyStore } from './store';
 
 export type Ledger = LedgerState & {
@@ -36,7 +37,7 @@ export const isUnreachable = (error: BackendError | null): boolean =>
   error?.kind === 'network' || error?.kind === 'timeout';
 
 let deviceStore: CopyStore | null = null;
-const sharedDeviceStore = () => (deviceStore ??= createDeviceStore());
+const sharedDeviceStore = () => (deviceStore ??= accountParts().createDeviceStore());
 
 const noSubscription = () => () => {};
 const noState = () => NO_LEDGER;
@@ -52,10 +53,11 @@ export function LedgerProvider({
   children: ReactNode;
 }) {
   const backend = useBackend();
-  const account = useMemo(
-    () => (userId ? new AccountLedger(userId, store ?? sharedDeviceStore(), backend) : null),
-    [userId, store, backend],
-  );
+  const account = useMemo(() => {
+    if (!userId) return null;
+    const { AccountLedger } = accountParts();
+    return new AccountLedger(userId, store ?? sharedDeviceStore(), backend);
+  }, [userId, store, backend]);
   const state = useSyncExternalStore(
     account?.subscribe ?? noSubscription,
     account?.getState ?? noState,

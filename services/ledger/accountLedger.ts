@@ -7,6 +7,7 @@ import { toBackendError } from '../backend/errors';
 import type { BackendClient, BackendError } from '../backend/types';
 import { SerialRuns } from '../serialRuns';
 import { createMemoryStore } from './memoryStore';
+import { NO_LEDGER } from './noLedger';
 import { pullCopy, type LocalCopy } from './pull';
 import type { CopyStore, StoredRow } from './store';
 import type { CopiedTable } from './tables';
@@ -39,8 +40,6 @@ function withShownCustomers<T extends Pick<LocalCopy, 'tables'>>(
   const same = shown?.length === rows.length && shown.every((row, i) => row === rows[i]);
   return same ? { ...copy, tables: { ...copy.tables, customers: shown } } : copy;
 }
-
-export const NO_LEDGER: LedgerState = { copy: null, failure: null, refreshing: false };
 
 export class AccountLedger {
   private state: LedgerState = NO_LEDGER;

@@ -17,16 +17,14 @@ import {
 } from 'react';
 
 import type { QueuedWrite } from '@/core/writeQueue';
-import { customerNameTaken } from '@/ui/customers/customerNameTaken';
 import { showNotice } from '@/ui/notices/showNotice';
 
 import { useBackend } from '../backend/BackendProvider';
 import { OFFLINE_RETRY_MS, useWakeUps } from '../device/useWakeUps';
-import { errorText } from '../backend/errorText';
 import { useLedger } from '../ledger/LedgerProvider';
-import { AccountQueue, NO_QUEUE, type AddOutcome, type QueueState } from './accountQueue';
-import { createDeviceQueueStore } from './deviceStore';
-import { waitsForConnection } from './drain';
+import { accountParts } from '../account/parts';
+import type { AccountQueue, AddOutcome, QueueState } from './accountQueue';
+import { NO_QUEUE } from './noQueue';
 import type { NewWrite } from './queueWrite';
 import type { QueueStore } from './store';
 
@@ -44,7 +42,7 @@ export type WriteQueue = QueueState & {
 const QueueContext = createContext<WriteQueue | null>(null);
 
 let deviceStore: QueueStore | null = null;
-const sharedDeviceStore = () => (deviceStore ??= createDeviceQueueStore());
+const sharedDeviceStore = () => (deviceStore ??= accountParts().createDeviceQueueStore());
 
 const noSubscription = () => () => {};
 const noState = () => NO_QUEUE;
@@ -63,17 +61,15 @@ export function WriteQueueProvider({
   // The ledger's pull is the same function for as long as the account is.
   const { pull, refreshing } = useLedger();
 
-  const account = useMemo(
-    () =>
-      userId
-        ? new AccountQueue(userId, store ?? sharedDeviceStore(), backend, {
-            afterSend: () => pull(),
-            onConflict: () => void showNotice('Uyarı', CONFLICT_MESSAGE),
-            wordsOf: (error) => customerNameTaken(error)?.message ?? errorText(error),
-          })
-        : null,
-    [userId, store, backend, pull],
-  );
+  const account = useMemo(() => {
+    if (!userId) return null;
+    const { AccountQueue, writeWords } = accountParts();
+    return new AccountQueue(userId, store ?? sharedDeviceStore(), backend, {
+      afterSend: () => pull(),
+      onConflict: () => void showNotice('Uyarı', CONFLICT_MESSAGE),
+      wordsOf: writeWords,
+    });
+  }, [userId, store, backend, pull]);
   const state = useSyncExternalStore(
     account?.subscribe ?? noSubscription,
     account?.getState ?? noState,
@@ -98,7 +94,7 @@ export function WriteQueueProvider({
   // Each stop for want of a connection (a new value every time) sets the next try.
   const { writes, stopped } = state;
   useEffect(() => {
-    if (!account || !stopped || !waitsForConnection(stopped)) return;
+    if (!account || !stopped || !accountParts().waitsForConnection(stopped)) return;
     const timer = setTimeout(() => void account.send(), OFFLINE_RETRY_MS);
     return () => clearTimeout(timer);
   }, [account, stopped]);

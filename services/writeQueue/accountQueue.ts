@@ -8,6 +8,7 @@ import type { BackendClient, BackendError } from '../backend/types';
 import { SerialRuns } from '../serialRuns';
 import { drainQueue, type Conflict } from './drain';
 import { createMemoryQueueStore } from './memoryStore';
+import { NO_QUEUE } from './noQueue';
 import { queueWrite, type NewWrite } from './queueWrite';
 import { oneSenderAtATime } from './sendLock';
 import type { QueueStore } from './store';
@@ -37,8 +38,6 @@ export type AddOutcome =
   | { kind: 'stored' }
   | { kind: 'queued' }
   | { kind: 'refused'; error: BackendError };
-
-export const NO_QUEUE: QueueState = { writes: [], stopped: null };
 
 export class AccountQueue {
   private state: QueueState = NO_QUEUE;
