@@ -255,8 +255,11 @@ describe('opened while a first sync is still reading the ledger', () => {
         timeout: 15_000,
       },
     );
-    await waitFor(() => expect(history()).toEqual([...queued, 'Satış | Satış | 10.01.2026 | +₺5']));
-    expect(balanceText()).toBe('+₺125');
+    // The copy's entries may come a pull before the customer's balance that counts the new one.
+    await waitFor(() => {
+      expect(history()).toEqual([...queued, 'Satış | Satış | 10.01.2026 | +₺5']);
+      expect(balanceText()).toBe('+₺125');
+    });
     expect(screen.getByText('Gönderilmedi')).toBeTruthy();
     expect(screen.queryByTestId('detail-loading')).toBeNull();
     await app.settled();
