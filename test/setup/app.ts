@@ -46,3 +46,13 @@ jest.mock('@react-native/virtualized-lists/Lists/VirtualizedList', () => {
   }
   return { ...actual, __esModule: true, default: VirtualizedList };
 });
+
+// A frame callback is a setTimeout under jest, and what it renders (the list following the search
+// text a frame after the keystroke) would land outside act. Each frame runs inside act here, as
+// React's own test renderer expects of work the test did not start.
+const frame = globalThis.requestAnimationFrame;
+globalThis.requestAnimationFrame = (callback) =>
+  frame((time) => {
+    const { act } = jest.requireActual<typeof import('react')>('react');
+    act(() => callback(time));
+  });
