@@ -48,11 +48,19 @@ jest.mock('@react-native/virtualized-lists/Lists/VirtualizedList', () => {
 });
 
 // A frame callback is a setTimeout under jest, and what it renders (the list following the search
-// text a frame after the keystroke) would land outside act. Each frame runs inside act here, as
-// React's own test renderer expects of work the test did not start.
+// text a frame after the keystroke) would land outside act, whenever the test is next idle. Each
+// frame runs inside act here, its renders flushed before it ends, also while the testing library
+// waits (it turns act off for its own polling; a frame is not that).
 const frame = globalThis.requestAnimationFrame;
 globalThis.requestAnimationFrame = (callback) =>
   frame((time) => {
+    const scope = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const wasOn = scope.IS_REACT_ACT_ENVIRONMENT;
     const { act } = jest.requireActual<typeof import('react')>('react');
-    act(() => callback(time));
+    scope.IS_REACT_ACT_ENVIRONMENT = true;
+    try {
+      act(() => callback(time));
+    } finally {
+      scope.IS_REACT_ACT_ENVIRONMENT = wasOn;
+    }
   });
