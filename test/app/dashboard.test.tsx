@@ -199,7 +199,9 @@ describe('loading', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Tekrar Dene' }));
     });
     await waitFor(() => expect(text('stat-ciro-value')).toBe('₺500'), { timeout: 15_000 });
-    expect(screen.queryByTestId('sync-line')).toBeNull();
+    // The figures show as soon as the sync has merged its rows; the failed pull's line goes when
+    // that sync has ended.
+    await waitFor(() => expect(screen.queryByTestId('sync-line')).toBeNull());
     screen.unmount();
 
     // With a copy on the device, a start without a network shows its figures and their time.
