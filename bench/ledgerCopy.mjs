@@ -63,6 +63,14 @@ async function watchBackend(page, backendUrl) {
   };
 }
 
+async function waitUntil(done, timeoutMs) {
+  const deadline = Date.now() + timeoutMs;
+  while (!done()) {
+    if (Date.now() > deadline) throw new Error('bench:copy: the first sync did not end in time');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 /** In the page: both tables of the account read whole, as keyed pages of 1,000. */
 function fullRead({ base, key, userId }) {
   const session = JSON.parse(localStorage.getItem('senetra.session'));
@@ -100,6 +108,9 @@ async function run(browser, rate, { appUrl, backend, account }) {
     await shownAt(page, FIGURE);
     await page.waitForFunction(() => !document.querySelector('[data-testid="dashboard-loading"]'));
     await page.waitForLoadState('networkidle');
+    // The figures show once the rows are merged, while they are still being written: the sync
+    // ends with its digest, which may come after the page has been idle on the network a while.
+    await waitUntil(() => first.seen.pullEnd !== null, 120_000);
     const syncMs = (first.seen.pullEnd - first.seen.pullStart) * 1000;
     const readMs = await page.evaluate(fullRead, {
       base: backend.url,
