@@ -41,9 +41,15 @@ for (const theme of ['light', 'dark']) {
       await insertCustomers(backend, [{ user_id: me.id, name: 'Alize Tekstil', balance_tl: 10 }]);
       const page = await phoneContext.newPage();
       const touch = await phoneContext.newCDPSession(page);
+      // The list shows the customers before the first sync has ended; a customer added before its
+      // digest is asked would rightly be read by that sync: the test adds one after it.
+      const synced = page.waitForResponse((answer) => answer.url().includes('/rpc/sync_digest'), {
+        timeout: 30_000,
+      });
       await page.goto(`${app.url}/cariler`);
       await waitForPath(page, '/cariler');
       await page.getByText('Alize Tekstil').waitFor({ timeout: 30_000 });
+      await synced;
       const top = (await page.getByTestId('customer-row').first().boundingBox()).y + 10;
 
       // Added elsewhere: the list knows of it only after a refresh.
