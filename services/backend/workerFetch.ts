@@ -51,7 +51,7 @@ const PAGE_FUNCTION = '/rest/v1/rpc/select_rows';
 type Asked = { url: string; method: string; headers: [string, string][]; body: string | null };
 
 /** The request, when it is a read the worker may make; null for any other. */
-function readOf(input: Parameters<typeof fetch>[0], init: RequestInit | undefined): Asked | null {
+function readOf(input: string | URL | Request, init: RequestInit | undefined): Asked | null {
   const url = typeof input === 'string' ? input : input instanceof URL ? input.href : null;
   if (url === null) return null;
   const method = (init?.method ?? 'GET').toUpperCase();
