@@ -2,11 +2,11 @@
 // pull from the top of the scrolled content, the indicator following it, and the refresh run only
 // by a long enough pull that started at the top.
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { ScrollView, Text } from 'react-native';
 
 import { PULL_TRIGGER } from '@/core/pullGesture';
 import { ThemeProvider } from '@/shell/theme/ThemeProvider';
+import { domRootPerTest } from '@/test/web/domRoot';
 
 import { PullToRefresh } from './PullToRefresh';
 
@@ -14,40 +14,24 @@ import { PullToRefresh } from './PullToRefresh';
 // what is judged here.
 jest.mock('./icons/Icon', () => ({ Icon: () => null }));
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root;
-let host: HTMLElement;
+const dom = domRootPerTest();
 let lastY = 0;
 
 function show(onRefresh: () => void, refreshing = false) {
-  act(() =>
-    root.render(
-      <ThemeProvider>
-        <ScrollView
-          testID="content"
-          refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
-        >
-          <Text>Satır</Text>
-        </ScrollView>
-      </ThemeProvider>,
-    ),
+  dom.render(
+    <ThemeProvider>
+      <ScrollView
+        testID="content"
+        refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
+      >
+        <Text>Satır</Text>
+      </ScrollView>
+    </ThemeProvider>,
   );
 }
 
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-});
-
-const content = () => host.querySelector('[data-testid="content"]') as HTMLElement;
-const indicator = () => host.querySelector('[data-testid="pull-refresh"]');
+const content = () => dom.host().querySelector('[data-testid="content"]') as HTMLElement;
+const indicator = () => dom.host().querySelector('[data-testid="pull-refresh"]');
 
 /** A touch event at height `y` (none for a lifted finger), sent to the scrolled content. */
 function touch(type: string, y?: number) {

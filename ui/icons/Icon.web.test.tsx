@@ -1,33 +1,18 @@
 // The icons in a browser, drawn by react-dom as react-native-web draws them: each name its glyph of
 // the cut Ionicons font, in that font, at the size and colour asked, and the font handed to the
 // browser as soon as the icons' file loads.
-import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { View } from 'react-native';
 
 // Before the icons' file: it hands the font over as it loads.
 import { addedFaces, madeFaces } from '@/test/web/fakeFontApi';
+import { domRootPerTest } from '@/test/web/domRoot';
 
 import { glyphMap } from './glyphMap';
 import { Icon } from './Icon';
 
 jest.mock('./AppIcons.ttf', () => '/assets/ui/icons/AppIcons.1234.ttf');
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root;
-let host: HTMLElement;
-
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-});
+const dom = domRootPerTest();
 
 test('the font is handed to the browser once, from the asset, and asked for at once', () => {
   expect(madeFaces).toEqual([
@@ -44,19 +29,17 @@ test.each([
 ] as const)(
   '$name is its glyph in the icon font, at its size and colour',
   ({ name, size, color }) => {
-    act(() =>
-      root.render(
-        <View>
-          <Icon
-            name={name}
-            size={size}
-            color={color}
-            style={{ marginLeft: 3, fontFamily: 'serif' }}
-          />
-        </View>,
-      ),
+    dom.render(
+      <View>
+        <Icon
+          name={name}
+          size={size}
+          color={color}
+          style={{ marginLeft: 3, fontFamily: 'serif' }}
+        />
+      </View>,
     );
-    const glyph = host.firstElementChild?.firstElementChild as HTMLElement;
+    const glyph = dom.host().firstElementChild?.firstElementChild as HTMLElement;
     expect(glyph.textContent).toBe(String.fromCodePoint(glyphMap[name]));
     const { style } = glyph;
     // The caller's style applies, but never over the icon font.
