@@ -43,6 +43,9 @@ export function createDeviceStore(): CopyStore {
     database.createObjectStore(PAGES, { keyPath: ['table', 'page'] });
     database.createObjectStore(MARK);
   });
+  // Opened as the account opens, so that its first pull finds the database open (a browser that
+  // never held it makes its stores first). One that fails fails the first open, as it would there.
+  db().catch(() => undefined);
   const clear = async () => {
     const tx = (await db()).transaction([PAGES, MARK], 'readwrite');
     tx.objectStore(PAGES).clear();
@@ -55,9 +58,11 @@ export function createDeviceStore(): CopyStore {
       const database = await db();
       const tx = database.transaction([PAGES, MARK], 'readonly');
       const mark = (await done(tx.objectStore(MARK).get(MARK))) as CopyMark | undefined;
-      // Pages without a mark are of no known account: a first pull cut short.
+      // Pages without a mark are of no known account: a first pull cut short. A device that holds
+      // nothing has nothing to delete.
       if (mark?.userId !== userId) {
-        await clear();
+        const held = mark !== undefined || (await done(tx.objectStore(PAGES).count())) > 0;
+        if (held) await clear();
         return { mark: null, tables: emptyTables() };
       }
       // Keys sort by table, then page: every table's rows come in id order.
