@@ -121,16 +121,29 @@ async function inTurns<T>(
   return failed ?? ok(results);
 }
 
+/** The highest id of the rows the read matches (one row of one column), or null for none. */
+async function topId(read: PageReader): Promise<Result<unknown>> {
+  const top = await read({
+    columns: KEY_COLUMN,
+    order: [{ column: KEY_COLUMN, ascending: false }],
+    limit: 1,
+  });
+  return top.error ? top : ok(top.data.rows[0]?.[KEY_COLUMN] ?? null);
+}
+
 /**
- * The rows after the first page when no order is asked for: the ids above the first page are cut
- * into as many ranges as pages remain, read a few at a time, each range by keyed pages (so that
- * a range holding more rows than a page, or rows added meanwhile, is still read whole).
+ * The rows after the first page when no order is asked for: the ids above the first page up to
+ * the highest are cut into as many ranges as pages remain, read a few at a time, each range by
+ * keyed pages (so that a range holding more rows than a page is still read whole). Rows above the
+ * highest (added meanwhile) are asked for beside them: almost always none, so the last range's
+ * full page need not be followed by a page that finds nothing.
  */
 async function idRanges(
   read: PageReader,
   last: Row,
   remaining: number,
   pageSize: number,
+  asking: Promise<Result<unknown>> | null,
 ): Promise<Result<Row[]>> {
   const order = [{ column: KEY_COLUMN, ascending: true }];
   const lastId = last[KEY_COLUMN];
@@ -138,36 +151,41 @@ async function idRanges(
   if (typeof lastId !== 'number' || !Number.isSafeInteger(lastId) || pages < 2)
     return pagesAfter(read, order, byIdAfter, last, pageSize);
 
-  const top = await read({
-    columns: KEY_COLUMN,
-    order: [{ column: KEY_COLUMN, ascending: false }],
-    limit: 1,
-  });
+  const top = await (asking ?? topId(read));
   if (top.error) return top;
-  const maxId = top.data.rows[0]?.[KEY_COLUMN];
+  const maxId = top.data;
   if (typeof maxId !== 'number' || maxId <= lastId) return ok([]);
   const width = Math.ceil((maxId - lastId) / pages);
   const tasks = Array.from({ length: pages }, (_, i) => () => {
     const low = lastId + i * width;
-    // The last range has no top: rows added meanwhile are read too.
-    return pagesAfter(
-      read,
-      order,
-      byIdAfter,
-      { [KEY_COLUMN]: low },
-      pageSize,
-      i < pages - 1 ? low + width : undefined,
-    );
+    const top = Math.min(low + width, maxId);
+    return pagesAfter(read, order, byIdAfter, { [KEY_COLUMN]: low }, pageSize, top);
   });
-  const ranges = await inTurns(tasks, CONCURRENT_PAGES);
-  return ranges.error ? ranges : ok(([] as Row[]).concat(...ranges.data));
+  const [ranges, added] = await Promise.all([
+    inTurns(tasks, CONCURRENT_PAGES),
+    pagesAfter(read, order, byIdAfter, { [KEY_COLUMN]: maxId }, pageSize),
+  ]);
+  if (ranges.error) return ranges;
+  if (added.error) return added;
+  return ok(([] as Row[]).concat(...ranges.data, added.data));
 }
 
-/** Every matching row, in the asked order (or by `id` when none is asked). */
-export async function readAllRows(read: PageReader, order?: SortKey): Promise<Result<Row[]>> {
+/**
+ * Every matching row, in the asked order (or by `id` when none is asked). `large`: the read is
+ * expected to span many pages, and with no order asked the highest id is asked beside the first
+ * page, so that the pages after it go out a round trip sooner.
+ */
+export async function readAllRows(
+  read: PageReader,
+  order?: SortKey,
+  large = false,
+): Promise<Result<Row[]>> {
   const sort = order
     ? [order, { column: KEY_COLUMN, ascending: true }]
     : [{ column: KEY_COLUMN, ascending: true }];
+  const asking = large && !order ? topId(read) : null;
+  // Not waited for when the first page holds every row (or fails).
+  asking?.catch(() => undefined);
   const first = await read({ order: sort, count: true });
   if (first.error) return first;
   const { rows, total } = first.data;
@@ -178,6 +196,6 @@ export async function readAllRows(read: PageReader, order?: SortKey): Promise<Re
     ? await pagesAfter(read, sort, (row) => after(order, row), last, pageSize)
     : total === null
       ? await pagesAfter(read, sort, byIdAfter, last, pageSize)
-      : await idRanges(read, last, total - rows.length, pageSize);
+      : await idRanges(read, last, total - rows.length, pageSize, asking);
   return rest.error ? rest : ok(rows.concat(rest.data));
 }

@@ -177,7 +177,7 @@ export function createSupabaseBackend(options: SupabaseBackendOptions): Supabase
     const order = query.order
       ? { column: query.order.column, ascending: query.order.ascending ?? true }
       : undefined;
-    const all = await readAllRows(readPage, order);
+    const all = await readAllRows(readPage, order, query.large);
     if (all.error) return all;
     // Rows are checked once all have come: the size of a page is what the backend sent.
     const rows =

@@ -51,6 +51,9 @@ export type SelectQuery = {
   /** A read no screen waits for (a sync of the whole ledger): each of its pages is asked for only
    *  while no other read is on its way. */
   background?: boolean;
+  /** A read expected to span many pages (a whole table): its later pages go out sooner, for one
+   *  small read more when it turns out to fit in one. */
+  large?: boolean;
 };
 
 export type RowKey = string | number;

@@ -31,7 +31,8 @@ type TableTombstone = Tombstone & { table_name: string };
 const ok = <T>(data: T): Result<T> => ({ data, error: null });
 
 // The entries' many pages give way to the reads of the screens (a detail opened meanwhile reads
-// its own); the customers' few pages are what the list waits for during a first sync.
+// its own); the customers' few pages are what the list waits for during a first sync. A read
+// from no cursor (a first sync, a table read again) is of the whole table.
 function readTable(backend: BackendClient, userId: string, table: CopiedTable, since?: number) {
   const filters: Filter[] = [{ column: 'user_id', value: userId }];
   if (since !== undefined) filters.push({ column: 'sync_txid', value: since, op: 'gte' });
@@ -39,6 +40,7 @@ function readTable(backend: BackendClient, userId: string, table: CopiedTable, s
     columns: COPIED_COLUMNS[table],
     filters,
     background: table === 'transactions',
+    large: !since,
   });
 }
 
