@@ -76,6 +76,9 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 /** After a press, the time from the pointer going down to the first element `testId`. */
 async function afterPress(page, testId, press) {
   await page.evaluate((id) => window.__waitShown(id), testId);
+  // Playwright installs its waiting script in the page at the first wait (some 60 ms of the
+  // page's thread at 4x): before the press, not inside the time measured.
+  await page.waitForFunction(() => true);
   await press();
   const shown = await shownAt(page, testId);
   return shown - (await page.evaluate(() => window.__pressedAt));
