@@ -133,10 +133,10 @@ async function topId(read: PageReader): Promise<Result<unknown>> {
 
 /**
  * The rows after the first page when no order is asked for: the ids above the first page up to
- * the highest are cut into as many ranges as pages remain, read a few at a time, each range by
- * keyed pages (so that a range holding more rows than a page is still read whole). Rows above the
- * highest (added meanwhile) are asked for beside them: almost always none, so the last range's
- * full page need not be followed by a page that finds nothing.
+ * the highest are cut into as many ranges as pages remain (at least as many as go at once), read
+ * a few at a time, each range by keyed pages (so that a range holding more rows than a page is
+ * still read whole). Rows above the highest (added meanwhile) are asked for beside them: almost
+ * always none, so the last range's full page need not be followed by a page that finds nothing.
  */
 async function idRanges(
   read: PageReader,
@@ -155,8 +155,11 @@ async function idRanges(
   if (top.error) return top;
   const maxId = top.data;
   if (typeof maxId !== 'number' || maxId <= lastId) return ok([]);
-  const width = Math.ceil((maxId - lastId) / pages);
-  const tasks = Array.from({ length: pages }, (_, i) => () => {
+  // Ids are seldom spread evenly: a range holding more than a page asks a second page after its
+  // first. With fewer pages left than go at once, more and smaller ranges cost no more turns.
+  const cuts = Math.max(pages, CONCURRENT_PAGES);
+  const width = Math.ceil((maxId - lastId) / cuts);
+  const tasks = Array.from({ length: cuts }, (_, i) => () => {
     const low = lastId + i * width;
     const top = Math.min(low + width, maxId);
     return pagesAfter(read, order, byIdAfter, { [KEY_COLUMN]: low }, pageSize, top);

@@ -62,6 +62,17 @@ test.each([
     large: true,
     roundTrips: 4,
   },
+  // two pages left, crowded into the lower half of their ids: halves would not fit in a page
+  {
+    label: 'ids crowded low, a large read',
+    ids: [
+      ...range(1, 10),
+      ...range(0, 13).map((i) => 11 + Math.round((i * 50) / 14)),
+      ...[70, 80, 90, 100, 105, 110],
+    ],
+    large: true,
+    roundTrips: 2,
+  },
   { label: 'one page', ids: range(1, 7), large: false, roundTrips: 1 },
   { label: 'one page, a large read', ids: range(1, 7), large: true, roundTrips: 1 },
 ])(
