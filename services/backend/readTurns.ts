@@ -6,6 +6,8 @@ export type ReadTurns = {
   run<T>(read: () => Promise<T>): Promise<T>;
   /** Resolves when no read a screen waits for is on its way. */
   free(): Promise<void>;
+  /** Whether a read a screen waits for is on its way. */
+  waited(): boolean;
 };
 
 export function createReadTurns(): ReadTurns {
@@ -29,5 +31,6 @@ export function createReadTurns(): ReadTurns {
       if (running === 0) return Promise.resolve();
       return new Promise((resolve) => waiting.push(resolve));
     },
+    waited: () => running > 0,
   };
 }

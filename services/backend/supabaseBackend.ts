@@ -14,7 +14,7 @@ import { KEY_COLUMN, type Page, type PageReader, readAllRows } from './allRows';
 import { toBackendError } from './errors';
 import { functionError } from './functionError';
 import { keyedPageArgs, SELECT_ROWS } from './keyedPages';
-import { createReadTurns } from './readTurns';
+import { createReadTurns, type ReadTurns } from './readTurns';
 import { holdsNoSession, SESSION_KEY } from './sessionKey';
 import { hasStarsOf, ilikePattern, needsStarCheck } from './likePattern';
 import type {
@@ -39,6 +39,8 @@ export type SupabaseBackendOptions = {
   fetch?: typeof fetch;
   /** How long a request may take before it fails as timed out; 15 s unless given. */
   deadlineMs?: number;
+  /** The turns of the reads, when `fetch` follows them too. */
+  turns?: ReadTurns;
 };
 
 export type SupabaseBackend = BackendClient & { readonly supabase: SupabaseClient };
@@ -118,7 +120,7 @@ export function createSupabaseBackend(options: SupabaseBackendOptions): Supabase
     },
   });
 
-  const turns = createReadTurns();
+  const turns = options.turns ?? createReadTurns();
 
   async function runSelect<T extends Row>(table: string, query: SelectQuery, single: boolean) {
     const filters = query.filters ?? [];

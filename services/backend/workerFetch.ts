@@ -88,8 +88,15 @@ function abortReason(signal: AbortSignal): unknown {
   return signal.reason ?? new DOMException('The operation was aborted.', 'AbortError');
 }
 
-/** A fetch whose reads go through the worker that `start` starts (once, at the first call). */
-export function workerFetch(start: () => WorkerPort, pageFetch: typeof fetch): typeof fetch {
+/**
+ * A fetch whose reads go through the worker that `start` starts (once, at the first call).
+ * `urgent`: whether answers are to be read at once rather than behind the screen's own work.
+ */
+export function workerFetch(
+  start: () => WorkerPort,
+  pageFetch: typeof fetch,
+  urgent: () => boolean = () => false,
+): typeof fetch {
   let port: WorkerPort | null = null;
   let ready = false;
   let broken = false;
@@ -120,8 +127,11 @@ export function workerFetch(start: () => WorkerPort, pageFetch: typeof fetch): t
         return;
       }
       // The caller reads the answer (the rows' JSON, its next request) behind the screen's own
-      // work: input and frames waiting for the thread go first.
-      void nextTurn().then(() => caller.resolve(responseOf(data)));
+      // work: input and frames waiting for the thread go first. While a screen waits for a read,
+      // its answers are read at once: behind that work, they could wait for all of a first sync's
+      // writes to the device.
+      if (urgent()) caller.resolve(responseOf(data));
+      else void nextTurn().then(() => caller.resolve(responseOf(data)));
     };
     port.onerror = (event) => {
       event.preventDefault();

@@ -119,10 +119,10 @@ async function until(done: () => boolean) {
 }
 
 /** A fetch through a worker that has said it is ready. */
-async function readyFetch(options?: { ready?: boolean }) {
+async function readyFetch(options?: { ready?: boolean; urgent?: () => boolean }) {
   const worker = localWorker(options);
   const page = pageFetchLog();
-  const through = workerFetch(worker.start, page.pageFetch);
+  const through = workerFetch(worker.start, page.pageFetch, options?.urgent);
   // The first call starts the worker; it is served by the page until the worker is ready.
   await (await through(`${base}/auth/v1/settings`)).text();
   await settle();
@@ -180,6 +180,28 @@ describe('reads fetched by the worker', () => {
     const refused = await through(`${base}/rest/v1/refused`);
     expect([refused.ok, refused.status]).toEqual([false, 400]);
     expect(await refused.json()).toEqual({ code: '22023', message: 'bad operator', details: null });
+  });
+
+  it('reads an answer behind the page’s background work, or at once while a screen waits', async () => {
+    // Background work that never ends (a first sync's writes to the device): turns at the lowest
+    // priority never come.
+    const scope = globalThis as { scheduler?: unknown };
+    scope.scheduler = { postTask: () => new Promise(() => {}) };
+    try {
+      let waits = false;
+      const { through } = await readyFetch({ urgent: () => waits });
+      let behind = false;
+      void through(`${base}/rest/v1/customers?select=*`).then(() => (behind = true));
+      await until(() => seen.length === 1);
+      await settle();
+      expect(behind).toBe(false);
+      waits = true;
+      const urgent = await through(`${base}/rest/v1/customers?select=id`);
+      expect(await urgent.json()).toHaveLength(2);
+      expect(behind).toBe(false);
+    } finally {
+      delete scope.scheduler;
+    }
   });
 
   it('leaves every request to the page until the worker is ready', async () => {
