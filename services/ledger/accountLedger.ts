@@ -132,8 +132,8 @@ export class AccountLedger {
   private async pullOnce() {
     this.readsSent = false;
     // The store opens while the cursor is asked. A first sync shows the customers as soon as they
-    // have come, while the (many more) entries are still coming: in a task of its own, which
-    // comes before the entries' first request is made (pull.ts).
+    // have come, while the (many more) entries are still coming: in a task of its own, so that
+    // the entries' first page is asked for before the screens render the list.
     const copy = this.copy ?? this.open();
     let early: ReturnType<typeof setTimeout> | undefined;
     const onRead = (table: CopiedTable, rows: StoredRow[]) => {

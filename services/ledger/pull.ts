@@ -15,7 +15,7 @@ import {
 } from '@/core/copyMerge';
 
 import type { BackendClient, Filter, Result } from '../backend/types';
-import { inTurns, nextTurn } from '../device/turns';
+import { inTurns } from '../device/turns';
 import type { CopyStore, StoredRow } from './store';
 import { COPIED_COLUMNS, COPIED_TABLES, type CopiedTable } from './tables';
 
@@ -73,11 +73,11 @@ async function readChanged(
     const answer = await reading;
     answers.push(answer);
     if (answer.error) break;
-    // This one is told first, and the next table asked for in the turn after: the screens show
-    // this one (a first sync's list) before the next one's first request is made.
-    tell(table, answer);
+    // The next table is asked for before this one is told, so that its first page is on its way
+    // while the screens show this one.
     const next = COPIED_TABLES[index + 1];
-    if (next) reading = nextTurn().then(() => read(next));
+    if (next) reading = read(next);
+    tell(table, answer);
   }
   return answers;
 }
