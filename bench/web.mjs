@@ -1,9 +1,10 @@
 // `npm run bench:web`: the web export on a phone-like device. Builds the app and a blank
 // expo-router app of the same packages, serves both gzipped on loopback beside a dev server
 // holding 5,000 customers and 100,000 entries, and drives Chromium at 1x and 4x CPU slowdown on a
-// 4G-like link, three runs each. Prints ratios to references measured in the same run: the first
-// load to the blank app's, a search keystroke to filtering the same names, the list, the detail
-// and the statement to fetching their rows. The machine's load is printed with them.
+// 4G-like link, three runs each (a run takes three first loads of each build). Prints ratios to
+// references measured in the same run: the first load to the blank app's, a search keystroke to
+// filtering the same names, the list, the detail and the statement to fetching their rows. The
+// machine's load is printed with them.
 // `npm run bench:web -- --before <commit>` (more than once for more) also builds that commit of
 // the app and measures it beside this one, turn about, so that before and after meet the same
 // load on a shared machine.
@@ -27,6 +28,8 @@ import { BEFORE, RATES, RUNS, freePort, load, median } from './web/runSettings.m
 const root = resolve(import.meta.dirname, '..');
 // SENETRA_BENCH_FIRST_LOAD=1 measures the first loads alone (more runs of them in the same time).
 const FIRST_LOAD_ONLY = process.env.SENETRA_BENCH_FIRST_LOAD === '1';
+/** First loads of each build (and of the blank app) in a run; the middle one counts. */
+const FIRST_LOADS = 3;
 
 const fixed = (n, digits = 2) => n.toFixed(digits);
 const kb = (bytes) => `${Math.round(bytes / 1024)} KB`;
@@ -42,7 +45,11 @@ function ratioLine(label, runs, pick) {
 function report(runs) {
   const last = runs.at(-1);
   console.log(
-    ratioLine('first load to the sign-in form / blank app', runs, (r) => [r.app.ms, r.blank.ms]),
+    ratioLine(
+      `first load to the sign-in form / blank app (each run the middle of ${FIRST_LOADS})`,
+      runs,
+      (r) => [r.app.ms, r.blank.ms],
+    ),
   );
   console.log(
     `  first-load JS ${kb(last.app.scripts)} / ${kb(last.blank.scripts)} gzipped = ${fixed(last.app.scripts / last.blank.scripts)}x; first screen downloads ${kb(last.app.total)} / ${kb(last.blank.total)} = ${fixed(last.app.total / last.blank.total)}x`,
@@ -136,14 +143,23 @@ async function main() {
     for (const rate of RATES) {
       const runs = builds.map(() => []);
       for (let i = 0; i < RUNS; i += 1) {
-        // The first loads take turns leading, so that none always meets a warmer machine.
+        // The first loads take turns leading, so that none always meets a warmer machine. One
+        // takes a second or two and scatters by a third from one to the next: a run takes
+        // FIRST_LOADS of each, turn about, and keeps the middle one of each.
         const loads = [
           ...builds.map((build) => () => firstLoad(browser, rate, build.url, 'auth-submit')),
           () => firstLoad(browser, rate, blankSite.url, 'blank-submit'),
         ];
+        const samples = loads.map(() => []);
+        for (let j = 0; j < FIRST_LOADS; j += 1) {
+          for (const k of loads.map((_, n) => (n + i + j) % loads.length)) {
+            samples[k].push(await loads[k]());
+          }
+        }
+        const loaded = samples.map(
+          (taken) => [...taken].sort((a, b) => a.ms - b.ms)[Math.floor(FIRST_LOADS / 2)],
+        );
         const order = loads.map((_, k) => (k + i) % loads.length);
-        const loaded = [];
-        for (const k of order) loaded[k] = await loads[k]();
         const blank = loaded.at(-1);
         for (const b of order.filter((k) => k < builds.length)) {
           const ledger = FIRST_LOAD_ONLY
