@@ -30,11 +30,10 @@ export function fetchAllScreenCode() {
     screensRun = true;
     for (const key of SCREEN_KEYS) {
       await nextTurn();
-      // A module that fails fails again when its screen is shown, and shows there.
       try {
         files(key);
       } catch {
-        continue;
+        // A module that fails fails again when its screen is shown, and shows there.
       }
     }
   }, fetchFailed);

@@ -161,8 +161,8 @@ async function idRanges(
   const width = Math.ceil((maxId - lastId) / cuts);
   const tasks = Array.from({ length: cuts }, (_, i) => () => {
     const low = lastId + i * width;
-    const top = Math.min(low + width, maxId);
-    return pagesAfter(read, order, byIdAfter, { [KEY_COLUMN]: low }, pageSize, top);
+    const bound = Math.min(low + width, maxId);
+    return pagesAfter(read, order, byIdAfter, { [KEY_COLUMN]: low }, pageSize, bound);
   });
   const [ranges, added] = await Promise.all([
     inTurns(tasks, CONCURRENT_PAGES),
